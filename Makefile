@@ -1,0 +1,36 @@
+SHELL := /bin/bash
+export EXPO_NO_TELEMETRY := 1
+
+# Debian packages that the tests and benchmarks need.
+DEBIAN_PACKAGES :=
+
+WORKSPACES := app service sim
+LOCKSTAMP := node_modules/.package-lock.json
+
+.PHONY: install test typecheck lint unit web bench
+
+$(LOCKSTAMP): package.json package-lock.json $(WORKSPACES:%=%/package.json)
+	npm ci
+	@touch $@
+
+install: $(LOCKSTAMP)
+	@scripts/debian-packages.sh $(DEBIAN_PACKAGES)
+
+typecheck: install
+	npm run typecheck --workspaces --if-present
+
+lint: install
+	npx eslint .
+	npx prettier --check .
+
+unit: install
+	npm test --workspaces --if-present
+
+# The browser build must keep building.
+web: install
+	npm run build:web -w app
+
+test: typecheck lint unit web
+
+bench: install
+	npm run bench --workspaces --if-present

@@ -1,0 +1,8 @@
+const base = require('./jest.config');
+
+/** Benchmarks run under the same transforms and native-module mocks as the tests. */
+module.exports = {
+  ...base,
+  testMatch: ['<rootDir>/src/**/*.bench.ts?(x)', '<rootDir>/bench/**/*.bench.ts?(x)'],
+  testTimeout: 600000,
+};

@@ -1,0 +1,13 @@
+const expoPreset = require('jest-expo/jest-preset');
+
+/** @type {import('jest').Config} */
+module.exports = {
+  preset: 'jest-expo',
+  setupFiles: ['<rootDir>/jest.setup.js'],
+  testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+  transformIgnorePatterns: [
+    // jest-expo's own list, plus the ESM-only packages we use.
+    expoPreset.transformIgnorePatterns[0].replace('(?!(', '(?!(react-redux|uuid|'),
+    ...expoPreset.transformIgnorePatterns.slice(1),
+  ],
+};

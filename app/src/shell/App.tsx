@@ -1,0 +1,16 @@
+import { Provider } from 'react-redux';
+import { PersistGate } from 'redux-persist/integration/react';
+
+import { persistor, store } from '../state/store';
+import { RootView } from './RootView';
+
+/** Nothing is shown until the persisted state has been restored. */
+export default function App() {
+  return (
+    <Provider store={store}>
+      <PersistGate persistor={persistor} loading={null}>
+        <RootView />
+      </PersistGate>
+    </Provider>
+  );
+}

@@ -1,0 +1,65 @@
+import type {
+  CloudProgram,
+  LocalProgram,
+  PeripheralRecord,
+  ProgramPlace,
+  UserRecord,
+} from './types';
+
+export const UPDATEBLUETOOTH = 'UPDATEBLUETOOTH';
+export const BINDINGDRIVER = 'BINDINGDRIVER';
+export const AUTHUPDATE = 'AUTHUPDATE';
+export const AUTHDELETE = 'AUTHDELETE';
+export const ADDPROGRAM = 'ADDPROGRAM';
+export const UPDATEPROGRAM = 'UPDATEPROGRAM';
+export const NEWPROGRAM = 'NEWPROGRAM';
+export const DELETEPROGRAM = 'DELETEPROGRAM';
+export const NEWUSERPROGRAM = 'NEWUSERPROGRAM';
+export const UPDATEUSERPROGRAMLIST = 'UPDATEUSERPROGRAMLIST';
+export const UPDATEPROGRAMPLACE = 'UPDATEPROGRAMPLACE';
+export const CHANGESTYLE = 'CHANGESTYLE';
+export const SAVEOFFICEPROGRAM = 'SAVEOFFICEPROGRAM';
+
+export type UpdateBlueToothAction = {
+  type: typeof UPDATEBLUETOOTH;
+  bluetoothStatus: string;
+  connectedDriver: PeripheralRecord | null;
+  driverList: PeripheralRecord[];
+};
+export type BindingDriverAction = { type: typeof BINDINGDRIVER; driver: PeripheralRecord | null };
+export type AuthUpdateAction = { type: typeof AUTHUPDATE; user: UserRecord | null };
+export type AuthDeleteAction = { type: typeof AUTHDELETE };
+export type AddProgramAction = { type: typeof ADDPROGRAM; program: LocalProgram };
+export type UpdateProgramAction = {
+  type: typeof UPDATEPROGRAM;
+  program: Partial<LocalProgram>;
+  programId?: number;
+};
+export type NewProgramAction = { type: typeof NEWPROGRAM; programId?: number };
+export type DeleteProgramAction = { type: typeof DELETEPROGRAM; programId: number };
+export type NewUserProgramAction = { type: typeof NEWUSERPROGRAM; userProgramId?: number };
+export type UpdateUserProgramListAction = {
+  type: typeof UPDATEUSERPROGRAMLIST;
+  userProgramList: CloudProgram[];
+};
+export type UpdateProgramPlaceAction = {
+  type: typeof UPDATEPROGRAMPLACE;
+  programPlace: Partial<ProgramPlace>;
+};
+export type ChangeStyleAction = { type: typeof CHANGESTYLE; styleName: string };
+export type SaveOfficeProgramAction = { type: typeof SAVEOFFICEPROGRAM; officeProgram: unknown };
+
+export type AppAction =
+  | UpdateBlueToothAction
+  | BindingDriverAction
+  | AuthUpdateAction
+  | AuthDeleteAction
+  | AddProgramAction
+  | UpdateProgramAction
+  | NewProgramAction
+  | DeleteProgramAction
+  | NewUserProgramAction
+  | UpdateUserProgramListAction
+  | UpdateProgramPlaceAction
+  | ChangeStyleAction
+  | SaveOfficeProgramAction;

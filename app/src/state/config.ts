@@ -1,0 +1,51 @@
+/**
+ * Settings fixed when the app is built, and the table of robot editions.
+ */
+
+/** The local service in development; a deployment sets its HTTPS address at build time. */
+const LOCAL_SERVICE = 'http://127.0.0.1:8787';
+
+/** Base address of the cloud service. Paths, which begin with "/", are appended directly. */
+export const DATAHOST: string = (process.env.EXPO_PUBLIC_DATAHOST || LOCAL_SERVICE).replace(
+  /\/+$/,
+  '',
+);
+
+export const DEV = false;
+export const PRO = false;
+
+export type ModelRow = { programModal: number; id: string; name: string };
+
+export const MODAL: readonly ModelRow[] = [
+  { programModal: 1, id: 'K1', name: '基础版' },
+  { programModal: 3, id: 'K3', name: '进阶版' },
+  { programModal: 5, id: 'K5', name: '烧录版' },
+];
+
+/** Codes 2 and 4 are older spellings of 1 and 3; anything else names no edition. */
+function modelRow(code: unknown): ModelRow | undefined {
+  switch (code) {
+    case 1:
+    case 2:
+      return MODAL[0];
+    case 3:
+    case 4:
+      return MODAL[1];
+    case 5:
+      return MODAL[2];
+    default:
+      return undefined;
+  }
+}
+
+export function getModalName(code: unknown = 1): string | undefined {
+  return modelRow(code)?.name;
+}
+
+export function getModalID(code: unknown = 1): string | undefined {
+  return modelRow(code)?.id;
+}
+
+export function getProgramModal(code: unknown = 1): number | undefined {
+  return modelRow(code)?.programModal;
+}

@@ -1,0 +1,78 @@
+import { combineReducers, legacy_createStore as createStore, type Reducer } from 'redux';
+import {
+  createMigrate,
+  persistReducer,
+  persistStore,
+  type MigrationManifest,
+  type PersistConfig,
+  type PersistedState,
+} from 'redux-persist';
+
+import type { KeyValueStore } from '../platform/keyValueStore';
+import type { AppAction } from './actionTypes';
+import { auth } from './auth';
+import { backgroundstyle } from './backgroundstyle';
+import { bluetooth } from './bluetooth';
+import { officeProgram } from './officeProgram';
+import { program } from './program';
+import { createSliceStorage } from './sliceStorage';
+
+/**
+ * The persisted schema's version. Raise it with a migration in `migrations` whenever a
+ * stored record changes shape; a migration gets each slice whole, program lists included.
+ */
+export const PERSIST_VERSION = 1;
+export const migrations: MigrationManifest = {};
+
+export type PersistSchema = { version: number; migrations: MigrationManifest };
+
+/**
+ * Each slice is stored under its own key, large program lists under keys of their own.
+ * The whole state is not written a second time under "root": the slice records already
+ * hold all of it, and writing it again would rewrite every local program on each edit.
+ */
+const SEPARATE_FIELDS = { program: ['programList', 'userProgramList'] } as const;
+
+export function createAppStore(
+  kv: KeyValueStore,
+  schema: PersistSchema = { version: PERSIST_VERSION, migrations },
+) {
+  const storage = createSliceStorage(kv, SEPARATE_FIELDS);
+  const migrate = createMigrate(schema.migrations);
+
+  function persisted<S>(key: string, reducer: Reducer<S, AppAction>) {
+    const config = {
+      key,
+      keyPrefix: '',
+      storage,
+      version: schema.version,
+      serialize: false,
+      deserialize: false,
+      // No time limit: a restore that gave up would start on defaults and then write
+      // them over the learner's stored programs.
+      timeout: 0,
+      migrate: (state: PersistedState, version: number) =>
+        migrate(state, version).catch((err: unknown) => {
+          storage.guard(key);
+          console.log(`stored ${key} could not be migrated, keeping it untouched: ${String(err)}`);
+          throw err;
+        }),
+    };
+    return persistReducer<S, AppAction>(config as PersistConfig<S>, reducer);
+  }
+
+  const rootReducer = combineReducers({
+    bluetooth: persisted('bluetooth', bluetooth),
+    backgroundstyle: persisted('backgroundstyle', backgroundstyle),
+    auth: persisted('auth', auth),
+    program: persisted('program', program),
+    officeProgram: persisted('officeProgram', officeProgram),
+  });
+
+  const store = createStore(rootReducer);
+  const persistor = persistStore(store);
+  return { store, persistor };
+}
+
+export type AppStore = ReturnType<typeof createAppStore>['store'];
+export type RootState = ReturnType<AppStore['getState']>;

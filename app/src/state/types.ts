@@ -1,0 +1,67 @@
+/** A discovered robot, kept whole as the Bluetooth client reported it. */
+export type PeripheralRecord = { id: string; name?: string; [field: string]: unknown };
+
+/** The signed-in user, kept whole as the service returned it. */
+export type UserRecord = {
+  loginName?: string;
+  userSchool?: string;
+  userBirthday?: string;
+  [field: string]: unknown;
+};
+
+/** A program saved on the phone by a signed-out user. */
+export type LocalProgram = {
+  programName: string;
+  programImage: string;
+  programCode: string;
+  programModal: number;
+  addTime: number;
+  updateTime?: number;
+  [field: string]: unknown;
+};
+
+/** A program of the signed-in user, as the service lists it. */
+export type CloudProgram = {
+  userProgramId: number | string;
+  userProgramName: string;
+  userProgramImage: string;
+  userProgramCode: string;
+  userProgramModal: number;
+  [field: string]: unknown;
+};
+
+/** Where the program open in the programming screen is stored: nowhere yet, locally, or in the cloud. */
+export type PlaceType = 0 | 1 | 2;
+
+export type ProgramPlace = {
+  type: PlaceType;
+  index: number;
+  programModal: number;
+  programCode: string;
+  programName: string;
+  programImage: string;
+  isSave: boolean;
+  [field: string]: unknown;
+};
+
+export type BluetoothState = {
+  bluetoothStatus: string;
+  driverList: PeripheralRecord[];
+  connectedDriver: PeripheralRecord | null;
+  bindingDriver: PeripheralRecord | null;
+};
+
+export type BackgroundStyleState = { styleName: string };
+
+export type AuthState = { user: UserRecord | null };
+
+export type ProgramState = {
+  lastProgramModal: number;
+  programId: number;
+  programList: LocalProgram[];
+  userProgramId: number;
+  userProgramList: CloudProgram[];
+  programPlace: ProgramPlace;
+};
+
+export type OfficeProgramState = { officeProgram: unknown };
