@@ -200,8 +200,18 @@ const lists = category('列表', 'list_category', [
   block('lists_setIndex'),
 ]);
 
-const variables = { kind: 'category', name: '变量', categorystyle: 'variable_category', custom: 'VARIABLE' } as Item;
-const functions = { kind: 'category', name: '函数', categorystyle: 'procedure_category', custom: 'PROCEDURE' } as Item;
+const variables = {
+  kind: 'category',
+  name: '变量',
+  categorystyle: 'variable_category',
+  custom: 'VARIABLE',
+} as Item;
+const functions = {
+  kind: 'category',
+  name: '函数',
+  categorystyle: 'procedure_category',
+  custom: 'PROCEDURE',
+} as Item;
 
 function toolbox(advanced: boolean): Blockly.utils.toolbox.ToolboxDefinition {
   return {

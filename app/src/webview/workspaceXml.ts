@@ -45,6 +45,19 @@ export function pruneUnknownBlocks(root: Element): string[] {
 }
 
 /**
+ * Parses a workspace text strictly. (Blockly's own parser falls back to HTML, which would
+ * quietly load a truncated program in part.)
+ */
+function parseXml(text: string): Element {
+  const document = new DOMParser().parseFromString(text, 'text/xml');
+  const root = document.documentElement;
+  if (document.getElementsByTagName('parsererror').length || root.localName !== 'xml') {
+    throw new Error('not a workspace');
+  }
+  return root;
+}
+
+/**
  * Replaces the workspace with the one in the XML text; an empty text gives an empty workspace.
  * Text that is no workspace leaves the workspace empty rather than half loaded.
  */
@@ -52,7 +65,7 @@ export function loadWorkspaceXml(workspace: Blockly.Workspace, text: string): Lo
   workspace.clear();
   if (!text.trim()) return { ok: true, skipped: [] };
   try {
-    const root = Blockly.utils.xml.textToDom(text);
+    const root = parseXml(text);
     const skipped = pruneUnknownBlocks(root);
     Blockly.Xml.domToWorkspace(root, workspace);
     return { ok: true, skipped };

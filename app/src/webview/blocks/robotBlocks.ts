@@ -122,10 +122,7 @@ export const robotBlocks = [
   // Displays
   command('robot_segment', DISPLAY, '数码管 %1 显示 %2', [port, number('NUMBER')]),
   {
-    ...command('robot_latticeLEDs', DISPLAY, '点阵屏 %1 显示 %2', [
-      port,
-      { type: 'input_dummy' },
-    ]),
+    ...command('robot_latticeLEDs', DISPLAY, '点阵屏 %1 显示 %2', [port, { type: 'input_dummy' }]),
     message1: '%1',
     args1: [{ type: 'field_dot_grid', name: 'DOTS', width: 16, height: 16, fieldHeight: 96 }],
     inputsInline: false,
@@ -155,9 +152,7 @@ export const robotBlocks = [
   ]),
 
   // Infrared
-  reporter('robot_infraredRemote', INFRARED, 'Boolean', '红外遥控 按下编码 %1', [
-    number('CODE'),
-  ]),
+  reporter('robot_infraredRemote', INFRARED, 'Boolean', '红外遥控 按下编码 %1', [number('CODE')]),
   reporter('robot_infraredRemoteKey', INFRARED, 'Number', '红外遥控 按键编码'),
   command('robot_sendInfraredRemote', INFRARED, '红外发射 编码 %1', [number('CODE')]),
   reporter('robot_getInfraredKey', INFRARED, 'Number', '红外接收 %1 按键编码', [port]),
@@ -171,14 +166,8 @@ export const robotBlocks = [
   command('robot_motor', SERVO, '电机 %1 速度 %2', [port, number('SPEED')]),
 
   // Extension board
-  command('robot_servo180M', BOARD, '扩展板 180°舵机 %1 转到 %2 度', [
-    boardPort,
-    number('ANGLE'),
-  ]),
-  command('robot_servo270M', BOARD, '扩展板 270°舵机 %1 转到 %2 度', [
-    boardPort,
-    number('ANGLE'),
-  ]),
+  command('robot_servo180M', BOARD, '扩展板 180°舵机 %1 转到 %2 度', [boardPort, number('ANGLE')]),
+  command('robot_servo270M', BOARD, '扩展板 270°舵机 %1 转到 %2 度', [boardPort, number('ANGLE')]),
   command('robot_servo360M', BOARD, '扩展板 360°舵机 %1 速度 %2', [boardPort, number('SPEED')]),
   command('robot_motorM', BOARD, '扩展板 电机 %1 速度 %2', [boardPort, number('SPEED')]),
   command('robot_allServoM', BOARD, '扩展板 同时设置 %1', [input('LIST', 'Array')]),

@@ -5,7 +5,8 @@ import { workspaceFrom } from '../testing/workspaces';
 import { arduinoSketch } from './arduinoSketch';
 import { codeViewText } from './codeView';
 
-const xml = (body: string) => `<xml xmlns="https://developers.google.com/blockly/xml">${body}</xml>`;
+const xml = (body: string) =>
+  `<xml xmlns="https://developers.google.com/blockly/xml">${body}</xml>`;
 const start = (body: string, at = 0) =>
   `<block type="event_start" id="start${at}" x="${at}" y="0"><statement name="DO">${body}</statement></block>`;
 const stop = '<block type="robot_stop"></block>';

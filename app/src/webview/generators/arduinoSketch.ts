@@ -10,7 +10,6 @@ import { commentLines, nameComment } from './literals';
 
 export { Order } from './arduinoOrder';
 
-
 const RESERVED = [
   'alignas,alignof,and,asm,auto,bool,break,case,catch,char,class,const,constexpr,continue',
   'decltype,default,delete,do,double,else,enum,explicit,export,extern,false,float,for,friend',
@@ -47,7 +46,9 @@ export class ArduinoGenerator extends Blockly.CodeGenerator {
 
   override scrub_(block: Blockly.Block, code: string, thisOnly = false): string {
     const comment = block.outputConnection?.targetConnection ? null : block.getCommentText();
-    const next = thisOnly ? '' : (this.blockToCode(block.nextConnection?.targetBlock() ?? null) as string);
+    const next = thisOnly
+      ? ''
+      : (this.blockToCode(block.nextConnection?.targetBlock() ?? null) as string);
     return (comment ? commentLines(comment) : '') + code + next;
   }
 

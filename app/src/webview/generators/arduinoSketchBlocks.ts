@@ -127,16 +127,28 @@ export const num_servo_value = numberValue;
 export function math_arithmetic(b: B, g: G): Value {
   switch (b.getFieldValue('OP')) {
     case 'MINUS':
-      return [`${arg(b, g, 'A', Order.ADDITIVE)} - ${arg(b, g, 'B', Order.MULTIPLICATIVE)}`, Order.ADDITIVE];
+      return [
+        `${arg(b, g, 'A', Order.ADDITIVE)} - ${arg(b, g, 'B', Order.MULTIPLICATIVE)}`,
+        Order.ADDITIVE,
+      ];
     case 'MULTIPLY':
-      return [`${arg(b, g, 'A', Order.MULTIPLICATIVE)} * ${arg(b, g, 'B', Order.PREFIX)}`, Order.MULTIPLICATIVE];
+      return [
+        `${arg(b, g, 'A', Order.MULTIPLICATIVE)} * ${arg(b, g, 'B', Order.PREFIX)}`,
+        Order.MULTIPLICATIVE,
+      ];
     case 'DIVIDE':
       // As on the phone, dividing whole numbers keeps the fraction.
-      return [`${arg(b, g, 'A', Order.MULTIPLICATIVE)} / (double)(${arg(b, g, 'B')})`, Order.MULTIPLICATIVE];
+      return [
+        `${arg(b, g, 'A', Order.MULTIPLICATIVE)} / (double)(${arg(b, g, 'B')})`,
+        Order.MULTIPLICATIVE,
+      ];
     case 'POWER':
       return [`pow(${arg(b, g, 'A')}, ${arg(b, g, 'B')})`, Order.POSTFIX];
     default:
-      return [`${arg(b, g, 'A', Order.ADDITIVE)} + ${arg(b, g, 'B', Order.ADDITIVE)}`, Order.ADDITIVE];
+      return [
+        `${arg(b, g, 'A', Order.ADDITIVE)} + ${arg(b, g, 'B', Order.ADDITIVE)}`,
+        Order.ADDITIVE,
+      ];
   }
 }
 
@@ -193,7 +205,12 @@ export function procedures_defreturn(b: B, g: G): null {
   const prototype = `${type} ${name}(${params.join(', ')})`;
   const comment = b.getCommentText();
   const heading = nameComment(name, b.getFieldValue('NAME')).trimStart();
-  g.defineFunction(name, prototype, body, (heading ? `${heading}\n` : '') + (comment ? commentLines(comment) : ''));
+  g.defineFunction(
+    name,
+    prototype,
+    body,
+    (heading ? `${heading}\n` : '') + (comment ? commentLines(comment) : ''),
+  );
   return null;
 }
 

@@ -74,7 +74,12 @@ async function run(text: string): Promise<{ calls: Call[]; evil: number }> {
   const finished = new Promise<void>((resolve) => (done = resolve));
   const ble = new Proxy(
     {},
-    { get: (_target, operation: string) => async (...args: unknown[]) => void calls.push([operation, ...args]) },
+    {
+      get:
+        (_target, operation: string) =>
+        async (...args: unknown[]) =>
+          void calls.push([operation, ...args]),
+    },
   );
   const p = {
     run: () => void running++,

@@ -59,7 +59,7 @@ const RESERVED = [
   'ble,p,programRun,window,runId,thread',
 ].join(',');
 
-const RUN_ID = "var runId = Date.now().toString(36) + Math.random().toString(36).slice(2);";
+const RUN_ID = 'var runId = Date.now().toString(36) + Math.random().toString(36).slice(2);';
 
 const THREAD = `async function thread(name, body) {
   try {
@@ -83,7 +83,9 @@ export class ProgramTextGenerator extends JavascriptGenerator {
     super('ProgramText');
     this.RESERVED_WORDS_ = RESERVED;
     this.INFINITE_LOOP_TRAP = 'await ble.checkRun();\n';
-    for (const type of STANDARD) this.forBlock[type] = javascriptGenerator.forBlock[type];
+    // Blockly's generators take any JavaScript generator; this one is one.
+    const standard = javascriptGenerator.forBlock as unknown as typeof this.forBlock;
+    for (const type of STANDARD) this.forBlock[type] = standard[type];
     Object.assign(this.forBlock, blockGenerators);
   }
 
@@ -103,7 +105,9 @@ export class ProgramTextGenerator extends JavascriptGenerator {
 
   override scrub_(block: Blockly.Block, code: string, thisOnly = false): string {
     const comment = block.outputConnection?.targetConnection ? null : block.getCommentText();
-    const next = thisOnly ? '' : (this.blockToCode(block.nextConnection?.targetBlock() ?? null) as string);
+    const next = thisOnly
+      ? ''
+      : (this.blockToCode(block.nextConnection?.targetBlock() ?? null) as string);
     return (comment ? commentLines(comment) : '') + code + next;
   }
 
