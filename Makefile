@@ -2,12 +2,12 @@ SHELL := /bin/bash
 export EXPO_NO_TELEMETRY := 1
 
 # Debian packages that the tests and benchmarks need.
-DEBIAN_PACKAGES :=
+DEBIAN_PACKAGES := chromium gcc-avr avr-libc arduino-core-avr
 
 WORKSPACES := app service sim
 LOCKSTAMP := node_modules/.package-lock.json
 
-.PHONY: install test typecheck lint unit web bench
+.PHONY: install test typecheck lint page unit web bench
 
 $(LOCKSTAMP): package.json package-lock.json $(WORKSPACES:%=%/package.json)
 	npm ci
@@ -23,14 +23,18 @@ lint: install
 	npx eslint .
 	npx prettier --check .
 
-unit: install
+# The block editor page, which the app's tests, the browser build and the benchmarks load.
+page: install
+	npm run build:page -w app
+
+unit: install page
 	npm test --workspaces --if-present
 
 # The browser build must keep building.
-web: install
+web: install page
 	npm run build:web -w app
 
 test: typecheck lint unit web
 
-bench: install
+bench: install page
 	npm run bench --workspaces --if-present
