@@ -47,7 +47,12 @@ export async function buildApp(options: AppOptions) {
 
   // The browser build of the app calls from its own origin. Sign-in travels in the `token`
   // header, never in cookies, so no other site can act for a learner through these headers.
-  await app.register(cors, { origin: '*', methods: ['POST', 'GET'], exposedHeaders: [TOKEN_HEADER], maxAge: 600 });
+  await app.register(cors, {
+    origin: '*',
+    methods: ['POST', 'GET'],
+    exposedHeaders: [TOKEN_HEADER],
+    maxAge: 600,
+  });
   await app.register(helmet, { crossOriginResourcePolicy: { policy: 'cross-origin' } });
   await app.register(auth);
   await app.register(rateLimits, { table: options.rateLimits ?? RATE_LIMITS });

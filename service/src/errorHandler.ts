@@ -32,7 +32,9 @@ export function installErrorHandler(app: FastifyInstance): void {
       return reply.code(200).send(refusal(Code.REQUEST_TOO_LARGE, '请求内容过大'));
     }
     if (status >= 400 && status < 500) {
-      return reply.code(200).send(refusal(Code.INVALID_REQUEST, '请求格式不正确，请发送 JSON 对象'));
+      return reply
+        .code(200)
+        .send(refusal(Code.INVALID_REQUEST, '请求格式不正确，请发送 JSON 对象'));
     }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send(refusal(Code.INTERNAL, '服务器内部错误，请稍后再试'));

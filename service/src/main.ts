@@ -7,8 +7,9 @@ import { readSettings } from './settings';
 /** Starts the service as the environment configures it, with the example library loaded. */
 async function main() {
   const settings = readSettings();
-  const { db, dialect } = openDatabase(settings);
-  await migrateToLatest(db, dialect);
+  const handle = openDatabase(settings);
+  const { db, dialect } = handle;
+  await migrateToLatest(handle);
   await seedLibrary(db, dialect);
   const app = await buildApp({ db, dialect, logger: true, trustProxy: settings.trustProxy });
   app.addHook('onClose', () => db.destroy());

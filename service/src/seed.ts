@@ -6,9 +6,10 @@ import { readSettings } from './settings';
 /** Loads service/examples (or the folder given) into the database the environment names. */
 async function seed() {
   const folder = process.argv[2] ?? EXAMPLES_DIR;
-  const { db, dialect } = openDatabase(readSettings());
+  const handle = openDatabase(readSettings());
+  const { db, dialect } = handle;
   try {
-    await migrateToLatest(db, dialect);
+    await migrateToLatest(handle);
     const { classes, examples } = await seedLibrary(db, dialect, folder);
     console.log(`example library: ${classes} classes, ${examples} examples from ${folder}`);
   } finally {

@@ -11,7 +11,8 @@ export type Dialect = 'sqlite' | 'postgres';
 
 export type Db = Kysely<Database>;
 
-export type DatabaseHandle = { db: Db; dialect: Dialect };
+/** `schema` is set when the tables live in a PostgreSQL schema other than the default. */
+export type DatabaseHandle = { db: Db; dialect: Dialect; schema?: string };
 
 export const SQLITE_FILE = 'service.sqlite';
 
@@ -30,7 +31,10 @@ function openSqlite(file: string): DatabaseHandle {
   database.pragma('foreign_keys = ON');
   // Another process (a seeding run, a second instance) may hold the write lock for a moment.
   database.pragma('busy_timeout = 5000');
-  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database }) }), dialect: 'sqlite' };
+  return {
+    db: new Kysely<Database>({ dialect: new SqliteDialect({ database }) }),
+    dialect: 'sqlite',
+  };
 }
 
 const INT8 = 20;
@@ -47,5 +51,9 @@ function openPostgres(connectionString: string, schema?: string): DatabaseHandle
     },
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   });
-  return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
+  return {
+    db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
+    dialect: 'postgres',
+    schema,
+  };
 }

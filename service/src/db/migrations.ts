@@ -1,6 +1,6 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 
-import type { Db, Dialect } from './database';
+import type { DatabaseHandle, Dialect } from './database';
 
 /**
  * The one set of migrations, for SQLite and PostgreSQL alike. Append new steps; never edit one
@@ -35,7 +35,11 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .addColumn('expires_at', 'bigint', (c) => c.notNull())
           .execute();
         await db.schema.createIndex('sessions_user').on('sessions').column('user_id').execute();
-        await db.schema.createIndex('sessions_expiry').on('sessions').column('expires_at').execute();
+        await db.schema
+          .createIndex('sessions_expiry')
+          .on('sessions')
+          .column('expires_at')
+          .execute();
 
         await db.schema
           .createTable('reset_grants')
@@ -107,16 +111,21 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .addColumn('count', 'integer', (c) => c.notNull())
           .addColumn('reset_at', 'bigint', (c) => c.notNull())
           .execute();
-        await db.schema.createIndex('rate_limits_reset').on('rate_limits').column('reset_at').execute();
+        await db.schema
+          .createIndex('rate_limits_reset')
+          .on('rate_limits')
+          .column('reset_at')
+          .execute();
       },
     },
   };
 }
 
 /** Brings the database up to the newest schema; safe to run from several instances at once. */
-export async function migrateToLatest(db: Db, dialect: Dialect): Promise<void> {
+export async function migrateToLatest({ db, dialect, schema }: DatabaseHandle): Promise<void> {
   const provider: MigrationProvider = { getMigrations: async () => migrations(dialect) };
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  const migrator = new Migrator({ db, provider, migrationTableSchema: schema });
+  const { error, results } = await migrator.migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName;
     throw new Error(`database migration ${failed ?? ''} failed: ${String(error)}`);

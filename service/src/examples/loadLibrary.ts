@@ -60,7 +60,8 @@ async function loadExample(dir: string, stem: string): Promise<LibraryExample> {
   const code = await fs.readFile(xmlFile, 'utf8').catch(() => {
     throw new Error(`${file}: its workspace ${xmlFile} is missing`);
   });
-  if (!code.trim().startsWith('<xml')) throw new Error(`${xmlFile}: not a workspace <xml> document`);
+  if (!code.trim().startsWith('<xml'))
+    throw new Error(`${xmlFile}: not a workspace <xml> document`);
   return {
     name: text(meta, 'name', file, true),
     comments: text(meta, 'comments', file),
@@ -77,7 +78,8 @@ async function loadImage(dir: string, image: unknown, file: string) {
     throw new Error(`${file}: "image" must name a picture file in the same folder`);
   }
   const type = IMAGE_TYPES[path.extname(image).toLowerCase()];
-  if (!type) throw new Error(`${file}: "image" must be one of ${Object.keys(IMAGE_TYPES).join(' ')}`);
+  if (!type)
+    throw new Error(`${file}: "image" must be one of ${Object.keys(IMAGE_TYPES).join(' ')}`);
   const data = await fs.readFile(path.join(dir, image)).catch(() => {
     throw new Error(`${file}: its picture ${image} is missing`);
   });
@@ -87,7 +89,9 @@ async function loadImage(dir: string, image: unknown, file: string) {
 function ordered(names: string[]): string[] {
   return names
     .filter((n) => ORDERED.test(n))
-    .sort((a, b) => Number(ORDERED.exec(a)![1]) - Number(ORDERED.exec(b)![1]) || a.localeCompare(b));
+    .sort(
+      (a, b) => Number(ORDERED.exec(a)![1]) - Number(ORDERED.exec(b)![1]) || a.localeCompare(b),
+    );
 }
 
 async function readJson(file: string): Promise<Record<string, unknown>> {
@@ -103,7 +107,12 @@ async function readJson(file: string): Promise<Record<string, unknown>> {
   return value as Record<string, unknown>;
 }
 
-function text(meta: Record<string, unknown>, field: string, file: string, required = false): string {
+function text(
+  meta: Record<string, unknown>,
+  field: string,
+  file: string,
+  required = false,
+): string {
   const value = meta[field] ?? '';
   if (typeof value !== 'string' || (required && value.trim() === '')) {
     throw new Error(`${file}: "${field}" must be ${required ? 'a non-empty' : 'a'} text`);

@@ -31,6 +31,7 @@ export function presentedToken(request: FastifyRequest): string | undefined {
 
 /** The user that `requireUser` let through; a route that forgot the preHandler fails loudly. */
 export function signedInUser(request: FastifyRequest): SessionUser {
-  if (!request.user) throw new Error(`${request.routeOptions.url} needs the requireUser preHandler`);
+  if (!request.user)
+    throw new Error(`${request.routeOptions.url} needs the requireUser preHandler`);
   return request.user;
 }

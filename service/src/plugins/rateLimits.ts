@@ -21,7 +21,10 @@ const MINUTE = 60_000;
  * name limits are what stop guessing one learner's password or security answers.
  */
 export const RATE_LIMITS: RateLimitTable = {
-  login: { perAddress: { max: 120, windowMs: MINUTE }, perName: { max: 10, windowMs: 15 * MINUTE } },
+  login: {
+    perAddress: { max: 120, windowMs: MINUTE },
+    perName: { max: 10, windowMs: 15 * MINUTE },
+  },
   registration: {
     perAddress: { max: 120, windowMs: MINUTE },
     perName: { max: 20, windowMs: MINUTE },
@@ -52,7 +55,11 @@ const SWEEP_EVERY = 256;
 function databaseStore(db: Db, clock: Clock): FastifyRateLimitStoreCtor {
   let calls = 0;
   return class DatabaseRateLimitStore {
-    incr(key: string, callback: (e: Error | null, r?: { current: number; ttl: number }) => void, timeWindow: number) {
+    incr(
+      key: string,
+      callback: (e: Error | null, r?: { current: number; ttl: number }) => void,
+      timeWindow: number,
+    ) {
       const now = clock();
       const expired = sql<boolean>`rate_limits.reset_at <= ${now}`;
       db.insertInto('rate_limits')
@@ -81,32 +88,38 @@ function databaseStore(db: Db, clock: Clock): FastifyRateLimitStoreCtor {
 export const rateLimits = fp(async (app: FastifyInstance, options: { table: RateLimitTable }) => {
   await app.register(rateLimit, { global: false, store: databaseStore(app.db, app.clock) });
 
-  app.decorate('limitRequests', (group: LimitGroup, nameOf?: (request: FastifyRequest) => string) => {
-    const rule = options.table[group];
-    const limiters = [
-      app.createRateLimit({
-        max: rule.perAddress.max,
-        timeWindow: rule.perAddress.windowMs,
-        keyGenerator: (request) => `${group}:address:${normalizeIP(request.ip)}`,
-      }),
-    ];
-    if (rule.perName && nameOf) {
-      limiters.push(
+  app.decorate(
+    'limitRequests',
+    (group: LimitGroup, nameOf?: (request: FastifyRequest) => string) => {
+      const rule = options.table[group];
+      const limiters = [
         app.createRateLimit({
-          max: rule.perName.max,
-          timeWindow: rule.perName.windowMs,
-          keyGenerator: (request) => `${group}:name:${nameOf(request)}`,
+          max: rule.perAddress.max,
+          timeWindow: rule.perAddress.windowMs,
+          keyGenerator: (request) => `${group}:address:${normalizeIP(request.ip)}`,
         }),
-      );
-    }
-    return async (request, reply) => {
-      for (const limiter of limiters) {
-        const result = await limiter(request);
-        if (!result.isAllowed && result.isExceeded) {
-          reply.header('retry-after', result.ttlInSeconds);
-          throw new Refusal(Code.TOO_MANY_REQUESTS, `操作过于频繁，请 ${result.ttlInSeconds} 秒后再试`);
-        }
+      ];
+      if (rule.perName && nameOf) {
+        limiters.push(
+          app.createRateLimit({
+            max: rule.perName.max,
+            timeWindow: rule.perName.windowMs,
+            keyGenerator: (request) => `${group}:name:${nameOf(request)}`,
+          }),
+        );
       }
-    };
-  });
+      return async (request, reply) => {
+        for (const limiter of limiters) {
+          const result = await limiter(request);
+          if (!result.isAllowed && result.isExceeded) {
+            reply.header('retry-after', result.ttlInSeconds);
+            throw new Refusal(
+              Code.TOO_MANY_REQUESTS,
+              `操作过于频繁，请 ${result.ttlInSeconds} 秒后再试`,
+            );
+          }
+        }
+      };
+    },
+  );
 });

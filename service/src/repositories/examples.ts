@@ -4,7 +4,10 @@ import type { Db, Dialect } from '../db/database';
 import type { NewOfficeProgram } from '../db/tables';
 import type { LibraryClass } from '../examples/loadLibrary';
 
-export type OfficeProgramClassRecord = { officeProgramClassId: number; officeProgramClassName: string };
+export type OfficeProgramClassRecord = {
+  officeProgramClassId: number;
+  officeProgramClassName: string;
+};
 
 export type OfficeProgramRecord = {
   officeProgramId: number;
@@ -79,7 +82,9 @@ export async function exampleImage(
     .select(['image_type', 'image_data'])
     .where('id', '=', programId)
     .executeTakeFirst();
-  return row?.image_type && row.image_data ? { type: row.image_type, data: row.image_data } : undefined;
+  return row?.image_type && row.image_data
+    ? { type: row.image_type, data: row.image_data }
+    : undefined;
 }
 
 /**

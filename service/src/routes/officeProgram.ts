@@ -7,10 +7,8 @@ import { GetOfficeProgramBody, ImageParams } from '../schemas/officeProgram';
 
 /** The example library; open to everyone, signed in or not. */
 export const officeProgramRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.post(
-    '/officeProgram/getOfficeProgramClass',
-    { schema: { body: EmptyBody } },
-    async () => ok({ officeProgramClassList: await listClasses(app.db) }),
+  app.post('/officeProgram/getOfficeProgramClass', { schema: { body: EmptyBody } }, async () =>
+    ok({ officeProgramClassList: await listClasses(app.db) }),
   );
 
   app.post(
@@ -34,8 +32,12 @@ export const officeProgramRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { params: ImageParams } },
     async (request, reply) => {
       const image = await exampleImage(app.db, request.params.officeProgramId);
-      if (!image) return reply.code(404).send({ code: Code.NO_SUCH_PATH, data: {}, msg: '图片不存在' });
-      return reply.type(image.type).header('cache-control', 'public, max-age=3600').send(image.data);
+      if (!image)
+        return reply.code(404).send({ code: Code.NO_SUCH_PATH, data: {}, msg: '图片不存在' });
+      return reply
+        .type(image.type)
+        .header('cache-control', 'public, max-age=3600')
+        .send(image.data);
     },
   );
 };

@@ -25,7 +25,9 @@ describe.each(testDialects)('accounts on %s', (dialect) => {
     });
 
   test('a name is checked, registered once, and signs in with a token and a clean record', async () => {
-    expect((await service.post('/user/registerCheck/app', { loginName: 'xiaoming' })).body.code).toBe(0);
+    expect(
+      (await service.post('/user/registerCheck/app', { loginName: 'xiaoming' })).body.code,
+    ).toBe(0);
     const first = await register({ userBirthday: '2012-03-07' });
     expect(first.body).toMatchObject({ code: 0, msg: '注册成功' });
 
@@ -33,9 +35,13 @@ describe.each(testDialects)('accounts on %s', (dialect) => {
       await service.post('/user/registerCheck/app', { loginName: 'xiaoming' }),
       await register({}),
     ];
-    for (const answer of taken) expect(answer.body).toMatchObject({ code: Code.NAME_TAKEN, msg: '该用户名已被注册' });
+    for (const answer of taken)
+      expect(answer.body).toMatchObject({ code: Code.NAME_TAKEN, msg: '该用户名已被注册' });
 
-    const login = await service.post('/user/login/app', { loginName: 'xiaoming', password: '123456' });
+    const login = await service.post('/user/login/app', {
+      loginName: 'xiaoming',
+      password: '123456',
+    });
     expect(login.status).toBe(200);
     expect(login.body.code).toBe(0);
     expect(login.body.data.user).toEqual({
@@ -46,7 +52,9 @@ describe.each(testDialects)('accounts on %s', (dialect) => {
     });
     const token = String(login.headers.token);
     expect(token).toMatch(/^[\w-]{40,}$/);
-    expect((await service.post('/user/checkloginstatus', {}, token)).body).toMatchObject({ code: 0 });
+    expect((await service.post('/user/checkloginstatus', {}, token)).body).toMatchObject({
+      code: 0,
+    });
 
     // Only digests are stored: neither the password nor the token appears in the database.
     const users = await service.database.db.selectFrom('users').selectAll().execute();
@@ -62,10 +70,26 @@ describe.each(testDialects)('accounts on %s', (dialect) => {
     ['a password of 7 characters', { password: '1234567' }, '密码必须为6位'],
     ['no school', { userSchool: '' }, '学校不能为空'],
     ['a school of 33 characters', { userSchool: '校'.repeat(33) }, '学校不能超过 32 个字符'],
-    ['a birthday that is no date', { userBirthday: 'yesterday' }, '生日的格式应为 年-月-日，例如 2012-3-7'],
-    ['a birthday that does not exist', { userBirthday: '2012-2-30' }, '生日必须是 1970-1-1 到今天之间的日期'],
-    ['a birthday before 1970', { userBirthday: '1969-12-31' }, '生日必须是 1970-1-1 到今天之间的日期'],
-    ['a birthday in the future', { userBirthday: '2030-1-1' }, '生日必须是 1970-1-1 到今天之间的日期'],
+    [
+      'a birthday that is no date',
+      { userBirthday: 'yesterday' },
+      '生日的格式应为 年-月-日，例如 2012-3-7',
+    ],
+    [
+      'a birthday that does not exist',
+      { userBirthday: '2012-2-30' },
+      '生日必须是 1970-1-1 到今天之间的日期',
+    ],
+    [
+      'a birthday before 1970',
+      { userBirthday: '1969-12-31' },
+      '生日必须是 1970-1-1 到今天之间的日期',
+    ],
+    [
+      'a birthday in the future',
+      { userBirthday: '2030-1-1' },
+      '生日必须是 1970-1-1 到今天之间的日期',
+    ],
   ])('registration refuses %s', async (_case, fields, msg) => {
     expect((await register(fields)).body).toEqual({ code: Code.INVALID_REQUEST, data: {}, msg });
     expect(await service.database.db.selectFrom('users').selectAll().execute()).toEqual([]);
@@ -88,7 +112,8 @@ describe.each(testDialects)('accounts on %s', (dialect) => {
 
   test('the login check tells no token, an unknown one and an expired one apart', async () => {
     const token = await service.signUp('xiaoming');
-    const check = async (t?: string) => (await service.post('/user/checkloginstatus', {}, t)).body.code;
+    const check = async (t?: string) =>
+      (await service.post('/user/checkloginstatus', {}, t)).body.code;
     expect(await check()).toBe(Code.NOT_SIGNED_IN);
     expect(await check('')).toBe(Code.NOT_SIGNED_IN);
     expect(await check('made-up-token')).toBe(Code.LOGIN_EXPIRED);
@@ -123,7 +148,11 @@ describe.each(testDialects)('accounts on %s', (dialect) => {
     ])('%s proves nothing', async (_case, fields) => {
       await service.signUp('xiaoming');
       const answer = await findpass(fields);
-      expect(answer.body).toEqual({ code: Code.RECOVERY_FAILED, data: {}, msg: '用户名、学校或生日不正确' });
+      expect(answer.body).toEqual({
+        code: Code.RECOVERY_FAILED,
+        data: {},
+        msg: '用户名、学校或生日不正确',
+      });
     });
 
     test('the grant sets the password once, only for its account, and signs the old sessions out', async () => {
@@ -134,11 +163,16 @@ describe.each(testDialects)('accounts on %s', (dialect) => {
       const grant = found.body.data.userId;
       expect(grant).toEqual(expect.stringMatching(/^[\w-]{40,}$/));
 
-      expect((await updatepass(grant)).body).toMatchObject({ code: 0, msg: '密码修改成功，请重新登录' });
+      expect((await updatepass(grant)).body).toMatchObject({
+        code: 0,
+        msg: '密码修改成功，请重新登录',
+      });
       expect(await canSignIn('xiaoming', '654321')).toBe(true);
       expect(await canSignIn('xiaoming', '123456')).toBe(false);
       expect(await canSignIn('xiaohong', '123456')).toBe(true);
-      expect((await service.post('/user/checkloginstatus', {}, oldToken)).body.code).toBe(Code.LOGIN_EXPIRED);
+      expect((await service.post('/user/checkloginstatus', {}, oldToken)).body.code).toBe(
+        Code.LOGIN_EXPIRED,
+      );
 
       // Used once, it is gone.
       expect((await updatepass(grant, '111111')).body.code).toBe(Code.RESET_GRANT_INVALID);

@@ -15,14 +15,11 @@ import {
   UpdatepassBody,
 } from '../schemas/user';
 
-const byLoginName = (request: { body: unknown }) => (request.body as { loginName: string }).loginName;
+const byLoginName = (request: { body: unknown }) =>
+  (request.body as { loginName: string }).loginName;
 
 export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.post(
-    '/user/checkloginstatus',
-    { preHandler: app.requireUser },
-    async () => ok({}, '已登录'),
-  );
+  app.post('/user/checkloginstatus', { preHandler: app.requireUser }, async () => ok({}, '已登录'));
 
   app.post(
     '/user/login/app',
@@ -61,7 +58,8 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { loginName, password, userSchool, userBirthday } = request.body;
       const now = app.clock();
       const birthday = normalBirthday(userBirthday, now);
-      if (!birthday) throw new Refusal(Code.INVALID_REQUEST, '生日必须是 1970-1-1 到今天之间的日期');
+      if (!birthday)
+        throw new Refusal(Code.INVALID_REQUEST, '生日必须是 1970-1-1 到今天之间的日期');
       const created = await createUser(app.db, {
         loginName,
         passwordHash: await hashPassword(password),

@@ -54,7 +54,8 @@ export async function startTestService(
   service.signUp = async (loginName, password = '123456') => {
     const fields = { loginName, password, userSchool: SCHOOL, userBirthday: BIRTHDAY };
     const registered = await service.post('/user/register/app', fields);
-    if (registered.body.code !== 0) throw new Error(`register ${loginName}: ${registered.body.msg}`);
+    if (registered.body.code !== 0)
+      throw new Error(`register ${loginName}: ${registered.body.msg}`);
     const login = await service.post('/user/login/app', { loginName, password });
     return String(login.headers.token);
   };

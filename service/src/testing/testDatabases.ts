@@ -20,8 +20,9 @@ export const testDialects: Dialect[] = process.env.TEST_DATABASE_URL
   : ['sqlite'];
 
 export async function freshDatabase(dialect: Dialect): Promise<TestDatabase> {
-  const handle = dialect === 'postgres' ? await freshPostgres() : freshSqlite();
-  await migrateToLatest(handle.db, handle.dialect);
+  if (dialect === 'postgres') return freshPostgres();
+  const handle = freshSqlite();
+  await migrateToLatest(handle);
   return handle;
 }
 
@@ -40,23 +41,32 @@ function freshSqlite(): TestDatabase {
 async function freshPostgres(): Promise<TestDatabase> {
   const databaseUrl = process.env.TEST_DATABASE_URL!;
   const schema = `test_${randomBytes(6).toString('hex')}`;
-  await adminQuery(databaseUrl, `create schema ${schema}`);
   const handle = openDatabase({ databaseUrl, dataDir: '', schema });
+  await whileAlone(databaseUrl, async (admin) => {
+    await admin.query(`create schema ${schema}`);
+    await migrateToLatest(handle);
+  });
   return {
     ...handle,
     async close() {
       await handle.db.destroy();
-      await adminQuery(databaseUrl, `drop schema ${schema} cascade`);
+      await whileAlone(databaseUrl, (admin) => admin.query(`drop schema ${schema} cascade`));
     },
   };
 }
 
-async function adminQuery(connectionString: string, text: string): Promise<void> {
-  const client = new pg.Client({ connectionString });
-  await client.connect();
+/**
+ * Test files run in parallel, each in a schema of its own. The migrator looks at the tables of
+ * every schema, which fails while another schema is being dropped, so schema changes take
+ * turns.
+ */
+async function whileAlone(connectionString: string, work: (admin: pg.Client) => Promise<unknown>) {
+  const admin = new pg.Client({ connectionString });
+  await admin.connect();
   try {
-    await client.query(text);
+    await admin.query('select pg_advisory_lock(7305)');
+    await work(admin);
   } finally {
-    await client.end();
+    await admin.end();
   }
 }
