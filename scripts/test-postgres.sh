@@ -14,6 +14,9 @@ else
   as_root() { sudo -n -- "$@"; }
 fi
 
+if [ -z "$(pg_lsclusters -h)" ]; then
+  as_root pg_createcluster "$(ls /usr/lib/postgresql | sort -V | tail -n 1)" main >&2
+fi
 read -r version cluster port status _ < <(pg_lsclusters -h | head -n 1)
 if [ "$status" != online ]; then
   as_root pg_ctlcluster "$version" "$cluster" start >&2

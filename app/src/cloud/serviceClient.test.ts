@@ -105,6 +105,14 @@ describe('against the real service', () => {
     expect(seen).toEqual([]);
   });
 
+  test('the service starts with its example library loaded', async () => {
+    const { fetchPost } = await client(service.url);
+    const reply = await fetchPost<{ officeProgramClassList: unknown[] }>(
+      '/officeProgram/getOfficeProgramClass',
+    );
+    expect(reply?.data?.officeProgramClassList.length).toBeGreaterThan(0);
+  });
+
   test('an expired login alerts once, forgets the token and signs the user out', async () => {
     const { fetchPost, store } = await client(service.url);
     secrets.set('token', 'a-token-the-service-never-issued');

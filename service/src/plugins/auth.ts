@@ -24,7 +24,7 @@ export const auth = fp(async (app: FastifyInstance) => {
   });
 });
 
-export function presentedToken(request: FastifyRequest): string | undefined {
+function presentedToken(request: FastifyRequest): string | undefined {
   const value = request.headers[TOKEN_HEADER];
   return typeof value === 'string' && value !== '' ? value : undefined;
 }

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import { exampleImage, listClasses, listExamples } from '../repositories/examples';
 import { Code, ok, Refusal } from '../reply';
-import { EmptyBody } from '../schemas/program';
+import { EmptyBody } from '../schemas/common';
 import { GetOfficeProgramBody, ImageParams } from '../schemas/officeProgram';
 
 /** The example library; open to everyone, signed in or not. */

@@ -9,7 +9,8 @@ import {
   type ProgramFields,
 } from '../repositories/programs';
 import { Code, ok, Refusal } from '../reply';
-import { DeleteBody, EmptyBody, SaveBody, UpdateBody } from '../schemas/program';
+import { EmptyBody } from '../schemas/common';
+import { DeleteBody, SaveBody, UpdateBody } from '../schemas/program';
 
 const NOT_FOUND = '程序不存在或不属于当前用户';
 

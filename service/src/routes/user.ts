@@ -7,6 +7,7 @@ import { consumeResetGrant, createResetGrant, endResetGrants } from '../reposito
 import { createSession, endUserSessions, pruneSessions } from '../repositories/sessions';
 import { createUser, findUserByName, setPasswordHash, toUserRecord } from '../repositories/users';
 import { Code, ok, Refusal } from '../reply';
+import { EmptyBody } from '../schemas/common';
 import {
   FindpassBody,
   LoginBody,
@@ -19,7 +20,11 @@ const byLoginName = (request: { body: unknown }) =>
   (request.body as { loginName: string }).loginName;
 
 export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.post('/user/checkloginstatus', { preHandler: app.requireUser }, async () => ok({}, '已登录'));
+  app.post(
+    '/user/checkloginstatus',
+    { schema: { body: EmptyBody }, preHandler: app.requireUser },
+    async () => ok({}, '已登录'),
+  );
 
   app.post(
     '/user/login/app',

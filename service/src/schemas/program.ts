@@ -12,8 +12,6 @@ const ProgramCode = Type.String({ maxLength: MAX_CODE_LENGTH, title: '程序内�
 /** The robot editions 1, 3 and 5, and 2 and 4, which older programs carry for 1 and 3. */
 const Modal = Type.Integer({ minimum: 1, maximum: 5, title: '机器型号' });
 
-export const EmptyBody = Type.Object({});
-
 export const SaveBody = Type.Object({
   userProgramName: Name,
   userProgramImage: Image,
