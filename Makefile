@@ -2,7 +2,7 @@ SHELL := /bin/bash
 export EXPO_NO_TELEMETRY := 1
 
 # Debian packages that the tests and benchmarks need.
-DEBIAN_PACKAGES :=
+DEBIAN_PACKAGES := gcc-avr avr-libc binutils-avr arduino-core-avr
 
 WORKSPACES := app service sim
 LOCKSTAMP := node_modules/.package-lock.json
@@ -15,6 +15,7 @@ $(LOCKSTAMP): package.json package-lock.json $(WORKSPACES:%=%/package.json)
 
 install: $(LOCKSTAMP)
 	@scripts/debian-packages.sh $(DEBIAN_PACKAGES)
+	@sim/scripts/build-optiboot.sh
 
 typecheck: install
 	npm run typecheck --workspaces --if-present
