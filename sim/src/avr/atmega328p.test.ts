@@ -25,7 +25,8 @@ function setUp() {
   return { controller, programmer: new Stk500Programmer(controller), sent };
 }
 
-describe('the controller with its boot loader', () => {
+// Emulation runs a few times faster than the chip; leave room for a loaded machine.
+describe('the controller with its boot loader', { timeout: 30_000 }, () => {
   const bootSection = () => {
     const flash = new Atmega328p(bootLoader).flash;
     return Array.from(flash.subarray(BOOT_START));

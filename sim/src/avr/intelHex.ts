@@ -5,8 +5,8 @@ export interface HexSegment {
 }
 
 /**
- * Reads the data records of an Intel HEX text (record types 00, 01, 02 and 04), checking every
- * record's checksum. Adjacent records are merged into one segment.
+ * Reads the data of an Intel HEX text, with extended segment and linear addresses, checking
+ * every record's checksum. Adjacent records are merged into one segment.
  */
 export function parseIntelHex(text: string): HexSegment[] {
   const segments: { address: number; bytes: number[] }[] = [];

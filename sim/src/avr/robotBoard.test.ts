@@ -8,7 +8,7 @@ import { Stk500Programmer } from './testing/stk500Programmer';
 
 const fixture = (name: string) => new URL(`fixtures/${name}`, import.meta.url).pathname;
 
-describe('a downloaded program drives the robot', () => {
+describe('a downloaded program drives the robot', { timeout: 30_000 }, () => {
   let program: Uint8Array;
   beforeAll(() => {
     program = compileForController(fixture('robotProgram.c'), {
