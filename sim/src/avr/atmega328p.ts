@@ -51,7 +51,7 @@ interface ScheduledEvent {
  * An ATmega328P as fused on the robot's board: 32 KB flash with a 512-byte boot section that
  * the reset vector points into, and a boot loader that it keeps across every download.
  *
- * Time is emulated: it advances only inside `runFor`/`runUntil`, counted in CPU cycles across
+ * Time is emulated: it advances only inside `runFor`, counted in CPU cycles across
  * resets. Whoever drives the controller decides how that time relates to the wall clock (see
  * `RealTimeRunner`).
  */
@@ -143,10 +143,6 @@ export class Atmega328p {
 
   runFor(ms: number): void {
     this.runUntilCycles(this.cycles + msToCycles(ms));
-  }
-
-  runUntil(ms: number): void {
-    this.runUntilCycles(msToCycles(ms));
   }
 
   private runUntilCycles(target: number): void {

@@ -30,10 +30,6 @@ export class RealTimeRunner {
     this.maxStepMs = maxStepMs;
   }
 
-  get running(): boolean {
-    return this.timer !== null;
-  }
-
   start(): void {
     if (this.timer) return;
     this.lastWall = performance.now();

@@ -2,7 +2,7 @@ import type { CPU } from 'avr8js';
 import { CLOCK_HZ } from './clock';
 
 /** The store-program-memory control register (data address). */
-export const SPMCSR = 0x57;
+const SPMCSR = 0x57;
 const SPMEN = 0x01;
 const PGERS = 0x02;
 const PGWRT = 0x04;
@@ -12,13 +12,13 @@ const SPMIE = 0x80;
 const COMMAND_BITS = 0x3f;
 
 export const FLASH_BYTES = 0x8000;
-export const PAGE_BYTES = 128;
+const PAGE_BYTES = 128;
 /** The boot section (512 bytes) holds the boot loader; lock bits keep SPM from writing it. */
 export const BOOT_START = 0x7e00;
 /** Pages from here up are read-while-write-free: the CPU halts while one is erased or written. */
 const NRWW_START = 0x7000;
 /** A page erase or a page write takes about 4 ms. */
-export const PAGE_OPERATION_CYCLES = (CLOCK_HZ * 4) / 1000;
+const PAGE_OPERATION_CYCLES = (CLOCK_HZ * 4) / 1000;
 /** SPM must follow the write to SPMCSR within four cycles. */
 const ARM_CYCLES = 4;
 

@@ -96,7 +96,7 @@ export class Usart {
   }
 
   /** Cycles that one character takes on the line at the configured format and baud rate. */
-  get cyclesPerCharacter(): number {
+  private get cyclesPerCharacter(): number {
     const { data } = this.cpu;
     const ubrr = ((data[UBRR0H] & 0x0f) << 8) | data[UBRR0L];
     const ucsz = ((data[UCSR0C] & UCSZ10) >> 1) | (data[UCSR0B] & UCSZ2);

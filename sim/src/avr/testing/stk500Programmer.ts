@@ -3,7 +3,7 @@ import type { Atmega328p } from '../atmega328p';
 const INSYNC = 0x14;
 const OK = 0x10;
 const EOP = 0x20;
-export const PAGE_BYTES = 128;
+const PAGE_BYTES = 128;
 
 /**
  * A programmer on the controller's serial line that speaks STK500v1 to its boot loader and
