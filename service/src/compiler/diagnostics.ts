@@ -23,8 +23,7 @@ export function cleanDiagnostics(output: string, folders: string[]): string {
     .replace(/\/tmp\//g, '')
     // The compiler driver's temporary files for the learner's source.
     .replace(/\bcc[A-Za-z0-9]{6}\.([os])\b/g, 'sketch.$1')
-    .replace(new RegExp(`${escape(SKETCH_FILE)}:(\\d+):\\d+:`, 'g'), '第 $1 行:')
-    .replace(new RegExp(`${escape(SKETCH_FILE)}:(\\d+):\\d+`, 'g'), '第 $1 行')
+    .replace(new RegExp(`${escape(SKETCH_FILE)}:(\\d+)(?::\\d+)?`, 'g'), '第 $1 行')
     .replace(new RegExp(`^${escape(SKETCH_FILE)}: `, 'gm'), '');
 
   const lines = text.split('\n').filter((line) => line.trim() !== '');
