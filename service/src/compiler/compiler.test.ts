@@ -1,4 +1,4 @@
-import { cp, mkdtemp, readdir, readFile, rm, stat, writeFile, appendFile } from 'node:fs/promises';
+import { appendFile, cp, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
@@ -28,11 +28,10 @@ const isJmp = (bin: Uint8Array, at: number) => ((bin[at] | (bin[at + 1] << 8)) &
 
 let dir: string;
 let compiler: Compiler;
-const logged: string[] = [];
 
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'compiler-test-'));
-  compiler = createCompiler({ cacheDir: join(dir, 'cache'), log: (line) => logged.push(line) });
+  compiler = createCompiler({ cacheDir: join(dir, 'cache'), log: () => {} });
   await compiler.warmUp();
 }, 60_000);
 
@@ -105,9 +104,7 @@ void loop() {}
     expect(again).toEqual(expectImage(twin));
   });
 
-  test('a compile that runs too long is stopped at the time limit', async () => {
-    const quick = createCompiler({ cacheDir: join(dir, 'cache'), timeLimitMs: 1000 });
-    const exploding = `template <int N, unsigned long M> struct Grow {
+  const exploding = `template <int N, unsigned long M> struct Grow {
   static const unsigned long value = Grow<N - 1, M * 2>::value + Grow<N - 1, M * 2 + 1>::value;
 };
 template <unsigned long M> struct Grow<0, M> { static const unsigned long value = M; };
@@ -115,7 +112,27 @@ unsigned long sink = Grow<40, 1>::value;
 void setup() {}
 void loop() {}
 `;
-    expect(expectRefusal(await quick.compile(exploding))).toBe(MESSAGES.timedOut(1));
+  const hugeObject = `asm(".section .progmem.data\\n.fill 50000000, 1, 0\\n.previous");
+void setup() {}
+void loop() {}
+`;
+  test.each([
+    ['runs too long', exploding, { timeLimitMs: 1000 }, MESSAGES.timedOut(1)],
+    [
+      'needs too much memory',
+      exploding,
+      { memoryLimitBytes: 128 * 2 ** 20 },
+      MESSAGES.overLimit.memory,
+    ],
+    [
+      'writes too large a file',
+      hugeObject,
+      { outputLimitBytes: 2 ** 20 },
+      MESSAGES.overLimit.output,
+    ],
+  ])('a compile that %s is stopped at its limit', async (_, source, limit, message) => {
+    const limited = createCompiler({ cacheDir: join(dir, 'cache'), ...limit });
+    expect(await limited.compile(source)).toEqual({ ok: false, message });
   });
 
   test('past the queue limit a request is refused as busy', async () => {

@@ -108,8 +108,14 @@ export function createCompiler(options: CompilerOptions): Compiler {
     if (!started) return { ok: false, message: MESSAGES.busy, busy: true };
     const outcome = await started;
     switch (outcome.kind) {
-      case 'timeout':
-        return { ok: false, message: MESSAGES.timedOut(limits.timeLimitMs / 1000) };
+      case 'limit':
+        return {
+          ok: false,
+          message:
+            outcome.limit === 'time'
+              ? MESSAGES.timedOut(limits.timeLimitMs / 1000)
+              : MESSAGES.overLimit[outcome.limit],
+        };
       case 'error':
         return { ok: false, message: MESSAGES.compileFailed(outcome.diagnostics) };
       case 'tooLarge':

@@ -10,7 +10,7 @@ export type BuildOutcome =
   | { kind: 'image'; bin: Uint8Array }
   | { kind: 'tooLarge'; bytes: number }
   | { kind: 'error'; diagnostics: string }
-  | { kind: 'timeout' };
+  | { kind: 'limit'; limit: 'time' | 'memory' | 'output' };
 
 export interface SketchBuildContext {
   paths: ToolchainPaths;
@@ -57,11 +57,13 @@ export async function buildSketch(
       { workDir, readOnly, binDir: paths.binDir },
       limits,
     );
-    if (outcome.timedOut) return { kind: 'timeout' };
+    if (outcome.timedOut) return { kind: 'limit', limit: 'time' };
     // The linker knows the chip's whole 32 KiB; the boot loader's share is checked below.
-    const overflow = /region `text' overflowed by (\d+) bytes/.exec(outcome.output);
+    const overflow = /ld: region `text' overflowed by (\d+) bytes$/m.exec(outcome.output);
     if (overflow) return { kind: 'tooLarge', bytes: CHIP_FLASH_BYTES + Number(overflow[1]) };
     if (outcome.exitCode !== 0) {
+      const limit = limitReached(outcome.output);
+      if (limit) return { kind: 'limit', limit };
       const seen = [workDir, coreDir(paths), variantDir(paths), ...readOnly];
       return { kind: 'error', diagnostics: cleanDiagnostics(outcome.output, seen) };
     }
@@ -71,4 +73,11 @@ export async function buildSketch(
   } finally {
     await rm(workDir, { recursive: true, force: true });
   }
+}
+
+/** How the tools report running into the sandbox's memory and file-size limits. */
+function limitReached(output: string): 'memory' | 'output' | undefined {
+  if (/^(virtual memory exhausted|cc1plus: out of memory)/m.test(output)) return 'memory';
+  if (/internal compiler error: File size limit exceeded/.test(output)) return 'output';
+  return undefined;
 }
