@@ -138,8 +138,8 @@ async function main() {
       theirs.push(builderMs);
       theirBytes = bytes;
     }
-    report('compile_warm_median', median(ours), 'ms', median(theirs));
-    report('compile_image_size', ourBytes, 'bytes', theirBytes);
+    report('compile.warm_median', median(ours), 'ms', median(theirs));
+    report('compile.image_size', ourBytes, 'bytes', theirBytes);
 
     const hits: number[] = [];
     for (let i = 0; i < CACHE_HITS; i++) {
@@ -147,7 +147,7 @@ async function main() {
       if (!result.ok) throw new Error(result.message);
       hits.push(ms);
     }
-    report('compile_cache_hit_median', median(hits), 'ms');
+    report('compile.cache_hit_median', median(hits), 'ms');
   } finally {
     await rm(dir, { recursive: true, force: true });
   }

@@ -46,7 +46,10 @@ function withLimits(argv: string[], limits: SandboxLimits): string[] {
 const SYSTEM_DIRS = ['/usr/bin', '/usr/lib', '/usr/lib64'];
 const TOP_LEVEL_LINKS = ['/bin', '/lib', '/lib64'];
 
-/** The system's own program folders, read-only; on merged-/usr systems the top-level ones are links. */
+/**
+ * The system's own program folders, read-only. On merged-/usr systems the top-level ones are
+ * links into /usr.
+ */
 async function systemMounts(): Promise<string[]> {
   const args: string[] = [];
   for (const dir of SYSTEM_DIRS) {
