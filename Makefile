@@ -3,6 +3,8 @@ export EXPO_NO_TELEMETRY := 1
 
 # Debian packages that the tests and benchmarks need.
 DEBIAN_PACKAGES :=
+# The firmware compiler, its sandbox, and arduino-builder as its benchmark's baseline.
+DEBIAN_PACKAGES += gcc-avr avr-libc binutils-avr arduino-core-avr bubblewrap arduino-builder
 
 WORKSPACES := app service sim
 LOCKSTAMP := node_modules/.package-lock.json
