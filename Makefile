@@ -2,7 +2,11 @@ SHELL := /bin/bash
 export EXPO_NO_TELEMETRY := 1
 
 # Debian packages that the tests and benchmarks need.
-DEBIAN_PACKAGES := gcc-avr avr-libc binutils-avr arduino-core-avr
+DEBIAN_PACKAGES :=
+# The firmware compiler, its sandbox, and arduino-builder as its benchmark's baseline.
+DEBIAN_PACKAGES += gcc-avr avr-libc binutils-avr arduino-core-avr bubblewrap arduino-builder
+# The emulated controller's boot loader (built from source) and its tests' programs.
+DEBIAN_PACKAGES += gcc-avr avr-libc binutils-avr arduino-core-avr
 
 WORKSPACES := app service sim
 LOCKSTAMP := node_modules/.package-lock.json
