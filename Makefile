@@ -5,6 +5,8 @@ export EXPO_NO_TELEMETRY := 1
 DEBIAN_PACKAGES :=
 # The firmware compiler, its sandbox, and arduino-builder as its benchmark's baseline.
 DEBIAN_PACKAGES += gcc-avr avr-libc binutils-avr arduino-core-avr bubblewrap arduino-builder
+# The emulated controller's boot loader (built from source) and its tests' programs.
+DEBIAN_PACKAGES += gcc-avr avr-libc binutils-avr arduino-core-avr
 
 WORKSPACES := app service sim
 LOCKSTAMP := node_modules/.package-lock.json
@@ -17,6 +19,7 @@ $(LOCKSTAMP): package.json package-lock.json $(WORKSPACES:%=%/package.json)
 
 install: $(LOCKSTAMP)
 	@scripts/debian-packages.sh $(DEBIAN_PACKAGES)
+	@sim/scripts/build-optiboot.sh
 
 typecheck: install
 	npm run typecheck --workspaces --if-present
