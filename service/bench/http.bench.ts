@@ -50,7 +50,7 @@ function report(name: string, value: number, unit: string, baseline: number) {
 async function bench(dialect: string) {
   const server = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(here, 'server.ts'), dialect],
+    ['--import', 'tsx', path.join(here, 'httpServer.ts'), dialect],
     {
       stdio: ['ignore', 'pipe', 'inherit'],
     },

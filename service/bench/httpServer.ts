@@ -6,7 +6,7 @@ import { RATE_LIMITS, type RateLimitTable } from '../src/plugins/rateLimits';
 import { freshDatabase } from '../src/testing/testDatabases';
 
 /**
- * Serves, for the load runs of bench/run.ts, the service on a fresh database with one user and
+ * Serves, for the load runs of bench/http.bench.ts, the service on a fresh database with one user and
  * 100 programs, and beside it bare Fastify routes that answer the same replies from memory, so
  * that a ratio shows what the service adds to sending the bytes. Prints where they listen as one
  * JSON line.
