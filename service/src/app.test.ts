@@ -48,6 +48,30 @@ describe.each(testDialects)('requests on %s', (dialect) => {
     ['a text id', '/program/delete', '{"userProgramId": "1 OR 1=1"}', '程序编号的类型不正确'],
     ['a fractional id', '/program/delete', '{"userProgramId": 1.5}', '程序编号的类型不正确'],
     [
+      'an id beyond the integer range',
+      '/program/delete',
+      '{"userProgramId": 4294967296}',
+      '程序编号的取值不正确',
+    ],
+    [
+      'a class beyond the integer range',
+      '/officeProgram/getOfficeProgram',
+      '{"officeProgramClassId": 4294967296}',
+      '示例分类的取值不正确',
+    ],
+    [
+      'a NUL character in a name',
+      '/user/registerCheck/app',
+      '{"loginName": "a\\u0000b"}',
+      '用户名的格式不正确',
+    ],
+    [
+      'a NUL character in code',
+      '/program/save',
+      '{"userProgramName": "p", "userProgramImage": "", "userProgramCode": "<xml>\\u0000</xml>", "userProgramModal": 1}',
+      '程序内容的格式不正确',
+    ],
+    [
       'a poisoned prototype',
       '/user/login/app',
       '{"__proto__": {"admin": true}}',

@@ -1,14 +1,16 @@
 import { Type } from '@fastify/type-provider-typebox';
 
+import { Text } from './common';
+
 /** Names, schools and passwords follow the rules the app's own forms apply. */
-const LoginName = Type.String({ minLength: 1, maxLength: 32, title: '用户名' });
+const LoginName = Text({ minLength: 1, maxLength: 32, title: '用户名' });
 const NewPassword = Type.String({
   minLength: 6,
   maxLength: 6,
   title: '密码',
   errorMessage: '密码必须为6位',
 });
-const School = Type.String({ minLength: 1, maxLength: 32, title: '学校' });
+const School = Text({ minLength: 1, maxLength: 32, title: '学校' });
 /** Year, month and day as the app writes them, e.g. 1970-3-7; leading zeros are tolerated. */
 const Birthday = Type.String({
   pattern: '^[0-9]{4}-[0-9]{1,2}-[0-9]{1,2}$',
