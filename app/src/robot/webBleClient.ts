@@ -45,7 +45,7 @@ export class WebBleClient implements BleClient {
 
   constructor(
     private readonly options: WebBleOptions,
-    private readonly bluetooth: WebBluetooth | undefined = browserBluetooth(),
+    private readonly bluetooth: WebBluetooth | null = browserBluetooth() ?? null,
   ) {}
 
   async start(): Promise<void> {
