@@ -38,7 +38,9 @@ export class RobotSession {
   /** Set while a command transaction is in flight. */
   taskstarted = false;
   private readonly client: BleClient;
-  private releaseWaiters: (() => void)[] = [];
+  /** Resolves when the transaction in flight ends; shared by every command waiting for it. */
+  private releasedPromise: Promise<void> | null = null;
+  private wakeWaiting: (() => void) | null = null;
 
   constructor(peripheralId: string, client: BleClient = defaultBleClient()) {
     this.peripheralId = peripheralId;
@@ -187,13 +189,14 @@ export class RobotSession {
   /** Clears the busy flag and wakes every command waiting for it. */
   private release(): void {
     this.taskstarted = false;
-    const waiters = this.releaseWaiters;
-    this.releaseWaiters = [];
-    for (const wake of waiters) wake();
+    const wake = this.wakeWaiting;
+    this.releasedPromise = this.wakeWaiting = null;
+    wake?.();
   }
 
   private released(): Promise<void> {
-    return new Promise((resolve) => this.releaseWaiters.push(resolve));
+    this.releasedPromise ??= new Promise((resolve) => (this.wakeWaiting = resolve));
+    return this.releasedPromise;
   }
 }
 

@@ -4,7 +4,10 @@ import type { BleClient } from './bleClient';
 
 export type BleManagerInstance = typeof BleManager;
 
-/** The phone's BLE library as the client seam: every call passes straight through. */
+/**
+ * The phone's BLE library as the client seam: every call passes straight through. Its
+ * `checkState` emits the adapter-state event itself, on Android and on iOS.
+ */
 export function nativeBleClient(manager: BleManagerInstance): BleClient {
   return {
     start: (options) => manager.start(options),

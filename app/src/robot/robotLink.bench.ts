@@ -14,16 +14,25 @@ const STOP = [0xff, 0x55, 0x07, 0x00, 0x02, 0x05, 0x00, 0x00, 0x00, 0x00];
 beforeAll(() => setProgramRun(true));
 afterAll(() => setProgramRun(false));
 
-test('time per command transaction over a zero-latency link', async () => {
-  const { session } = await connectVirtualRobot();
+/** The time spent inside the robot itself is taken off, so that what remains is the app's. */
+test('app-side time per command transaction over a zero-latency link', async () => {
+  const { robot, session } = await connectVirtualRobot();
+  let robotMs = 0;
+  const receive = robot.receive.bind(robot);
+  robot.receive = (packet) => {
+    const start = now();
+    receive(packet);
+    robotMs += now() - start;
+  };
   const times: number[] = [];
   for (let i = 0; i < 11000; i++) {
+    robotMs = 0;
     const start = now();
     await session._send(MOVE);
-    if (i >= 1000) times.push(now() - start);
+    if (i >= 1000) times.push(now() - start - robotMs);
   }
   report(
-    'robot session: time per command transaction with a zero-latency simulated robot (app and robot), median of 10000',
+    'robot session: app-side time per command transaction, zero-latency simulated robot, median of 10000',
     median(times) * 1000,
     'µs',
   );
