@@ -31,11 +31,7 @@ test('app-side time per command transaction over a zero-latency link', async () 
     await session._send(MOVE);
     if (i >= 1000) times.push(now() - start - robotMs);
   }
-  report(
-    'robot session: app-side time per command transaction, zero-latency simulated robot, median of 10000',
-    median(times) * 1000,
-    'µs',
-  );
+  report('robot.transaction_app_side.zero_latency_median', median(times) * 1000, 'µs');
 });
 
 /**
@@ -56,12 +52,7 @@ test('throughput over a 5 ms link, against the bound of one transaction per roun
     sessionMs += now() - start;
   }
   const perSecond = (ms: number) => (ROUNDS * PER_ROUND * 1000) / ms;
-  report(
-    'robot session: transactions per second over a 5 ms one-way link, against the bare link',
-    perSecond(sessionMs),
-    '1/s',
-    perSecond(bareMs),
-  );
+  report('robot.throughput.5ms_link_vs_bare_link', perSecond(sessionMs), '1/s', perSecond(bareMs));
 });
 
 const ROUNDS = 4;
@@ -101,9 +92,5 @@ test('hand-over from a reply to the waiting command of another thread', async ()
   await Promise.all([thread(MOVE), thread(STOP)]);
   heard.remove();
   const handOvers = replies.slice(0, -1).map((at, i) => writes[i + 1] - at);
-  report(
-    'robot session: hand-over from a reply to the next waiting write, two threads, median',
-    median(handOvers),
-    'ms',
-  );
+  report('robot.handover.two_threads_median', median(handOvers), 'ms');
 });
