@@ -72,11 +72,15 @@ function databaseStore(db: Db, clock: Clock): FastifyRateLimitStoreCtor {
         )
         .returning(['count', 'reset_at'])
         .executeTakeFirstOrThrow()
-        .then(async (row) => {
-          if (++calls % SWEEP_EVERY === 0) {
-            await db.deleteFrom('rate_limits').where('reset_at', '<=', now).execute();
-          }
+        .then((row) => {
           callback(null, { current: row.count, ttl: Math.max(0, Number(row.reset_at) - now) });
+          if (++calls % SWEEP_EVERY === 0) {
+            // A sweep that fails is simply done by a later one.
+            db.deleteFrom('rate_limits')
+              .where('reset_at', '<=', now)
+              .execute()
+              .catch(() => undefined);
+          }
         }, callback);
     }
     child() {
