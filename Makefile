@@ -2,7 +2,14 @@ SHELL := /bin/bash
 export EXPO_NO_TELEMETRY := 1
 
 # Debian packages that the tests and benchmarks need.
-DEBIAN_PACKAGES := chromium gcc-avr avr-libc arduino-core-avr
+DEBIAN_PACKAGES :=
+# The AVR toolchain: the firmware compiler, the emulated controller's boot loader (built from
+# source) and its tests' programs.
+DEBIAN_PACKAGES += gcc-avr avr-libc binutils-avr arduino-core-avr
+# The compile sandbox, and arduino-builder as the compile benchmark's baseline.
+DEBIAN_PACKAGES += bubblewrap arduino-builder
+# Chromium for the block editor page's tests and benchmarks.
+DEBIAN_PACKAGES += chromium
 
 WORKSPACES := app service sim
 LOCKSTAMP := node_modules/.package-lock.json
@@ -15,6 +22,7 @@ $(LOCKSTAMP): package.json package-lock.json $(WORKSPACES:%=%/package.json)
 
 install: $(LOCKSTAMP)
 	@scripts/debian-packages.sh $(DEBIAN_PACKAGES)
+	@sim/scripts/build-optiboot.sh
 
 typecheck: install
 	npm run typecheck --workspaces --if-present

@@ -11,6 +11,15 @@ export const DATAHOST: string = (process.env.EXPO_PUBLIC_DATAHOST || LOCAL_SERVI
   '',
 );
 
+/**
+ * Virtual robots to list in scans beside real ones, by advertised name, for the demo and for
+ * trying the app without a robot: EXPO_PUBLIC_VIRTUAL_ROBOTS="K5-sim-1,K1-sim-1". None when unset.
+ */
+export const VIRTUAL_ROBOTS: readonly string[] = (process.env.EXPO_PUBLIC_VIRTUAL_ROBOTS ?? '')
+  .split(',')
+  .map((name: string) => name.trim())
+  .filter(Boolean);
+
 export const DEV = false;
 export const PRO = false;
 

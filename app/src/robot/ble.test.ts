@@ -1,0 +1,194 @@
+import { RUN_REPLY } from 'sim';
+
+import { addAppListener } from '../platform/appEvents';
+import { setProgramRun } from '../runner/programRun';
+import { INTERRUPTED, RobotSession, STOP_SIGNAL } from './ble';
+import { connectVirtualRobot } from './virtualRobotRig';
+
+const MOVE = [0xff, 0x55, 0x07, 0x00, 0x02, 0x05, 0xcd, 0xff, 0x32, 0x00];
+const STOP = [0xff, 0x55, 0x07, 0x00, 0x02, 0x05, 0x00, 0x00, 0x00, 0x00];
+const ULTRASONIC = [0xff, 0x55, 0x04, 0x01, 0x01, 0x01, 0x01];
+const PASS_THROUGH_ON = [0xff, 0x55, 0x04, 0x00, 0x02, 0xf5, 0x01];
+
+/** Fake clocks for the session and the link alike; promise jobs still run for real. */
+function useFakeClock() {
+  jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+}
+
+/** The robot's frame log, as the bytes it received. */
+const received = (robot: { frameLog: { bytes: number[] }[] }) => robot.frameLog.map((e) => e.bytes);
+
+beforeEach(() => setProgramRun(true));
+afterEach(() => {
+  jest.useRealTimers();
+  setProgramRun(false);
+});
+
+describe('command transactions', () => {
+  test('a command completes with the robot reply, and a query with its value', async () => {
+    const { robot, session } = await connectVirtualRobot({ world: { distance: 50 } });
+    expect(await session._send(MOVE)).toEqual(RUN_REPLY);
+    expect(robot.actuators.wheels).toEqual({ left: 50, right: 50 });
+    expect((await session._send(ULTRASONIC)).slice(4, 8)).toEqual([0x00, 0x00, 0x48, 0x42]);
+  });
+
+  test('with the run flag clear a command fails with the interruption error and writes nothing', async () => {
+    const { robot, session } = await connectVirtualRobot();
+    const before = robot.frameLog.length;
+    setProgramRun(false);
+    await expect(session._send(MOVE)).rejects.toEqual(new Error(INTERRUPTED));
+    expect(robot.frameLog).toHaveLength(before);
+  });
+
+  test('of two commands issued together, the second is written only after the first reply', async () => {
+    const { client, robot, session } = await connectVirtualRobot({ link: { latencyMs: 3 } });
+    const events: string[] = [];
+    const write = client.writeWithoutResponse.bind(client);
+    client.writeWithoutResponse = (id, service, characteristic, data) => {
+      events.push(`write ${data[5]}`);
+      return write(id, service, characteristic, data);
+    };
+    const replies = addAppListener('BlueToothResponse', (value) =>
+      events.push(`reply ${value.length}`),
+    );
+    const first = session._send(MOVE);
+    const second = session._send(ULTRASONIC);
+    await Promise.all([first, second]);
+    replies.remove();
+    expect(events).toEqual(['write 5', 'reply 4', 'write 1', 'reply 10']);
+    expect(received(robot).slice(-2)).toEqual([MOVE, ULTRASONIC]);
+  });
+
+  test('a waiting command goes out as the reply arrives, not a retry tick later', async () => {
+    const { robot, client, session } = await connectVirtualRobot();
+    const link = client.link(robot.id)!;
+    link.stopAnswering();
+    useFakeClock();
+    const both = Promise.all([session._send(MOVE), session._send(STOP)]);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(received(robot).at(-1)).toEqual(MOVE);
+    // The reply comes without any timer running, so no retry tick can send the second frame.
+    link.resumeAnswering();
+    robot.sendRaw([...RUN_REPLY]);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(received(robot).at(-1)).toEqual(STOP);
+    await both;
+  });
+
+  test('a download step without a reply fails with false after 3 s; the late reply ends the next step', async () => {
+    useFakeClock();
+    // Each way takes 1.6 s, so a round trip outlasts the 3 s step limit.
+    const rig = connectVirtualRobot({ link: { latencyMs: 1600 } });
+    await jest.advanceTimersByTimeAsync(3200);
+    const { session } = await rig;
+    const step1 = session.__send(PASS_THROUGH_ON);
+    const outcome1 = step1.then(
+      () => 'replied',
+      (failure) => failure,
+    );
+    await jest.advanceTimersByTimeAsync(2999);
+    const step2 = session.__send(ULTRASONIC);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await outcome1).toBe(false);
+    await jest.advanceTimersByTimeAsync(200);
+    // Step 1's run reply, not the ultrasonic value.
+    expect(await step2).toEqual(RUN_REPLY);
+  });
+
+  test('writing without response neither waits nor marks the session busy', async () => {
+    const { robot, session } = await connectVirtualRobot();
+    await session._sendWithoutResponse(STOP);
+    expect(session.taskstarted).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(received(robot).at(-1)).toEqual(STOP);
+  });
+});
+
+describe('a stop or a lost robot releases the session', () => {
+  test('clearing the run flag fails the transaction in flight; a waiting one still goes out', async () => {
+    const { robot, client, session } = await connectVirtualRobot();
+    client.link(robot.id)!.stopAnswering();
+    const inFlight = session._send(MOVE);
+    const waiting = session._send(STOP);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(received(robot).at(-1)).toEqual(MOVE);
+
+    setProgramRun(false);
+    await expect(inFlight).rejects.toEqual(new Error(INTERRUPTED));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(received(robot).at(-1)).toEqual(STOP);
+    expect(session.taskstarted).toBe(true);
+
+    // A second stop releases that one too; the robot answers again once it is back.
+    setProgramRun(false);
+    await expect(waiting).rejects.toEqual(new Error(INTERRUPTED));
+    expect(session.taskstarted).toBe(false);
+    client.link(robot.id)!.resumeAnswering();
+    setProgramRun(true);
+    expect(await session._send(MOVE)).toEqual(RUN_REPLY);
+  });
+
+  test('the robot disconnecting fails the transaction in flight', async () => {
+    const { robot, client, session } = await connectVirtualRobot({ link: { latencyMs: 2 } });
+    client.link(robot.id)!.stopAnswering();
+    const inFlight = session._send(MOVE);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    client.link(robot.id)!.disconnect();
+    await expect(inFlight).rejects.toEqual(new Error(INTERRUPTED));
+    expect(session.taskstarted).toBe(false);
+  });
+
+  test('a session without a robot waits silently until the stop', async () => {
+    const { client } = await connectVirtualRobot();
+    const session = new RobotSession('xxx', client);
+    const command = session._send(MOVE);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(session.taskstarted).toBe(true);
+    setProgramRun(false);
+    await expect(command).rejects.toEqual(new Error(INTERRUPTED));
+  });
+});
+
+describe('delays', () => {
+  test.each([0, -1, Number.NaN])(
+    'delayTime(%p) completes at once, without testing the run flag',
+    async (seconds) => {
+      const { session } = await connectVirtualRobot();
+      setProgramRun(false);
+      await expect(session.delayTime(seconds)).resolves.toBeUndefined();
+    },
+  );
+
+  test.each([
+    [0.05, 1],
+    [1, 10],
+  ])('delayTime(%p) makes %p ticks of 92 ms', async (seconds, ticks) => {
+    const { session } = await connectVirtualRobot();
+    useFakeClock();
+    let done = false;
+    const delay = session.delayTime(seconds).then(() => (done = true));
+    await jest.advanceTimersByTimeAsync(ticks * 92 - 1);
+    expect(done).toBe(false);
+    // Each tick also waits a zero-length timer, which a timer clock counts as up to 1 ms.
+    await jest.advanceTimersByTimeAsync(ticks + 1);
+    await delay;
+    expect(done).toBe(true);
+  });
+
+  test('clearing the run flag during a 5 s delay ends it at the next tick with the plain stop signal', async () => {
+    const { session } = await connectVirtualRobot();
+    useFakeClock();
+    const outcome = session.delayTime(5).catch((failure: unknown) => failure);
+    await jest.advanceTimersByTimeAsync(300);
+    setProgramRun(false);
+    await jest.advanceTimersByTimeAsync(92);
+    expect(await outcome).toBe(STOP_SIGNAL);
+  });
+
+  test('checkRun passes while the program runs and fails with "exit()" once stopped', async () => {
+    const { session } = await connectVirtualRobot();
+    await expect(session.checkRun()).resolves.toBeUndefined();
+    setProgramRun(false);
+    await expect(session.checkRun()).rejects.toBe(STOP_SIGNAL);
+  });
+});

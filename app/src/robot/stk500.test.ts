@@ -1,0 +1,127 @@
+import {
+  answerComplete,
+  checkAnswer,
+  checkImage,
+  downloadSteps,
+  loadAddress,
+  type DownloadStep,
+} from './stk500';
+
+const image = (length: number) => Array.from({ length }, (_, i) => (i * 7 + 3) % 256);
+const ff = (n: number) => new Array<number>(n).fill(0xff);
+
+describe('download steps', () => {
+  test('300 bytes: thirteen step frames, the last page padded with FF', () => {
+    const bytes = image(300);
+    expect(downloadSteps(bytes).map((step) => step.bytes)).toEqual([
+      [0xff, 0x55, 0x04, 0x00, 0x02, 0xf5, 0x01],
+      [0x30, 0x20],
+      [0x50, 0x20],
+      [0x55, 0x00, 0x00, 0x20],
+      [0x64, 0x00, 0x80, 0x46, ...bytes.slice(0, 128), 0x20],
+      [0x55, 0x40, 0x00, 0x20],
+      [0x64, 0x00, 0x80, 0x46, ...bytes.slice(128, 256), 0x20],
+      [0x55, 0x80, 0x00, 0x20],
+      [0x64, 0x00, 0x80, 0x46, ...bytes.slice(256), ...ff(84), 0x20],
+      [0x55, 0x00, 0x00, 0x20],
+      [0x74, 0x00, 0x0a, 0x46, 0x20],
+      [0x51, 0x20],
+      [0xff, 0x55, 0x04, 0x00, 0x02, 0xf5, 0x00],
+    ]);
+  });
+
+  test('an empty image gives only the steps around the pages', () => {
+    expect(downloadSteps([]).map((step) => step.kind)).toEqual([
+      'passThroughOn',
+      'getSync',
+      'enterProgMode',
+      'loadAddress',
+      'readPage',
+      'leaveProgMode',
+      'passThroughOff',
+    ]);
+  });
+
+  test.each([
+    // page, address bytes (word address 64 × page, low byte first)
+    [3, [0xc0, 0x00]],
+    [4, [0x00, 0x01]],
+    [5, [0x40, 0x01]],
+    [251, [0xc0, 0x3e]],
+  ])('load address of page %i', (page, address) => {
+    expect(loadAddress(page)).toEqual([0x55, ...address, 0x20]);
+  });
+
+  test.each([
+    // image length, pages, image bytes in the last page
+    [1, 1, 1],
+    [128, 1, 128],
+    [129, 2, 1],
+    [32256, 252, 128],
+  ])('%i bytes give %i pages', (length, pages, inLast) => {
+    const bytes = image(length);
+    const programs = downloadSteps(bytes).filter((step) => step.kind === 'programPage');
+    expect(programs.map((step) => step.page)).toEqual([...Array(pages).keys()]);
+    const last = programs[pages - 1].bytes;
+    expect(last).toHaveLength(133);
+    expect(last.slice(4, 132)).toEqual([...bytes.slice(length - inLast), ...ff(128 - inLast)]);
+  });
+});
+
+describe('images', () => {
+  test.each([
+    [image(32256), null],
+    [image(32257), 'tooLarge'],
+    [[0, 256], 'notBytes'],
+    [[-1], 'notBytes'],
+    [[1.5], 'notBytes'],
+    [[Number.NaN], 'notBytes'],
+  ])('image %#', (bytes, problem) => {
+    expect(checkImage(bytes)).toBe(problem);
+  });
+});
+
+describe('answers', () => {
+  const bytes = image(300);
+  const steps = downloadSteps(bytes);
+  const step = (kind: DownloadStep['kind']) => steps.find((s) => s.kind === kind)!;
+  const readBack = bytes.slice(0, 10);
+
+  test.each([
+    ['getSync', [0x14], false],
+    ['getSync', [0x14, 0x10], true],
+    ['getSync', [0x14, 0x10, 0x14], true],
+    ['readPage', [0x14, ...readBack], false],
+    ['readPage', [0x14, ...readBack, 0x10], true],
+    ['passThroughOn', [], false],
+    ['passThroughOn', [0xff], true],
+  ] as const)('%s: %j is whole: %s', (kind, received, whole) => {
+    expect(answerComplete(step(kind), received)).toBe(whole);
+  });
+
+  test.each([
+    ['getSync', [0x14, 0x10], null],
+    ['programPage', [0x14, 0x10], null],
+    ['getSync', [0x15, 0x10], 'notInSync'],
+    ['enterProgMode', [0x14, 0x11], 'notOk'],
+    ['loadAddress', [0x10, 0x14], 'notInSync'],
+    ['getSync', [0x14, 0x10, 0x14], 'wrongLength'],
+    ['readPage', [0x14, 0x10], 'wrongLength'],
+    ['readPage', [0x14, ...readBack, 0x10], null],
+    ['readPage', [0x14, ...readBack.slice(0, 9), readBack[9] ^ 1, 0x10], 'readBackMismatch'],
+    ['passThroughOn', [0xff, 0x55, 0x0d, 0x0a], null],
+    ['passThroughOff', [0x00], null],
+  ] as const)('%s answered %j: %s', (kind, answer, problem) => {
+    expect(checkAnswer(step(kind), answer, bytes)).toBe(problem);
+  });
+
+  test.each([
+    // A short image reads back padded with FF; an empty one wrote nothing to compare.
+    [[0x12], [0x12, ...ff(9)], null],
+    [[0x12], [0x12, ...ff(8), 0x00], 'readBackMismatch'],
+    [[], [1, 2, 3, 4, 5, 6, 7, 8, 9, 10], null],
+  ])('read page of image %j', (short, data, problem) => {
+    const readPage = downloadSteps(short).find((s) => s.kind === 'readPage')!;
+    expect(checkAnswer(readPage, [0x14, ...data, 0x10], short)).toBe(problem);
+  });
+});

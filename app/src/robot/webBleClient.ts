@@ -1,0 +1,185 @@
+import type { PeripheralRecord } from '../state/types';
+import type {
+  BleClient,
+  DisconnectPeripheralEvent,
+  StateEvent,
+  StopScanEvent,
+  Subscription,
+  ValueEvent,
+} from './bleClient';
+import { fullUuid } from './robotGatt';
+import {
+  browserBluetooth,
+  type WebBluetooth,
+  type WebBluetoothDevice,
+  type WebGattCharacteristic,
+} from './webBluetooth';
+import { Listeners } from './listeners';
+
+export type WebBleOptions = {
+  /** Advertised-name prefixes that the browser's device chooser offers. */
+  namePrefixes: readonly string[];
+  /** Services that may be used after connecting; the browser allows no others. */
+  services: readonly string[];
+};
+
+/** Web Bluetooth accepts writes of one packet at a time on many systems. */
+const PACKET = 20;
+
+/**
+ * The browser's Bluetooth (Chrome on laptops and Chromebooks) as the client seam. A scan
+ * opens the browser's device chooser; the robot the user picks is the one discovered.
+ * Without Web Bluetooth the adapter state is "unsupported".
+ */
+export class WebBleClient implements BleClient {
+  private readonly devices = new Map<string, WebBluetoothDevice>();
+  private readonly characteristics = new Map<string, WebGattCharacteristic>();
+  private readonly discovered = new Listeners<PeripheralRecord>();
+  private readonly stopped = new Listeners<StopScanEvent>();
+  private readonly disconnected = new Listeners<DisconnectPeripheralEvent>();
+  private readonly values = new Listeners<ValueEvent>();
+  private readonly states = new Listeners<StateEvent>();
+  private readonly devicesWatched = new Set<string>();
+  private readonly characteristicsWatched = new WeakSet<WebGattCharacteristic>();
+  private watchingAvailability = false;
+
+  constructor(
+    private readonly options: WebBleOptions,
+    private readonly bluetooth: WebBluetooth | null = browserBluetooth() ?? null,
+  ) {}
+
+  async start(): Promise<void> {
+    const bluetooth = this.bluetooth;
+    if (!bluetooth || this.watchingAvailability) return;
+    this.watchingAvailability = true;
+    bluetooth.addEventListener('availabilitychanged', (event) => {
+      const available = (event as Event & { value?: boolean }).value;
+      this.states.emit({ state: available ? 'on' : 'off' });
+    });
+  }
+
+  async checkState(): Promise<string> {
+    const state = this.bluetooth
+      ? (await this.bluetooth.getAvailability().catch(() => false))
+        ? 'on'
+        : 'off'
+      : 'unsupported';
+    this.states.emit({ state });
+    return state;
+  }
+
+  /** A page cannot switch the adapter on; the user does that in the system. */
+  async enableBluetooth(): Promise<void> {}
+
+  /**
+   * Must be called straight from the user's gesture: the browser opens its chooser only
+   * then. The chooser's outcome comes as events: the device picked, then the scan's end.
+   */
+  scan(): Promise<void> {
+    const bluetooth = this.bluetooth;
+    if (!bluetooth) return Promise.reject(new Error('This browser has no Web Bluetooth.'));
+    const request = bluetooth.requestDevice({
+      filters: this.options.namePrefixes.map((namePrefix) => ({ namePrefix })),
+      optionalServices: this.options.services.map(fullUuid),
+    });
+    request
+      .then((device) => {
+        this.devices.set(device.id, device);
+        this.discovered.emit({ id: device.id, name: device.name });
+      })
+      .catch((error: unknown) => {
+        // The user closing the chooser ends the scan with nothing found.
+        if ((error as Error)?.name !== 'NotFoundError') console.log(String(error));
+      })
+      .finally(() => this.stopped.emit({}));
+    return Promise.resolve();
+  }
+
+  async connect(id: string): Promise<void> {
+    const device = this.device(id);
+    if (!device.gatt) throw new Error(`Peripheral ${id} has no GATT server`);
+    if (!this.devicesWatched.has(id)) {
+      this.devicesWatched.add(id);
+      device.addEventListener('gattserverdisconnected', () => {
+        for (const key of this.characteristics.keys())
+          if (key.startsWith(`${id}/`)) this.characteristics.delete(key);
+        this.disconnected.emit({ peripheral: id });
+      });
+    }
+    await device.gatt.connect();
+  }
+
+  async retrieveServices(id: string): Promise<PeripheralRecord> {
+    const device = this.device(id);
+    return { id, name: device.name };
+  }
+
+  async startNotification(id: string, service: string, characteristic: string): Promise<void> {
+    const target = await this.characteristic(id, service, characteristic);
+    if (!this.characteristicsWatched.has(target)) {
+      this.characteristicsWatched.add(target);
+      target.addEventListener('characteristicvaluechanged', () => {
+        const view = target.value;
+        if (!view) return;
+        const value = Array.from(new Uint8Array(view.buffer, view.byteOffset, view.byteLength));
+        this.values.emit({ peripheral: id, service, characteristic, value });
+      });
+    }
+    await target.startNotifications();
+  }
+
+  async writeWithoutResponse(
+    id: string,
+    service: string,
+    characteristic: string,
+    data: number[],
+  ): Promise<void> {
+    const target = await this.characteristic(id, service, characteristic);
+    for (let i = 0; i < data.length; i += PACKET) {
+      await target.writeValueWithoutResponse(Uint8Array.from(data.slice(i, i + PACKET)));
+    }
+  }
+
+  async disconnect(id: string): Promise<void> {
+    this.device(id).gatt?.disconnect();
+  }
+
+  onDiscoverPeripheral(listener: (peripheral: PeripheralRecord) => void): Subscription {
+    return this.discovered.add(listener);
+  }
+  onStopScan(listener: (event: StopScanEvent) => void): Subscription {
+    return this.stopped.add(listener);
+  }
+  onDisconnectPeripheral(listener: (event: DisconnectPeripheralEvent) => void): Subscription {
+    return this.disconnected.add(listener);
+  }
+  onDidUpdateValueForCharacteristic(listener: (event: ValueEvent) => void): Subscription {
+    return this.values.add(listener);
+  }
+  onDidUpdateState(listener: (event: StateEvent) => void): Subscription {
+    return this.states.add(listener);
+  }
+
+  private device(id: string): WebBluetoothDevice {
+    const device = this.devices.get(id);
+    if (!device) throw new Error(`Unknown peripheral ${id}`);
+    return device;
+  }
+
+  private async characteristic(
+    id: string,
+    service: string,
+    characteristic: string,
+  ): Promise<WebGattCharacteristic> {
+    const key = `${id}/${fullUuid(service)}/${fullUuid(characteristic)}`;
+    const known = this.characteristics.get(key);
+    if (known) return known;
+    const gatt = this.device(id).gatt;
+    if (!gatt?.connected) throw new Error(`Peripheral ${id} is not connected`);
+    const found = await (
+      await gatt.getPrimaryService(fullUuid(service))
+    ).getCharacteristic(fullUuid(characteristic));
+    this.characteristics.set(key, found);
+    return found;
+  }
+}

@@ -1,0 +1,156 @@
+/**
+ * Compile figures, side by side with Debian's arduino-builder on the same sketches:
+ * - the warm compile (core cached, a source never seen before), median over the sketches;
+ * - the image size, since this pipeline links without link-time optimisation;
+ * - a repeated source answered from the result cache.
+ * Each figure is one JSON line; `ratio` is baseline / value (above 1: this pipeline is better).
+ */
+import { execFile } from 'node:child_process';
+import { copyFile, mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { promisify } from 'node:util';
+import { createCompiler } from '../src/compiler/compiler';
+import { DEFAULT_TOOLCHAIN } from '../src/compiler/toolchain';
+
+const run = promisify(execFile);
+const SKETCHES = 15;
+const CACHE_HITS = 200;
+
+/** A program the way the block editor writes one: its own functions declared before use. */
+const sketch = (n: number) => `#include <zovimo.h>
+
+void patrol${n}(void);
+
+void setup() {
+  robotBegin();
+  robotTone(440, ${100 + n});
+}
+
+void loop() {
+  if (robotKey()) {
+    patrol${n}();
+  } else {
+    robotStop();
+    robotLight(0, 0, ${n * 10});
+  }
+}
+
+void patrol${n}(void) {
+  long distance = robotDistance();
+  if (distance > 0 && distance < ${10 + n}) {
+    robotMove(-60, 60);
+    delay(${200 + n});
+  } else if (robotLine(0) > ${500 + n}) {
+    robotMove(30, 80);
+  } else {
+    robotMove(80, 30);
+  }
+  robotLed(robotLightLevel() < ${300 + n});
+}
+`;
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+const round = (value: number, digits = 2) => Number(value.toFixed(digits));
+
+function report(name: string, value: number, unit: string, baseline?: number) {
+  const line: Record<string, string | number> = { name, value: round(value), unit };
+  if (baseline !== undefined) {
+    line.baseline = round(baseline);
+    line.ratio = round(baseline / value);
+  }
+  console.log(JSON.stringify(line));
+}
+
+async function timed<T>(work: () => Promise<T>): Promise<[number, T]> {
+  const start = performance.now();
+  const result = await work();
+  return [performance.now() - start, result];
+}
+
+/** Debian's arduino-builder with a build folder and a core cache that persist across sketches. */
+async function arduinoBuilder(dir: string) {
+  const library = join(dir, 'libraries', 'zovimo');
+  await mkdir(library, { recursive: true });
+  for (const name of await readdir(DEFAULT_TOOLCHAIN.boardDir)) {
+    if (/\.(h|cpp)$/.test(name))
+      await copyFile(join(DEFAULT_TOOLCHAIN.boardDir, name), join(library, name));
+  }
+  const sketchDir = join(dir, 'sketch');
+  const paths = ['build', 'build-cache', 'tools'].map((name) => join(dir, name));
+  for (const path of [sketchDir, ...paths]) await mkdir(path, { recursive: true });
+  const [buildPath, buildCache, tools] = paths;
+  return async (source: string): Promise<number> => {
+    await writeFile(join(sketchDir, 'sketch.ino'), source);
+    const { stdout } = await run('arduino-builder', [
+      '-compile',
+      '-hardware',
+      '/usr/share/arduino/hardware',
+      '-hardware',
+      '/usr/share/arduino-builder',
+      '-tools',
+      tools,
+      '-libraries',
+      join(dir, 'libraries'),
+      '-fqbn',
+      'arduino:avr:uno',
+      '-core-api-version',
+      '10807',
+      // The same workaround this pipeline needs for gcc-avr 5.4.
+      '-prefs',
+      'compiler.cpp.extra_flags=-DDECIMAL_DIG=__DECIMAL_DIG__',
+      '-build-path',
+      buildPath,
+      '-build-cache',
+      buildCache,
+      join(sketchDir, 'sketch.ino'),
+    ]);
+    const size = /Sketch uses (\d+) bytes/.exec(stdout);
+    if (!size) throw new Error(`arduino-builder gave no image:\n${stdout}`);
+    return Number(size[1]);
+  };
+}
+
+async function main() {
+  const dir = await mkdtemp(join(tmpdir(), 'compile-bench-'));
+  try {
+    const compiler = createCompiler({ cacheDir: join(dir, 'cache') });
+    await compiler.warmUp();
+    const builder = await arduinoBuilder(join(dir, 'arduino-builder'));
+    await builder(sketch(SKETCHES)); // fills its build folder and core cache
+
+    const ours: number[] = [];
+    const theirs: number[] = [];
+    let ourBytes = 0;
+    let theirBytes = 0;
+    for (let n = 0; n < SKETCHES; n++) {
+      const [ms, result] = await timed(() => compiler.compile(sketch(n)));
+      if (!result.ok) throw new Error(result.message);
+      ours.push(ms);
+      ourBytes = result.bin.length;
+      const [builderMs, bytes] = await timed(() => builder(sketch(n)));
+      theirs.push(builderMs);
+      theirBytes = bytes;
+    }
+    report('compile.warm_median', median(ours), 'ms', median(theirs));
+    report('compile.image_size', ourBytes, 'bytes', theirBytes);
+
+    const hits: number[] = [];
+    for (let i = 0; i < CACHE_HITS; i++) {
+      const [ms, result] = await timed(() => compiler.compile(sketch(0)));
+      if (!result.ok) throw new Error(result.message);
+      hits.push(ms);
+    }
+    report('compile.cache_hit_median', median(hits), 'ms');
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+await main();

@@ -1,0 +1,225 @@
+import { appendFile, cp, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { createCompiler, type CompileResult, type Compiler } from './compiler';
+import { MESSAGES } from './messages';
+import { DEFAULT_TOOLCHAIN, MAX_IMAGE_BYTES } from './toolchain';
+
+const BLINK = `#include <zovimo.h>
+
+void setup() {
+  robotBegin();
+  robotMove(60, -60);
+  robotLight(255, 0, 128);
+}
+
+void loop() {
+  robotLed(true);
+  delay(500);
+  robotLed(false);
+  delay(500);
+}
+`;
+
+/** ATmega328P: 26 interrupt vectors of two words each, every one a JMP. */
+const VECTORS = 26;
+const isJmp = (bin: Uint8Array, at: number) => ((bin[at] | (bin[at + 1] << 8)) & 0xfe0e) === 0x940c;
+
+let dir: string;
+let compiler: Compiler;
+
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'compiler-test-'));
+  compiler = createCompiler({ cacheDir: join(dir, 'cache'), log: () => {} });
+  await compiler.warmUp();
+}, 60_000);
+
+afterAll(() => rm(dir, { recursive: true, force: true }));
+
+function expectImage(result: CompileResult): Uint8Array {
+  if (!result.ok) throw new Error(`expected an image, got: ${result.message}`);
+  return result.bin;
+}
+
+function expectRefusal(result: CompileResult): string {
+  if (result.ok) throw new Error('expected a refusal, got an image');
+  return result.message;
+}
+
+describe('compiling', { timeout: 30_000 }, () => {
+  test('a sketch against the board library gives a flash image with its vector table at 0', async () => {
+    const bin = expectImage(await compiler.compile(BLINK));
+    expect(bin.length).toBeGreaterThan(VECTORS * 4);
+    expect(bin.length).toBeLessThanOrEqual(MAX_IMAGE_BYTES);
+    for (let vector = 0; vector < VECTORS; vector++) expect(isJmp(bin, vector * 4)).toBe(true);
+    // The reset vector jumps to a word address inside the image.
+    const resetTarget = bin[2] | (bin[3] << 8);
+    expect(resetTarget * 2).toBeLessThan(bin.length);
+  });
+
+  test('a syntax error answers the diagnostic with its line and none of the service paths', async () => {
+    const source = BLINK.replace('robotBegin();', 'robotBegin()');
+    const message = expectRefusal(await compiler.compile(source));
+    expect(message).toMatch(/^编译失败/);
+    expect(message).toContain("第 5 行: error: expected ';'");
+    for (const path of [dir, tmpdir() + '/', DEFAULT_TOOLCHAIN.boardDir, '/usr/']) {
+      expect(message).not.toContain(path);
+    }
+  });
+
+  test.each([
+    ['beyond the boot loader', 16200],
+    ['beyond the whole chip', 17000],
+  ])('an image %s is refused as too large', async (_, half) => {
+    const source = `#include <zovimo.h>
+const uint8_t low[${half}] PROGMEM = {1};
+const uint8_t high[${half}] PROGMEM = {2};
+void setup() {
+  robotBegin();
+  robotLed(pgm_read_byte(&low[analogRead(A0)]) + pgm_read_byte(&high[analogRead(A1)]));
+}
+void loop() {}
+`;
+    const message = expectRefusal(await compiler.compile(source));
+    expect(message).toMatch(/^程序太大/);
+    expect(message).toContain(String(MAX_IMAGE_BYTES));
+  });
+
+  test('a repeated source is answered from the cache without running the compiler', async () => {
+    const source = BLINK.replace('delay(500);', 'delay(250);');
+    const start = compiler.stats();
+    const [first, twin] = await Promise.all([compiler.compile(source), compiler.compile(source)]);
+    const before = compiler.stats();
+    expect(before.compiles).toBe(start.compiles + 1);
+    const bin = expectImage(first);
+    expect(expectImage(twin)).toEqual(bin);
+    bin.fill(0); // a caller's copy must not reach the cache
+
+    const again = expectImage(await compiler.compile(source));
+    expect(compiler.stats()).toEqual({
+      compiles: before.compiles,
+      cacheHits: before.cacheHits + 1,
+    });
+    expect(again).toEqual(expectImage(twin));
+  });
+
+  const exploding = `template <int N, unsigned long M> struct Grow {
+  static const unsigned long value = Grow<N - 1, M * 2>::value + Grow<N - 1, M * 2 + 1>::value;
+};
+template <unsigned long M> struct Grow<0, M> { static const unsigned long value = M; };
+unsigned long sink = Grow<40, 1>::value;
+void setup() {}
+void loop() {}
+`;
+  const hugeObject = `asm(".section .progmem.data\\n.fill 50000000, 1, 0\\n.previous");
+void setup() {}
+void loop() {}
+`;
+  test.each([
+    ['runs too long', exploding, { timeLimitMs: 1000 }, MESSAGES.timedOut(1)],
+    [
+      'needs too much memory',
+      exploding,
+      { memoryLimitBytes: 128 * 2 ** 20 },
+      MESSAGES.overLimit.memory,
+    ],
+    [
+      'writes too large a file',
+      hugeObject,
+      { outputLimitBytes: 2 ** 20 },
+      MESSAGES.overLimit.output,
+    ],
+  ])('a compile that %s is stopped at its limit', async (_, source, limit, message) => {
+    const limited = createCompiler({ cacheDir: join(dir, 'cache'), ...limit });
+    expect(await limited.compile(source)).toEqual({ ok: false, message });
+  });
+
+  test('past the queue limit a request is refused as busy', async () => {
+    const narrow = createCompiler({ cacheDir: join(dir, 'cache'), concurrency: 1, queueLimit: 1 });
+    await narrow.warmUp();
+    const sources = [1, 2, 3].map((n) => BLINK.replace('delay(500);', `delay(${n});`));
+    const results = await Promise.all(sources.map((source) => narrow.compile(source)));
+    expect(results.map((result) => result.ok)).toEqual([true, true, false]);
+    expect(results[2]).toEqual({ ok: false, message: MESSAGES.busy, busy: true });
+  });
+
+  test('the core archive is built once per toolchain and rebuilt when the toolchain changes', async () => {
+    const cacheDir = join(dir, 'cache');
+    const archives = async () =>
+      (await readdir(cacheDir)).filter((name) => name.startsWith('core-'));
+    const [archive] = await archives();
+    const builtAt = (await stat(join(cacheDir, archive, 'core.a'))).mtimeMs;
+    await createCompiler({ cacheDir }).warmUp();
+    expect(await archives()).toEqual([archive]);
+    expect((await stat(join(cacheDir, archive, 'core.a'))).mtimeMs).toBe(builtAt);
+
+    const boardDir = join(dir, 'board');
+    await cp(DEFAULT_TOOLCHAIN.boardDir, boardDir, { recursive: true });
+    await appendFile(join(boardDir, 'zovimo.cpp'), '\nint zovimoChanged;\n');
+    const changed = createCompiler({ cacheDir, toolchain: { boardDir } });
+    expectImage(await changed.compile(BLINK));
+    expect(await archives()).toHaveLength(2);
+  });
+});
+
+describe('the sandbox', { timeout: 30_000 }, () => {
+  let secretPath: string;
+  let secret: string;
+  let hostname: string;
+
+  beforeAll(async () => {
+    secretPath = join(dir, 'secret.txt');
+    secret = `SECRET-${Math.random().toString(36).slice(2)}`;
+    await writeFile(secretPath, `${secret}\n`);
+    hostname = (await readFile('/etc/hostname', 'utf8')).trim();
+  });
+
+  const attempts = () => [
+    ['an include of /etc/hostname', '#include "/etc/hostname"\nvoid setup() {}\nvoid loop() {}\n'],
+    [
+      'an incbin of /etc/hostname',
+      'asm(".incbin \\"/etc/hostname\\"");\nvoid setup() {}\nvoid loop() {}\n',
+    ],
+    ['an include of a service file', `#include "${secretPath}"\nvoid setup() {}\nvoid loop() {}\n`],
+    [
+      'an incbin of a service file into kept flash',
+      `asm(".section .progmem.data\\n.incbin \\"${secretPath}\\"\\n.previous");\nvoid setup() {}\nvoid loop() {}\n`,
+    ],
+  ];
+
+  const leaked = (result: CompileResult, content: string) =>
+    result.ok ? Buffer.from(result.bin).includes(content) : result.message.includes(content);
+
+  test('reading files of the server puts nothing of them into the answer or the image', async () => {
+    for (const [, source] of attempts()) {
+      const result = await compiler.compile(source);
+      expect(leaked(result, secret)).toBe(false);
+      if (hostname.length >= 4) expect(leaked(result, hostname)).toBe(false);
+    }
+  });
+
+  test('when bubblewrap cannot start, compiling is refused unless the development setting allows it', async () => {
+    const cacheDir = join(dir, 'cache');
+    const lines: string[] = [];
+    const refusing = createCompiler({
+      cacheDir,
+      bwrapPath: '/nonexistent/bwrap',
+      log: (line) => lines.push(line),
+    });
+    expect(await refusing.compile(BLINK)).toEqual({ ok: false, message: MESSAGES.unavailable });
+    expect(lines.join('\n')).toContain('sandbox unavailable');
+
+    const allowed = createCompiler({
+      cacheDir,
+      bwrapPath: '/nonexistent/bwrap',
+      allowUnsandboxed: true,
+      log: () => {},
+    });
+    expectImage(await allowed.compile(BLINK));
+    // What the sandbox is there for: without it the same attempts do read the file.
+    const [, , includeAttempt, incbinAttempt] = attempts();
+    expect(leaked(await allowed.compile(includeAttempt[1]), secret)).toBe(true);
+    expect(leaked(await allowed.compile(incbinAttempt[1]), secret)).toBe(true);
+  });
+});

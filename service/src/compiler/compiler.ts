@@ -1,0 +1,171 @@
+import { createHash } from 'node:crypto';
+import { availableParallelism } from 'node:os';
+import { ensureCoreArchive } from './coreArchive';
+import { MESSAGES } from './messages';
+import { createPool } from './pool';
+import { createResultCache } from './resultCache';
+import { bubblewrapSandbox, unconfined, type Sandbox, type SandboxLimits } from './sandbox';
+import { buildSketch } from './sketchBuild';
+import { DEFAULT_TOOLCHAIN, toolchainIdentity, type ToolchainPaths } from './toolchain';
+
+export interface CompilerOptions {
+  /** Where core archives are kept between runs, for example under the service's data folder. */
+  cacheDir: string;
+  /**
+   * Development only: compile without the sandbox when it cannot start. The learner's source
+   * can then read any file the service can read and put it into the answer.
+   */
+  allowUnsandboxed?: boolean;
+  /** Compiles at once; by default one per core. */
+  concurrency?: number;
+  /** Compiles that may wait for a free slot before requests are refused as busy. */
+  queueLimit?: number;
+  timeLimitMs?: number;
+  memoryLimitBytes?: number;
+  outputLimitBytes?: number;
+  /** Memory for remembered images. */
+  resultCacheBytes?: number;
+  maxSourceBytes?: number;
+  toolchain?: Partial<ToolchainPaths>;
+  bwrapPath?: string;
+  /** Where operators read why compiling is unavailable. */
+  log?: (message: string) => void;
+}
+
+export type CompileResult =
+  { ok: true; bin: Uint8Array } | { ok: false; message: string; busy?: boolean };
+
+export interface CompilerStats {
+  /** Sources that went through the toolchain. */
+  compiles: number;
+  /** Sources answered from the result cache. */
+  cacheHits: number;
+}
+
+export interface Compiler {
+  /** Compiles Arduino source for the robot into its flash image from address 0. */
+  compile(code: string): Promise<CompileResult>;
+  /** Checks the sandbox and builds the core archive, so that the first request is fast. */
+  warmUp(): Promise<void>;
+  stats(): CompilerStats;
+}
+
+interface Ready {
+  identity: string;
+  archive: string;
+  sandbox: Sandbox;
+}
+
+class Unavailable extends Error {}
+
+export function createCompiler(options: CompilerOptions): Compiler {
+  const paths: ToolchainPaths = { ...DEFAULT_TOOLCHAIN, ...options.toolchain };
+  const concurrency = options.concurrency ?? availableParallelism();
+  const pool = createPool(concurrency, options.queueLimit ?? concurrency * 4);
+  const limits: SandboxLimits = {
+    timeLimitMs: options.timeLimitMs ?? 10_000,
+    memoryLimitBytes: options.memoryLimitBytes ?? 512 * 2 ** 20,
+    outputLimitBytes: options.outputLimitBytes ?? 16 * 2 ** 20,
+  };
+  const maxSourceBytes = options.maxSourceBytes ?? 256 * 1024;
+  const log = options.log ?? ((message: string) => console.warn(message));
+  const images = createResultCache<Uint8Array>(
+    options.resultCacheBytes ?? 64 * 2 ** 20,
+    (bin) => bin.length + 128,
+  );
+  const inFlight = new Map<string, Promise<CompileResult>>();
+  const stats: CompilerStats = { compiles: 0, cacheHits: 0 };
+
+  const chooseSandbox = async (): Promise<Sandbox> => {
+    const sandbox = bubblewrapSandbox(options.bwrapPath);
+    const problem = await sandbox.check();
+    if (!problem) return sandbox;
+    if (!options.allowUnsandboxed) throw new Unavailable(`compile sandbox unavailable: ${problem}`);
+    log(`compile sandbox unavailable, compiling WITHOUT it as allowed: ${problem}`);
+    return unconfined;
+  };
+
+  let ready: Promise<Ready> | undefined;
+  const prepare = (): Promise<Ready> => {
+    ready ??= (async () => {
+      const sandbox = await chooseSandbox();
+      const identity = await toolchainIdentity(paths);
+      const archive = await ensureCoreArchive(paths, options.cacheDir, identity, concurrency);
+      return { identity, archive, sandbox };
+    })().catch((error: unknown) => {
+      // A later request tries again: the toolchain may have been installed meanwhile.
+      ready = undefined;
+      throw error;
+    });
+    return ready;
+  };
+
+  const build = async (code: string, setup: Ready): Promise<CompileResult> => {
+    const started = pool.tryRun(() => {
+      stats.compiles++;
+      return buildSketch(code, { paths, archive: setup.archive, sandbox: setup.sandbox, limits });
+    });
+    if (!started) return { ok: false, message: MESSAGES.busy, busy: true };
+    const outcome = await started;
+    switch (outcome.kind) {
+      case 'limit':
+        return {
+          ok: false,
+          message:
+            outcome.limit === 'time'
+              ? MESSAGES.timedOut(limits.timeLimitMs / 1000)
+              : MESSAGES.overLimit[outcome.limit],
+        };
+      case 'error':
+        return { ok: false, message: MESSAGES.compileFailed(outcome.diagnostics) };
+      case 'tooLarge':
+        return { ok: false, message: MESSAGES.tooLarge(outcome.bytes) };
+      case 'image':
+        return { ok: true, bin: outcome.bin };
+    }
+  };
+
+  const compile = async (code: string): Promise<CompileResult> => {
+    if (Buffer.byteLength(code) > maxSourceBytes) {
+      return { ok: false, message: MESSAGES.sourceTooLong(maxSourceBytes) };
+    }
+    let setup: Ready;
+    try {
+      setup = await prepare();
+    } catch (error) {
+      log(`compiler not ready: ${(error as Error).message}`);
+      return { ok: false, message: MESSAGES.unavailable };
+    }
+    const key = createHash('sha256').update(setup.identity).update('\0').update(code).digest('hex');
+    const cached = images.get(key);
+    if (cached) {
+      stats.cacheHits++;
+      return { ok: true, bin: cached.slice() };
+    }
+    let pending = inFlight.get(key);
+    if (!pending) {
+      pending = build(code, setup)
+        .then((result) => {
+          if (result.ok) images.set(key, result.bin);
+          return result;
+        })
+        .catch((error: unknown) => {
+          log(`compile failed unexpectedly: ${(error as Error).stack ?? String(error)}`);
+          return { ok: false, message: MESSAGES.unavailable } as const;
+        })
+        .finally(() => inFlight.delete(key));
+      inFlight.set(key, pending);
+    }
+    const result = await pending;
+    // Callers get their own copy; the cached image must stay as it was built.
+    return result.ok ? { ok: true, bin: result.bin.slice() } : result;
+  };
+
+  return {
+    compile,
+    async warmUp() {
+      await prepare();
+    },
+    stats: () => ({ ...stats }),
+  };
+}

@@ -1,0 +1,16 @@
+import { MAX_IMAGE_BYTES } from './toolchain';
+
+/** What the learner reads when a compile does not give an image. */
+export const MESSAGES = {
+  compileFailed: (diagnostics: string) => `编译失败：\n${diagnostics}`,
+  tooLarge: (bytes: number) =>
+    `程序太大：编译后有 ${bytes} 字节，机器人最多能装下 ${MAX_IMAGE_BYTES} 字节。请减少积木后再试。`,
+  sourceTooLong: (limit: number) => `程序太长：源代码不能超过 ${limit} 字节。`,
+  timedOut: (seconds: number) => `编译超时：超过 ${seconds} 秒仍未完成，请简化程序后再试。`,
+  overLimit: {
+    memory: '编译所需的内存超出了上限，请简化程序后再试。',
+    output: '编译产生的文件超出了大小上限，请简化程序后再试。',
+  },
+  busy: '编译服务繁忙，请稍后再试。',
+  unavailable: '编译服务暂时不可用，请稍后再试。',
+} as const;

@@ -1,0 +1,11 @@
+export { VirtualRobot } from './virtualRobot';
+export type { FrameLogEntry, PassThroughHandler, VirtualRobotOptions } from './virtualRobot';
+export { RobotLink } from './link';
+export type { LinkEnds, LinkOptions } from './link';
+export { defaultWorld, ioKey } from './world';
+export type { WorldModel } from './world';
+export { initialActuators } from './actuators';
+export type { ActuatorState, GuidedMove, ServoState } from './actuators';
+export { parseFrame } from './commands';
+export type { Command, IoBoard, IoOutput, Query, ServoListEntry, ServoType } from './commands';
+export { RUN_REPLY } from './responder';

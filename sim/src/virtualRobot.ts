@@ -1,0 +1,108 @@
+import { initialActuators, type ActuatorState } from './actuators';
+import { parseFrame, type Command } from './commands';
+import { FrameReader } from './frameReader';
+import { respond, RUN_REPLY } from './responder';
+import { defaultWorld, type WorldModel } from './world';
+
+/** One entry of the robot's frame log: what arrived, and how the robot read it. */
+export type FrameLogEntry =
+  | { bytes: number[]; command: Command }
+  | { bytes: number[]; error: string }
+  | { bytes: number[]; passedThrough: true };
+
+/**
+ * Takes over the bytes that the central writes while the download pass-through is on, for
+ * example an emulated controller with its boot loader. What it sends back goes to the
+ * central through `VirtualRobot.sendRaw`.
+ */
+export interface PassThroughHandler {
+  /** The switch frame arrived; the robot has already answered it. */
+  onSwitch(on: boolean): void;
+  /** One packet the central wrote while the pass-through is on. */
+  onData(bytes: number[]): void;
+}
+
+export type VirtualRobotOptions = { id: string; name: string; world?: Partial<WorldModel> };
+
+const PASS_THROUGH_OFF = [0xff, 0x55, 0x04, 0x00, 0x02, 0xf5, 0x00];
+
+/**
+ * A robot that speaks the command protocol: it reads every frame the central writes, acts
+ * on its actuator state, answers queries from its world model, and logs every frame. It
+ * never throws on what it receives.
+ */
+export class VirtualRobot {
+  readonly id: string;
+  readonly name: string;
+  readonly world: WorldModel;
+  actuators: ActuatorState = initialActuators();
+  readonly frameLog: FrameLogEntry[] = [];
+  private readonly reader = new FrameReader();
+  private output: ((bytes: number[]) => void) | null = null;
+  private passThrough: PassThroughHandler | null = null;
+
+  constructor(options: VirtualRobotOptions) {
+    this.id = options.id;
+    this.name = options.name;
+    this.world = { ...defaultWorld(), ...options.world };
+  }
+
+  /** Where the robot's notifications go; the link sets this while it is connected. */
+  setOutput(output: ((bytes: number[]) => void) | null): void {
+    this.output = output;
+  }
+
+  /** Routes pass-through traffic to `handler`; without one, F5 frames are plain run commands. */
+  attachPassThrough(handler: PassThroughHandler | null): void {
+    this.passThrough = handler;
+  }
+
+  /** Sends bytes to the central as they are, for the pass-through handler. */
+  sendRaw(bytes: number[]): void {
+    this.output?.([...bytes]);
+  }
+
+  /** One packet from the central. */
+  receive(packet: readonly number[]): void {
+    if (this.passThrough && this.actuators.passThrough && !isPassThroughOff(packet)) {
+      this.frameLog.push({ bytes: [...packet], passedThrough: true });
+      this.passThrough.onData([...packet]);
+      return;
+    }
+    for (const piece of this.reader.push(packet)) {
+      if ('stray' in piece) {
+        this.frameLog.push({ bytes: piece.stray, error: 'bytes outside a frame' });
+        this.sendRaw([...RUN_REPLY]);
+        continue;
+      }
+      this.handleFrame(piece.frame);
+    }
+  }
+
+  private handleFrame(frame: number[]): void {
+    const parsed = parseFrame(frame);
+    if ('error' in parsed) {
+      this.frameLog.push({ bytes: frame, error: parsed.error });
+      this.sendRaw([...RUN_REPLY]);
+      return;
+    }
+    const { command } = parsed;
+    this.frameLog.push({ bytes: frame, command });
+    let reply: number[];
+    try {
+      reply = respond(command, frame[3], this.world, this.actuators);
+    } catch (error) {
+      // A world value that cannot be encoded must not take the robot down.
+      this.frameLog.push({ bytes: frame, error: String(error) });
+      reply = [...RUN_REPLY];
+    }
+    this.sendRaw(reply);
+    if (command.kind === 'passThrough') this.passThrough?.onSwitch(command.on);
+  }
+}
+
+function isPassThroughOff(packet: readonly number[]): boolean {
+  return (
+    packet.length === PASS_THROUGH_OFF.length && packet.every((b, i) => b === PASS_THROUGH_OFF[i])
+  );
+}
