@@ -39,7 +39,7 @@ unit: install page
 	npm test --workspaces --if-present
 
 # The browser build must keep building.
-web: install page
+web: install
 	npm run build:web -w app
 
 test: typecheck lint unit web

@@ -15,7 +15,7 @@ export type AppMessage =
   | { kind: 'scrollCenter' }
   | { kind: 'workspace'; xml: string };
 
-export const SCALE_LEVELS = { min: -2, max: 2 };
+const SCALE_LEVELS = { min: -2, max: 2 };
 
 export function readAppMessage(text: string): AppMessage {
   if ((MODEL_IDS as readonly string[]).includes(text))

@@ -4,8 +4,8 @@
  */
 import * as Blockly from 'blockly/core';
 
-import { type AppMessage, type LookName, readAppMessage } from './appMessages';
-import { type PageMessage, postToApp } from './appChannel';
+import { type AppMessage, readAppMessage } from './appMessages';
+import { postToApp } from './appChannel';
 import { registerBlocks } from './blocks/registerBlocks';
 import { arduinoSketch } from './generators/arduinoSketch';
 import { codeViewText, sketchProblemText } from './generators/codeView';
@@ -68,7 +68,7 @@ export class Editor {
       case 'unknownModel':
         return console.log(`未知的机器人型号：${message.text}`);
       case 'look':
-        return this.setLook(message.look);
+        return applyLook(this.workspace, message.look);
       case 'scale':
         return this.workspace.setScale(BASE_SCALE * SCALE_STEP ** message.level);
       case 'newProgram':
@@ -86,11 +86,7 @@ export class Editor {
     this.elements.upload.hidden = model !== 'K5';
     // The code view follows the edition: only the download edition shows its sketch.
     const pythonCode = codeViewText(this.workspace, model);
-    if (pythonCode) this.post({ type: 'save', code: '', pythonCode });
-  }
-
-  private setLook(look: LookName): void {
-    applyLook(this.workspace, look);
+    if (pythonCode) postToApp({ type: 'save', code: '', pythonCode });
   }
 
   /**
@@ -114,7 +110,7 @@ export class Editor {
     }
     if (result.skipped.length) console.log(`已跳过未知的积木：${result.skipped.join(', ')}`);
     void Blockly.renderManagement.finishQueuedRenders().then(() => {
-      this.post({ type: 'save', code: xml, pythonCode: codeViewText(this.workspace, this.model) });
+      postToApp({ type: 'save', code: xml, pythonCode: codeViewText(this.workspace, this.model) });
     });
   }
 
@@ -143,7 +139,7 @@ export class Editor {
 
   private save(): void {
     this.saveTimer = undefined;
-    this.post({
+    postToApp({
       type: 'save',
       code: workspaceXml(this.workspace),
       pythonCode: codeViewText(this.workspace, this.model),
@@ -153,12 +149,12 @@ export class Editor {
   private run(): void {
     const starts = this.workspace.getTopBlocks().filter((b) => b.type === 'event_start');
     if (!starts.some((block) => block.isEnabled())) return this.notify(NO_START_BLOCK);
-    this.post({ type: 'run', code: programText(this.workspace) });
+    postToApp({ type: 'run', code: programText(this.workspace) });
   }
 
   private upload(): void {
     const result = arduinoSketch(this.workspace);
-    if ('source' in result) return this.post({ type: 'upload', arduinocode: result.source });
+    if ('source' in result) return postToApp({ type: 'upload', arduinocode: result.source });
     const { problem } = result;
     if ('block' in problem && problem.block instanceof Blockly.BlockSvg) {
       this.workspace.centerOnBlock(problem.block.id);
@@ -173,9 +169,5 @@ export class Editor {
     notice.hidden = false;
     clearTimeout(this.noticeTimer);
     this.noticeTimer = setTimeout(() => (notice.hidden = true), NOTICE_MS);
-  }
-
-  private post(message: PageMessage): void {
-    postToApp(message);
   }
 }

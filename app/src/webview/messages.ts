@@ -8,7 +8,5 @@ export function noArduinoEquivalent(blockName: string): string {
   return `积木“${blockName}”不能烧录到机器人，请换成别的积木后再烧录。`;
 }
 
-export const RUN = '运行';
-export const UPLOAD = '烧录';
 export const OK = '确定';
 export const CANCEL = '取消';

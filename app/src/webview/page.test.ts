@@ -1,10 +1,14 @@
 /**
  * The built page in real Chromium, driven through its message channel as the app drives it.
  */
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
 
-import { EditorPage, launchChromium, PAGE_URL } from './testing/pageHarness';
+import { EditorPage, launchChromium, PAGE_FILE, PAGE_URL } from './testing/pageHarness';
 import { needsRobot } from './testing/robotWords';
 
 const EMPTY = '<xml xmlns="https://developers.google.com/blockly/xml"></xml>';
@@ -192,5 +196,55 @@ describe('the learner', () => {
       .toBe('积木“180°舵机 端口2 转到 度”不能烧录到机器人，请换成别的积木后再烧录。');
     expect(editor.messages.slice(seen).some((m) => m.type === 'upload')).toBe(false);
     await editor.page.close();
+  });
+});
+
+describe('in a frame of the browser build', () => {
+  // The app's side: the page framed from the app's own origin, as the web build serves it.
+  const APP = `<!doctype html><iframe id="page" src="/blockly/index.html" width="1000" height="640"></iframe>
+    <script>
+      window.received = [];
+      const frame = document.getElementById('page');
+      addEventListener('message', (event) => received.push({
+        data: JSON.parse(event.data), origin: event.origin, fromPage: event.source === frame.contentWindow,
+      }));
+      frame.onload = () => {
+        for (const text of ['K5', ${JSON.stringify(PROGRAM)}, 'white']) {
+          frame.contentWindow.postMessage(text, location.origin);
+        }
+      };
+    </script>`;
+
+  test('the page answers its parent, on the app origin only', async () => {
+    const server = createServer((request, response) => {
+      const page = request.url === '/blockly/index.html';
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      response.end(page ? readFileSync(PAGE_FILE) : APP);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    try {
+      const page = await browser.newPage();
+      await page.goto(origin);
+      type Received = { data: { type: string; code?: string }; origin: string; fromPage: boolean };
+      const received = () =>
+        page.evaluate(() => (window as unknown as { received: Received[] }).received);
+      await expect
+        .poll(async () =>
+          (await received()).find((m) => m.data.type === 'save' && m.data.code === PROGRAM),
+        )
+        .toMatchObject({ origin, fromPage: true });
+
+      await page.frameLocator('#page').getByTestId('run').click();
+      await expect
+        .poll(async () => (await received()).find((m) => m.data.type === 'run'))
+        .toMatchObject({
+          origin,
+          fromPage: true,
+        });
+      await page.close();
+    } finally {
+      server.close();
+    }
   });
 });

@@ -13,7 +13,7 @@ type Range = { min: number; max: number; precision: number };
  * Number shadows by the range they accept. Every one has a single number field `NUM`, so
  * learners can still plug a variable or a sensor into the input instead.
  */
-export const NUMBER_RANGES: Readonly<Record<string, Range>> = {
+const NUMBER_RANGES: Readonly<Record<string, Range>> = {
   num_speed: { min: -100, max: 100, precision: 1 },
   num_colour: { min: 0, max: 255, precision: 1 },
   num_angle180: { min: 0, max: 180, precision: 1 },

@@ -19,7 +19,7 @@ import {
 type Arg = Record<string, unknown>;
 type Output = 'Number' | 'Boolean' | 'String' | 'ServoEntry';
 
-export const dropdown = (name: string, options: readonly Option[]): Arg => ({
+const dropdown = (name: string, options: readonly Option[]): Arg => ({
   type: 'field_dropdown',
   name,
   options: options.map(([label, value]) => [label, value]),
