@@ -39,8 +39,14 @@ export function commandFrame(
 }
 
 export function toByte(value: unknown): number {
+  // Whole numbers, nearly every byte of a program's commands, go straight to their low byte.
+  if (isInt32(value)) return value & 0xff;
   const n = Math.trunc(Number(value));
   return Number.isFinite(n) ? ((n % 256) + 256) % 256 : 0;
+}
+
+function isInt32(value: unknown): value is number {
+  return typeof value === 'number' && value === (value | 0);
 }
 
 /**
@@ -49,9 +55,14 @@ export function toByte(value: unknown): number {
  * command with a missing argument stops or centres rather than sending garbage.
  */
 export function _parseInt(value: unknown, lower: number, upper: number): number {
-  const read = parseInt(String(value), 10);
-  const n = Number.isNaN(read) ? 0 : read;
-  return Math.min(upper, Math.max(lower, n));
+  let n: number;
+  if (isInt32(value)) {
+    n = value | 0;
+  } else {
+    const read = parseInt(String(value), 10);
+    n = Number.isNaN(read) ? 0 : read;
+  }
+  return n < lower ? lower : n > upper ? upper : n;
 }
 
 export function _parseRGB(value: unknown): number {
