@@ -292,55 +292,48 @@ export const allMotorM = allServoM;
  * duration, mode 2 a pulse train of high and low times; the 16-bit times come as byte pairs.
  */
 
-function ioOut(
-  device: number,
-  mode: unknown,
+/** What the IO-output builders take after the mode: three raw bytes, then byte pairs. */
+export type IoOutArgs = [
   first: unknown,
   second: unknown,
   third: unknown,
   fourth?: Bytes,
   fifth?: Bytes,
   sixth?: Bytes,
-): Frame | null {
-  const pair = (bytes: Bytes = []) => fixed(bytes, 2);
+];
+
+function ioOut(device: number, mode: unknown, ...args: IoOutArgs): Frame | null {
+  const [first, second, third, fourth = [], fifth = [], sixth = []] = args;
   switch (mode) {
     case 0:
       return commandFrame(1, RUN, device, [first, 0, second, third, 0, 0, 0]);
     case 1:
-      return commandFrame(1, RUN, device, [first, 1, second, third, ...pair(fourth), 0]);
+      return commandFrame(1, RUN, device, [first, 1, second, third, ...fixed(fourth, 2), 0]);
     case 2:
-      return commandFrame(1, RUN, device, [first, 2, second, ...pair(fifth), ...pair(sixth)]);
+      return commandFrame(1, RUN, device, [
+        first,
+        2,
+        second,
+        ...fixed(fifth, 2),
+        ...fixed(sixth, 2),
+      ]);
     default:
       return null;
   }
 }
 
 /** No frame for a mode other than 0, 1 and 2. */
-export function _io4out(
-  mode: unknown,
-  first: unknown,
-  second: unknown,
-  third: unknown,
-  fourth?: Bytes,
-  fifth?: Bytes,
-  sixth?: Bytes,
-): Frame | null {
-  return ioOut(0xf2, mode, first, second, third, fourth, fifth, sixth);
+export function _io4out(mode: unknown, ...args: IoOutArgs): Frame | null {
+  return ioOut(0xf2, mode, ...args);
 }
 
-export function _io2out(
-  mode: unknown,
-  first: unknown,
-  second: unknown,
-  third: unknown,
-  fourth?: Bytes,
-  fifth?: Bytes,
-  sixth?: Bytes,
-): Frame | null {
-  return ioOut(0xf1, mode, first, second, third, fourth, fifth, sixth);
+export function _io2out(mode: unknown, ...args: IoOutArgs): Frame | null {
+  return ioOut(0xf1, mode, ...args);
 }
 
 type IoOut = typeof _io4out;
+
+// The public operations use modes 0, 1 and 2 only, which always have a frame.
 
 const out01 = (io: IoOut) => (first: unknown, second: unknown, third: unknown) =>
   io(0, first, second, third) as Frame;

@@ -2,7 +2,7 @@ import { addAppListener, type EventRegistration } from '../platform/appEvents';
 import { showAlert } from '../platform/dialogs';
 import { getProgramRun, onProgramRunChange } from '../runner/programRun';
 import * as actuator from './actuatorFrames';
-import type { ServoListEntry } from './actuatorFrames';
+import type { IoOutArgs, ServoListEntry } from './actuatorFrames';
 import type { BleClient } from './bleClient';
 import { defaultBleClient } from './defaultBleClient';
 import { logChannel } from './logChannel';
@@ -43,9 +43,6 @@ const TICK_MS = 92;
 
 export type Reply = number[];
 type Bytes = readonly unknown[];
-/** What the IO-output builders take after the mode. */
-type IoOutArgs =
-  Parameters<typeof actuator._io4out> extends [unknown, ...infer Rest] ? Rest : never;
 
 /**
  * One connection's command channel: it writes a command frame, waits for the robot's next
