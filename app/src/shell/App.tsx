@@ -1,6 +1,7 @@
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
+import { ToastHost } from '../platform/ToastHost';
 import { getBlueTooth } from '../robot/bluetooth';
 import { PromptHost } from '../robot/prompts/PromptHost';
 // The process registry, the global `p` of program texts, exists from the start.
@@ -22,6 +23,7 @@ export default function App() {
         <RootView />
       </PersistGate>
       <PromptHost />
+      <ToastHost />
     </Provider>
   );
 }
