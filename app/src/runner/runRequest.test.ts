@@ -1,4 +1,8 @@
+import { readFileSync } from 'fs';
+import { join } from 'path';
+
 import { INTERRUPTED, STOP_SIGNAL } from '../robot/ble';
+import { logChannel } from '../robot/logChannel';
 import { SimulatedBleClient } from '../robot/simulatedBleClient';
 import { connectVirtualRobot } from '../robot/virtualRobotRig';
 import type { PeripheralRecord } from '../state/types';
@@ -263,6 +267,54 @@ describe('whole programs on the simulated robot', () => {
     const afterStop = robot.frameLog.slice(writtenAtStop).map((entry) => entry.bytes);
     expect(issued.slice(issuedAtStop - afterStop.length)).toEqual(afterStop);
     expect(robot.actuators.wheels).toEqual({ left: 50, right: 50 });
+  });
+});
+
+describe('programs the block editor generates', () => {
+  const golden = (name: string) =>
+    readFileSync(join(__dirname, '../webview/generators/golden', `${name}.program.txt`), 'utf8');
+
+  test.each([
+    [
+      'two-threads',
+      0,
+      { rgb: { red: 0, green: 255, blue: 0 }, buzzer: { frequency: 440 }, segments: { 1: 42 } },
+    ],
+    [
+      'robot-blocks',
+      19,
+      { wheels: { left: 0, right: 0 }, servoList: [{ address: 1 }, { address: 3, value: 300 }] },
+    ],
+  ])('%s runs to its end on the robot, every frame understood', async (name, lines, state) => {
+    const { robot } = await connectVirtualRobot({ world: { cameraText: 'cat' } });
+    const logged: string[] = [];
+    logChannel.addLisent((line) => logged.push(line));
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+    const { seen, needs } = programmingScreen('on', K5, 5);
+    const start = robot.frameLog.length;
+    _run(golden(name), needs);
+    for (let i = 0; i < 100 && seen.processRunning; i++) await jest.advanceTimersByTimeAsync(100);
+    expect(seen.processRunning).toBe(false);
+    // The text itself, and no failure of a thread.
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(logged).toHaveLength(lines);
+    const sent = robot.frameLog.slice(start);
+    expect(sent.length).toBeGreaterThan(0);
+    expect(sent.filter((entry) => !('command' in entry))).toEqual([]);
+    expect(robot.actuators).toMatchObject(state);
+  });
+
+  test('a forever program is stopped in the middle and each thread ends quietly', async () => {
+    const { robot } = await connectVirtualRobot({ world: { key: true, distance: 100 } });
+    const { seen, needs } = programmingScreen('on', K5, 5);
+    _run(golden('k5-patrol'), needs);
+    await waitUntil(() => robot.actuators.wheels.left === 50);
+    p.diedAll();
+    expect(seen.processRunning).toBe(false);
+    const written = robot.frameLog.length;
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(robot.frameLog.length - written).toBeLessThanOrEqual(1);
+    expect(log).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { readFileSync } from 'fs';
+import { join } from 'path';
 import { useEffect, useState } from 'react';
 import { Alert, Text } from 'react-native';
 
@@ -8,6 +10,7 @@ import { _run, type RunScreen } from '../../runner/runRequest';
 import { INTERRUPTED, RobotSession } from '../ble';
 import { LogChannel, logChannel } from '../logChannel';
 import { SimulatedBleClient } from '../simulatedBleClient';
+import { connectVirtualRobot } from '../virtualRobotRig';
 import { PromptHost } from './PromptHost';
 
 /** A session without a robot, as the runner makes one: prompts and log need none. */
@@ -180,4 +183,46 @@ describe('log channel', () => {
     expect(newer).toHaveBeenCalledWith('x');
     await expect(new LogChannel().log('x')).rejects.toThrow(Error);
   });
+});
+
+test('a generated program asks, shows, logs and lights up by the answers', async () => {
+  const { robot } = await connectVirtualRobot();
+  const text = readFileSync(
+    join(__dirname, '../../webview/generators/golden/prompts.program.txt'),
+    'utf8',
+  );
+  const shown: string[] = [];
+  const alert = jest.spyOn(Alert, 'alert').mockImplementation((_title, message, buttons) => {
+    shown.push(String(message));
+    buttons?.[0].onPress?.();
+  });
+  const logged: string[] = [];
+  logChannel.addLisent((line) => logged.push(line));
+  jest.spyOn(console, 'log').mockImplementationOnce(() => undefined);
+  let running = false;
+  p.addAllDiedEvent(() => (running = false));
+  render(<PromptHost />);
+  act(() =>
+    _run(text, {
+      setProcessRunning: (value, then) => {
+        running = value;
+        then();
+      },
+      openBluetooth: jest.fn(),
+      alert: jest.fn(),
+      getState: () => ({
+        bluetooth: { bluetoothStatus: 'on', connectedDriver: { id: robot.id, name: robot.name } },
+        program: { programPlace: { programModal: 5 } },
+      }),
+    }),
+  );
+  fireEvent.changeText(await screen.findByPlaceholderText('请输入数字'), '12');
+  fireEvent.press(screen.getByText('确定'));
+  fireEvent.changeText(await screen.findByPlaceholderText('请输入文字'), 'ab');
+  fireEvent.press(screen.getByText('确定'));
+  await waitFor(() => expect(running).toBe(false));
+  expect(shown).toEqual(['你输入了 ab']);
+  expect(logged).toEqual(['24']);
+  expect(robot.actuators.rgb).toEqual({ red: 255, green: 0, blue: 0 });
+  alert.mockRestore();
 });
