@@ -39,7 +39,8 @@ export function commandFrame(
 }
 
 export function toByte(value: unknown): number {
-  // Whole numbers, nearly every byte of a program's commands, go straight to their low byte.
+  // Whole numbers, nearly every byte of a program's commands, skip the conversions that a
+  // tight loop of commands would feel.
   if (isInt32(value)) return value & 0xff;
   const n = Math.trunc(Number(value));
   return Number.isFinite(n) ? ((n % 256) + 256) % 256 : 0;
@@ -154,6 +155,7 @@ export function word255At4(reply: readonly number[]): number {
 
 /** The UTF-16 text from byte 4 up to the closing 0D 0A, which a text reply always carries. */
 export function textAt4(reply: readonly number[]): string {
+  // Even the empty text comes with the four bytes before it and the closing two.
   byteAt(reply, 5);
   const bytes = reply.slice(4, reply.length - 2);
   if (bytes.length % 2) {
