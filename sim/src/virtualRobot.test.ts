@@ -25,6 +25,7 @@ describe('run frames', () => {
     ['move F 50', 'FF 55 07 00 02 05 CD FF 32 00', { wheels: { left: 50, right: 50 } }],
     ['move R 30', 'FF 55 07 00 02 05 E1 FF 00 00', { wheels: { left: 30, right: 0 } }],
     ['moveLR 100 100', 'FF 55 07 00 02 05 9B FF 64 00', { wheels: { left: 100, right: 100 } }],
+    ['stop', 'FF 55 07 00 02 05 00 00 00 00', { wheels: { left: 0, right: 0 } }],
     [
       'tone LA',
       'FF 55 08 00 02 3D B8 01 08 EC 02',

@@ -52,6 +52,9 @@ test.each([
   ['abc', -100, 100, 0],
   [1000, 0, 255, 255],
   [-4, 0, 255, 0],
+  [-0, -100, 100, 0],
+  [3e9, 0, 65535, 65535],
+  [-3e9, -100, 100, -100],
 ])('integer conversion of %p within %p..%p is %p', (value, lower, upper, expected) => {
   expect(_parseInt(value, lower, upper)).toBe(expected);
 });
@@ -75,9 +78,14 @@ test.each([
 });
 
 test('a frame carries its length, and raw bytes as the robot reads them', () => {
+  expect(() => commandFrame(1, RUN, 0xf0, Array(253).fill(0))).toThrow(RangeError);
+  expect(commandFrame(1, RUN, 0xf0, Array(252).fill(0))[2]).toBe(255);
   expect(commandFrame(0, RUN, 0x00, [0, 0, 1])).toEqual(GREETING_FRAME);
   expect(commandFrame(0, RUN, 0xf8, [0x2c, 0x01, -5, 'x'])).toEqual([
     0xff, 0x55, 0x07, 0x00, 0x02, 0xf8, 0x2c, 0x01, 0xfb, 0x00,
+  ]);
+  expect(commandFrame(1, RUN, 0x09, [2 ** 32 + 7, -0, -257])).toEqual([
+    0xff, 0x55, 0x06, 0x01, 0x02, 0x09, 0x07, 0x00, 0xff,
   ]);
   expect(commandFrame(1, RUN, 0x09, [1, 256.5, '3'])).toEqual([
     0xff, 0x55, 0x06, 0x01, 0x02, 0x09, 0x01, 0x00, 0x03,
@@ -104,5 +112,6 @@ describe('reply decodings', () => {
     expect(() => floatAt4([0xff, 0x55, 0x0d, 0x0a])).toThrow(/byte 4 is missing/);
     expect(() => byteAt([0xff, 0x55, 0x00, 0x01, 0x01, 0x0d, 0x0a], 7)).toThrow(Error);
     expect(() => textAt4(reply(0x61))).toThrow(/odd number/);
+    expect(() => textAt4([0xff, 0x55, 0x0d, 0x0a])).toThrow(/byte 5 is missing/);
   });
 });

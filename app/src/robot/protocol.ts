@@ -6,16 +6,23 @@
 export const GET = 1;
 export const RUN = 2;
 
+/** The bytes of one command frame. */
+export type Frame = number[];
+
 /** Run command 00 with data 00 00 01, written once on every new connection. */
 export const GREETING_FRAME: readonly number[] = [
   0xff, 0x55, 0x06, 0x00, 0x02, 0x00, 0x00, 0x00, 0x01,
 ];
 
+/** The length byte counts index, action, device and data, so data can hold 252 bytes at most. */
+export const MAX_FRAME_DATA = 255 - 3;
+
 /**
  * FF 55, the length (the bytes after it), index, action, device, data. Arguments that
  * commands pass on raw may be outside 0..255 or no number at all: each goes out as the byte
  * the robot's 8-bit reading would see, its integer part modulo 256 (−5 as FB), and 00 for
- * anything that is no number.
+ * anything that is no number. Data too long for the length byte is refused rather than sent
+ * as a frame the robot would misread.
  */
 export function commandFrame(
   index: number,
@@ -23,12 +30,24 @@ export function commandFrame(
   device: number,
   data: readonly unknown[],
 ): number[] {
+  if (data.length > MAX_FRAME_DATA) {
+    throw new RangeError(
+      `A command frame carries at most ${MAX_FRAME_DATA} data bytes, not ${data.length}`,
+    );
+  }
   return [0xff, 0x55, data.length + 3, index, action, device, ...data.map(toByte)];
 }
 
 export function toByte(value: unknown): number {
+  // Whole numbers, nearly every byte of a program's commands, skip the conversions that a
+  // tight loop of commands would feel.
+  if (isInt32(value)) return value & 0xff;
   const n = Math.trunc(Number(value));
   return Number.isFinite(n) ? ((n % 256) + 256) % 256 : 0;
+}
+
+function isInt32(value: unknown): value is number {
+  return typeof value === 'number' && value === (value | 0);
 }
 
 /**
@@ -37,9 +56,14 @@ export function toByte(value: unknown): number {
  * command with a missing argument stops or centres rather than sending garbage.
  */
 export function _parseInt(value: unknown, lower: number, upper: number): number {
-  const read = parseInt(String(value), 10);
-  const n = Number.isNaN(read) ? 0 : read;
-  return Math.min(upper, Math.max(lower, n));
+  let n: number;
+  if (isInt32(value)) {
+    n = value | 0;
+  } else {
+    const read = parseInt(String(value), 10);
+    n = Number.isNaN(read) ? 0 : read;
+  }
+  return n < lower ? lower : n > upper ? upper : n;
 }
 
 export function _parseRGB(value: unknown): number {
@@ -129,9 +153,11 @@ export function word255At4(reply: readonly number[]): number {
   return byteAt(reply, 4) + 255 * byteAt(reply, 5);
 }
 
-/** The UTF-16 text from byte 4 up to the closing 0D 0A. */
+/** The UTF-16 text from byte 4 up to the closing 0D 0A, which a text reply always carries. */
 export function textAt4(reply: readonly number[]): string {
-  const bytes = reply.slice(4, Math.max(4, reply.length - 2));
+  // Even the empty text comes with the four bytes before it and the closing two.
+  byteAt(reply, 5);
+  const bytes = reply.slice(4, reply.length - 2);
   if (bytes.length % 2) {
     throw new Error(`The reply's text has an odd number of bytes (${bytes.length})`);
   }

@@ -3,19 +3,26 @@ import { PersistGate } from 'redux-persist/integration/react';
 
 import { ToastHost } from '../platform/ToastHost';
 import { getBlueTooth } from '../robot/bluetooth';
+import { PromptHost } from '../robot/prompts/PromptHost';
+// The process registry, the global `p` of program texts, exists from the start.
+import '../runner/process';
 import { persistor, store } from '../state/store';
 import { RootView } from './RootView';
 
 // The link manager lives as long as the app and watches the adapter from the start.
 getBlueTooth();
 
-/** Nothing is shown until the persisted state has been restored. */
+/**
+ * Nothing is shown until the persisted state has been restored. A running program's
+ * questions show over whatever screen is current.
+ */
 export default function App() {
   return (
     <Provider store={store}>
       <PersistGate persistor={persistor} loading={null}>
         <RootView />
       </PersistGate>
+      <PromptHost />
       <ToastHost />
     </Provider>
   );

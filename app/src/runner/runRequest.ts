@@ -1,0 +1,105 @@
+import { NO_ROBOT, RobotSession } from '../robot/ble';
+import type { BleClient } from '../robot/bleClient';
+import { getProgramModal } from '../state/config';
+import type { BluetoothState, ProgramPlace } from '../state/types';
+// Creates the registry, the global `p`, before any program text can use it.
+import './process';
+import { setProgramRun } from './programRun';
+
+export const MODEL_MISMATCH = '程序版本和机器人版本不匹配！';
+export const NO_BLUETOOTH = '你的设备不支持蓝牙，请检查设备！';
+
+/** What a run request needs of the programming screen. */
+export type RunScreen = {
+  /** Shows the program as running, then calls `then` once the screen has taken that state. */
+  setProcessRunning(running: true, then: () => void): void;
+  /** Opens the Bluetooth screen. */
+  openBluetooth(): void;
+  /** A plain alert. */
+  alert(message: string): void;
+  getState(): {
+    bluetooth: Pick<BluetoothState, 'bluetoothStatus' | 'connectedDriver'>;
+    program: { programPlace: Pick<ProgramPlace, 'programModal'> };
+  };
+};
+
+const ROBOT_WORDS = [
+  'move',
+  'motor',
+  'servo',
+  'tone',
+  'light',
+  'segment',
+  'keyState',
+  'ultrasonic',
+  'infraredRemote',
+  'compass',
+  'latticeLEDs',
+  'lightRGB',
+  'sendInfraredRemote',
+  'allServo',
+  'say',
+  'getRCar',
+  'setRCar',
+];
+/** Any character but the four line breaks: line feed, carriage return, line and paragraph separators. */
+const NOT_LINE_BREAK = '[^\\n\\r\\u2028\\u2029]';
+/** A word counts with a character before it on its line, also inside a longer word ("remove"). */
+const ROBOT_WORD = new RegExp(
+  `${NOT_LINE_BREAK}(?:${ROBOT_WORDS.join('|')})|ble${NOT_LINE_BREAK}io`,
+);
+
+/** Whether the program text drives the robot. */
+export function needsRobot(text: string): boolean {
+  return ROBOT_WORD.test(text);
+}
+
+/** Programs of the models 3 to 5 run only on robots whose name says K3, K4 or K5. */
+export function fitsRobot(programModal: unknown, robotName: unknown): boolean {
+  const model = getProgramModal(programModal);
+  if (model !== 3 && model !== 5) return true;
+  return /K3|K4|K5/.test(String(robotName ?? ''));
+}
+
+/**
+ * The run request of the programming screen: checks that the robot a program needs is there
+ * and fits, marks the screen running, and starts the program text. It waits for nothing.
+ * `client` serves the session made when there is none yet, the app's own when left out.
+ */
+export function _run(text: string, screen: RunScreen, client?: BleClient): void {
+  console.log(text);
+  globalThis.ble ??= new RobotSession(NO_ROBOT, client);
+  if (!needsRobot(text)) {
+    screen.setProcessRunning(true, () => execute(text));
+    return;
+  }
+  const { bluetooth, program } = screen.getState();
+  const { bluetoothStatus, connectedDriver } = bluetooth;
+  if (bluetoothStatus === 'on' && connectedDriver) {
+    if (!fitsRobot(program.programPlace.programModal, connectedDriver.name)) {
+      screen.alert(MODEL_MISMATCH);
+      return;
+    }
+    setProgramRun(true);
+    screen.setProcessRunning(true, () => execute(text));
+    return;
+  }
+  // Nothing is remembered: once connected, the user starts the program again.
+  if (bluetoothStatus === 'on' || bluetoothStatus === 'off') screen.openBluetooth();
+  else if (bluetoothStatus === 'unsupported') screen.alert(NO_BLUETOOTH);
+}
+
+/**
+ * Runs the text as a function of the global scope, where `ble`, `p`, `programRun` and
+ * `window` are properties of the global object. What its threads raise is theirs; a text
+ * that fails before it gets going is only logged, so that the app stays usable, and the
+ * screen stays running until the user stops it.
+ */
+function execute(text: string): void {
+  if (!('window' in globalThis)) Object.assign(globalThis, { window: globalThis });
+  try {
+    new Function(text)();
+  } catch (error) {
+    console.log(`The program could not be run: ${String(error)}`);
+  }
+}
