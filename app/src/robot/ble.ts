@@ -4,6 +4,8 @@ import type { BleClient } from './bleClient';
 import { defaultBleClient } from './defaultBleClient';
 import { _parse65536, _parseInt, _parseRGB, _parseSpeed, _toBin } from './protocol';
 import { ROBOT_SERVICE, WRITE_CHARACTERISTIC } from './robotGatt';
+import { downloadImage, type DownloadProgress } from './download';
+import { STEP_LIMIT_MS } from './stk500';
 
 declare global {
   // The current session, as program texts use it.
@@ -18,8 +20,6 @@ export const STOP_SIGNAL = 'exit()';
 /** The session of a program that runs without a robot. */
 export const NO_ROBOT = 'xxx';
 
-/** A download step without a reply fails after this long. */
-const STEP_LIMIT_MS = 3000;
 /** One delay tick: a little under 100 ms, as the robot's programs have always counted it. */
 const TICK_MS = 92;
 
@@ -125,6 +125,14 @@ export class RobotSession {
         reject(false);
       }, STEP_LIMIT_MS);
     });
+  }
+
+  /**
+   * Downloads a firmware image into the robot's boot loader (`download.ts`): true when it was
+   * written and read back rightly, failing with false otherwise.
+   */
+  upload(image: readonly number[], onProgress?: DownloadProgress): Promise<true> {
+    return downloadImage(this, this.client, image, onProgress);
   }
 
   _sendWithoutResponse(bytes: number[]): Promise<void> {
