@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { compileForController, PIN_DEFINES } from './avr/testing/avrGcc';
 
+export { Atmega328p } from './avr/atmega328p';
 export { loadOptiboot, readOptibootHex } from './avr/optibootFile';
 export { Stk500Programmer } from './avr/testing/stk500Programmer';
 

@@ -38,7 +38,9 @@ export function downloadImage(
     const report = (ok: boolean) => (ok ? resolve(true) : reject(false));
     // Steps of two downloads must not interleave: a new one waits for the last one's tail.
     const previous = downloads.get(session) ?? Promise.resolve();
-    const run = previous.then(() => download(session, client, image, onProgress, report));
+    const run = previous
+      .then(() => download(session, client, image, onProgress, report))
+      .catch(() => report(false));
     downloads.set(session, run);
     void run.finally(() => {
       if (downloads.get(session) === run) downloads.delete(session);
