@@ -1,6 +1,7 @@
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
+import { ToastHost } from '../platform/ToastHost';
 import { getBlueTooth } from '../robot/bluetooth';
 import { persistor, store } from '../state/store';
 import { RootView } from './RootView';
@@ -15,6 +16,7 @@ export default function App() {
       <PersistGate persistor={persistor} loading={null}>
         <RootView />
       </PersistGate>
+      <ToastHost />
     </Provider>
   );
 }

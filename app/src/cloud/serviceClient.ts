@@ -1,0 +1,118 @@
+import type { DeviceInfo } from '../platform/device';
+import type { TokenStore } from './token';
+
+/** What every path of the service answers: `code` 0 success, -33 login expired, else refused. */
+export type ServiceReply<D = Record<string, unknown>> = { code: number; data?: D; msg?: string };
+
+export const REQUEST_TIMEOUT_MS = 15000;
+export const LOGIN_EXPIRED = -33;
+export const LOGIN_EXPIRED_ALERT = '登录过期，请重新登录！';
+export const NETWORK_FAILURE = '网络异常';
+export const TIMEOUT_DESCRIPTION = 'request timeout';
+
+/** The part of the platform's HTTP client (fetch, which keeps the service's cookies) in use here. */
+export type HttpFetch = (
+  url: string,
+  init: { method: 'POST'; headers: Record<string, string>; body: string },
+) => Promise<{
+  status: number;
+  headers: { get(name: string): string | null };
+  json(): Promise<unknown>;
+}>;
+
+export type ServiceClientDeps = {
+  /** The service's base address; paths are appended to it. */
+  host: string;
+  fetch: HttpFetch;
+  device: Promise<DeviceInfo>;
+  tokens: TokenStore;
+  /** Signs the user out of the store when the service says the login has expired. */
+  signOut(): void;
+  alert(message: string): Promise<void>;
+  toast(text: string): void;
+  timeoutMs?: number;
+};
+
+/**
+ * `fetchPost` posts a record to a path of the service and completes with its reply; with the
+ * made-up reply {code -1, msg "网络异常"} for an HTTP status other than 200; or with nothing
+ * after a time-out or another failure, which it has shown the user itself.
+ */
+export function createServiceClient(deps: ServiceClientDeps) {
+  const timeoutMs = deps.timeoutMs ?? REQUEST_TIMEOUT_MS;
+  const fixedHeaders = deps.device.then(deviceHeaders);
+
+  async function fetchPost<D = Record<string, unknown>>(
+    path: string,
+    record: object = {},
+  ): Promise<ServiceReply<D> | undefined> {
+    const headers = { ...(await fixedHeaders) };
+    // A failure to read the token is the caller's to handle.
+    const token = await deps.tokens.read();
+    if (token) headers.token = token;
+    try {
+      const response = await withinTime(
+        deps.fetch(deps.host + path, { method: 'POST', headers, body: JSON.stringify(record) }),
+        timeoutMs,
+      );
+      if (response.status !== 200) return { code: -1, msg: NETWORK_FAILURE };
+      const fresh = response.headers.get('token');
+      if (fresh) await deps.tokens.write(fresh);
+      const reply: unknown = await response.json();
+      if (!isReply(reply)) throw new Error('invalid reply from the service');
+      if (reply.code === LOGIN_EXPIRED) {
+        void deps.alert(LOGIN_EXPIRED_ALERT);
+        await deps.tokens.remove();
+        deps.signOut();
+      }
+      return reply as ServiceReply<D>;
+    } catch (err) {
+      // The toast follows once the alert is dismissed, so the alert does not hide it.
+      void deps
+        .alert(err instanceof Error ? err.message : String(err))
+        .then(() => deps.toast(NETWORK_FAILURE));
+      return undefined;
+    }
+  }
+
+  return { fetchPost };
+}
+
+export type FetchPost = ReturnType<typeof createServiceClient>['fetchPost'];
+
+/**
+ * The request is not cancelled when time runs out; its answer is then simply never looked at,
+ * its `token` header included.
+ */
+function withinTime<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(TIMEOUT_DESCRIPTION)), ms);
+  });
+  work.catch(() => undefined);
+  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
+}
+
+function deviceHeaders(device: DeviceInfo): Record<string, string> {
+  return {
+    'Content-Type': 'application/json;charset=utf-8',
+    'user-agent': 'zovimo/zovimoApp',
+    OS: headerValue(device.os),
+    DeviceUniqueID: headerValue(device.uniqueId),
+    DeviceBrand: headerValue(device.brand),
+    DeviceModel: headerValue(device.model),
+    SystemVersion: headerValue(device.systemVersion),
+    AppVersion: headerValue(device.appVersion),
+  };
+}
+
+/** HTTP headers take printable ASCII only; a phone model named in Chinese would fail every request. */
+function headerValue(text: string): string {
+  return text.replace(/[^\x20-\x7e]+/g, (chars) => encodeURIComponent(chars));
+}
+
+function isReply(value: unknown): value is ServiceReply {
+  return (
+    typeof value === 'object' && value !== null && typeof (value as ServiceReply).code === 'number'
+  );
+}

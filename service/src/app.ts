@@ -1,0 +1,67 @@
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyServerOptions } from 'fastify';
+
+import { systemClock, type Clock } from './clock';
+import type { Db, Dialect } from './db/database';
+import { installErrorHandler } from './errorHandler';
+import { auth, TOKEN_HEADER } from './plugins/auth';
+import { RATE_LIMITS, rateLimits, type RateLimitTable } from './plugins/rateLimits';
+import { officeProgramRoutes } from './routes/officeProgram';
+import { programRoutes } from './routes/program';
+import { userRoutes } from './routes/user';
+import { MAX_CODE_LENGTH } from './schemas/program';
+
+export type AppOptions = {
+  db: Db;
+  dialect: Dialect;
+  clock?: Clock;
+  rateLimits?: RateLimitTable;
+  logger?: FastifyServerOptions['logger'];
+  trustProxy?: boolean;
+};
+
+/** Room for the largest program, written in any script and JSON-escaped. */
+export const BODY_LIMIT = 8 * MAX_CODE_LENGTH;
+
+/**
+ * The service as a Fastify instance, ready to `listen` or to `inject` into. It keeps nothing in
+ * memory between requests: several instances can share one PostgreSQL database.
+ *
+ * A route that needs a signed-in user takes `preHandler: app.requireUser` and reads the user
+ * with `signedInUser(request)`; see routes/program.ts.
+ */
+export async function buildApp(options: AppOptions) {
+  const app = Fastify({
+    logger: options.logger ?? false,
+    trustProxy: options.trustProxy ?? false,
+    bodyLimit: BODY_LIMIT,
+  }).withTypeProvider<TypeBoxTypeProvider>();
+  // TypeBox's own checks, which take a JSON body as it is: no type coercion.
+  app.setValidatorCompiler(TypeBoxValidatorCompiler);
+
+  app.decorate('db', options.db);
+  app.decorate('dialect', options.dialect);
+  app.decorate('clock', options.clock ?? systemClock);
+
+  // The browser build of the app calls from its own origin. Sign-in travels in the `token`
+  // header, never in cookies, so no other site can act for a learner through these headers.
+  await app.register(cors, {
+    origin: '*',
+    methods: ['POST', 'GET'],
+    exposedHeaders: [TOKEN_HEADER],
+    maxAge: 600,
+  });
+  await app.register(helmet, { crossOriginResourcePolicy: { policy: 'cross-origin' } });
+  await app.register(auth);
+  await app.register(rateLimits, { table: options.rateLimits ?? RATE_LIMITS });
+  installErrorHandler(app);
+
+  await app.register(userRoutes);
+  await app.register(programRoutes);
+  await app.register(officeProgramRoutes);
+  return app;
+}
+
+export type App = Awaited<ReturnType<typeof buildApp>>;

@@ -1,0 +1,133 @@
+import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+
+import type { DatabaseHandle, Dialect } from './database';
+
+/**
+ * The one set of migrations, for SQLite and PostgreSQL alike. Append new steps; never edit one
+ * that has shipped.
+ */
+function migrations(dialect: Dialect): Record<string, Migration> {
+  // SQLite and PostgreSQL spell generated keys and binary data differently.
+  const idType = dialect === 'postgres' ? 'serial' : 'integer';
+  const binary = dialect === 'postgres' ? 'bytea' : 'blob';
+
+  return {
+    '0001_initial': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('users')
+          .addColumn('id', idType, (c) =>
+            dialect === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement(),
+          )
+          .addColumn('login_name', 'text', (c) => c.notNull().unique())
+          .addColumn('password_hash', 'text', (c) => c.notNull())
+          .addColumn('school', 'text', (c) => c.notNull())
+          .addColumn('birthday', 'text', (c) => c.notNull())
+          .addColumn('add_time', 'bigint', (c) => c.notNull())
+          .execute();
+
+        await db.schema
+          .createTable('sessions')
+          .addColumn('token_hash', 'text', (c) => c.primaryKey())
+          .addColumn('user_id', 'integer', (c) =>
+            c.notNull().references('users.id').onDelete('cascade'),
+          )
+          .addColumn('expires_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('sessions_user').on('sessions').column('user_id').execute();
+        await db.schema
+          .createIndex('sessions_expiry')
+          .on('sessions')
+          .column('expires_at')
+          .execute();
+
+        await db.schema
+          .createTable('reset_grants')
+          .addColumn('grant_hash', 'text', (c) => c.primaryKey())
+          .addColumn('user_id', 'integer', (c) =>
+            c.notNull().references('users.id').onDelete('cascade'),
+          )
+          .addColumn('expires_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('reset_grants_user')
+          .on('reset_grants')
+          .column('user_id')
+          .execute();
+
+        await db.schema
+          .createTable('user_programs')
+          .addColumn('id', idType, (c) =>
+            dialect === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement(),
+          )
+          .addColumn('user_id', 'integer', (c) =>
+            c.notNull().references('users.id').onDelete('cascade'),
+          )
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('image', 'text', (c) => c.notNull())
+          .addColumn('code', 'text', (c) => c.notNull())
+          .addColumn('modal', 'integer', (c) => c.notNull())
+          .addColumn('add_time', 'bigint', (c) => c.notNull())
+          .addColumn('update_time', 'bigint')
+          .execute();
+        await db.schema
+          .createIndex('user_programs_owner')
+          .on('user_programs')
+          .columns(['user_id', 'id'])
+          .execute();
+
+        await db.schema
+          .createTable('office_program_classes')
+          .addColumn('id', 'integer', (c) => c.primaryKey())
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('position', 'integer', (c) => c.notNull())
+          .execute();
+
+        await db.schema
+          .createTable('office_programs')
+          .addColumn('id', 'integer', (c) => c.primaryKey())
+          .addColumn('class_id', 'integer', (c) =>
+            c.notNull().references('office_program_classes.id').onDelete('cascade'),
+          )
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('comments', 'text', (c) => c.notNull())
+          .addColumn('extends', 'text', (c) => c.notNull())
+          .addColumn('modal', 'integer', (c) => c.notNull())
+          .addColumn('code', 'text', (c) => c.notNull())
+          .addColumn('image_type', 'text')
+          .addColumn('image_data', binary)
+          .addColumn('position', 'integer', (c) => c.notNull())
+          .addColumn('add_time', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('office_programs_class')
+          .on('office_programs')
+          .columns(['class_id', 'position'])
+          .execute();
+
+        await db.schema
+          .createTable('rate_limits')
+          .addColumn('key', 'text', (c) => c.primaryKey())
+          .addColumn('count', 'integer', (c) => c.notNull())
+          .addColumn('reset_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('rate_limits_reset')
+          .on('rate_limits')
+          .column('reset_at')
+          .execute();
+      },
+    },
+  };
+}
+
+/** Brings the database up to the newest schema; safe to run from several instances at once. */
+export async function migrateToLatest({ db, dialect, schema }: DatabaseHandle): Promise<void> {
+  const provider: MigrationProvider = { getMigrations: async () => migrations(dialect) };
+  const migrator = new Migrator({ db, provider, migrationTableSchema: schema });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) {
+    const failed = results?.find((r) => r.status === 'Error')?.migrationName;
+    throw new Error(`database migration ${failed ?? ''} failed: ${String(error)}`);
+  }
+}

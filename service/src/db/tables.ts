@@ -1,0 +1,76 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+/** Times are milliseconds since 1970-01-01 UTC. */
+export interface UsersTable {
+  id: Generated<number>;
+  login_name: string;
+  password_hash: string;
+  school: string;
+  birthday: string;
+  add_time: number;
+}
+
+/** Sign-in tokens, kept only as their SHA-256 digest. */
+export interface SessionsTable {
+  token_hash: string;
+  user_id: number;
+  expires_at: number;
+}
+
+/** Password reset grants handed out after the security answers were proven; digest only. */
+export interface ResetGrantsTable {
+  grant_hash: string;
+  user_id: number;
+  expires_at: number;
+}
+
+export interface UserProgramsTable {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  image: string;
+  code: string;
+  modal: number;
+  add_time: number;
+  update_time: number | null;
+}
+
+export interface OfficeProgramClassesTable {
+  id: number;
+  name: string;
+  position: number;
+}
+
+export interface OfficeProgramsTable {
+  id: number;
+  class_id: number;
+  name: string;
+  comments: string;
+  extends: string;
+  modal: number;
+  code: string;
+  image_type: string | null;
+  image_data: Buffer | null;
+  position: number;
+  add_time: number;
+}
+
+/** Request counters of the rate limits, shared by every instance of the service. */
+export interface RateLimitsTable {
+  key: string;
+  count: number;
+  reset_at: number;
+}
+
+export interface Database {
+  users: UsersTable;
+  sessions: SessionsTable;
+  reset_grants: ResetGrantsTable;
+  user_programs: UserProgramsTable;
+  office_program_classes: OfficeProgramClassesTable;
+  office_programs: OfficeProgramsTable;
+  rate_limits: RateLimitsTable;
+}
+
+export type UserRow = Selectable<UsersTable>;
+export type NewOfficeProgram = Insertable<OfficeProgramsTable>;

@@ -1,0 +1,89 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { Code, Refusal, refusal } from './reply';
+
+type SchemaError = {
+  keyword: string;
+  schemaPath: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+};
+
+/** What a field's schema may carry to word its refusal: its name, or a whole message. */
+type Annotated = { title?: string; errorMessage?: string };
+
+/**
+ * The one place that turns failures into replies. Refusals and malformed requests answer
+ * HTTP 200 with a refusal the app can show; anything else is logged here and answered with a
+ * plain message, so no internals reach the caller.
+ */
+export function installErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    if (error instanceof Refusal) {
+      return reply.code(200).send(refusal(error.code, error.message));
+    }
+    if (error.validation) {
+      const schema = request.routeOptions.schema?.[error.validationContext ?? 'body'];
+      const msg = describe(error.validation as unknown as SchemaError[], schema);
+      return reply.code(200).send(refusal(Code.INVALID_REQUEST, msg));
+    }
+    const status = error.statusCode ?? 500;
+    if (status === 413) {
+      return reply.code(200).send(refusal(Code.REQUEST_TOO_LARGE, '请求内容过大'));
+    }
+    if (status >= 400 && status < 500) {
+      return reply
+        .code(200)
+        .send(refusal(Code.INVALID_REQUEST, '请求格式不正确，请发送 JSON 对象'));
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send(refusal(Code.INTERNAL, '服务器内部错误，请稍后再试'));
+  });
+
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).send(refusal(Code.NO_SUCH_PATH, '请求的接口不存在')),
+  );
+}
+
+/** Words the first schema violation for the learner, naming the field by its title. */
+function describe(errors: SchemaError[], schema: unknown): string {
+  const error = errors[0];
+  if (!error) return '请求参数不正确';
+  const missing = (error.params.requiredProperties as string[] | undefined)?.[0];
+  const path = missing ? `${error.schemaPath}/properties/${missing}` : error.schemaPath;
+  const field = annotation(schema, path);
+  if (field.errorMessage) return field.errorMessage;
+  if (!field.title) return '请求内容必须是包含所需字段的 JSON 对象';
+  const name = field.title;
+  const limit = error.params.limit;
+  switch (missing ? 'required' : error.keyword) {
+    case 'required':
+      return `缺少${name}`;
+    case 'type':
+      return `${name}的类型不正确`;
+    case 'minLength':
+      return limit === 1 ? `${name}不能为空` : `${name}不能少于 ${limit} 个字符`;
+    case 'maxLength':
+      return `${name}不能超过 ${limit} 个字符`;
+    case 'pattern':
+    case 'format':
+      return `${name}的格式不正确`;
+    default:
+      return `${name}的取值不正确`;
+  }
+}
+
+/** The nearest title and message on the way from the root schema to the failing one. */
+function annotation(schema: unknown, schemaPath: string): Annotated {
+  const found: Annotated = {};
+  let node = schema;
+  for (const step of ['', ...schemaPath.replace(/^#\/?/, '').split('/').filter(Boolean)]) {
+    if (step !== '') node = (node as Record<string, unknown> | undefined)?.[step];
+    if (node && typeof node === 'object') {
+      const { title, errorMessage } = node as Annotated;
+      if (title) found.title = title;
+      if (errorMessage) found.errorMessage = errorMessage;
+    }
+  }
+  return found;
+}

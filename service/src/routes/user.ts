@@ -1,0 +1,113 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+
+import { hashPassword, passwordMatches } from '../auth/passwords';
+import { normalBirthday } from '../birthday';
+import { TOKEN_HEADER } from '../plugins/auth';
+import { consumeResetGrant, createResetGrant, endResetGrants } from '../repositories/resetGrants';
+import { createSession, endUserSessions, pruneSessions } from '../repositories/sessions';
+import { createUser, findUserByName, setPasswordHash, toUserRecord } from '../repositories/users';
+import { Code, ok, Refusal } from '../reply';
+import { EmptyBody } from '../schemas/common';
+import {
+  FindpassBody,
+  LoginBody,
+  RegisterBody,
+  RegisterCheckBody,
+  UpdatepassBody,
+} from '../schemas/user';
+
+const byLoginName = (request: { body: unknown }) =>
+  (request.body as { loginName: string }).loginName;
+
+export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post(
+    '/user/checkloginstatus',
+    { schema: { body: EmptyBody }, preHandler: app.requireUser },
+    async () => ok({}, '已登录'),
+  );
+
+  app.post(
+    '/user/login/app',
+    { schema: { body: LoginBody }, preHandler: app.limitRequests('login', byLoginName) },
+    async (request, reply) => {
+      const { loginName, password } = request.body;
+      const user = await findUserByName(app.db, loginName);
+      if (!user || !(await passwordMatches(user.password_hash, password))) {
+        throw new Refusal(Code.LOGIN_FAILED, '用户名或密码错误');
+      }
+      const now = app.clock();
+      await pruneSessions(app.db, now);
+      reply.header(TOKEN_HEADER, await createSession(app.db, user.id, now));
+      return ok({ user: toUserRecord(user) }, '登录成功');
+    },
+  );
+
+  app.post(
+    '/user/registerCheck/app',
+    {
+      schema: { body: RegisterCheckBody },
+      preHandler: app.limitRequests('registration', byLoginName),
+    },
+    async (request) => {
+      if (await findUserByName(app.db, request.body.loginName)) {
+        throw new Refusal(Code.NAME_TAKEN, '该用户名已被注册');
+      }
+      return ok({}, '该用户名可以注册');
+    },
+  );
+
+  app.post(
+    '/user/register/app',
+    { schema: { body: RegisterBody }, preHandler: app.limitRequests('registration', byLoginName) },
+    async (request) => {
+      const { loginName, password, userSchool, userBirthday } = request.body;
+      const now = app.clock();
+      const birthday = normalBirthday(userBirthday, now);
+      if (!birthday)
+        throw new Refusal(Code.INVALID_REQUEST, '生日必须是 1970-1-1 到今天之间的日期');
+      const created = await createUser(app.db, {
+        loginName,
+        passwordHash: await hashPassword(password),
+        school: userSchool,
+        birthday,
+        addTime: now,
+      });
+      if (!created) throw new Refusal(Code.NAME_TAKEN, '该用户名已被注册');
+      return ok({}, '注册成功');
+    },
+  );
+
+  app.post(
+    '/user/findpass/app',
+    { schema: { body: FindpassBody }, preHandler: app.limitRequests('recovery', byLoginName) },
+    async (request) => {
+      const { loginName, userSchool, userBirthday } = request.body;
+      const now = app.clock();
+      const user = await findUserByName(app.db, loginName);
+      const proven =
+        user && user.school === userSchool && user.birthday === normalBirthday(userBirthday, now);
+      if (!proven) throw new Refusal(Code.RECOVERY_FAILED, '用户名、学校或生日不正确');
+      // The app sends this back as `userId`; it is a short-lived grant for this account only.
+      return ok({ userId: await createResetGrant(app.db, user.id, now) }, '验证成功，请设置新密码');
+    },
+  );
+
+  app.post(
+    '/user/updatepass/app',
+    { schema: { body: UpdatepassBody }, preHandler: app.limitRequests('recovery') },
+    async (request) => {
+      const passwordHash = await hashPassword(request.body.password);
+      const changed = await app.db.transaction().execute(async (trx) => {
+        const userId = await consumeResetGrant(trx, request.body.userId, app.clock());
+        if (userId === undefined) return false;
+        await setPasswordHash(trx, userId, passwordHash);
+        // Whoever knew the old password is signed out everywhere, and other grants lapse.
+        await endUserSessions(trx, userId);
+        await endResetGrants(trx, userId);
+        return true;
+      });
+      if (!changed) throw new Refusal(Code.RESET_GRANT_INVALID, '找回密码的验证已失效，请重新验证');
+      return ok({}, '密码修改成功，请重新登录');
+    },
+  );
+};

@@ -1,0 +1,33 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Everything a deployment can set, all from the environment. */
+export type Settings = {
+  host: string;
+  port: number;
+  /** Folder of the SQLite file, used when no PostgreSQL address is given. */
+  dataDir: string;
+  /** A postgres:// address; when set, the service keeps everything there instead of in SQLite. */
+  databaseUrl?: string;
+  /**
+   * Set when the service stands behind a load balancer or proxy: the client's address (which
+   * the rate limits count by) and the public scheme and host then come from X-Forwarded-*.
+   */
+  trustProxy: boolean;
+};
+
+const serviceRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const port = Number(env.PORT ?? 8787);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  }
+  return {
+    host: env.HOST || '127.0.0.1',
+    port,
+    dataDir: path.resolve(env.DATA_DIR || path.join(serviceRoot, '.data')),
+    databaseUrl: env.DATABASE_URL || undefined,
+    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+  };
+}

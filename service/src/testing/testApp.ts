@@ -1,0 +1,67 @@
+import { buildApp, type App } from '../app';
+import type { Dialect } from '../db/database';
+import type { RateLimitTable } from '../plugins/rateLimits';
+import type { ServiceReply } from '../reply';
+import { freshDatabase, type TestDatabase } from './testDatabases';
+
+export type Answer = {
+  status: number;
+  headers: Record<string, string | string[] | number | undefined>;
+  body: ServiceReply<Record<string, unknown>>;
+};
+
+export type TestService = {
+  app: App;
+  database: TestDatabase;
+  /** The service's clock; move it with `advance`. */
+  now: number;
+  advance(ms: number): void;
+  post(path: string, body?: unknown, token?: string): Promise<Answer>;
+  /** Registers and signs in a user, giving the token. */
+  signUp(loginName: string, password?: string): Promise<string>;
+  close(): Promise<void>;
+};
+
+export const SCHOOL = '实验小学';
+export const BIRTHDAY = '2012-3-7';
+
+export async function startTestService(
+  dialect: Dialect,
+  options: { rateLimits?: RateLimitTable; database?: TestDatabase } = {},
+): Promise<TestService> {
+  const database = options.database ?? (await freshDatabase(dialect));
+  const service = {} as TestService;
+  service.now = Date.UTC(2026, 5, 1);
+  service.advance = (ms) => {
+    service.now += ms;
+  };
+  service.app = await buildApp({
+    db: database.db,
+    dialect: database.dialect,
+    clock: () => service.now,
+    rateLimits: options.rateLimits,
+  });
+  service.database = database;
+  service.post = async (path, body = {}, token) => {
+    const res = await service.app.inject({
+      method: 'POST',
+      url: path,
+      headers: token === undefined ? {} : { token },
+      payload: body as object,
+    });
+    return { status: res.statusCode, headers: res.headers, body: res.json() };
+  };
+  service.signUp = async (loginName, password = '123456') => {
+    const fields = { loginName, password, userSchool: SCHOOL, userBirthday: BIRTHDAY };
+    const registered = await service.post('/user/register/app', fields);
+    if (registered.body.code !== 0)
+      throw new Error(`register ${loginName}: ${registered.body.msg}`);
+    const login = await service.post('/user/login/app', { loginName, password });
+    return String(login.headers.token);
+  };
+  service.close = async () => {
+    await service.app.close();
+    if (!options.database) await database.close();
+  };
+  return service;
+}
