@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { BOOT_START } from './avr/selfProgramming';
 import { DownloadRobot, type DownloadRobotOptions } from './downloadRobot';
 import { RUN_REPLY } from './responder';
-import { compileRobotFixture, readOptibootHex } from './testing';
+import { compileRobotFixture, readOptibootHex, Stk500Programmer } from './testing';
 
 const ON = [0xff, 0x55, 0x04, 0x00, 0x02, 0xf5, 0x01];
 const OFF = [0xff, 0x55, 0x04, 0x00, 0x02, 0xf5, 0x00];
@@ -31,8 +31,10 @@ const readPage = [0x74, 0x00, 0x0a, 0x46, 0x20];
 // Emulation runs a few times faster than the chip; leave room for a loaded machine.
 describe('the download robot', { timeout: 30_000 }, () => {
   let blink: Uint8Array;
+  let robotProgram: Uint8Array;
   beforeAll(() => {
     blink = compileRobotFixture('blink.c');
+    robotProgram = compileRobotFixture('robotProgram.c');
   });
 
   it('answers pass-through on itself, then its controller waits in the boot loader', () => {
@@ -106,6 +108,21 @@ describe('the download robot', { timeout: 30_000 }, () => {
     expect(robot.actuators.wheels).toEqual({ left: -30, right: 30 });
     robot.controller.runFor(110);
     expect(Math.abs(robot.actuators.wheels.left)).toBe(60);
+  });
+
+  it('shows a tone on the buzzer pin with its length once it stops, and the light by its duty', () => {
+    const { robot } = setUp();
+    const programmer = new Stk500Programmer(robot.controller);
+    programmer.program(robotProgram);
+    programmer.leave();
+    robot.controller.runFor(100);
+    // The program sounds 500 Hz for its first 200 ms.
+    expect(robot.actuators.buzzer).toEqual({ frequency: 500, volume: 8, duration: 0 });
+    expect(robot.actuators.rgb).toEqual({ red: 255, green: 128, blue: 0 });
+    robot.controller.runFor(200);
+    const { buzzer } = robot.actuators;
+    expect(buzzer).toMatchObject({ frequency: 500, volume: 8 });
+    expect(Math.abs(buzzer!.duration - 200)).toBeLessThanOrEqual(3);
   });
 
   it('leaves the pass-through when the connection is lost', () => {
