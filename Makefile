@@ -8,11 +8,13 @@ DEBIAN_PACKAGES :=
 DEBIAN_PACKAGES += gcc-avr avr-libc binutils-avr arduino-core-avr
 # The compile sandbox, and arduino-builder as the compile benchmark's baseline.
 DEBIAN_PACKAGES += bubblewrap arduino-builder
+# Chromium for the block editor page's tests and benchmarks.
+DEBIAN_PACKAGES += chromium
 
 WORKSPACES := app service sim
 LOCKSTAMP := node_modules/.package-lock.json
 
-.PHONY: install test typecheck lint unit web bench
+.PHONY: install test typecheck lint page unit web bench
 
 $(LOCKSTAMP): package.json package-lock.json $(WORKSPACES:%=%/package.json)
 	npm ci
@@ -29,7 +31,11 @@ lint: install
 	npx eslint .
 	npx prettier --check .
 
-unit: install
+# The block editor page, which the app's tests, the browser build and the benchmarks load.
+page: install
+	npm run build:page -w app
+
+unit: install page
 	npm test --workspaces --if-present
 
 # The browser build must keep building.
@@ -38,5 +44,5 @@ web: install
 
 test: typecheck lint unit web
 
-bench: install
+bench: install page
 	npm run bench --workspaces --if-present

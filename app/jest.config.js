@@ -4,7 +4,8 @@ const expoPreset = require('jest-expo/jest-preset');
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.js'],
-  testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+  // The block editor page has its own tests (vitest, Chromium).
+  testPathIgnorePatterns: ['/node_modules/', '/dist/', '<rootDir>/src/webview/'],
   transformIgnorePatterns: [
     // jest-expo's own list, plus the ESM-only packages we use.
     expoPreset.transformIgnorePatterns[0].replace('(?!(', '(?!(react-redux|uuid|'),

@@ -1,0 +1,36 @@
+/**
+ * The texts that the app sends to the page, told apart by their form: a model ID, a look, a
+ * zoom level, one of two commands, or else a workspace as XML (possibly empty).
+ */
+import { MODEL_IDS, type ModelId } from './toolbox';
+
+export type LookName = 'default' | 'white';
+
+export type AppMessage =
+  | { kind: 'model'; model: ModelId }
+  | { kind: 'unknownModel'; text: string }
+  | { kind: 'look'; look: LookName }
+  | { kind: 'scale'; level: number }
+  | { kind: 'newProgram' }
+  | { kind: 'scrollCenter' }
+  | { kind: 'workspace'; xml: string };
+
+const SCALE_LEVELS = { min: -2, max: 2 };
+
+export function readAppMessage(text: string): AppMessage {
+  if ((MODEL_IDS as readonly string[]).includes(text))
+    return { kind: 'model', model: text as ModelId };
+  // Other model IDs must not be taken for a (broken) workspace, which would empty the editor.
+  if (/^K\d+$/.test(text)) return { kind: 'unknownModel', text };
+  if (text === 'default' || text === 'white') return { kind: 'look', look: text };
+  if (text === 'newProgram') return { kind: 'newProgram' };
+  if (text === 'scrollCenter') return { kind: 'scrollCenter' };
+  if (text.startsWith('scaleLevel')) {
+    const level = Number.parseInt(text.slice('scaleLevel'.length), 10);
+    const clamped = Number.isNaN(level)
+      ? 0
+      : Math.min(SCALE_LEVELS.max, Math.max(SCALE_LEVELS.min, level));
+    return { kind: 'scale', level: clamped };
+  }
+  return { kind: 'workspace', xml: text };
+}

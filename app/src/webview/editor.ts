@@ -1,0 +1,173 @@
+/**
+ * The editor page: one Blockly workspace driven by the app's messages, reporting every change
+ * back, and producing program texts from its run and upload controls.
+ */
+import * as Blockly from 'blockly/core';
+
+import { type AppMessage, readAppMessage } from './appMessages';
+import { postToApp } from './appChannel';
+import { registerBlocks } from './blocks/registerBlocks';
+import { arduinoSketch } from './generators/arduinoSketch';
+import { codeViewText, sketchProblemText } from './generators/codeView';
+import { programText } from './generators/programText';
+import { installDialogs } from './dialogs';
+import { applyLook, themeFor } from './looks';
+import { NO_START_BLOCK } from './messages';
+import { type ModelId, toolboxFor } from './toolbox';
+import { loadWorkspaceXml, workspaceXml } from './workspaceXml';
+
+const BASE_SCALE = 0.9;
+const SCALE_STEP = 1.25;
+/** A burst of changes (a drag, typing into a field) is reported once, this long after it. */
+const SAVE_DELAY_MS = 60;
+const NOTICE_MS = 4000;
+
+export type EditorElements = {
+  workspace: HTMLElement;
+  run: HTMLButtonElement;
+  upload: HTMLButtonElement;
+  notice: HTMLElement;
+};
+
+export class Editor {
+  private readonly workspace: Blockly.WorkspaceSvg;
+  private model: ModelId = 'K1';
+  private saveTimer: ReturnType<typeof setTimeout> | undefined;
+  private noticeTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly elements: EditorElements) {
+    registerBlocks();
+    installDialogs();
+    this.workspace = Blockly.inject(elements.workspace, {
+      toolbox: toolboxFor(this.model),
+      theme: themeFor('default'),
+      renderer: 'zelos',
+      media: 'media/',
+      sounds: false,
+      trashcan: false,
+      zoom: { controls: false, wheel: true, pinch: true, startScale: BASE_SCALE },
+      move: { scrollbars: true, drag: true, wheel: false },
+    });
+    // Workspace comments would need pictures that the page does not carry.
+    const menu = Blockly.ContextMenuRegistry.registry;
+    if (menu.getItem('commentCreate')) menu.unregister('commentCreate');
+    this.workspace.addChangeListener((event) => this.onChange(event));
+    elements.run.addEventListener('click', () => this.run());
+    elements.upload.addEventListener('click', () => this.upload());
+  }
+
+  /** Acts on one text message from the app. */
+  receive(text: string): void {
+    this.apply(readAppMessage(text));
+  }
+
+  private apply(message: AppMessage): void {
+    switch (message.kind) {
+      case 'model':
+        return this.setModel(message.model);
+      case 'unknownModel':
+        return console.log(`未知的机器人型号：${message.text}`);
+      case 'look':
+        return applyLook(this.workspace, message.look);
+      case 'scale':
+        return this.workspace.setScale(BASE_SCALE * SCALE_STEP ** message.level);
+      case 'newProgram':
+        return this.newProgram();
+      case 'scrollCenter':
+        return this.workspace.scrollCenter();
+      case 'workspace':
+        return this.load(message.xml);
+    }
+  }
+
+  private setModel(model: ModelId): void {
+    this.model = model;
+    this.workspace.updateToolbox(toolboxFor(model));
+    this.elements.upload.hidden = model !== 'K5';
+    // The code view follows the edition: only the download edition shows its sketch.
+    const pythonCode = codeViewText(this.workspace, model);
+    if (pythonCode) postToApp({ type: 'save', code: '', pythonCode });
+  }
+
+  /**
+   * Shows a workspace the app sent. The app already holds that text, so the page does not
+   * report it as a change; a text that is no workspace leaves an empty, usable editor and the
+   * app's copy untouched.
+   */
+  private load(xml: string): void {
+    this.cancelSave();
+    Blockly.Events.disable();
+    let result;
+    try {
+      result = loadWorkspaceXml(this.workspace, xml);
+    } finally {
+      Blockly.Events.enable();
+    }
+    this.workspace.clearUndo();
+    if (!result.ok) {
+      console.log(`无法读取工作区，已显示空白工作区：${result.error}`);
+      return;
+    }
+    if (result.skipped.length) console.log(`已跳过未知的积木：${result.skipped.join(', ')}`);
+    void Blockly.renderManagement.finishQueuedRenders().then(() => {
+      postToApp({ type: 'save', code: xml, pythonCode: codeViewText(this.workspace, this.model) });
+    });
+  }
+
+  private newProgram(): void {
+    this.cancelSave();
+    Blockly.Events.disable();
+    try {
+      this.workspace.clear();
+    } finally {
+      Blockly.Events.enable();
+    }
+    this.workspace.clearUndo();
+    this.save();
+  }
+
+  private onChange(event: Blockly.Events.Abstract): void {
+    if (event.isUiEvent) return;
+    this.cancelSave();
+    this.saveTimer = setTimeout(() => this.save(), SAVE_DELAY_MS);
+  }
+
+  private cancelSave(): void {
+    clearTimeout(this.saveTimer);
+    this.saveTimer = undefined;
+  }
+
+  private save(): void {
+    this.saveTimer = undefined;
+    postToApp({
+      type: 'save',
+      code: workspaceXml(this.workspace),
+      pythonCode: codeViewText(this.workspace, this.model),
+    });
+  }
+
+  private run(): void {
+    const starts = this.workspace.getTopBlocks().filter((b) => b.type === 'event_start');
+    if (!starts.some((block) => block.isEnabled())) return this.notify(NO_START_BLOCK);
+    postToApp({ type: 'run', code: programText(this.workspace) });
+  }
+
+  private upload(): void {
+    const result = arduinoSketch(this.workspace);
+    if ('source' in result) return postToApp({ type: 'upload', arduinocode: result.source });
+    const { problem } = result;
+    if ('block' in problem && problem.block instanceof Blockly.BlockSvg) {
+      this.workspace.centerOnBlock(problem.block.id);
+      problem.block.select();
+    }
+    this.notify(sketchProblemText(problem));
+  }
+
+  private notify(text: string): void {
+    const { notice } = this.elements;
+    notice.textContent = text;
+    notice.hidden = false;
+    clearTimeout(this.noticeTimer);
+    this.noticeTimer = setTimeout(() => (notice.hidden = true), NOTICE_MS);
+  }
+}

@@ -1,0 +1,15 @@
+/** Operator precedence of C++, from binding tightest to loosest. */
+export enum Order {
+  ATOMIC = 0,
+  POSTFIX = 1, // f() a[i]
+  PREFIX = 2, // ! - (type)
+  MULTIPLICATIVE = 3, // * / %
+  ADDITIVE = 4, // + -
+  RELATIONAL = 6, // < <= > >=
+  EQUALITY = 7, // == !=
+  LOGICAL_AND = 11, // &&
+  LOGICAL_OR = 12, // ||
+  CONDITIONAL = 13, // ?:
+  ASSIGNMENT = 14, // = +=
+  NONE = 99,
+}

@@ -1,0 +1,151 @@
+/**
+ * The Arduino generator of the download edition: turns a workspace into a sketch against the
+ * robot's board library. The sketch declares every function before any is defined, since the
+ * compiler adds no prototypes of its own.
+ */
+import * as Blockly from 'blockly/core';
+
+import * as blockGenerators from './arduinoSketchBlocks';
+import { commentLines, nameComment } from './literals';
+
+export { Order } from './arduinoOrder';
+
+const RESERVED = [
+  'alignas,alignof,and,asm,auto,bool,break,case,catch,char,class,const,constexpr,continue',
+  'decltype,default,delete,do,double,else,enum,explicit,export,extern,false,float,for,friend',
+  'goto,if,inline,int,long,mutable,namespace,new,noexcept,not,nullptr,operator,or,private',
+  'protected,public,register,return,short,signed,sizeof,static,struct,switch,template,this',
+  'throw,true,try,typedef,typeid,typename,union,unsigned,using,virtual,void,volatile,while',
+  'byte,word,boolean,String,setup,loop,delay,millis,micros,random,randomSeed,min,max,abs',
+  'constrain,map,pow,sqrt,round,ceil,floor,fabs,fmod,log,log10,exp,sin,cos,tan,PI,HIGH,LOW',
+  'INPUT,OUTPUT,INPUT_PULLUP,Serial,pinMode,digitalWrite,digitalRead,analogRead,analogWrite',
+  'robotBegin,robotMove,robotStop,robotLight,robotTone,robotLed,robotDistance,robotLine',
+  'robotLightLevel,robotKey,drive,waitSeconds,lightFor,randomBetween',
+].join(',');
+
+type Fn = { prototype: string; code: string };
+
+export class ArduinoGenerator extends Blockly.CodeGenerator {
+  private functions = new Map<string, Fn>();
+
+  constructor() {
+    super('Arduino');
+    this.RESERVED_WORDS_ = RESERVED;
+    Object.assign(this.forBlock, blockGenerators);
+  }
+
+  override init(workspace: Blockly.Workspace): void {
+    super.init(workspace);
+    this.functions = new Map();
+    this.nameDB_ = new Blockly.Names(this.RESERVED_WORDS_);
+    this.nameDB_.setVariableMap(workspace.getVariableMap());
+    this.nameDB_.populateVariables(workspace);
+    this.nameDB_.populateProcedures(workspace);
+    this.isInitialized = true;
+  }
+
+  override scrub_(block: Blockly.Block, code: string, thisOnly = false): string {
+    const comment = block.outputConnection?.targetConnection ? null : block.getCommentText();
+    const next = thisOnly
+      ? ''
+      : (this.blockToCode(block.nextConnection?.targetBlock() ?? null) as string);
+    return (comment ? commentLines(comment) : '') + code + next;
+  }
+
+  override scrubNakedValue(line: string): string {
+    return `${line};\n`;
+  }
+
+  /** Adds a function to the sketch; it is declared ahead of every definition. */
+  defineFunction(name: string, prototype: string, body: string, comment = ''): void {
+    this.functions.set(name, { prototype, code: `${comment}${prototype} {\n${body}}` });
+  }
+
+  /** Uses one of the sketch's own helpers, adding it the first time. */
+  helper(name: keyof typeof HELPERS): string {
+    if (!this.functions.has(name)) {
+      const [prototype, body] = HELPERS[name];
+      this.defineFunction(name, prototype, this.prefixLines(body, this.INDENT));
+    }
+    return name;
+  }
+
+  sketch(workspace: Blockly.Workspace, setupBody: string): string {
+    const variables = Blockly.Variables.allUsedVarModels(workspace).map((v) => {
+      const name = this.getVariableName(v.getId());
+      return `double ${name} = 0;${nameComment(name, v.getName())}`;
+    });
+    const functions = [...this.functions.values()];
+    this.isInitialized = false;
+    this.nameDB_?.reset();
+    return [
+      '#include <zovimo.h>',
+      variables.join('\n'),
+      functions.map((f) => `${f.prototype};`).join('\n'),
+      ...functions.map((f) => f.code),
+      `void setup() {\n${this.INDENT}robotBegin();\n${setupBody}}`,
+      'void loop() {\n}',
+    ]
+      .filter(Boolean)
+      .join('\n\n')
+      .concat('\n');
+  }
+}
+
+/** Helpers that keep each block's arguments evaluated once, as in the phone's programs. */
+const HELPERS = {
+  waitSeconds: [
+    'void waitSeconds(double seconds)',
+    'if (seconds > 0) {\n  delay((unsigned long)(seconds * 1000));\n}\n',
+  ],
+  drive: [
+    'void drive(int speed, int leftSign, int rightSign)',
+    'robotMove(speed * leftSign, speed * rightSign);\n',
+  ],
+  lightFor: [
+    'void lightFor(int red, int green, int blue, double seconds)',
+    'if (seconds > 0) {\n  robotLight(red, green, blue);\n  waitSeconds(seconds);\n}\nrobotLight(0, 0, 0);\n',
+  ],
+  randomBetween: [
+    'long randomBetween(long from, long to)',
+    'if (from > to) {\n  long swap = from;\n  from = to;\n  to = swap;\n}\nreturn random(from, to + 1);\n',
+  ],
+} as const;
+
+/** What keeps a workspace from becoming a sketch, naming the block at fault. */
+export type SketchProblem =
+  | { kind: 'noStart' }
+  | { kind: 'twoStarts'; block: Blockly.Block }
+  | { kind: 'unsupported'; block: Blockly.Block };
+
+export type SketchResult = { source: string } | { problem: SketchProblem };
+
+const generator = new ArduinoGenerator();
+
+function isActive(block: Blockly.Block): boolean {
+  return block.isEnabled() && !block.getInheritedDisabled();
+}
+
+function isProcedureDefinition(block: Blockly.Block): boolean {
+  return block.type === 'procedures_defnoreturn' || block.type === 'procedures_defreturn';
+}
+
+/** The sketch of a workspace, or the problem that prevents one; never half a sketch. */
+export function arduinoSketch(workspace: Blockly.Workspace): SketchResult {
+  const tops = workspace.getTopBlocks(true).filter(isActive);
+  const starts = tops.filter((block) => block.type === 'event_start');
+  if (starts.length === 0) return { problem: { kind: 'noStart' } };
+  if (starts.length > 1) return { problem: { kind: 'twoStarts', block: starts[1] } };
+  const definitions = tops.filter(isProcedureDefinition);
+  for (const top of [...starts, ...definitions]) {
+    const unsupported = top
+      .getDescendants(true)
+      .find((block) => isActive(block) && !(block.type in generator.forBlock));
+    if (unsupported) return { problem: { kind: 'unsupported', block: unsupported } };
+  }
+
+  generator.init(workspace);
+  for (const definition of definitions) generator.blockToCode(definition);
+  const setup = generator.blockToCode(starts[0]) as string;
+  return { source: generator.sketch(workspace, setup) };
+}

@@ -1,0 +1,302 @@
+/**
+ * Arduino source for each block type that the download robot can run on its own, one function
+ * per block, named after it. Blocks missing here have no equivalent on the board.
+ */
+import * as Blockly from 'blockly/core';
+
+import {
+  COLOUR_RGB,
+  COLOURS,
+  DIRECTION_WHEELS,
+  DIRECTIONS,
+  LINE_SIDES,
+  NOTE_HZ,
+  NOTES,
+  RHYTHM_MS,
+  RHYTHMS,
+  TONE_MS,
+  choice,
+} from '../blocks/options';
+import { commentLines, nameComment, numberLiteral, rgbOf } from './literals';
+import { Order } from './arduinoOrder';
+import type { ArduinoGenerator as G } from './arduinoSketch';
+
+type B = Blockly.Block;
+type Value = [string, Order];
+
+const arg = (b: B, g: G, name: string, order = Order.NONE) => g.valueToCode(b, name, order) || '0';
+const call = (name: string, ...args: (string | number)[]) => `${name}(${args.join(', ')});\n`;
+const rgb = (b: B) => COLOUR_RGB[choice(COLOURS, b.getFieldValue('COLOUR'))];
+
+// Program structure
+
+export function event_start(b: B, g: G): string {
+  return g.statementToCode(b, 'DO');
+}
+
+export function control_wait(b: B, g: G): string {
+  return call(g.helper('waitSeconds'), arg(b, g, 'SECONDS'));
+}
+
+export function controls_repeat_ext(b: B, g: G): string {
+  const count = g.nameDB_!.getDistinctName('count', Blockly.Names.NameType.VARIABLE);
+  const end = g.nameDB_!.getDistinctName('repeatEnd', Blockly.Names.NameType.VARIABLE);
+  const times = arg(b, g, 'TIMES', Order.ASSIGNMENT);
+  const body = g.statementToCode(b, 'DO');
+  return `for (double ${count} = 0, ${end} = ${times}; ${count} < ${end}; ${count}++) {\n${body}}\n`;
+}
+
+export function control_forever(b: B, g: G): string {
+  return `while (true) {\n${g.statementToCode(b, 'DO')}}\n`;
+}
+
+export function control_wait_until(b: B, g: G): string {
+  const condition = g.valueToCode(b, 'CONDITION', Order.PREFIX) || 'false';
+  return `while (!${condition}) {\n}\n`;
+}
+
+export function controls_whileUntil(b: B, g: G): string {
+  const until = b.getFieldValue('MODE') === 'UNTIL';
+  const condition = g.valueToCode(b, 'BOOL', until ? Order.PREFIX : Order.NONE) || 'false';
+  return `while (${until ? '!' : ''}${condition}) {\n${g.statementToCode(b, 'DO')}}\n`;
+}
+
+export function controls_if(b: B, g: G): string {
+  const branches: string[] = [];
+  for (let i = 0; b.getInput(`IF${i}`); i++) {
+    const condition = g.valueToCode(b, `IF${i}`, Order.NONE) || 'false';
+    branches.push(`if (${condition}) {\n${g.statementToCode(b, `DO${i}`)}}`);
+  }
+  let code = branches.join(' else ');
+  if (b.getInput('ELSE')) code += ` else {\n${g.statementToCode(b, 'ELSE')}}`;
+  return `${code}\n`;
+}
+
+// Logic
+
+const COMPARISONS: Record<string, [string, Order]> = {
+  EQ: ['==', Order.EQUALITY],
+  NEQ: ['!=', Order.EQUALITY],
+  LT: ['<', Order.RELATIONAL],
+  LTE: ['<=', Order.RELATIONAL],
+  GT: ['>', Order.RELATIONAL],
+  GTE: ['>=', Order.RELATIONAL],
+};
+
+export function logic_compare(b: B, g: G): Value {
+  const [operator, order] = COMPARISONS[b.getFieldValue('OP')] ?? COMPARISONS.EQ;
+  return [`${arg(b, g, 'A', order)} ${operator} ${arg(b, g, 'B', order)}`, order];
+}
+
+export function logic_operation(b: B, g: G): Value {
+  const and = b.getFieldValue('OP') !== 'OR';
+  const order = and ? Order.LOGICAL_AND : Order.LOGICAL_OR;
+  const a = g.valueToCode(b, 'A', order) || 'false';
+  const c = g.valueToCode(b, 'B', order) || 'false';
+  return [`${a} ${and ? '&&' : '||'} ${c}`, order];
+}
+
+export function logic_negate(b: B, g: G): Value {
+  return [`!${g.valueToCode(b, 'BOOL', Order.PREFIX) || 'true'}`, Order.PREFIX];
+}
+
+export function logic_boolean(b: B): Value {
+  return [b.getFieldValue('BOOL') === 'TRUE' ? 'true' : 'false', Order.ATOMIC];
+}
+
+// Math
+
+function numberValue(b: B): Value {
+  const code = numberLiteral(b.getFieldValue('NUM'));
+  return [code, code.startsWith('-') ? Order.PREFIX : Order.ATOMIC];
+}
+
+export const math_number = numberValue;
+export const num_speed = numberValue;
+export const num_colour = numberValue;
+export const num_angle180 = numberValue;
+export const num_angle270 = numberValue;
+export const num_heading = numberValue;
+export const num_seconds = numberValue;
+export const num_byte = numberValue;
+export const num_count = numberValue;
+export const num_int16 = numberValue;
+export const num_address = numberValue;
+export const num_servo_value = numberValue;
+
+export function math_arithmetic(b: B, g: G): Value {
+  switch (b.getFieldValue('OP')) {
+    case 'MINUS':
+      return [
+        `${arg(b, g, 'A', Order.ADDITIVE)} - ${arg(b, g, 'B', Order.MULTIPLICATIVE)}`,
+        Order.ADDITIVE,
+      ];
+    case 'MULTIPLY':
+      return [
+        `${arg(b, g, 'A', Order.MULTIPLICATIVE)} * ${arg(b, g, 'B', Order.PREFIX)}`,
+        Order.MULTIPLICATIVE,
+      ];
+    case 'DIVIDE':
+      // As on the phone, dividing whole numbers keeps the fraction.
+      return [
+        `${arg(b, g, 'A', Order.MULTIPLICATIVE)} / (double)(${arg(b, g, 'B')})`,
+        Order.MULTIPLICATIVE,
+      ];
+    case 'POWER':
+      return [`pow(${arg(b, g, 'A')}, ${arg(b, g, 'B')})`, Order.POSTFIX];
+    default:
+      return [
+        `${arg(b, g, 'A', Order.ADDITIVE)} + ${arg(b, g, 'B', Order.ADDITIVE)}`,
+        Order.ADDITIVE,
+      ];
+  }
+}
+
+const SINGLE: Record<string, (x: string) => string> = {
+  ROOT: (x) => `sqrt(${x})`,
+  ABS: (x) => `fabs(${x})`,
+  LN: (x) => `log(${x})`,
+  LOG10: (x) => `log10(${x})`,
+  EXP: (x) => `exp(${x})`,
+  POW10: (x) => `pow(10, ${x})`,
+};
+
+export function math_single(b: B, g: G): Value {
+  const op = String(b.getFieldValue('OP'));
+  if (op === 'NEG') return [`-${arg(b, g, 'NUM', Order.PREFIX)}`, Order.PREFIX];
+  return [(SINGLE[op] ?? SINGLE.ABS)(arg(b, g, 'NUM')), Order.POSTFIX];
+}
+
+const ROUNDING: Record<string, string> = { ROUND: 'round', ROUNDUP: 'ceil', ROUNDDOWN: 'floor' };
+
+export function math_round(b: B, g: G): Value {
+  const fn = ROUNDING[b.getFieldValue('OP')] ?? 'round';
+  return [`${fn}(${arg(b, g, 'NUM')})`, Order.POSTFIX];
+}
+
+export function math_modulo(b: B, g: G): Value {
+  return [`fmod(${arg(b, g, 'DIVIDEND')}, ${arg(b, g, 'DIVISOR')})`, Order.POSTFIX];
+}
+
+export function math_random_int(b: B, g: G): Value {
+  return [`${g.helper('randomBetween')}(${arg(b, g, 'FROM')}, ${arg(b, g, 'TO')})`, Order.POSTFIX];
+}
+
+// Variables and functions
+
+export function variables_get(b: B, g: G): Value {
+  return [g.getVariableName(b.getFieldValue('VAR')), Order.ATOMIC];
+}
+
+export function variables_set(b: B, g: G): string {
+  return `${g.getVariableName(b.getFieldValue('VAR'))} = ${arg(b, g, 'VALUE', Order.ASSIGNMENT)};\n`;
+}
+
+export function math_change(b: B, g: G): string {
+  return `${g.getVariableName(b.getFieldValue('VAR'))} += ${arg(b, g, 'DELTA', Order.ASSIGNMENT)};\n`;
+}
+
+export function procedures_defreturn(b: B, g: G): null {
+  const name = g.getProcedureName(b.getFieldValue('NAME'));
+  const params = b.getVars().map((v) => `double ${g.getVariableName(v)}`);
+  const value = b.getInput('RETURN') ? arg(b, g, 'RETURN') : '';
+  const type = b.getInput('RETURN') ? 'double' : 'void';
+  const body = g.statementToCode(b, 'STACK') + (value ? `${g.INDENT}return ${value};\n` : '');
+  const prototype = `${type} ${name}(${params.join(', ')})`;
+  const comment = b.getCommentText();
+  const heading = nameComment(name, b.getFieldValue('NAME')).trimStart();
+  g.defineFunction(
+    name,
+    prototype,
+    body,
+    (heading ? `${heading}\n` : '') + (comment ? commentLines(comment) : ''),
+  );
+  return null;
+}
+
+export const procedures_defnoreturn = procedures_defreturn;
+
+export function procedures_callreturn(b: B, g: G): Value {
+  const name = g.getProcedureName(b.getFieldValue('NAME'));
+  const args = b.getVars().map((_, i) => arg(b, g, `ARG${i}`));
+  return [`${name}(${args.join(', ')})`, Order.POSTFIX];
+}
+
+export function procedures_callnoreturn(b: B, g: G): string {
+  return `${procedures_callreturn(b, g)[0]};\n`;
+}
+
+export function procedures_ifreturn(b: B, g: G): string {
+  const condition = g.valueToCode(b, 'CONDITION', Order.NONE) || 'false';
+  const hasValue = (b as B & { hasReturnValue_?: boolean }).hasReturnValue_;
+  const ret = hasValue ? `return ${arg(b, g, 'VALUE')};` : 'return;';
+  return `if (${condition}) {\n${g.INDENT}${ret}\n}\n`;
+}
+
+// The robot
+
+export function robot_move(b: B, g: G): string {
+  const [left, right] = DIRECTION_WHEELS[choice(DIRECTIONS, b.getFieldValue('DIR'))];
+  return call(g.helper('drive'), arg(b, g, 'SPEED'), left, right);
+}
+
+export function robot_moveDelay(b: B, g: G): string {
+  return robot_move(b, g) + call(g.helper('waitSeconds'), arg(b, g, 'SECONDS')) + call('robotStop');
+}
+
+export function robot_moveLR(b: B, g: G): string {
+  return call('robotMove', arg(b, g, 'LEFT'), arg(b, g, 'RIGHT'));
+}
+
+export function robot_stop(): string {
+  return call('robotStop');
+}
+
+export function robot_lightColor(b: B): string {
+  return call('robotLight', ...rgb(b));
+}
+
+export function robot_lightColorDelay(b: B, g: G): string {
+  return call(g.helper('lightFor'), ...rgb(b), arg(b, g, 'SECONDS'));
+}
+
+export function robot_lightRGB(b: B, g: G): string {
+  return call('robotLight', arg(b, g, 'RED'), arg(b, g, 'GREEN'), arg(b, g, 'BLUE'));
+}
+
+export function robot_lightHex(b: B): string {
+  return call('robotLight', ...rgbOf(b.getFieldValue('COLOUR')));
+}
+
+export function robot_lightRandom(): string {
+  return call('robotLight', 'random(256)', 'random(256)', 'random(256)');
+}
+
+export function robot_lightOff(): string {
+  return call('robotLight', 0, 0, 0);
+}
+
+export function robot_tone(b: B): string {
+  return call('robotTone', NOTE_HZ[choice(NOTES, b.getFieldValue('NOTE'))], TONE_MS);
+}
+
+export function robot_toneAndRhythm(b: B): string {
+  const hz = NOTE_HZ[choice(NOTES, b.getFieldValue('NOTE'))];
+  return call('robotTone', hz, RHYTHM_MS[choice(RHYTHMS, b.getFieldValue('RHYTHM'))]);
+}
+
+export function robot_ultrasonic(): Value {
+  return ['robotDistance()', Order.POSTFIX];
+}
+
+export function robot_lightIntensity(): Value {
+  return ['robotLightLevel()', Order.POSTFIX];
+}
+
+export function robot_keyState(): Value {
+  return ['robotKey()', Order.POSTFIX];
+}
+
+export function robot_moveLineEachValue(b: B): Value {
+  return [`robotLine(${choice(LINE_SIDES, b.getFieldValue('SIDE'))})`, Order.POSTFIX];
+}

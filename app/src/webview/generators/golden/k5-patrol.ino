@@ -1,0 +1,77 @@
+#include <zovimo.h>
+
+double _E8_BA_B2_E9_81_BF_E6_AC_A1_E6_95_B0 = 0; // 躲避次数
+
+void drive(int speed, int leftSign, int rightSign);
+void waitSeconds(double seconds);
+void _E8_BA_B2_E5_BC_80_E9_9A_9C_E7_A2_8D();
+double _E5_B9_B3_E5_9D_87_E4_BA_AE_E5_BA_A6();
+void lightFor(int red, int green, int blue, double seconds);
+long randomBetween(long from, long to);
+
+void drive(int speed, int leftSign, int rightSign) {
+  robotMove(speed * leftSign, speed * rightSign);
+}
+
+void waitSeconds(double seconds) {
+  if (seconds > 0) {
+    delay((unsigned long)(seconds * 1000));
+  }
+}
+
+// 躲开障碍
+// 先后退，再左转
+void _E8_BA_B2_E5_BC_80_E9_9A_9C_E7_A2_8D() {
+  drive(40, -1, -1);
+  waitSeconds(0.5);
+  robotStop();
+  drive(40, 0, 1);
+  waitSeconds(0.3);
+  robotStop();
+  _E8_BA_B2_E9_81_BF_E6_AC_A1_E6_95_B0 += 1;
+}
+
+// 平均亮度
+double _E5_B9_B3_E5_9D_87_E4_BA_AE_E5_BA_A6() {
+  return (robotLine(0) + robotLine(1)) / (double)(2);
+}
+
+void lightFor(int red, int green, int blue, double seconds) {
+  if (seconds > 0) {
+    robotLight(red, green, blue);
+    waitSeconds(seconds);
+  }
+  robotLight(0, 0, 0);
+}
+
+long randomBetween(long from, long to) {
+  if (from > to) {
+    long swap = from;
+    from = to;
+    to = swap;
+  }
+  return random(from, to + 1);
+}
+
+void setup() {
+  robotBegin();
+  robotLight(255, 136, 0);
+  while (!robotKey()) {
+  }
+  for (double count = 0, repeatEnd = 3; count < repeatEnd; count++) {
+    robotTone(392, 187);
+    lightFor(0, 0, 255, 0.2);
+  }
+  while (true) {
+    if (robotDistance() < 20) {
+      _E8_BA_B2_E5_BC_80_E9_9A_9C_E7_A2_8D();
+    } else if (_E5_B9_B3_E5_9D_87_E4_BA_AE_E5_BA_A6() > 500) {
+      robotMove(30, randomBetween(40, 60));
+    } else {
+      drive(50, 1, 1);
+    }
+  }
+}
+
+void loop() {
+}

@@ -1,0 +1,188 @@
+/**
+ * The program text generator: turns a workspace into the JavaScript that the app runs with the
+ * robot session `ble` and the thread registry `p` in scope.
+ *
+ * Shape of a program:
+ * - each start hat becomes one thread that registers with `p.run` under a name unique to this
+ *   run and always unregisters with `p.died` in a `finally`;
+ * - robot operations and prompts are awaited, and every loop iteration awaits
+ *   `ble.checkRun()`, so a stop reaches every thread and no loop can freeze the app;
+ * - the whole program sits in one function scope, so its variables do not leak between runs.
+ */
+import type * as Blockly from 'blockly/core';
+import { JavascriptGenerator, javascriptGenerator, Order } from 'blockly/javascript';
+
+import { choice, type Option } from '../blocks/options';
+import { commentLines, jsString } from './literals';
+import * as blockGenerators from './programTextBlocks';
+
+/** Blockly's own generators for the standard blocks that need nothing special here. */
+const STANDARD = [
+  'controls_if',
+  'controls_repeat_ext',
+  'controls_whileUntil',
+  'logic_compare',
+  'logic_operation',
+  'logic_negate',
+  'logic_boolean',
+  'math_number',
+  'math_arithmetic',
+  'math_single',
+  'math_round',
+  'math_modulo',
+  'math_random_int',
+  'text',
+  'text_join',
+  'text_length',
+  'lists_create_with',
+  'lists_length',
+  'lists_getIndex',
+  'lists_setIndex',
+  'variables_get',
+  'variables_set',
+  'math_change',
+  'procedures_ifreturn',
+];
+
+/**
+ * Names a program must not take for its variables and functions: the language's own words,
+ * the globals it runs with, and the names of its scaffolding. Fixed rather than read from the
+ * page's globals, so a workspace gives the same text wherever it is generated.
+ */
+const RESERVED = [
+  'break,case,catch,class,const,continue,debugger,default,delete,do,else,enum,export,extends',
+  'false,finally,for,function,if,implements,import,in,instanceof,interface,let,new,null',
+  'package,private,protected,public,return,static,super,switch,this,throw,true,try,typeof',
+  'var,void,while,with,yield,async,await,arguments,eval,undefined,NaN,Infinity,globalThis',
+  'Array,Boolean,Date,Error,JSON,Map,Math,Number,Object,Promise,RegExp,Set,String,Symbol',
+  'console,isFinite,isNaN,parseFloat,parseInt,setTimeout,clearTimeout',
+  'ble,p,programRun,window,runId,thread',
+].join(',');
+
+const RUN_ID = 'var runId = Date.now().toString(36) + Math.random().toString(36).slice(2);';
+
+const THREAD = `async function thread(name, body) {
+  try {
+    await p.run(name);
+    await body();
+  } catch (failure) {
+    if (failure !== 'exit()' && !(failure instanceof Error && failure.message === '程序中断了')) {
+      console.log(String(failure));
+    }
+  } finally {
+    p.died(name);
+  }
+}`;
+
+export class ProgramTextGenerator extends JavascriptGenerator {
+  /** Robot operations the program calls, named in its first line. */
+  private readonly robotOperations = new Set<string>();
+  private threads = 0;
+
+  constructor() {
+    super('ProgramText');
+    this.RESERVED_WORDS_ = RESERVED;
+    this.INFINITE_LOOP_TRAP = 'await ble.checkRun();\n';
+    // Blockly's generators take any JavaScript generator; this one is one.
+    const standard = javascriptGenerator.forBlock as unknown as typeof this.forBlock;
+    for (const type of STANDARD) this.forBlock[type] = standard[type];
+    Object.assign(this.forBlock, blockGenerators);
+  }
+
+  override init(workspace: Blockly.Workspace): void {
+    super.init(workspace);
+    this.robotOperations.clear();
+    this.threads = 0;
+  }
+
+  override quote_(text: string): string {
+    return jsString(text);
+  }
+
+  override multiline_quote_(text: string): string {
+    return jsString(text);
+  }
+
+  override scrub_(block: Blockly.Block, code: string, thisOnly = false): string {
+    const comment = block.outputConnection?.targetConnection ? null : block.getCommentText();
+    const next = thisOnly
+      ? ''
+      : (this.blockToCode(block.nextConnection?.targetBlock() ?? null) as string);
+    return (comment ? commentLines(comment) : '') + code + next;
+  }
+
+  override finish(threads: string): string {
+    const definitions = Object.values(this.definitions_);
+    super.finish('');
+    const header = this.robotOperations.size
+      ? `// ble io: ${[...this.robotOperations].sort().join(', ')}\n`
+      : '';
+    const body = [RUN_ID, ...definitions, THREAD, threads].filter(Boolean).join('\n\n');
+    return `${header}(function () {\n${indent(body, this.INDENT)}\n})();\n`;
+  }
+
+  /** The name of the next thread, unique within the program; `runId` makes it unique per run. */
+  nextThreadName(): string {
+    return `${jsString(`thread${++this.threads}-`)} + runId`;
+  }
+
+  define(name: string, code: string): void {
+    this.definitions_[name] = code;
+  }
+
+  /** A value input's code, or the fallback when nothing is plugged in. */
+  argument(block: Blockly.Block, name: string, fallback = '0'): string {
+    return this.valueToCode(block, name, Order.NONE) || fallback;
+  }
+
+  /** A drop-down's value as a string literal; only the listed values ever reach the text. */
+  option(block: Blockly.Block, field: string, options: readonly Option[]): string {
+    return jsString(choice(options, block.getFieldValue(field)));
+  }
+
+  /** A drop-down of numbers (ports, channels) as a number literal. */
+  optionNumber(block: Blockly.Block, field: string, options: readonly Option[]): string {
+    return String(Number(choice(options, block.getFieldValue(field))));
+  }
+
+  /** An awaited robot command as a statement. */
+  robot(operation: string, ...args: string[]): string {
+    this.robotOperations.add(operation);
+    return `await ble.${operation}(${args.join(', ')});\n`;
+  }
+
+  /** An awaited robot query as a value. */
+  robotValue(operation: string, ...args: string[]): [string, Order] {
+    this.robotOperations.add(operation);
+    return [`await ble.${operation}(${args.join(', ')})`, Order.AWAIT];
+  }
+
+  /** An awaited session operation that does not use the robot (waits, prompts, log). */
+  session(operation: string, ...args: string[]): string {
+    return `await ble.${operation}(${args.join(', ')});\n`;
+  }
+}
+
+/** Indents every line that holds anything. */
+function indent(code: string, prefix: string): string {
+  return code
+    .split('\n')
+    .map((line) => (line ? prefix + line : line))
+    .join('\n')
+    .trimEnd();
+}
+
+const generator = new ProgramTextGenerator();
+
+/** The program text of a workspace: its start hats as threads, with the functions they call. */
+export function programText(workspace: Blockly.Workspace): string {
+  generator.init(workspace);
+  const threads: string[] = [];
+  for (const block of workspace.getTopBlocks(true)) {
+    if (block.type === 'event_start' || block.type.startsWith('procedures_def')) {
+      const code = generator.blockToCode(block);
+      if (typeof code === 'string' && code) threads.push(code);
+    }
+  }
+  return generator.finish(threads.join('\n'));
+}

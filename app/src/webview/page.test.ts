@@ -1,0 +1,250 @@
+/**
+ * The built page in real Chromium, driven through its message channel as the app drives it.
+ */
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser } from 'playwright-core';
+
+import { EditorPage, launchChromium, PAGE_FILE, PAGE_URL } from './testing/pageHarness';
+import { needsRobot } from './testing/robotWords';
+
+const EMPTY = '<xml xmlns="https://developers.google.com/blockly/xml"></xml>';
+const xml = (body: string) =>
+  `<xml xmlns="https://developers.google.com/blockly/xml">${body}</xml>`;
+const PROGRAM = xml(
+  `<block type="event_start" id="start" x="40" y="40"><statement name="DO">` +
+    `<block type="robot_move" id="move"><field name="DIR">F</field>` +
+    `<value name="SPEED"><shadow type="num_speed"><field name="NUM">50</field></shadow></value>` +
+    `</block></statement></block>` +
+    `<block type="robot_lightOff" id="loose" x="400" y="40"></block>`,
+);
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function openEditor(): Promise<EditorPage> {
+  return EditorPage.open(browser);
+}
+
+describe('at load end', () => {
+  test.each([
+    ['K1', false, false],
+    ['K3', true, false],
+    ['K5', true, true],
+  ])(
+    '%s shows its toolbox and the workspace in the look it is sent',
+    async (model, advanced, upload) => {
+      const editor = await openEditor();
+      const echo = await editor.loadProgram(model, PROGRAM, 'white');
+
+      // The page reports the workspace it was sent as the very same text: nothing looks unsaved.
+      expect(echo.code).toBe(PROGRAM);
+      expect(await editor.blockCount()).toBe(2);
+      const categories = await editor.categoryNames();
+      expect(categories).toEqual(
+        expect.arrayContaining(['事件', '运动', '灯光', '传感器', '变量']),
+      );
+      expect(categories.includes('舵机电机')).toBe(advanced);
+      expect(await editor.page.getByTestId('upload').isVisible()).toBe(upload);
+      expect(await editor.page.evaluate(() => document.body.className)).toBe('look-white');
+      expect(echo.pythonCode === undefined).toBe(!upload);
+      expect(editor.errors).toEqual([]);
+      // Everything the page needs is inside it.
+      expect(editor.requests).toEqual([PAGE_URL]);
+      await editor.page.close();
+    },
+  );
+});
+
+describe('messages from the app', () => {
+  let editor: EditorPage;
+  beforeAll(async () => {
+    editor = await openEditor();
+    await editor.loadProgram('K1', PROGRAM);
+  });
+
+  test('the iOS delivery on window works as the Android one on document', async () => {
+    const seen = editor.messages.length;
+    await editor.send('newProgram', 'window');
+    expect((await editor.after(seen, 'save')).code).toBe(EMPTY);
+    await editor.loadProgram('K1', PROGRAM);
+  });
+
+  test('"scaleLevel" zooms in steps and "scrollCenter" keeps the blocks', async () => {
+    const scale = () =>
+      editor.page.evaluate(() => {
+        const canvas = document.querySelector('.blocklySvg .blocklyBlockCanvas');
+        return /scale\(([\d.]+)\)/.exec(canvas?.getAttribute('transform') ?? '')?.[1];
+      });
+    await editor.send('scaleLevel2');
+    expect(Number(await scale())).toBeCloseTo(0.9 * 1.25 ** 2);
+    await editor.send('scaleLevel-2');
+    expect(Number(await scale())).toBeCloseTo(0.9 * 1.25 ** -2);
+    await editor.send('scrollCenter');
+    expect(await editor.blockCount()).toBe(2);
+  });
+
+  test('malformed XML leaves an empty, usable workspace and the app copy alone', async () => {
+    const seen = editor.messages.length;
+    await editor.send('<xml><block type="robot_move"');
+    await expect.poll(() => editor.blockCount()).toBe(0);
+    expect(editor.console.some((line) => line.includes('无法读取工作区'))).toBe(true);
+    await editor.page.waitForTimeout(200);
+    expect(editor.messages.slice(seen)).toEqual([]);
+    // Still usable: the next workspace loads.
+    await editor.loadProgram('K1', PROGRAM);
+    expect(await editor.blockCount()).toBe(2);
+    expect(editor.errors).toEqual([]);
+  });
+
+  test('unknown block types are skipped and the blocks under them kept', async () => {
+    await editor.send(
+      xml(
+        `<block type="event_start" x="0" y="0"><statement name="DO"><block type="teleport">` +
+          `<next><block type="robot_lightOff"></block></next></block></statement></block>`,
+      ),
+    );
+    await expect.poll(() => editor.console.some((line) => line.includes('teleport'))).toBe(true);
+    const code = await runCode(editor);
+    expect(code).toContain('await ble.lightOff();');
+    expect(code).not.toContain('teleport');
+  });
+});
+
+async function runCode(editor: EditorPage): Promise<string> {
+  const seen = editor.messages.length;
+  await editor.page.getByTestId('run').click();
+  return (await editor.after(seen, 'run')).code ?? '';
+}
+
+describe('the learner', () => {
+  test('edits the workspace and the app receives the whole of it', async () => {
+    const editor = await openEditor();
+    await editor.loadProgram('K1', PROGRAM);
+    const seen = editor.messages.length;
+    await editor.page.getByRole('treeitem', { name: '灯光' }).click();
+    const source = editor.page.locator('.blocklyFlyout .blocklyDraggable').first();
+    const from = await source.boundingBox();
+    if (!from) throw new Error('no block in the flyout');
+    await editor.page.mouse.move(from.x + 10, from.y + 10);
+    await editor.page.mouse.down();
+    await editor.page.mouse.move(from.x + 300, from.y + 250, { steps: 10 });
+    await editor.page.mouse.up();
+
+    const save = await editor.after(seen, 'save');
+    expect(save.code).toContain('type="robot_lightColor"');
+    expect(save.code).toContain('type="robot_move"');
+    expect(editor.messages.slice(seen).filter((m) => m.type === 'save')).toHaveLength(1);
+    await editor.page.close();
+  });
+
+  test('runs a program whose text the app sees as needing the robot', async () => {
+    const editor = await openEditor();
+    await editor.loadProgram('K1', PROGRAM);
+    const code = await runCode(editor);
+    expect(needsRobot(code)).toBe(true);
+    expect(code).toContain('await ble.move("F", 50);');
+    expect(code).not.toContain('lightOff'); // the loose block is not part of any thread
+    expect(() => new Function(code)).not.toThrow();
+    await editor.page.close();
+  });
+
+  test('is told to add a start block instead of running nothing', async () => {
+    const editor = await openEditor();
+    await editor.loadProgram('K1', xml('<block type="robot_lightOff" x="0" y="0"></block>'));
+    const seen = editor.messages.length;
+    await editor.page.getByTestId('run').click();
+    await expect
+      .poll(() => editor.page.getByTestId('notice').textContent())
+      .toContain('当开始运行时');
+    expect(editor.messages.slice(seen).some((m) => m.type === 'run')).toBe(false);
+    await editor.page.close();
+  });
+
+  test('uploads a K5 program as the sketch the code view shows', async () => {
+    const editor = await openEditor();
+    const echo = await editor.loadProgram('K5', PROGRAM);
+    const seen = editor.messages.length;
+    await editor.page.getByTestId('upload').click();
+    const upload = await editor.after(seen, 'upload');
+    expect(upload.arduinocode).toContain('#include <zovimo.h>');
+    expect(upload.arduinocode).toBe(echo.pythonCode);
+    await editor.page.close();
+  });
+
+  test('is told which block cannot be uploaded, and nothing is sent', async () => {
+    const editor = await openEditor();
+    await editor.loadProgram(
+      'K5',
+      xml(
+        `<block type="event_start" x="0" y="0"><statement name="DO">` +
+          `<block type="robot_servo180"><field name="PORT">2</field></block></statement></block>`,
+      ),
+    );
+    const seen = editor.messages.length;
+    await editor.page.getByTestId('upload').click();
+    await expect
+      .poll(() => editor.page.getByTestId('notice').textContent())
+      .toBe('积木“180°舵机 端口2 转到 度”不能烧录到机器人，请换成别的积木后再烧录。');
+    expect(editor.messages.slice(seen).some((m) => m.type === 'upload')).toBe(false);
+    await editor.page.close();
+  });
+});
+
+describe('in a frame of the browser build', () => {
+  // The app's side: the page framed from the app's own origin, as the web build serves it.
+  const APP = `<!doctype html><iframe id="page" src="/blockly/index.html" width="1000" height="640"></iframe>
+    <script>
+      window.received = [];
+      const frame = document.getElementById('page');
+      addEventListener('message', (event) => received.push({
+        data: JSON.parse(event.data), origin: event.origin, fromPage: event.source === frame.contentWindow,
+      }));
+      frame.onload = () => {
+        for (const text of ['K5', ${JSON.stringify(PROGRAM)}, 'white']) {
+          frame.contentWindow.postMessage(text, location.origin);
+        }
+      };
+    </script>`;
+
+  test('the page answers its parent, on the app origin only', async () => {
+    const server = createServer((request, response) => {
+      const page = request.url === '/blockly/index.html';
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      response.end(page ? readFileSync(PAGE_FILE) : APP);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    try {
+      const page = await browser.newPage();
+      await page.goto(origin);
+      type Received = { data: { type: string; code?: string }; origin: string; fromPage: boolean };
+      const received = () =>
+        page.evaluate(() => (window as unknown as { received: Received[] }).received);
+      await expect
+        .poll(async () =>
+          (await received()).find((m) => m.data.type === 'save' && m.data.code === PROGRAM),
+        )
+        .toMatchObject({ origin, fromPage: true });
+
+      await page.frameLocator('#page').getByTestId('run').click();
+      await expect
+        .poll(async () => (await received()).find((m) => m.data.type === 'run'))
+        .toMatchObject({
+          origin,
+          fromPage: true,
+        });
+      await page.close();
+    } finally {
+      server.close();
+    }
+  });
+});

@@ -1,0 +1,104 @@
+/**
+ * What the block editor bridge does on every platform: it keeps the values last exchanged
+ * with the page, posts only what differs, and turns the page's JSON messages into calls on the
+ * programming screen.
+ */
+import { getModalID } from '../state/config';
+
+/** The bridge's operations for the programming screen, handed over at each load end. */
+export type BlocklyBridge = {
+  /** Empties the page's workspace; completes once the command is posted. */
+  cleanUp(): Promise<void>;
+  /** Centres the page's view on the workspace. */
+  scrollCenter(): void;
+};
+
+export type BlocklyViewProps = {
+  /** The open program's workspace XML. */
+  programCode?: string;
+  /** The open program's model code (1 to 5); missing counts as 1. */
+  programModal?: number;
+  /** Zoom level, -2 to 2. */
+  scaleLevel: number;
+  /** "default" or "white". */
+  styleName: string;
+  onLoadEnd?: (bridge: BlocklyBridge) => void;
+  onXmlChange?: (xml: string) => void;
+  onRun?: (code: string) => void;
+  onUpload?: (source: string) => void;
+  onPythonChange?: (text: string) => void;
+};
+
+export class ExchangedValues {
+  programModal = 'K1';
+  programCode: string | undefined = undefined;
+  scaleLevel = 0;
+  styleName = 'default';
+
+  /**
+   * Takes the screen's inputs and gives the texts to post, in order: model, zoom, code, look.
+   * Each value is stored before it is posted, so one that comes back unchanged is not posted
+   * again. A model code without a model ID changes nothing.
+   */
+  inputsChanged(props: BlocklyViewProps): string[] {
+    const posts: string[] = [];
+    const model = getModalID(props.programModal);
+    if (model !== undefined && model !== this.programModal) {
+      this.programModal = model;
+      posts.push(model);
+    }
+    if (props.scaleLevel !== this.scaleLevel) {
+      this.scaleLevel = props.scaleLevel;
+      posts.push(`scaleLevel${props.scaleLevel}`);
+    }
+    if (props.programCode !== undefined && props.programCode !== this.programCode) {
+      this.programCode = props.programCode;
+      posts.push(props.programCode);
+    }
+    if (props.styleName !== this.styleName) {
+      this.styleName = props.styleName;
+      posts.push(props.styleName);
+    }
+    return posts;
+  }
+
+  /**
+   * The texts that bring a freshly loaded page up to date: model, workspace, look, in this
+   * order, which the page relies on; then the zoom level, which a reloaded page has lost.
+   */
+  loadEndTexts(): string[] {
+    const texts = [this.programModal, this.programCode ?? '', this.styleName];
+    if (this.scaleLevel !== 0) texts.push(`scaleLevel${this.scaleLevel}`);
+    return texts;
+  }
+
+  /** Acts on one message from the page; anything that is not a JSON object is ignored. */
+  pageMessage(text: unknown, props: BlocklyViewProps): void {
+    const message = parseObject(text);
+    if (!message) return;
+    const { type, code, arduinocode, pythonCode } = message;
+    if (type === 'run' && typeof code === 'string') {
+      props.onRun?.(code);
+    } else if (type === 'save') {
+      if (typeof code === 'string' && code !== '' && code !== this.programCode) {
+        this.programCode = code;
+        props.onXmlChange?.(code);
+      }
+      if (typeof pythonCode === 'string' && pythonCode !== '') props.onPythonChange?.(pythonCode);
+    } else if (type === 'upload' && typeof arduinocode === 'string') {
+      props.onUpload?.(arduinocode);
+    }
+  }
+}
+
+function parseObject(text: unknown): Record<string, unknown> | undefined {
+  if (typeof text !== 'string') return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    return value && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
