@@ -41,6 +41,8 @@ export interface ActuatorState {
   cameraClassifications: number;
   /** Whether the download pass-through is switched on. */
   passThrough: boolean;
+  /** The on-board LED, which only a downloaded program drives. */
+  led: boolean;
 }
 
 export function initialActuators(): ActuatorState {
@@ -65,5 +67,6 @@ export function initialActuators(): ActuatorState {
     compassCalibrations: 0,
     cameraClassifications: 0,
     passThrough: false,
+    led: false,
   };
 }

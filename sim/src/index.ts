@@ -9,3 +9,8 @@ export type { ActuatorState, GuidedMove, ServoState } from './actuators';
 export { parseFrame } from './commands';
 export type { Command, IoBoard, IoOutput, Query, ServoListEntry, ServoType } from './commands';
 export { RUN_REPLY } from './responder';
+export { DownloadRobot } from './downloadRobot';
+export type { DownloadRobotOptions } from './downloadRobot';
+export type { SerialBridgeOptions } from './serialBridge';
+export { InstantBootLoader } from './instantBootLoader';
+export type { InstantBootLoaderOptions } from './instantBootLoader';

@@ -17,6 +17,8 @@ export interface LinkOptions {
   splitRate?: number;
   /** Chance that a notification of stray bytes arrives before a reply. */
   garbageRate?: number;
+  /** This write (counting from 1) loses its middle byte on the way, as a radio fault can. */
+  dropByteOfWrite?: number;
   /** The robot drops the connection when this write (counting from 1) reaches it, unread. */
   disconnectOnWrite?: number;
   /** The robot stops answering after this many writes. */
@@ -47,6 +49,7 @@ export class RobotLink {
   private readonly options: typeof DEFAULTS & LinkOptions;
   private readonly uplink: DelayLine<number[] | 'end-of-write'>;
   private readonly downlink: DelayLine<Downlink>;
+  private writesSent = 0;
   private writesReceived = 0;
   private silent = false;
   private robotGone = false;
@@ -71,6 +74,10 @@ export class RobotLink {
   /** One write of the central, cut into packets at the MTU. */
   write(bytes: readonly number[]): void {
     if (!this.open) return;
+    if (++this.writesSent === this.options.dropByteOfWrite) {
+      const middle = bytes.length >> 1;
+      bytes = [...bytes.slice(0, middle), ...bytes.slice(middle + 1)];
+    }
     for (const packet of this.packets(bytes)) this.uplink.push(packet, this.delay());
     this.uplink.push('end-of-write', 0);
   }

@@ -47,9 +47,16 @@ export class VirtualRobot {
     this.world = { ...defaultWorld(), ...options.world };
   }
 
-  /** Where the robot's notifications go; the link sets this while it is connected. */
+  /**
+   * Where the robot's notifications go; the link sets this while it is connected. Losing the
+   * connection ends the pass-through, so that the next central finds the robot in command mode.
+   */
   setOutput(output: ((bytes: number[]) => void) | null): void {
     this.output = output;
+    if (!output && this.actuators.passThrough) {
+      this.actuators.passThrough = false;
+      this.passThrough?.onSwitch(false);
+    }
   }
 
   /** Routes pass-through traffic to `handler`; without one, F5 frames are plain run commands. */

@@ -22,6 +22,8 @@ import {
 } from './protocol';
 import { ROBOT_SERVICE, WRITE_CHARACTERISTIC } from './robotGatt';
 import * as sensor from './sensorFrames';
+import { downloadImage, type DownloadProgress } from './download';
+import { STEP_LIMIT_MS } from './stk500';
 
 declare global {
   // The current session, as program texts use it.
@@ -36,8 +38,6 @@ export const STOP_SIGNAL = 'exit()';
 /** The session of a program that runs without a robot. */
 export const NO_ROBOT = 'xxx';
 
-/** A download step without a reply fails after this long. */
-const STEP_LIMIT_MS = 3000;
 /** One delay tick: a little under 100 ms, as the robot's programs have always counted it. */
 const TICK_MS = 92;
 
@@ -144,6 +144,14 @@ export class RobotSession {
         reject(false);
       }, STEP_LIMIT_MS);
     });
+  }
+
+  /**
+   * Downloads a firmware image into the robot's boot loader (`download.ts`): true when it was
+   * written and read back rightly, failing with false otherwise.
+   */
+  upload(image: readonly number[], onProgress?: DownloadProgress): Promise<true> {
+    return downloadImage(this, this.client, image, onProgress);
   }
 
   _sendWithoutResponse(bytes: number[]): Promise<void> {

@@ -93,8 +93,9 @@ describe('answers', () => {
     ['getSync', [0x14, 0x10, 0x14], true],
     ['readPage', [0x14, ...readBack], false],
     ['readPage', [0x14, ...readBack, 0x10], true],
-    ['passThroughOn', [], false],
-    ['passThroughOn', [0xff], true],
+    // The robot's run reply, FF 55 0D 0A, may come in pieces too.
+    ['passThroughOn', [0xff, 0x55], false],
+    ['passThroughOn', [0xff, 0x55, 0x0d, 0x0a], true],
   ] as const)('%s: %j is whole: %s', (kind, received, whole) => {
     expect(answerComplete(step(kind), received)).toBe(whole);
   });
@@ -110,7 +111,7 @@ describe('answers', () => {
     ['readPage', [0x14, ...readBack, 0x10], null],
     ['readPage', [0x14, ...readBack.slice(0, 9), readBack[9] ^ 1, 0x10], 'readBackMismatch'],
     ['passThroughOn', [0xff, 0x55, 0x0d, 0x0a], null],
-    ['passThroughOff', [0x00], null],
+    ['passThroughOff', [0, 0, 0, 0], null],
   ] as const)('%s answered %j: %s', (kind, answer, problem) => {
     expect(checkAnswer(step(kind), answer, bytes)).toBe(problem);
   });

@@ -15,6 +15,9 @@ const STK_PROG_PAGE = 0x64;
 const STK_READ_PAGE = 0x74;
 const MEMORY_FLASH = 0x46;
 
+/** A download step without its answer fails after this long. */
+export const STEP_LIMIT_MS = 3000;
+
 export const PAGE_SIZE = 128;
 /** The flash below the boot loader: an image must fit here. */
 export const MAX_IMAGE_LENGTH = 32256;
@@ -24,6 +27,7 @@ export const READ_BACK_LENGTH = 10;
 /** Command frames of the robot (index 0, action run, device F5). */
 export const PASS_THROUGH_ON = [0xff, 0x55, 0x04, 0x00, 0x02, 0xf5, 0x01];
 export const PASS_THROUGH_OFF = [0xff, 0x55, 0x04, 0x00, 0x02, 0xf5, 0x00];
+const RUN_REPLY_LENGTH = 4;
 
 export type DownloadStepKind =
   | 'passThroughOn'
@@ -39,10 +43,10 @@ export interface DownloadStep {
   kind: DownloadStepKind;
   bytes: number[];
   /**
-   * The length of the boot loader's whole answer (STK_INSYNC, any data, STK_OK); null for the
-   * pass-through frames, which the robot itself answers with one notification.
+   * The length of the whole answer: the boot loader's STK_INSYNC, any data and STK_OK, or the
+   * robot's own run reply to a pass-through frame (FF 55 0D 0A, waited for but never read).
    */
-  answerLength: number | null;
+  answerLength: number;
   /** The page that a load-address or program-page step is for. */
   page?: number;
 }
@@ -84,7 +88,7 @@ export function downloadSteps(image: readonly number[]): DownloadStep[] {
     pages.push({ ...stkStep('programPage', programPage(image, page)), page });
   }
   return [
-    { kind: 'passThroughOn', bytes: PASS_THROUGH_ON, answerLength: null },
+    { kind: 'passThroughOn', bytes: PASS_THROUGH_ON, answerLength: RUN_REPLY_LENGTH },
     stkStep('getSync', [STK_GET_SYNC, CRC_EOP]),
     stkStep('enterProgMode', [STK_ENTER_PROGMODE, CRC_EOP]),
     ...pages,
@@ -95,7 +99,7 @@ export function downloadSteps(image: readonly number[]): DownloadStep[] {
       READ_BACK_LENGTH,
     ),
     stkStep('leaveProgMode', [STK_LEAVE_PROGMODE, CRC_EOP]),
-    { kind: 'passThroughOff', bytes: PASS_THROUGH_OFF, answerLength: null },
+    { kind: 'passThroughOff', bytes: PASS_THROUGH_OFF, answerLength: RUN_REPLY_LENGTH },
   ];
 }
 
@@ -110,7 +114,7 @@ export function checkImage(image: readonly number[]): ImageProblem | null {
 
 /** Whether the bytes gathered from one or more notifications make up the step's whole answer. */
 export function answerComplete(step: DownloadStep, received: readonly number[]): boolean {
-  return received.length >= (step.answerLength ?? 1);
+  return received.length >= step.answerLength;
 }
 
 export type AnswerProblem = 'wrongLength' | 'notInSync' | 'notOk' | 'readBackMismatch';
@@ -125,7 +129,7 @@ export function checkAnswer(
   answer: readonly number[],
   image: readonly number[],
 ): AnswerProblem | null {
-  if (step.answerLength === null) return null;
+  if (step.kind === 'passThroughOn' || step.kind === 'passThroughOff') return null;
   if (answer.length !== step.answerLength) return 'wrongLength';
   if (answer[0] !== STK_INSYNC) return 'notInSync';
   if (answer[answer.length - 1] !== STK_OK) return 'notOk';

@@ -14,11 +14,12 @@ export type VirtualRobotRig = {
 
 /**
  * A link manager connected to one virtual robot over a simulated link, for tests and
- * benchmarks. It waits for the robot's answer to the greeting, so that the first command
- * gets its own reply.
+ * benchmarks: the given robot, or a new one by name and world. It waits for the robot's
+ * answer to the greeting, so that the first command gets its own reply.
  */
 export async function connectVirtualRobot(
   options: {
+    robot?: VirtualRobot;
     name?: string;
     world?: Partial<WorldModel>;
     link?: LinkOptions;
@@ -26,7 +27,8 @@ export async function connectVirtualRobot(
   } = {},
 ): Promise<VirtualRobotRig> {
   const name = options.name ?? 'K5-sim-1';
-  const robot = new VirtualRobot({ id: `virtual-${name}`, name, world: options.world });
+  const robot =
+    options.robot ?? new VirtualRobot({ id: `virtual-${name}`, name, world: options.world });
   const client = new SimulatedBleClient([], { scanTimeScale: 0.01, ...options.client });
   client.addRobot(robot, options.link);
   const blueTooth = new BlueTooth(client, null);

@@ -8,14 +8,8 @@ import { connectVirtualRobot } from '../robot/virtualRobotRig';
 import type { PeripheralRecord } from '../state/types';
 import { p } from './process';
 import { getProgramRun } from './programRun';
-import {
-  _run,
-  fitsRobot,
-  MODEL_MISMATCH,
-  NO_BLUETOOTH,
-  needsRobot,
-  type RunScreen,
-} from './runRequest';
+import { needsRobot } from './robotWords';
+import { _run, fitsRobot, MODEL_MISMATCH, NO_BLUETOOTH, type RunScreen } from './runRequest';
 
 /** What program texts leave behind for the test to see. */
 type Marks = { ran?: boolean; ended?: Record<string, unknown>; [mark: string]: unknown };

@@ -5,6 +5,7 @@ import type { BluetoothState, ProgramPlace } from '../state/types';
 // Creates the registry, the global `p`, before any program text can use it.
 import './process';
 import { setProgramRun } from './programRun';
+import { needsRobot } from './robotWords';
 
 export const MODEL_MISMATCH = '程序版本和机器人版本不匹配！';
 export const NO_BLUETOOTH = '你的设备不支持蓝牙，请检查设备！';
@@ -22,37 +23,6 @@ export type RunScreen = {
     program: { programPlace: Pick<ProgramPlace, 'programModal'> };
   };
 };
-
-const ROBOT_WORDS = [
-  'move',
-  'motor',
-  'servo',
-  'tone',
-  'light',
-  'segment',
-  'keyState',
-  'ultrasonic',
-  'infraredRemote',
-  'compass',
-  'latticeLEDs',
-  'lightRGB',
-  'sendInfraredRemote',
-  'allServo',
-  'say',
-  'getRCar',
-  'setRCar',
-];
-/** Any character but the four line breaks: line feed, carriage return, line and paragraph separators. */
-const NOT_LINE_BREAK = '[^\\n\\r\\u2028\\u2029]';
-/** A word counts with a character before it on its line, also inside a longer word ("remove"). */
-const ROBOT_WORD = new RegExp(
-  `${NOT_LINE_BREAK}(?:${ROBOT_WORDS.join('|')})|ble${NOT_LINE_BREAK}io`,
-);
-
-/** Whether the program text drives the robot. */
-export function needsRobot(text: string): boolean {
-  return ROBOT_WORD.test(text);
-}
 
 /** Programs of the models 3 to 5 run only on robots whose name says K3, K4 or K5. */
 export function fitsRobot(programModal: unknown, robotName: unknown): boolean {

@@ -11,7 +11,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 
 import { avrSyntaxErrors } from './testing/avrSyntax';
 import { EditorPage, launchChromium } from './testing/pageHarness';
-import { needsRobot } from './testing/robotWords';
+import { needsRobot } from '../runner/robotWords';
 import { type ModelId, toolboxFor } from './toolbox';
 
 const LIBRARY = join(import.meta.dirname, '..', '..', '..', 'service', 'examples');

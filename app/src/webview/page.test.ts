@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
 
 import { EditorPage, launchChromium, PAGE_FILE, PAGE_URL } from './testing/pageHarness';
-import { needsRobot } from './testing/robotWords';
+import { needsRobot } from '../runner/robotWords';
 
 const EMPTY = '<xml xmlns="https://developers.google.com/blockly/xml"></xml>';
 const xml = (body: string) =>

@@ -1,19 +1,23 @@
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type HexSegment, parseIntelHex } from './intelHex';
 
-/** Where the set-up build (`scripts/build-optiboot.sh`) leaves the boot loader. */
-export const OPTIBOOT_HEX = fileURLToPath(
-  new URL('../../build/optiboot_atmega328.hex', import.meta.url),
-);
+// Found from this file both as an ES module (tsx, vitest) and as CommonJS (the app's jest).
+const here = typeof __dirname === 'string' ? __dirname : dirname(fileURLToPath(import.meta.url));
 
-/** Reads the boot loader built at set-up (Node only; a browser build imports the hex text). */
-export function loadOptiboot(): HexSegment[] {
-  let text: string;
+/** Where the set-up build (`scripts/build-optiboot.sh`) leaves the boot loader. */
+export const OPTIBOOT_HEX = join(here, '../../build/optiboot_atmega328.hex');
+
+/** The boot loader built at set-up, as Intel HEX text (Node only; a browser build imports it). */
+export function readOptibootHex(): string {
   try {
-    text = readFileSync(OPTIBOOT_HEX, 'utf8');
+    return readFileSync(OPTIBOOT_HEX, 'utf8');
   } catch {
     throw new Error(`Boot loader not built: run sim/scripts/build-optiboot.sh (${OPTIBOOT_HEX})`);
   }
-  return parseIntelHex(text);
+}
+
+export function loadOptiboot(): HexSegment[] {
+  return parseIntelHex(readOptibootHex());
 }

@@ -1,9 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { PIN_MAP } from '../pinMap';
 import { Atmega328p } from './atmega328p';
 import { loadOptiboot } from './optibootFile';
 import { RobotBoard } from './robotBoard';
-import { compileForController } from './testing/avrGcc';
+import { compileForController, PIN_DEFINES } from './testing/avrGcc';
 import { Stk500Programmer } from './testing/stk500Programmer';
 
 const fixture = (name: string) => new URL(`fixtures/${name}`, import.meta.url).pathname;
@@ -11,22 +10,7 @@ const fixture = (name: string) => new URL(`fixtures/${name}`, import.meta.url).p
 describe('a downloaded program drives the robot', { timeout: 30_000 }, () => {
   let program: Uint8Array;
   beforeAll(() => {
-    program = compileForController(fixture('robotProgram.c'), {
-      LEFT_PWM: PIN_MAP.leftWheel.pwm,
-      LEFT_DIR: PIN_MAP.leftWheel.direction,
-      RIGHT_PWM: PIN_MAP.rightWheel.pwm,
-      RIGHT_DIR: PIN_MAP.rightWheel.direction,
-      RED: PIN_MAP.rgb.red,
-      GREEN: PIN_MAP.rgb.green,
-      BLUE: PIN_MAP.rgb.blue,
-      BUZZER: PIN_MAP.buzzer,
-      LED: PIN_MAP.led,
-      KEY: PIN_MAP.key,
-      TRIGGER: PIN_MAP.ultrasonic.trigger,
-      ECHO: PIN_MAP.ultrasonic.echo,
-      LINE_LEFT: PIN_MAP.lineLeft - 14,
-      LIGHT: PIN_MAP.light - 14,
-    });
+    program = compileForController(fixture('robotProgram.c'), PIN_DEFINES);
   });
 
   it('shows its outputs as actuator state, and reads the sensors', () => {

@@ -2,6 +2,25 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { PIN_MAP } from '../../pinMap';
+
+/** The pin map as the fixtures' defines: Arduino pin numbers, analog inputs as their channel. */
+export const PIN_DEFINES = {
+  LEFT_PWM: PIN_MAP.leftWheel.pwm,
+  LEFT_DIR: PIN_MAP.leftWheel.direction,
+  RIGHT_PWM: PIN_MAP.rightWheel.pwm,
+  RIGHT_DIR: PIN_MAP.rightWheel.direction,
+  RED: PIN_MAP.rgb.red,
+  GREEN: PIN_MAP.rgb.green,
+  BLUE: PIN_MAP.rgb.blue,
+  BUZZER: PIN_MAP.buzzer,
+  LED: PIN_MAP.led,
+  KEY: PIN_MAP.key,
+  TRIGGER: PIN_MAP.ultrasonic.trigger,
+  ECHO: PIN_MAP.ultrasonic.echo,
+  LINE_LEFT: PIN_MAP.lineLeft - 14,
+  LIGHT: PIN_MAP.light - 14,
+};
 
 /**
  * Compiles a C program for the robot's controller with avr-gcc and returns its flash image

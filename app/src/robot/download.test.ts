@@ -1,0 +1,264 @@
+import {
+  DownloadRobot,
+  InstantBootLoader,
+  VirtualRobot,
+  type InstantBootLoaderOptions,
+  type LinkOptions,
+  type SerialBridgeOptions,
+} from 'sim';
+import { compileRobotFixture, readOptibootHex } from 'sim/src/testing';
+
+import type { SimulatedBleClient } from './simulatedBleClient';
+import { downloadSteps, MAX_IMAGE_LENGTH, pageCount } from './stk500';
+import { connectVirtualRobot } from './virtualRobotRig';
+
+const bootLoaderHex = readOptibootHex();
+/** The emulation runs a few times faster than the chip; leave room for a loaded machine. */
+const EMULATION_TIMEOUT_MS = 120_000;
+
+/** Fake clocks for the session, the link and the controller's emulated time alike. */
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+});
+const robotsStarted: DownloadRobot[] = [];
+afterEach(() => {
+  for (const robot of robotsStarted.splice(0)) robot.stop();
+  jest.useRealTimers();
+});
+
+function randomImage(length: number, seed: number): number[] {
+  let state = seed;
+  return Array.from({ length }, () => {
+    state = (state * 1103515245 + 12345) >>> 0;
+    return state >>> 24;
+  });
+}
+
+type Outcome = { result: unknown; atMs: number };
+
+/** Runs the fake clock in small steps until `promise` settles; gives its result and when. */
+async function settle(promise: Promise<unknown>, stepMs = 5): Promise<Outcome> {
+  const start = Date.now();
+  let outcome: Outcome | null = null;
+  promise.then(
+    (result) => (outcome = { result, atMs: Date.now() - start }),
+    (result) => (outcome = { result, atMs: Date.now() - start }),
+  );
+  while (!outcome) await jest.advanceTimersByTimeAsync(stepMs);
+  return outcome;
+}
+
+/** Every write the session makes, with the fake time it was made at. */
+function recordWrites(client: SimulatedBleClient) {
+  const writes: { bytes: number[]; atMs: number }[] = [];
+  const write = client.writeWithoutResponse.bind(client);
+  client.writeWithoutResponse = (id, service, characteristic, data) => {
+    writes.push({ bytes: data, atMs: Date.now() });
+    return write(id, service, characteristic, data);
+  };
+  return writes;
+}
+
+/** A download robot with the real boot loader, running on the fake clock, connected. */
+async function downloadRobot(options: { bridge?: SerialBridgeOptions; link?: LinkOptions } = {}) {
+  const robot = new DownloadRobot({ id: 'virtual-K5-1', name: 'K5-1', bootLoaderHex, ...options });
+  robot.start();
+  robotsStarted.push(robot);
+  const bootSection = Array.from(robot.controller.flash.subarray(MAX_IMAGE_LENGTH));
+  const rig = await connectVirtualRobot({ robot, link: options.link });
+  /**
+   * Where the flash first differs from the image, or -1: the image, FF to the end of its last
+   * page and erased beyond, then the boot loader as it was.
+   */
+  const flashDifference = (image: readonly number[]) => {
+    const flash = robot.controller.flash;
+    for (let i = 0; i < MAX_IMAGE_LENGTH; i++) {
+      if (flash[i] !== (image[i] ?? 0xff)) return i;
+    }
+    const boot = bootSection.findIndex((b, i) => flash[MAX_IMAGE_LENGTH + i] !== b);
+    return boot < 0 ? -1 : MAX_IMAGE_LENGTH + boot;
+  };
+  return { ...rig, robot, writes: recordWrites(rig.client), flashDifference };
+}
+
+/** A robot whose boot loader answers at once, for faults the real one cannot show cheaply. */
+async function instantRobot(options: InstantBootLoaderOptions = {}) {
+  const robot = new VirtualRobot({ id: 'virtual-K5-2', name: 'K5-2' });
+  const bootLoader = new InstantBootLoader(robot, options);
+  const rig = await connectVirtualRobot({ robot });
+  const flashHolds = (image: readonly number[]) => image.every((b, i) => bootLoader.flash[i] === b);
+  return { ...rig, writes: recordWrites(rig.client), flashHolds };
+}
+
+describe('downloads into the emulated controller with its real boot loader', () => {
+  let program: number[];
+  beforeAll(() => {
+    program = Array.from(compileRobotFixture('blink.c'));
+  });
+
+  test.each([
+    // image length, step frames
+    [0, 7],
+    [1, 9],
+    [128, 9],
+    [129, 11],
+    [300, 13],
+  ])(
+    '%i random bytes: true, the image in flash, %i step frames, progress by page',
+    async (length, frames) => {
+      const { session, writes, flashDifference } = await downloadRobot();
+      const image = randomImage(length, length + 1);
+      const progress: [number, number][] = [];
+      const outcome = await settle(
+        session.upload(image, (written, total) => progress.push([written, total])),
+      );
+      expect(outcome.result).toBe(true);
+      expect(flashDifference(image)).toBe(-1);
+      expect(writes.map((w) => w.bytes)).toEqual(downloadSteps(image).map((s) => s.bytes));
+      expect(writes).toHaveLength(frames);
+      const pages = pageCount(length);
+      expect(progress).toEqual(Array.from({ length: pages + 1 }, (_, i) => [i, pages]));
+    },
+    EMULATION_TIMEOUT_MS,
+  );
+
+  test(
+    'the largest image, 32,256 bytes, with the load addresses of every page',
+    async () => {
+      const { session, writes, flashDifference } = await downloadRobot();
+      const image = randomImage(MAX_IMAGE_LENGTH, 7);
+      expect((await settle(session.upload(image), 20)).result).toBe(true);
+      expect(flashDifference(image)).toBe(-1);
+      expect(writes).toHaveLength(2 * 252 + 7);
+      // Pass-through on, sync and programming mode come first; then address and page by turns.
+      const loadAddress = (page: number) => writes[3 + 2 * page].bytes;
+      expect([3, 4, 5].map(loadAddress)).toEqual([
+        [0x55, 0xc0, 0x00, 0x20],
+        [0x55, 0x00, 0x01, 0x20],
+        [0x55, 0x40, 0x01, 0x20],
+      ]);
+    },
+    EMULATION_TIMEOUT_MS,
+  );
+
+  test(
+    'a program compiled against the pin map runs once downloaded: LED and wheels change',
+    async () => {
+      const { robot, session, flashDifference } = await downloadRobot();
+      expect((await settle(session.upload(program))).result).toBe(true);
+      expect(flashDifference(program)).toBe(-1);
+      expect(robot.actuators.passThrough).toBe(false);
+      // The boot loader leaves through a 16 ms watchdog reset into the program.
+      await jest.advanceTimersByTimeAsync(50);
+      const seen = new Set<string>();
+      for (let ms = 0; ms < 500; ms += 10) {
+        await jest.advanceTimersByTimeAsync(10);
+        const { led, wheels } = robot.actuators;
+        seen.add(`LED ${led ? 'on' : 'off'}, wheels ${wheels.left} ${wheels.right}`);
+      }
+      expect(seen).toEqual(new Set(['LED on, wheels 60 60', 'LED off, wheels -60 -60']));
+    },
+    EMULATION_TIMEOUT_MS,
+  );
+});
+
+describe('download faults: never true unless the flash holds the image, and the next one succeeds', () => {
+  test(
+    'answers split into single bytes and split again by the link are joined',
+    async () => {
+      const { session, flashDifference } = await downloadRobot({
+        bridge: { idleGapMs: 0.05 },
+        link: { splitRate: 0.5, seed: 3 },
+      });
+      const image = randomImage(300, 11);
+      expect((await settle(session.upload(image))).result).toBe(true);
+      expect(flashDifference(image)).toBe(-1);
+    },
+    EMULATION_TIMEOUT_MS,
+  );
+
+  test(
+    'a byte lost inside the last page fails the download; the remaining steps still go out',
+    async () => {
+      // Writes: greeting, pass-through on, sync, programming mode, page 0, then page 1 (the 8th).
+      const { session, writes, flashDifference } = await downloadRobot({
+        link: { dropByteOfWrite: 8 },
+      });
+      const image = randomImage(129, 5);
+      image[128] = 0x00;
+      expect((await settle(session.upload(image))).result).toBe(false);
+      const again = settle(session.upload(image));
+      expect((await again).result).toBe(true);
+      expect(flashDifference(image)).toBe(-1);
+      const steps = downloadSteps(image).map((s) => s.bytes);
+      expect(writes.map((w) => w.bytes)).toEqual([...steps, ...steps]);
+    },
+    EMULATION_TIMEOUT_MS,
+  );
+
+  test(
+    'the robot lost mid-download fails it at once, and nothing more is written',
+    async () => {
+      const { robot, client, blueTooth, writes, flashDifference } = await downloadRobot();
+      const image = randomImage(300, 13);
+      // The robot goes away once page 0 is written.
+      const dropAfterPage0 = (written: number) =>
+        written === 1 && client.link(robot.id)!.disconnect();
+      const first = await settle(globalThis.ble!.upload(image, dropAfterPage0));
+      // At once, not after a step's time limit; and no step goes out after that limit either.
+      expect(first.result).toBe(false);
+      expect(first.atMs).toBeLessThan(1000);
+      await jest.advanceTimersByTimeAsync(3100);
+      // Page 1's address went out before the loss was known; nothing after it.
+      expect(writes).toHaveLength(6);
+      expect(flashDifference(image)).not.toBe(-1);
+
+      await settle(blueTooth.connect({ id: robot.id, name: robot.name }));
+      expect((await settle(globalThis.ble!.upload(image))).result).toBe(true);
+      expect(flashDifference(image)).toBe(-1);
+    },
+    EMULATION_TIMEOUT_MS,
+  );
+
+  test('a robot that never answers: false 3 s after step 1, then every step after its own 3 s', async () => {
+    const { robot, client, session, writes, flashHolds } = await instantRobot();
+    const link = client.link(robot.id)!;
+    link.stopAnswering();
+    const image = randomImage(300, 17);
+    const start = Date.now();
+    const first = await settle(session.upload(image), 100);
+    expect(first).toEqual({ result: false, atMs: 3000 });
+    // The next download waits for the remaining steps of this one.
+    const again = session.upload(image);
+    await jest.advanceTimersByTimeAsync(12 * 3000 - 100);
+    link.resumeAnswering();
+    expect((await settle(again)).result).toBe(true);
+    expect(flashHolds(image)).toBe(true);
+    const steps = downloadSteps(image).map((s) => s.bytes);
+    expect(writes.map((w) => w.bytes)).toEqual([...steps, ...steps]);
+    expect(writes.slice(0, 13).map((w) => w.atMs - start)).toEqual(
+      Array.from({ length: 13 }, (_, i) => i * 3000),
+    );
+  });
+
+  test('an answer of STK_NOSYNC fails the download; the remaining steps still go out', async () => {
+    // Commands since the pass-through came on: sync, programming mode, then page 0, and page 1's
+    // program page is the sixth.
+    const { session, writes, flashHolds } = await instantRobot({ noSyncAt: 6 });
+    const image = randomImage(300, 19);
+    expect((await settle(session.upload(image))).result).toBe(false);
+    expect(flashHolds(image)).toBe(false);
+    expect(writes).toHaveLength(13);
+    expect((await settle(session.upload(image))).result).toBe(true);
+    expect(flashHolds(image)).toBe(true);
+  });
+
+  test.each([
+    ['one byte more than the flash below the boot loader', randomImage(MAX_IMAGE_LENGTH + 1, 1)],
+    ['a value that is no byte', [0x0c, 0x94, 256]],
+  ])('%s: false, and nothing is written', async (_, image) => {
+    const { session, writes } = await instantRobot();
+    expect((await settle(session.upload(image))).result).toBe(false);
+    expect(writes).toEqual([]);
+  });
+});

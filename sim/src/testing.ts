@@ -1,0 +1,18 @@
+/**
+ * For tests and benchmarks in Node, never for a browser build: the boot loader from the set-up
+ * build, and programs for the robot's controller compiled with avr-gcc against its pin map.
+ */
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { compileForController, PIN_DEFINES } from './avr/testing/avrGcc';
+
+export { Atmega328p } from './avr/atmega328p';
+export { loadOptiboot, readOptibootHex } from './avr/optibootFile';
+export { Stk500Programmer } from './avr/testing/stk500Programmer';
+
+const here = typeof __dirname === 'string' ? __dirname : dirname(fileURLToPath(import.meta.url));
+
+/** Programs in `avr/fixtures/`: `blink.c` toggles the LED and reverses the wheels every 100 ms. */
+export function compileRobotFixture(name: 'blink.c' | 'robotProgram.c'): Uint8Array {
+  return compileForController(join(here, 'avr/fixtures', name), PIN_DEFINES);
+}
