@@ -6,7 +6,7 @@
 import { Atmega328p } from '../src/avr/atmega328p';
 import { loadOptiboot } from '../src/avr/optibootFile';
 import { Stk500Programmer } from '../src/avr/testing/stk500Programmer';
-import { median, report } from './report';
+import { median, report } from '../../bench/report';
 
 const IMAGE_BYTES = 32256;
 const RUNS = 3;

@@ -1,7 +1,7 @@
 import { DownloadRobot, InstantBootLoader, VirtualRobot } from 'sim';
 import { Atmega328p, loadOptiboot, readOptibootHex, Stk500Programmer } from 'sim/src/testing';
 
-import { report } from '../../bench/report';
+import { report } from '../../../bench/report';
 import { downloadSteps, MAX_IMAGE_LENGTH } from './stk500';
 import { connectVirtualRobot } from './virtualRobotRig';
 

@@ -1,6 +1,6 @@
 import { RobotLink, VirtualRobot, type LinkOptions } from 'sim';
 
-import { median, report } from '../../bench/report';
+import { median, report } from '../../../bench/report';
 import { addAppListener } from '../platform/appEvents';
 import { setProgramRun } from '../runner/programRun';
 import { connectVirtualRobot } from './virtualRobotRig';

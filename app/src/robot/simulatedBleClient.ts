@@ -1,17 +1,8 @@
 import { RobotLink, type LinkOptions, type VirtualRobot } from 'sim';
 
 import type { PeripheralRecord } from '../state/types';
-import type {
-  BleClient,
-  DisconnectPeripheralEvent,
-  PeripheralInfo,
-  ScanOptions,
-  StateEvent,
-  StopScanEvent,
-  Subscription,
-  ValueEvent,
-} from './bleClient';
-import { Listeners } from './listeners';
+import type { BleClient, PeripheralInfo, ScanOptions } from './bleClient';
+import { ClientEvents } from './listeners';
 import { NOTIFY_CHARACTERISTIC, ROBOT_SERVICE, sameUuid, WRITE_CHARACTERISTIC } from './robotGatt';
 
 export type SimulatedBleOptions = {
@@ -40,7 +31,7 @@ type Nearby = { record: PeripheralRecord; robot?: VirtualRobot; link?: LinkOptio
  * advertise in scans; a connection runs over a link model. Everything comes back as the
  * same events a phone's adapter gives.
  */
-export class SimulatedBleClient implements BleClient {
+export class SimulatedBleClient extends ClientEvents implements BleClient {
   /** Whether the user agrees when the app asks to switch the adapter on. */
   userAcceptsEnable = true;
   private adapterState = 'on';
@@ -49,16 +40,12 @@ export class SimulatedBleClient implements BleClient {
   private readonly notifying = new Set<string>();
   private readonly failures = new Map<FailableOperation, string>();
   private scanTimers: ReturnType<typeof setTimeout>[] = [];
-  private readonly discovered = new Listeners<PeripheralRecord>();
-  private readonly stopped = new Listeners<StopScanEvent>();
-  private readonly disconnected = new Listeners<DisconnectPeripheralEvent>();
-  private readonly values = new Listeners<ValueEvent>();
-  private readonly states = new Listeners<StateEvent>();
 
   constructor(
     robots: readonly VirtualRobot[] = [],
     private readonly options: SimulatedBleOptions = {},
   ) {
+    super();
     for (const robot of robots) this.addRobot(robot);
   }
 
@@ -203,22 +190,6 @@ export class SimulatedBleClient implements BleClient {
     this.fail('disconnect');
     if (!this.links.has(id)) return;
     this.dropLink(id);
-  }
-
-  onDiscoverPeripheral(listener: (peripheral: PeripheralRecord) => void): Subscription {
-    return this.discovered.add(listener);
-  }
-  onStopScan(listener: (event: StopScanEvent) => void): Subscription {
-    return this.stopped.add(listener);
-  }
-  onDisconnectPeripheral(listener: (event: DisconnectPeripheralEvent) => void): Subscription {
-    return this.disconnected.add(listener);
-  }
-  onDidUpdateValueForCharacteristic(listener: (event: ValueEvent) => void): Subscription {
-    return this.values.add(listener);
-  }
-  onDidUpdateState(listener: (event: StateEvent) => void): Subscription {
-    return this.states.add(listener);
   }
 
   private fail(operation: FailableOperation): void {

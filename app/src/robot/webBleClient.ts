@@ -1,12 +1,5 @@
 import type { PeripheralRecord } from '../state/types';
-import type {
-  BleClient,
-  DisconnectPeripheralEvent,
-  StateEvent,
-  StopScanEvent,
-  Subscription,
-  ValueEvent,
-} from './bleClient';
+import type { BleClient } from './bleClient';
 import { fullUuid } from './robotGatt';
 import {
   browserBluetooth,
@@ -14,7 +7,7 @@ import {
   type WebBluetoothDevice,
   type WebGattCharacteristic,
 } from './webBluetooth';
-import { Listeners } from './listeners';
+import { ClientEvents } from './listeners';
 
 export type WebBleOptions = {
   /** Advertised-name prefixes that the browser's device chooser offers. */
@@ -31,14 +24,9 @@ const PACKET = 20;
  * opens the browser's device chooser; the robot the user picks is the one discovered.
  * Without Web Bluetooth the adapter state is "unsupported".
  */
-export class WebBleClient implements BleClient {
+export class WebBleClient extends ClientEvents implements BleClient {
   private readonly devices = new Map<string, WebBluetoothDevice>();
   private readonly characteristics = new Map<string, WebGattCharacteristic>();
-  private readonly discovered = new Listeners<PeripheralRecord>();
-  private readonly stopped = new Listeners<StopScanEvent>();
-  private readonly disconnected = new Listeners<DisconnectPeripheralEvent>();
-  private readonly values = new Listeners<ValueEvent>();
-  private readonly states = new Listeners<StateEvent>();
   private readonly devicesWatched = new Set<string>();
   private readonly characteristicsWatched = new WeakSet<WebGattCharacteristic>();
   private watchingAvailability = false;
@@ -46,7 +34,9 @@ export class WebBleClient implements BleClient {
   constructor(
     private readonly options: WebBleOptions,
     private readonly bluetooth: WebBluetooth | null = browserBluetooth() ?? null,
-  ) {}
+  ) {
+    super();
+  }
 
   async start(): Promise<void> {
     const bluetooth = this.bluetooth;
@@ -142,22 +132,6 @@ export class WebBleClient implements BleClient {
 
   async disconnect(id: string): Promise<void> {
     this.device(id).gatt?.disconnect();
-  }
-
-  onDiscoverPeripheral(listener: (peripheral: PeripheralRecord) => void): Subscription {
-    return this.discovered.add(listener);
-  }
-  onStopScan(listener: (event: StopScanEvent) => void): Subscription {
-    return this.stopped.add(listener);
-  }
-  onDisconnectPeripheral(listener: (event: DisconnectPeripheralEvent) => void): Subscription {
-    return this.disconnected.add(listener);
-  }
-  onDidUpdateValueForCharacteristic(listener: (event: ValueEvent) => void): Subscription {
-    return this.values.add(listener);
-  }
-  onDidUpdateState(listener: (event: StateEvent) => void): Subscription {
-    return this.states.add(listener);
   }
 
   private device(id: string): WebBluetoothDevice {

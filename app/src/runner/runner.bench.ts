@@ -1,4 +1,4 @@
-import { median, report } from '../../bench/report';
+import { median, report } from '../../../bench/report';
 import { lightRGB } from '../robot/actuatorFrames';
 import { connectVirtualRobot } from '../robot/virtualRobotRig';
 import { p } from './process';

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Persistor } from 'redux-persist';
 
-import { median, report } from '../../bench/report';
+import { median, report } from '../../../bench/report';
 import { createAppStore } from './createAppStore';
 import { addProgram, updateProgramPlace } from './program';
 

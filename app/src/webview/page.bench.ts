@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
 
-import { median, report } from '../../bench/report';
+import { median, report } from '../../../bench/report';
 import { bigWorkspace } from './testing/bigWorkspace';
 import { EditorPage, launchChromium } from './testing/pageHarness';
 

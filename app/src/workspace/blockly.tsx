@@ -3,13 +3,13 @@
  * may talk to the app, since a "run" message is code that the app executes: the web view
  * refuses to navigate anywhere else, and messages from any other page are ignored.
  */
-import { Component, createRef } from 'react';
+import { createRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
-import { type BlocklyBridge, type BlocklyViewProps, ExchangedValues } from './blocklyBridge';
 import { PAGE_URL } from './blocklyPage';
+import { BlocklyViewBase } from './blocklyViewBase';
 
 export type { BlocklyBridge, BlocklyViewProps } from './blocklyBridge';
 
@@ -17,34 +17,10 @@ export function isPackagedPage(url: string | undefined): boolean {
   return url?.replace(/[?#].*$/, '') === PAGE_URL;
 }
 
-export class BlocklyView extends Component<BlocklyViewProps> implements BlocklyBridge {
+export class BlocklyView extends BlocklyViewBase {
   /** The view that holds the page; the screen captures it as the program's picture. */
   readonly view = createRef<View>();
   private readonly webView = createRef<WebView>();
-  private readonly exchanged = new ExchangedValues();
-  private loaded = false;
-
-  componentDidMount(): void {
-    this.exchanged.inputsChanged(this.props);
-  }
-
-  componentDidUpdate(): void {
-    this.post(...this.exchanged.inputsChanged(this.props));
-  }
-
-  async cleanUp(): Promise<void> {
-    this.post('newProgram');
-  }
-
-  scrollCenter(): void {
-    this.post('scrollCenter');
-  }
-
-  _onLoadEnd = (): void => {
-    this.loaded = true;
-    this.props.onLoadEnd?.(this);
-    this.post(...this.exchanged.loadEndTexts());
-  };
 
   _onMessage = (event: WebViewMessageEvent): void => {
     if (!isPackagedPage(event.nativeEvent.url)) return;
@@ -54,10 +30,8 @@ export class BlocklyView extends Component<BlocklyViewProps> implements BlocklyB
   _onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean =>
     isPackagedPage(request.url);
 
-  /** Posts before the first load end would be lost; the load-end posts make up for them. */
-  private post(...texts: string[]): void {
-    if (!this.loaded) return;
-    for (const text of texts) this.webView.current?.postMessage(text);
+  protected postToPage(text: string): void {
+    this.webView.current?.postMessage(text);
   }
 
   render() {

@@ -3,49 +3,29 @@
  * that frame may talk to the app, since a "run" message is code that the app executes:
  * messages from any other window or origin are ignored.
  */
-import { Component, createRef } from 'react';
+import { createRef } from 'react';
 
-import { type BlocklyBridge, type BlocklyViewProps, ExchangedValues } from './blocklyBridge';
+import { BlocklyViewBase } from './blocklyViewBase';
 
 export type { BlocklyBridge, BlocklyViewProps } from './blocklyBridge';
 
 /** Where the browser build serves the page (the app's public folder). */
 export const PAGE_PATH = '/blockly/index.html';
 
-export class BlocklyView extends Component<BlocklyViewProps> implements BlocklyBridge {
+export class BlocklyView extends BlocklyViewBase {
   /** The element that holds the page; the screen captures it as the program's picture. */
   readonly view = createRef<HTMLDivElement>();
   private readonly frame = createRef<HTMLIFrameElement>();
-  private readonly exchanged = new ExchangedValues();
   private readonly pageOrigin = window.location.origin;
-  private loaded = false;
 
   componentDidMount(): void {
-    this.exchanged.inputsChanged(this.props);
+    super.componentDidMount();
     window.addEventListener('message', this._onWindowMessage);
-  }
-
-  componentDidUpdate(): void {
-    this.post(...this.exchanged.inputsChanged(this.props));
   }
 
   componentWillUnmount(): void {
     window.removeEventListener('message', this._onWindowMessage);
   }
-
-  async cleanUp(): Promise<void> {
-    this.post('newProgram');
-  }
-
-  scrollCenter(): void {
-    this.post('scrollCenter');
-  }
-
-  _onLoadEnd = (): void => {
-    this.loaded = true;
-    this.props.onLoadEnd?.(this);
-    this.post(...this.exchanged.loadEndTexts());
-  };
 
   _onWindowMessage = (event: MessageEvent): void => {
     const page = this.frame.current?.contentWindow;
@@ -57,11 +37,8 @@ export class BlocklyView extends Component<BlocklyViewProps> implements BlocklyB
     this.exchanged.pageMessage(data, this.props);
   }
 
-  /** Posts before the first load end would be lost; the load-end posts make up for them. */
-  private post(...texts: string[]): void {
-    const page = this.frame.current?.contentWindow;
-    if (!this.loaded || !page) return;
-    for (const text of texts) page.postMessage(text, this.pageOrigin);
+  protected postToPage(text: string): void {
+    this.frame.current?.contentWindow?.postMessage(text, this.pageOrigin);
   }
 
   render() {

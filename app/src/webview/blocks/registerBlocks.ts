@@ -9,39 +9,8 @@ import * as zhHans from 'blockly/msg/zh-hans';
 
 import { rangedNumberBlocks, registerFields } from './fields';
 import { programBlocks } from './programBlocks';
+import { STANDARD_BLOCKS } from './standardBlocks';
 import { robotBlocks } from './robotBlocks';
-
-/** Blockly's own blocks that the toolboxes use. */
-const STANDARD_BLOCKS = [
-  'controls_if',
-  'controls_repeat_ext',
-  'controls_whileUntil',
-  'logic_compare',
-  'logic_operation',
-  'logic_negate',
-  'logic_boolean',
-  'math_number',
-  'math_arithmetic',
-  'math_single',
-  'math_round',
-  'math_modulo',
-  'math_random_int',
-  'text',
-  'text_join',
-  'text_length',
-  'lists_create_with',
-  'lists_length',
-  'lists_getIndex',
-  'lists_setIndex',
-  'variables_get',
-  'variables_set',
-  'math_change',
-  'procedures_defnoreturn',
-  'procedures_defreturn',
-  'procedures_callnoreturn',
-  'procedures_callreturn',
-  'procedures_ifreturn',
-];
 
 const OWN_BLOCKS = [...robotBlocks, ...programBlocks, ...rangedNumberBlocks];
 

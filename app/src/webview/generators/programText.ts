@@ -13,36 +13,9 @@ import type * as Blockly from 'blockly/core';
 import { JavascriptGenerator, javascriptGenerator, Order } from 'blockly/javascript';
 
 import { choice, type Option } from '../blocks/options';
+import { STANDARD_BLOCKS } from '../blocks/standardBlocks';
 import { commentLines, jsString } from './literals';
 import * as blockGenerators from './programTextBlocks';
-
-/** Blockly's own generators for the standard blocks that need nothing special here. */
-const STANDARD = [
-  'controls_if',
-  'controls_repeat_ext',
-  'controls_whileUntil',
-  'logic_compare',
-  'logic_operation',
-  'logic_negate',
-  'logic_boolean',
-  'math_number',
-  'math_arithmetic',
-  'math_single',
-  'math_round',
-  'math_modulo',
-  'math_random_int',
-  'text',
-  'text_join',
-  'text_length',
-  'lists_create_with',
-  'lists_length',
-  'lists_getIndex',
-  'lists_setIndex',
-  'variables_get',
-  'variables_set',
-  'math_change',
-  'procedures_ifreturn',
-];
 
 /**
  * Names a program must not take for its variables and functions: the language's own words,
@@ -83,9 +56,10 @@ export class ProgramTextGenerator extends JavascriptGenerator {
     super('ProgramText');
     this.RESERVED_WORDS_ = RESERVED;
     this.INFINITE_LOOP_TRAP = 'await ble.checkRun();\n';
-    // Blockly's generators take any JavaScript generator; this one is one.
+    // Blockly's generators take any JavaScript generator; this one is one. Its own
+    // generators (functions among them) then take the place of Blockly's.
     const standard = javascriptGenerator.forBlock as unknown as typeof this.forBlock;
-    for (const type of STANDARD) this.forBlock[type] = standard[type];
+    for (const type of STANDARD_BLOCKS) this.forBlock[type] = standard[type];
     Object.assign(this.forBlock, blockGenerators);
   }
 

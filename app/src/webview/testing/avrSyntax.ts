@@ -1,10 +1,11 @@
-/** Checks a generated sketch with the AVR compiler against the board library's declarations. */
+/** Checks a generated sketch with the AVR compiler against the robot's own board library header. */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const ARDUINO = '/usr/share/arduino/hardware/arduino/avr';
+const BOARD = join(import.meta.dirname, '../../../../service/board');
 
 /** The compiler's complaints about the sketch; empty when it is valid C++ for the robot. */
 export function avrSyntaxErrors(source: string): string {
@@ -25,7 +26,7 @@ export function avrSyntaxErrors(source: string): string {
         '-Werror',
         `-I${ARDUINO}/cores/arduino`,
         `-I${ARDUINO}/variants/standard`,
-        `-I${join(import.meta.dirname, 'board')}`,
+        `-I${BOARD}`,
         file,
       ],
       { stdio: 'pipe' },

@@ -1,0 +1,42 @@
+import { Component } from 'react';
+
+import { type BlocklyBridge, type BlocklyViewProps, ExchangedValues } from './blocklyBridge';
+
+/**
+ * What the phone and browser bridges share: the inputs the page has been given, and the
+ * commands. Each bridge says only how a text reaches its page.
+ */
+export abstract class BlocklyViewBase extends Component<BlocklyViewProps> implements BlocklyBridge {
+  protected readonly exchanged = new ExchangedValues();
+  private loaded = false;
+
+  componentDidMount(): void {
+    this.exchanged.inputsChanged(this.props);
+  }
+
+  componentDidUpdate(): void {
+    this.post(...this.exchanged.inputsChanged(this.props));
+  }
+
+  async cleanUp(): Promise<void> {
+    this.post('newProgram');
+  }
+
+  scrollCenter(): void {
+    this.post('scrollCenter');
+  }
+
+  _onLoadEnd = (): void => {
+    this.loaded = true;
+    this.props.onLoadEnd?.(this);
+    this.post(...this.exchanged.loadEndTexts());
+  };
+
+  /** Posts before the first load end would be lost; the load-end posts make up for them. */
+  private post(...texts: string[]): void {
+    if (!this.loaded) return;
+    for (const text of texts) this.postToPage(text);
+  }
+
+  protected abstract postToPage(text: string): void;
+}
