@@ -2,7 +2,8 @@
  * Compile figures, side by side with Debian's arduino-builder on the same sketches:
  * - the warm compile (core cached, a source never seen before), median over the sketches;
  * - the image size, since this pipeline links without link-time optimisation;
- * - a repeated source answered from the result cache.
+ * - a repeated source answered from the result cache, by the compiler itself and through the
+ *   service's HTTP path (a signed-in request to a listening service).
  * Each figure is one JSON line; `ratio` is baseline / value (above 1: this pipeline is better).
  */
 import { execFile } from 'node:child_process';
@@ -11,7 +12,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { promisify } from 'node:util';
-import { createCompiler } from '../src/compiler/compiler';
+import { buildApp } from '../src/app';
+import { createCompiler, type Compiler } from '../src/compiler/compiler';
+import type { ServiceReply } from '../src/reply';
+import { freshDatabase } from '../src/testing/testDatabases';
 import { DEFAULT_TOOLCHAIN } from '../src/compiler/toolchain';
 
 const run = promisify(execFile);
@@ -117,6 +121,41 @@ async function arduinoBuilder(dir: string) {
   };
 }
 
+/** Round trips of a cached source through a listening service, one request at a time. */
+async function httpCacheHits(compiler: Compiler): Promise<number[]> {
+  const database = await freshDatabase('sqlite');
+  const app = await buildApp({ db: database.db, dialect: database.dialect, compiler });
+  try {
+    const url = await app.listen({ host: '127.0.0.1', port: 0 });
+    const post = async (path: string, body: object, headers: Record<string, string> = {}) => {
+      const response = await fetch(url + path, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...headers },
+        body: JSON.stringify(body),
+      });
+      const reply = (await response.json()) as ServiceReply;
+      return { token: response.headers.get('token'), reply };
+    };
+    const account = { loginName: 'bench', password: '123456' };
+    await post('/user/register/app', { ...account, userSchool: '学校', userBirthday: '2012-3-7' });
+    const { token } = await post('/user/login/app', account);
+    if (!token) throw new Error('the bench user could not sign in');
+
+    const times: number[] = [];
+    for (let i = 0; i < CACHE_HITS; i++) {
+      const [ms, { reply }] = await timed(() =>
+        post('/build/buildProgram', { code: sketch(0) }, { token }),
+      );
+      if (reply.code !== 0) throw new Error(reply.msg);
+      times.push(ms);
+    }
+    return times;
+  } finally {
+    await app.close();
+    await database.close();
+  }
+}
+
 async function main() {
   const dir = await mkdtemp(join(tmpdir(), 'compile-bench-'));
   try {
@@ -148,6 +187,7 @@ async function main() {
       hits.push(ms);
     }
     report('compile.cache_hit_median', median(hits), 'ms');
+    report('compile.http_cache_hit_median', median(await httpCacheHits(compiler)), 'ms');
   } finally {
     await rm(dir, { recursive: true, force: true });
   }

@@ -1,6 +1,11 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import Fastify from 'fastify';
 
 import { buildApp } from '../src/app';
+import { createCompiler } from '../src/compiler/compiler';
 import type { Dialect } from '../src/db/database';
 import { RATE_LIMITS, type RateLimitTable } from '../src/plugins/rateLimits';
 import { freshDatabase } from '../src/testing/testDatabases';
@@ -24,7 +29,14 @@ const noLimits = Object.fromEntries(
 ) as RateLimitTable;
 
 const database = await freshDatabase(dialect);
-const app = await buildApp({ db: database.db, dialect: database.dialect, rateLimits: noLimits });
+// These runs compile nothing; the compiler's cache folder stays empty.
+const compilerCache = mkdtempSync(join(tmpdir(), 'http-bench-compiler-'));
+const app = await buildApp({
+  db: database.db,
+  dialect: database.dialect,
+  compiler: createCompiler({ cacheDir: compilerCache }),
+  rateLimits: noLimits,
+});
 const account = { loginName: 'bench', password: '123456' };
 await app.inject({
   method: 'POST',
@@ -69,5 +81,6 @@ console.log(JSON.stringify({ service, baseline, token, account }));
 process.once('SIGTERM', async () => {
   await Promise.all([app.close(), bare.close()]);
   await database.close();
+  rmSync(compilerCache, { recursive: true, force: true });
   process.exit(0);
 });

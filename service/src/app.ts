@@ -4,10 +4,12 @@ import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/typ
 import Fastify, { type FastifyServerOptions } from 'fastify';
 
 import { systemClock, type Clock } from './clock';
+import type { Compiler } from './compiler/compiler';
 import type { Db, Dialect } from './db/database';
 import { installErrorHandler } from './errorHandler';
 import { auth, TOKEN_HEADER } from './plugins/auth';
 import { RATE_LIMITS, rateLimits, type RateLimitTable } from './plugins/rateLimits';
+import { buildRoutes } from './routes/build';
 import { officeProgramRoutes } from './routes/officeProgram';
 import { programRoutes } from './routes/program';
 import { userRoutes } from './routes/user';
@@ -16,6 +18,8 @@ import { MAX_CODE_LENGTH } from './schemas/program';
 export type AppOptions = {
   db: Db;
   dialect: Dialect;
+  /** One per process, warmed up at start and shared by every request. */
+  compiler: Compiler;
   clock?: Clock;
   rateLimits?: RateLimitTable;
   logger?: FastifyServerOptions['logger'];
@@ -31,6 +35,10 @@ export const BODY_LIMIT = 8 * MAX_CODE_LENGTH;
  *
  * A route that needs a signed-in user takes `preHandler: app.requireUser` and reads the user
  * with `signedInUser(request)`; see routes/program.ts.
+ *
+ * The compiler is given rather than made here: its pool of compiles and its cache of images
+ * serve the whole process. The cache is only a cache, so instances still share nothing but the
+ * database.
  */
 export async function buildApp(options: AppOptions) {
   const app = Fastify({
@@ -61,6 +69,7 @@ export async function buildApp(options: AppOptions) {
   await app.register(userRoutes);
   await app.register(programRoutes);
   await app.register(officeProgramRoutes);
+  await app.register(buildRoutes, { compiler: options.compiler });
   return app;
 }
 

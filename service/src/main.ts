@@ -1,4 +1,6 @@
 import { buildApp } from './app';
+import { createCompiler } from './compiler/compiler';
+import { compilerOptionsFromEnv } from './compiler/compilerSettings';
 import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrations';
 import { seedLibrary } from './examples/seedLibrary';
@@ -11,7 +13,19 @@ async function main() {
   const { db, dialect } = handle;
   await migrateToLatest(handle);
   await seedLibrary(db, dialect);
-  const app = await buildApp({ db, dialect, logger: true, trustProxy: settings.trustProxy });
+  const compiler = createCompiler(compilerOptionsFromEnv(process.env, settings.dataDir));
+  const app = await buildApp({
+    db,
+    dialect,
+    compiler,
+    logger: true,
+    trustProxy: settings.trustProxy,
+  });
+  // Built before the first learner waits for it. Without a toolchain or sandbox the rest of the
+  // service still works; compiles are refused, and each one tries the set-up again.
+  await compiler.warmUp().catch((error: unknown) => {
+    app.log.error(`the firmware compiler is not ready: ${(error as Error).message}`);
+  });
   app.addHook('onClose', () => db.destroy());
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => void app.close());

@@ -132,7 +132,7 @@ void loop() {}
     ],
   ])('a compile that %s is stopped at its limit', async (_, source, limit, message) => {
     const limited = createCompiler({ cacheDir: join(dir, 'cache'), ...limit });
-    expect(await limited.compile(source)).toEqual({ ok: false, message });
+    expect(await limited.compile(source)).toEqual({ ok: false, reason: 'failed', message });
   });
 
   test('past the queue limit a request is refused as busy', async () => {
@@ -141,7 +141,7 @@ void loop() {}
     const sources = [1, 2, 3].map((n) => BLINK.replace('delay(500);', `delay(${n});`));
     const results = await Promise.all(sources.map((source) => narrow.compile(source)));
     expect(results.map((result) => result.ok)).toEqual([true, true, false]);
-    expect(results[2]).toEqual({ ok: false, message: MESSAGES.busy, busy: true });
+    expect(results[2]).toEqual({ ok: false, reason: 'busy', message: MESSAGES.busy });
   });
 
   test('the core archive is built once per toolchain and rebuilt when the toolchain changes', async () => {
@@ -207,7 +207,11 @@ describe('the sandbox', { timeout: 30_000 }, () => {
       bwrapPath: '/nonexistent/bwrap',
       log: (line) => lines.push(line),
     });
-    expect(await refusing.compile(BLINK)).toEqual({ ok: false, message: MESSAGES.unavailable });
+    expect(await refusing.compile(BLINK)).toEqual({
+      ok: false,
+      reason: 'unavailable',
+      message: MESSAGES.unavailable,
+    });
     expect(lines.join('\n')).toContain('sandbox unavailable');
 
     const allowed = createCompiler({

@@ -32,8 +32,17 @@ export interface CompilerOptions {
   log?: (message: string) => void;
 }
 
+/**
+ * Why a source gave no image: it does not compile (or the compile ran into its limits), its
+ * source or image is too large, the queue is full, or compiling is unavailable on this server.
+ */
+export type CompileFailure = 'failed' | 'tooLarge' | 'busy' | 'unavailable';
+
 export type CompileResult =
-  { ok: true; bin: Uint8Array } | { ok: false; message: string; busy?: boolean };
+  { ok: true; bin: Uint8Array } | { ok: false; reason: CompileFailure; message: string };
+
+/** Sources above this many bytes are refused before they reach the toolchain. */
+export const MAX_SOURCE_BYTES = 256 * 1024;
 
 export interface CompilerStats {
   /** Sources that went through the toolchain. */
@@ -67,7 +76,7 @@ export function createCompiler(options: CompilerOptions): Compiler {
     memoryLimitBytes: options.memoryLimitBytes ?? 512 * 2 ** 20,
     outputLimitBytes: options.outputLimitBytes ?? 16 * 2 ** 20,
   };
-  const maxSourceBytes = options.maxSourceBytes ?? 256 * 1024;
+  const maxSourceBytes = options.maxSourceBytes ?? MAX_SOURCE_BYTES;
   const log = options.log ?? ((message: string) => console.warn(message));
   const images = createResultCache<Uint8Array>(
     options.resultCacheBytes ?? 64 * 2 ** 20,
@@ -105,21 +114,26 @@ export function createCompiler(options: CompilerOptions): Compiler {
       stats.compiles++;
       return buildSketch(code, { paths, archive: setup.archive, sandbox: setup.sandbox, limits });
     });
-    if (!started) return { ok: false, message: MESSAGES.busy, busy: true };
+    if (!started) return { ok: false, reason: 'busy', message: MESSAGES.busy };
     const outcome = await started;
     switch (outcome.kind) {
       case 'limit':
         return {
           ok: false,
+          reason: 'failed',
           message:
             outcome.limit === 'time'
               ? MESSAGES.timedOut(limits.timeLimitMs / 1000)
               : MESSAGES.overLimit[outcome.limit],
         };
       case 'error':
-        return { ok: false, message: MESSAGES.compileFailed(outcome.diagnostics) };
+        return {
+          ok: false,
+          reason: 'failed',
+          message: MESSAGES.compileFailed(outcome.diagnostics),
+        };
       case 'tooLarge':
-        return { ok: false, message: MESSAGES.tooLarge(outcome.bytes) };
+        return { ok: false, reason: 'tooLarge', message: MESSAGES.tooLarge(outcome.bytes) };
       case 'image':
         return { ok: true, bin: outcome.bin };
     }
@@ -127,14 +141,14 @@ export function createCompiler(options: CompilerOptions): Compiler {
 
   const compile = async (code: string): Promise<CompileResult> => {
     if (Buffer.byteLength(code) > maxSourceBytes) {
-      return { ok: false, message: MESSAGES.sourceTooLong(maxSourceBytes) };
+      return { ok: false, reason: 'tooLarge', message: MESSAGES.sourceTooLong(maxSourceBytes) };
     }
     let setup: Ready;
     try {
       setup = await prepare();
     } catch (error) {
       log(`compiler not ready: ${(error as Error).message}`);
-      return { ok: false, message: MESSAGES.unavailable };
+      return { ok: false, reason: 'unavailable', message: MESSAGES.unavailable };
     }
     const key = createHash('sha256').update(setup.identity).update('\0').update(code).digest('hex');
     const cached = images.get(key);
@@ -151,7 +165,7 @@ export function createCompiler(options: CompilerOptions): Compiler {
         })
         .catch((error: unknown) => {
           log(`compile failed unexpectedly: ${(error as Error).stack ?? String(error)}`);
-          return { ok: false, message: MESSAGES.unavailable } as const;
+          return { ok: false, reason: 'unavailable', message: MESSAGES.unavailable } as const;
         })
         .finally(() => inFlight.delete(key));
       inFlight.set(key, pending);

@@ -142,6 +142,7 @@ describe.each(testDialects)('signed-in paths on %s', (dialect) => {
     ['/program/save', program('p')],
     ['/program/update', { userProgramId: 1, userProgramName: 'p', programModal: 1 }],
     ['/program/delete', { userProgramId: 1 }],
+    ['/build/buildProgram', { code: 'void setup() {}\nvoid loop() {}\n' }],
   ];
 
   test.each(paths)(

@@ -1,4 +1,9 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { buildApp, type App } from '../app';
+import { createCompiler, type Compiler } from '../compiler/compiler';
 import type { Dialect } from '../db/database';
 import type { RateLimitTable } from '../plugins/rateLimits';
 import type { ServiceReply } from '../reply';
@@ -27,9 +32,13 @@ export const BIRTHDAY = '2012-3-7';
 
 export async function startTestService(
   dialect: Dialect,
-  options: { rateLimits?: RateLimitTable; database?: TestDatabase } = {},
+  options: { rateLimits?: RateLimitTable; database?: TestDatabase; compiler?: Compiler } = {},
 ): Promise<TestService> {
   const database = options.database ?? (await freshDatabase(dialect));
+  // Tests that compile share one warmed-up compiler; for the others this one's cache folder
+  // stays empty.
+  const scratch = mkdtempSync(join(tmpdir(), 'service-compiler-'));
+  const compiler = options.compiler ?? createCompiler({ cacheDir: scratch });
   const service = {} as TestService;
   service.now = Date.UTC(2026, 5, 1);
   service.advance = (ms) => {
@@ -38,6 +47,7 @@ export async function startTestService(
   service.app = await buildApp({
     db: database.db,
     dialect: database.dialect,
+    compiler,
     clock: () => service.now,
     rateLimits: options.rateLimits,
   });
@@ -62,6 +72,7 @@ export async function startTestService(
   service.close = async () => {
     await service.app.close();
     if (!options.database) await database.close();
+    rmSync(scratch, { recursive: true, force: true });
   };
   return service;
 }

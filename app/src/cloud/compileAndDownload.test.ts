@@ -1,0 +1,138 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import ExpoSecureStore from 'expo-secure-store/build/ExpoSecureStore';
+import { DownloadRobot } from 'sim';
+import { readOptibootHex } from 'sim/src/testing';
+import { fetch as nodeFetch } from 'undici';
+
+import { readDeviceInfo } from '../platform/device';
+import { connectVirtualRobot } from '../robot/virtualRobotRig';
+import { createServiceClient } from './serviceClient';
+import { startServiceProcess, type ServiceProcess } from './testing/serviceProcess';
+import { tokenStore } from './token';
+
+/**
+ * The download chain end to end: the block editor's Arduino source for the K5 patrol example,
+ * compiled by the real service, written by the robot session into the emulated controller with
+ * its real boot loader, then run there until the virtual robot does what the sketch says.
+ */
+const PATROL_SKETCH = fs.readFileSync(
+  path.join(__dirname, '../webview/generators/golden/k5-patrol.ino'),
+  'utf8',
+);
+/** The emulation runs a few times faster than the chip; leave room for a loaded machine. */
+const EMULATION_TIMEOUT_MS = 120_000;
+
+// The phone's secure storage, at its native seam.
+const secrets = new Map<string, string>();
+const nativeSecureStore = jest.mocked(ExpoSecureStore);
+nativeSecureStore.getValueWithKeyAsync.mockImplementation(
+  async (key: string) => secrets.get(key) ?? null,
+);
+nativeSecureStore.setValueWithKeyAsync.mockImplementation(async (value: string, key: string) => {
+  secrets.set(key, value);
+});
+nativeSecureStore.deleteValueWithKeyAsync.mockImplementation(async (key: string) => {
+  secrets.delete(key);
+});
+
+let service: ServiceProcess;
+/** What the service client showed the learner; nothing, when all goes well. */
+const shown: string[] = [];
+let bin: number[];
+
+beforeAll(async () => {
+  service = await startServiceProcess();
+  const { fetchPost } = createServiceClient({
+    host: service.url,
+    // The phone's fetch is native; in tests Node's own HTTP client stands in for it.
+    fetch: nodeFetch,
+    device: readDeviceInfo(),
+    tokens: tokenStore,
+    signOut: () => shown.push('signed out'),
+    alert: async (message) => void shown.push(`alert: ${message}`),
+    toast: (text) => shown.push(`toast: ${text}`),
+  });
+  const account = { loginName: 'xiaoming', password: '123456' };
+  await fetchPost('/user/register/app', {
+    ...account,
+    userSchool: '实验小学',
+    userBirthday: '2012-3-7',
+  });
+  expect(await fetchPost('/user/login/app', account)).toMatchObject({ code: 0 });
+  const reply = await fetchPost<{ bin: number[] }>('/build/buildProgram', { code: PATROL_SKETCH });
+  expect(reply).toMatchObject({ code: 0 });
+  bin = reply!.data!.bin;
+  expect(shown).toEqual([]);
+}, 60_000);
+afterAll(() => service.stop());
+
+// Fake clocks for the session, the link and the controller's emulated time alike.
+let robot: DownloadRobot;
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+});
+afterEach(() => {
+  robot?.stop();
+  jest.useRealTimers();
+});
+
+/** Runs the fake clock until `promise` settles. */
+async function settle<T>(promise: Promise<T>): Promise<T | 'failed'> {
+  let outcome: { value: T | 'failed' } | null = null;
+  promise.then(
+    (value) => (outcome = { value }),
+    () => (outcome = { value: 'failed' }),
+  );
+  while (!outcome) await jest.advanceTimersByTimeAsync(5);
+  return (outcome as { value: T | 'failed' }).value;
+}
+
+/** The robot's light, wheels and tone every 10 ms for `ms`, each distinct reading once. */
+async function watch(ms: number): Promise<Set<string>> {
+  const seen = new Set<string>();
+  for (let t = 0; t < ms; t += 10) {
+    await jest.advanceTimersByTimeAsync(10);
+    const { rgb, wheels, buzzer } = robot.actuators;
+    seen.add(`light ${rgb.red} ${rgb.green} ${rgb.blue}`);
+    seen.add(`wheels ${wheels.left} ${wheels.right}`);
+    if (buzzer) seen.add(`tone ${Math.round(buzzer.frequency / 10) * 10}`);
+  }
+  return seen;
+}
+
+test(
+  'the patrol sketch compiled by the service runs on the robot once downloaded',
+  async () => {
+    robot = new DownloadRobot({
+      id: 'virtual-K5-1',
+      name: 'K5-1',
+      bootLoaderHex: readOptibootHex(),
+    });
+    robot.start();
+    const { session } = await connectVirtualRobot({ robot });
+    expect(await settle(session.upload(bin))).toBe(true);
+    expect(Array.from(robot.controller.flash.subarray(0, bin.length))).toEqual(bin);
+
+    // Orange while it waits for the key; nothing moves.
+    robot.board.setSensors({ distance: 100, lineLeft: 0, lineRight: 0 });
+    expect(await watch(300)).toEqual(new Set(['light 255 136 0', 'wheels 0 0']));
+
+    // The key: three beeps at 392 Hz with blue flashes, then straight ahead on a dark floor.
+    robot.board.setSensors({ key: true });
+    const started = await watch(1500);
+    for (const reading of ['light 0 0 255', 'tone 390', 'wheels 50 50']) {
+      expect(started).toContain(reading);
+    }
+    expect(robot.actuators.wheels).toEqual({ left: 50, right: 50 });
+    expect(robot.actuators.rgb).toEqual({ red: 0, green: 0, blue: 0 });
+
+    // An obstacle at 10 cm: back off, then turn left.
+    robot.board.setSensors({ distance: 10 });
+    const avoided = await watch(1000);
+    expect(avoided).toContain('wheels -40 -40');
+    expect(avoided).toContain('wheels 0 40');
+  },
+  EMULATION_TIMEOUT_MS,
+);

@@ -1,0 +1,136 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+
+import { createCompiler, MAX_SOURCE_BYTES, type Compiler } from '../compiler/compiler';
+import { DEFAULT_TOOLCHAIN } from '../compiler/toolchain';
+import { Code } from '../reply';
+import { startTestService, type TestService } from '../testing/testApp';
+import { testDialects } from '../testing/testDatabases';
+
+const SKETCH = `#include <zovimo.h>
+
+void setup() {
+  robotBegin();
+  robotLight(0, 255, 0);
+}
+
+void loop() {
+  robotMove(50, 50);
+  delay(1000);
+}
+`;
+
+/** A JMP instruction word (two bytes, little-endian) at the reset vector. */
+const startsWithJmp = (bin: number[]) => ((bin[0] | (bin[1] << 8)) & 0xfe0e) === 0x940c;
+
+let dir: string;
+let compiler: Compiler;
+
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'build-route-test-'));
+  compiler = createCompiler({ cacheDir: join(dir, 'cache'), log: () => {} });
+  await compiler.warmUp();
+}, 60_000);
+
+afterAll(() => rm(dir, { recursive: true, force: true }));
+
+describe.each(testDialects)('compiling on %s', { timeout: 30_000 }, (dialect) => {
+  let service: TestService;
+  let token: string;
+  beforeEach(async () => {
+    service = await startTestService(dialect, { compiler });
+    token = await service.signUp('xiaoming');
+  });
+  afterEach(() => service.close());
+
+  const build = async (code: unknown, t = token) =>
+    (await service.post('/build/buildProgram', { code }, t)).body;
+
+  test('a sketch answers its flash image from address 0 as byte values', async () => {
+    const reply = await build(SKETCH);
+    expect(reply).toMatchObject({ code: 0, msg: '编译成功' });
+    const bin = reply.data.bin as number[];
+    expect(bin.length).toBeGreaterThan(104);
+    expect(bin.every((byte) => Number.isInteger(byte) && byte >= 0 && byte <= 255)).toBe(true);
+    expect(startsWithJmp(bin)).toBe(true);
+  });
+
+  test('a repeated source is answered from the cache with the same image', async () => {
+    const source = SKETCH.replace('delay(1000);', 'delay(700);');
+    const first = await build(source);
+    const before = compiler.stats();
+    const again = await build(source);
+    expect(compiler.stats()).toEqual({
+      compiles: before.compiles,
+      cacheHits: before.cacheHits + 1,
+    });
+    expect(again).toEqual(first);
+  });
+
+  test('a source that does not compile answers its diagnostic by line, without service paths', async () => {
+    const reply = await build(SKETCH.replace('robotBegin();', 'robotBegin()'));
+    expect(reply.code).toBe(Code.BUILD_FAILED);
+    expect(reply.msg).toContain("第 5 行: error: expected ';'");
+    for (const path of [dir, DEFAULT_TOOLCHAIN.boardDir, '/usr/', '/tmp/']) {
+      expect(reply.msg).not.toContain(path);
+    }
+    expect(reply.data).toEqual({});
+  });
+
+  test.each([
+    ['no source', undefined, Code.INVALID_REQUEST, '缺少程序源码'],
+    ['a source that is no text', 42, Code.INVALID_REQUEST, '程序源码的类型不正确'],
+    [
+      'a source too long in characters',
+      '/'.repeat(MAX_SOURCE_BYTES + 1),
+      Code.INVALID_REQUEST,
+      `程序源码不能超过 ${MAX_SOURCE_BYTES} 个字符`,
+    ],
+    [
+      'a source too long in bytes',
+      `// ${'机'.repeat(MAX_SOURCE_BYTES / 3)}\n${SKETCH}`,
+      Code.BUILD_TOO_LARGE,
+      `程序太长：源代码不能超过 ${MAX_SOURCE_BYTES} 字节。`,
+    ],
+    [
+      'an image larger than the robot holds',
+      `#include <zovimo.h>
+const uint8_t table[32000] PROGMEM = {1};
+void setup() { robotLed(pgm_read_byte(&table[analogRead(A0)])); }
+void loop() {}
+`,
+      Code.BUILD_TOO_LARGE,
+      /^程序太大：编译后有 \d+ 字节，机器人最多能装下 32256 字节。/,
+    ],
+  ])('%s is refused with a clear message', async (_, code, expected, msg) => {
+    const reply = await build(code);
+    expect(reply.code).toBe(expected);
+    expect(reply.msg).toMatch(msg);
+  });
+});
+
+describe('a full compile queue', { timeout: 30_000 }, () => {
+  test('refuses further sources as busy', async () => {
+    const narrow = createCompiler({
+      cacheDir: join(dir, 'cache'),
+      concurrency: 1,
+      queueLimit: 0,
+      log: () => {},
+    });
+    await narrow.warmUp();
+    const service = await startTestService('sqlite', { compiler: narrow });
+    try {
+      const token = await service.signUp('xiaoming');
+      const sources = [1, 2].map((n) => SKETCH.replace('delay(1000);', `delay(${n});`));
+      const replies = await Promise.all(
+        sources.map((code) => service.post('/build/buildProgram', { code }, token)),
+      );
+      expect(replies.map((answer) => answer.body.code)).toEqual([0, Code.BUILD_BUSY]);
+      expect(replies[1].body.msg).toBe('编译服务繁忙，请稍后再试。');
+    } finally {
+      await service.close();
+    }
+  });
+});
