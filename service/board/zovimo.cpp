@@ -82,6 +82,7 @@ long robotDistance(void) {
   delayMicroseconds(10);
   digitalWrite(ZOVIMO_PIN_TRIGGER, LOW);
   unsigned long echo = pulseIn(ZOVIMO_PIN_ECHO, HIGH, ECHO_TIMEOUT_US);
+  if (echo == 0) return ZOVIMO_DISTANCE_FAR;
   return (echo + ECHO_US_PER_CM / 2) / ECHO_US_PER_CM;
 }
 

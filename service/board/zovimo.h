@@ -34,7 +34,11 @@ void robotLight(int red, int green, int blue);
 void robotTone(unsigned int hz, unsigned long ms);
 // The on-board LED.
 void robotLed(bool on);
-// Ultrasonic distance in cm; 0 when no echo comes.
+// What robotDistance() gives when no echo comes back: nothing within the sensor's range. Far
+// rather than 0, so that "closer than" tests in sketches do not see an obstacle that is not there.
+const long ZOVIMO_DISTANCE_FAR = 500;
+
+// Ultrasonic distance in cm; ZOVIMO_DISTANCE_FAR when no echo comes.
 long robotDistance(void);
 // Line sensor, side 0 left, 1 right; 0..1023.
 int robotLine(int side);

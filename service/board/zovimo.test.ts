@@ -180,7 +180,8 @@ describe('the board library', { timeout: 60_000 }, () => {
 
   test.each([
     ['an echo of 30 cm', 30, 30],
-    ['no echo', undefined, 0],
+    // Far away, clamped to the light's 255.
+    ['no echo', undefined, 255],
   ])('the distance sensor measures %s', async (_, echoCm, expected) => {
     const robot = boot(await build(sketch('', 'robotLight(robotDistance(), 0, 0); delay(5);')));
     const { trigger, echo } = PIN_MAP.ultrasonic;
