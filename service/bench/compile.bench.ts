@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { promisify } from 'node:util';
+import { median, report } from '../../bench/report';
 import { buildApp } from '../src/app';
 import { createCompiler, type Compiler } from '../src/compiler/compiler';
 import type { ServiceReply } from '../src/reply';
@@ -54,23 +55,6 @@ void patrol${n}(void) {
   robotLed(robotLightLevel() < ${300 + n});
 }
 `;
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-
-const round = (value: number, digits = 2) => Number(value.toFixed(digits));
-
-function report(name: string, value: number, unit: string, baseline?: number) {
-  const line: Record<string, string | number> = { name, value: round(value), unit };
-  if (baseline !== undefined) {
-    line.baseline = round(baseline);
-    line.ratio = round(baseline / value);
-  }
-  console.log(JSON.stringify(line));
-}
 
 async function timed<T>(work: () => Promise<T>): Promise<[number, T]> {
   const start = performance.now();
@@ -177,8 +161,15 @@ async function main() {
       theirs.push(builderMs);
       theirBytes = bytes;
     }
-    report('compile.warm_median', median(ours), 'ms', median(theirs));
-    report('compile.image_size', ourBytes, 'bytes', theirBytes);
+    // A speed-up: how many times faster than arduino-builder.
+    report(
+      'compile.warm_median',
+      median(ours),
+      'ms',
+      median(theirs),
+      median(theirs) / median(ours),
+    );
+    report('compile.image_size', ourBytes, 'bytes', theirBytes, theirBytes / ourBytes);
 
     const hits: number[] = [];
     for (let i = 0; i < CACHE_HITS; i++) {

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 
 import autocannon from 'autocannon';
 
+import { report } from '../../bench/report';
 import { testDialects } from '../src/testing/testDatabases';
 
 /**
@@ -37,14 +38,6 @@ async function load(url: string, headers: Record<string, string>, body: object):
     throw new Error(`${url}: ${result.errors} errors, ${result.non2xx} non-2xx answers`);
   }
   return { rps: result.requests.average, p99: result.latency.p99 };
-}
-
-function report(name: string, value: number, unit: string, baseline: number) {
-  const round = (n: number) => Number(n.toPrecision(4));
-  const ratio = round(value / baseline);
-  console.log(
-    JSON.stringify({ name, value: round(value), unit, baseline: round(baseline), ratio }),
-  );
 }
 
 async function bench(dialect: string) {
