@@ -6,7 +6,8 @@
 import * as Blockly from 'blockly/core';
 
 import * as blockGenerators from './arduinoSketchBlocks';
-import { commentLines, nameComment } from './literals';
+import { nameComment } from './literals';
+import { withCommentAndNext } from './scrub';
 
 export { Order } from './arduinoOrder';
 
@@ -45,11 +46,7 @@ export class ArduinoGenerator extends Blockly.CodeGenerator {
   }
 
   override scrub_(block: Blockly.Block, code: string, thisOnly = false): string {
-    const comment = block.outputConnection?.targetConnection ? null : block.getCommentText();
-    const next = thisOnly
-      ? ''
-      : (this.blockToCode(block.nextConnection?.targetBlock() ?? null) as string);
-    return (comment ? commentLines(comment) : '') + code + next;
+    return withCommentAndNext(this, block, code, thisOnly);
   }
 
   override scrubNakedValue(line: string): string {

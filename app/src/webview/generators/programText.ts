@@ -14,7 +14,8 @@ import { JavascriptGenerator, javascriptGenerator, Order } from 'blockly/javascr
 
 import { choice, type Option } from '../blocks/options';
 import { STANDARD_BLOCKS } from '../blocks/standardBlocks';
-import { commentLines, jsString } from './literals';
+import { jsString } from './literals';
+import { withCommentAndNext } from './scrub';
 import * as blockGenerators from './programTextBlocks';
 
 /**
@@ -78,11 +79,7 @@ export class ProgramTextGenerator extends JavascriptGenerator {
   }
 
   override scrub_(block: Blockly.Block, code: string, thisOnly = false): string {
-    const comment = block.outputConnection?.targetConnection ? null : block.getCommentText();
-    const next = thisOnly
-      ? ''
-      : (this.blockToCode(block.nextConnection?.targetBlock() ?? null) as string);
-    return (comment ? commentLines(comment) : '') + code + next;
+    return withCommentAndNext(this, block, code, thisOnly);
   }
 
   override finish(threads: string): string {
