@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import ExpoSecureStore from 'expo-secure-store/build/ExpoSecureStore';
 import { DownloadRobot } from 'sim';
 import { readOptibootHex } from 'sim/src/testing';
 import { fetch as nodeFetch } from 'undici';
@@ -9,6 +8,7 @@ import { fetch as nodeFetch } from 'undici';
 import { readDeviceInfo } from '../platform/device';
 import { connectVirtualRobot } from '../robot/virtualRobotRig';
 import { createServiceClient } from './serviceClient';
+import { phoneSecrets } from './testing/phoneSecrets';
 import { startServiceProcess, type ServiceProcess } from './testing/serviceProcess';
 import { tokenStore } from './token';
 
@@ -25,17 +25,7 @@ const PATROL_SKETCH = fs.readFileSync(
 const EMULATION_TIMEOUT_MS = 120_000;
 
 // The phone's secure storage, at its native seam.
-const secrets = new Map<string, string>();
-const nativeSecureStore = jest.mocked(ExpoSecureStore);
-nativeSecureStore.getValueWithKeyAsync.mockImplementation(
-  async (key: string) => secrets.get(key) ?? null,
-);
-nativeSecureStore.setValueWithKeyAsync.mockImplementation(async (value: string, key: string) => {
-  secrets.set(key, value);
-});
-nativeSecureStore.deleteValueWithKeyAsync.mockImplementation(async (key: string) => {
-  secrets.delete(key);
-});
+phoneSecrets();
 
 let service: ServiceProcess;
 /** What the service client showed the learner; nothing, when all goes well. */

@@ -13,23 +13,14 @@ import { showToast, subscribeToasts } from '../platform/toast';
 import { authDelete, authUpdate } from '../state/auth';
 import { createAppStore } from '../state/createAppStore';
 import { createServiceClient, type ServiceClientDeps } from './serviceClient';
+import { phoneSecrets } from './testing/phoneSecrets';
 import { startServiceProcess, type ServiceProcess } from './testing/serviceProcess';
 import { tokenStore } from './token';
 
 // The phone's secure storage, at its native seam.
-const secrets = new Map<string, string>();
-const nativeSecureStore = jest.mocked(ExpoSecureStore);
+let secrets: Map<string, string>;
 beforeEach(() => {
-  secrets.clear();
-  nativeSecureStore.getValueWithKeyAsync.mockImplementation(
-    async (key: string) => secrets.get(key) ?? null,
-  );
-  nativeSecureStore.setValueWithKeyAsync.mockImplementation(async (value: string, key: string) => {
-    secrets.set(key, value);
-  });
-  nativeSecureStore.deleteValueWithKeyAsync.mockImplementation(async (key: string) => {
-    secrets.delete(key);
-  });
+  secrets = phoneSecrets();
 });
 
 // What the learner sees: alerts (each dismissed at once) and toasts.
@@ -241,7 +232,9 @@ describe('against a recording server', () => {
 
   test('a token that cannot be read fails the call', async () => {
     const { fetchPost } = await client('http://127.0.0.1:1');
-    nativeSecureStore.getValueWithKeyAsync.mockRejectedValue(new Error('keystore locked'));
+    jest
+      .mocked(ExpoSecureStore)
+      .getValueWithKeyAsync.mockRejectedValue(new Error('keystore locked'));
     await expect(fetchPost('/user/checkloginstatus')).rejects.toThrow('keystore locked');
     expect(seen).toEqual([]);
   });
