@@ -10,6 +10,8 @@ DEBIAN_PACKAGES += gcc-avr avr-libc binutils-avr arduino-core-avr
 DEBIAN_PACKAGES += bubblewrap arduino-builder
 # Chromium for the block editor page's tests and benchmarks.
 DEBIAN_PACKAGES += chromium
+# Chinese text in the whole-system tests' screenshots.
+DEBIAN_PACKAGES += fonts-wqy-zenhei
 
 WORKSPACES := app service sim
 LOCKSTAMP := node_modules/.package-lock.json
