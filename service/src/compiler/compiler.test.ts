@@ -133,13 +133,54 @@ void loop() {}
   ])('a compile that %s is stopped at its limit', async (_, source, limit, message) => {
     const limited = createCompiler({ cacheDir: join(dir, 'cache'), ...limit });
     expect(await limited.compile(source)).toEqual({ ok: false, reason: 'failed', message });
+    // Remembered like an image: sending the costly source again costs no compile.
+    expect(await limited.compile(source)).toEqual({ ok: false, reason: 'failed', message });
+    expect(limited.stats()).toEqual({ compiles: 1, cacheHits: 1 });
+  });
+
+  test('a source that does not compile is remembered as the images are', async () => {
+    const source = BLINK.replace('robotBegin();', 'robotBegin(); notDeclared();');
+    const first = expectRefusal(await compiler.compile(source));
+    const before = compiler.stats();
+    expect(expectRefusal(await compiler.compile(source))).toBe(first);
+    expect(compiler.stats()).toEqual({
+      compiles: before.compiles,
+      cacheHits: before.cacheHits + 1,
+    });
+  });
+
+  test('an owner past its bound of compiles at once is refused; others are still taken', async () => {
+    const narrow = createCompiler({
+      cacheDir: join(dir, 'cache'),
+      concurrency: 1,
+      queueLimit: 8,
+      perOwnerLimit: 2,
+    });
+    await narrow.warmUp();
+    const source = (n: number) => BLINK.replace('delay(500);', `delay(${900 + n});`);
+    const results = await Promise.all([
+      ...[1, 2, 3, 4].map((n) => narrow.compile(source(n), 'flooder')),
+      narrow.compile(source(5), 'other'),
+    ]);
+    expect(results.map((result) => result.ok || result.reason)).toEqual([
+      true,
+      true,
+      'tooMany',
+      'tooMany',
+      true,
+    ]);
+    expect(results[2]).toEqual({ ok: false, reason: 'tooMany', message: MESSAGES.tooMany });
+    // The places are given back: the flooder may compile again.
+    expect((await narrow.compile(source(6), 'flooder')).ok).toBe(true);
   });
 
   test('past the queue limit a request is refused as busy', async () => {
     const narrow = createCompiler({ cacheDir: join(dir, 'cache'), concurrency: 1, queueLimit: 1 });
     await narrow.warmUp();
     const sources = [1, 2, 3].map((n) => BLINK.replace('delay(500);', `delay(${n});`));
-    const results = await Promise.all(sources.map((source) => narrow.compile(source)));
+    const results = await Promise.all(
+      sources.map((source, n) => narrow.compile(source, `learner${n}`)),
+    );
     expect(results.map((result) => result.ok)).toEqual([true, true, false]);
     expect(results[2]).toEqual({ ok: false, reason: 'busy', message: MESSAGES.busy });
   });
