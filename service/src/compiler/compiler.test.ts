@@ -227,17 +227,37 @@ describe('the sandbox', { timeout: 30_000 }, () => {
       'an incbin of a service file into kept flash',
       `asm(".section .progmem.data\\n.incbin \\"${secretPath}\\"\\n.previous");\nvoid setup() {}\nvoid loop() {}\n`,
     ],
+    [
+      'an incbin of a system file into kept flash',
+      `asm(".section .progmem.data\\n.incbin \\"/usr/lib/os-release\\"\\n.previous");\nvoid setup() {}\nvoid loop() {}\n`,
+    ],
+    [
+      'an include of a system file',
+      '#include "/usr/lib/os-release"\nvoid setup() {}\nvoid loop() {}\n',
+    ],
   ];
 
   const leaked = (result: CompileResult, content: string) =>
     result.ok ? Buffer.from(result.bin).includes(content) : result.message.includes(content);
 
   test('reading files of the server puts nothing of them into the answer or the image', async () => {
+    const osRelease = (await readFile('/usr/lib/os-release', 'utf8')).split('\n')[0];
     for (const [, source] of attempts()) {
       const result = await compiler.compile(source);
       expect(leaked(result, secret)).toBe(false);
+      expect(leaked(result, osRelease)).toBe(false);
       if (hostname.length >= 4) expect(leaked(result, hostname)).toBe(false);
     }
+  });
+
+  test("the compiler's date and time macros do not tell the server's clock", async () => {
+    const source = `#include <zovimo.h>
+const char stamp[] PROGMEM = "<" __DATE__ "|" __TIME__ "|" __TIMESTAMP__ ">";
+void setup() { robotBegin(); robotLed(pgm_read_byte(&stamp[analogRead(A0)])); }
+void loop() {}
+`;
+    const image = Buffer.from(expectImage(await compiler.compile(source)));
+    expect(image.includes('<Jan  1 1970|00:00:00|Thu Jan  1 00:00:00 1970>')).toBe(true);
   });
 
   test('when bubblewrap cannot start, compiling is refused unless the development setting allows it', async () => {
@@ -263,8 +283,10 @@ describe('the sandbox', { timeout: 30_000 }, () => {
     });
     expectImage(await allowed.compile(BLINK));
     // What the sandbox is there for: without it the same attempts do read the file.
-    const [, , includeAttempt, incbinAttempt] = attempts();
+    const [, , includeAttempt, incbinAttempt, systemAttempt] = attempts();
     expect(leaked(await allowed.compile(includeAttempt[1]), secret)).toBe(true);
     expect(leaked(await allowed.compile(incbinAttempt[1]), secret)).toBe(true);
+    const osRelease = (await readFile('/usr/lib/os-release', 'utf8')).split('\n')[0];
+    expect(leaked(await allowed.compile(systemAttempt[1]), osRelease)).toBe(true);
   });
 });
