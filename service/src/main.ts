@@ -25,6 +25,7 @@ async function main() {
     compiler,
     logger: true,
     trustProxy: settings.trustProxy,
+    storageBounds: settings.storage,
     webRoot: settings.webRoot,
   });
   // Built before the first learner waits for it. Without a toolchain or sandbox the rest of the
