@@ -1,7 +1,8 @@
 /**
  * Figures for the service's bounds, on SQLite and on PostgreSQL when TEST_DATABASE_URL names one:
  * - the program list of a user at the storage bounds under 20 concurrent clients: requests per
- *   second, p99 latency and the server's peak memory above its idle size;
+ *   second, p99 latency and the server's peak memory above its idle size, each beside the same
+ *   reply answered from memory by a bare server in the same process;
  * - a small request's median latency while another client keeps sending bodies nested as deep
  *   as its path's size limit allows, over the same median without it (target: at most 2);
  * - sign-in throughput with the real limits on, from many addresses (argon2id sets the pace),
@@ -46,24 +47,30 @@ const post = (url: string, body: object, headers: Record<string, string> = {}) =
   }).then((response) => response.json() as Promise<ServiceReply>);
 
 async function programListAtBounds(server: Server, dialect: string) {
-  const url = `${server.open}/program/getUserProgramList`;
   const rss = async (path: string, method = 'GET') =>
     ((await (await fetch(server.control + path, { method })).json()) as { rss: number }).rss;
-  const before = await rss('/peak/reset', 'POST');
-  const result = await autocannon({
-    url,
-    method: 'POST',
-    headers: { 'content-type': 'application/json', token: server.fullToken },
-    body: '{}',
-    connections: 20,
-    duration: DURATION_S,
-  });
-  if (result.errors > 0 || result.non2xx > 0) throw new Error(`${url}: failed answers`);
-  const peak = await rss('/peak');
+  const load = async (base: string) => {
+    const url = `${base}/program/getUserProgramList`;
+    const before = await rss('/peak/reset', 'POST');
+    const result = await autocannon({
+      url,
+      method: 'POST',
+      headers: { 'content-type': 'application/json', token: server.fullToken },
+      body: '{}',
+      connections: 20,
+      duration: DURATION_S,
+    });
+    if (result.errors > 0 || result.non2xx > 0) throw new Error(`${url}: failed answers`);
+    const growth = ((await rss('/peak')) - before) / MB;
+    return { rps: result.requests.average, p99: result.latency.p99, growth };
+  };
+  // The service first: the bare server's whole replies leave the process larger.
+  const real = await load(server.open);
+  const bare = await load(server.control);
   const name = `service.${dialect}.program_list_at_bounds`;
-  report(`${name}.rps`, result.requests.average, 'req/s');
-  report(`${name}.p99`, result.latency.p99, 'ms');
-  report(`${name}.peak_memory_growth`, (peak - before) / MB, 'MB');
+  report(`${name}.rps`, real.rps, 'req/s', bare.rps);
+  report(`${name}.p99`, real.p99, 'ms', bare.p99);
+  report(`${name}.peak_memory_growth`, real.growth, 'MB', bare.growth);
   report(`${name}.reply_size`, DEFAULT_STORAGE_BOUNDS.maxTotalBytes / MB, 'MB');
 }
 

@@ -57,7 +57,10 @@ const sampler = setInterval(() => {
   peak = Math.max(peak, process.memoryUsage().rss);
 }, 2);
 sampler.unref();
+// Beside the control paths, the same list reply from memory: what sending the bytes costs.
+const listReply = (await inject('/program/getUserProgramList', {}, full.token)).json();
 const control = Fastify();
+control.post('/program/getUserProgramList', async () => listReply);
 control.post('/peak/reset', async () => {
   global.gc?.();
   peak = process.memoryUsage().rss;

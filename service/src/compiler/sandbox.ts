@@ -73,7 +73,7 @@ async function mountPath(path: string, args: string[]): Promise<void> {
 
 /** The shared libraries a program loads, the loader among them, as `ldd` lists them. */
 async function sharedLibraries(program: string): Promise<string[]> {
-  const { stdout } = await run('ldd', [program]).catch(() => ({ stdout: '' }));
+  const { stdout } = await run('/usr/bin/ldd', [program]).catch(() => ({ stdout: '' }));
   return [...stdout.matchAll(/(?:=> )?(\/\S+) \(0x[0-9a-f]+\)/g)].map((match) => match[1]);
 }
 

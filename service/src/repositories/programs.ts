@@ -19,16 +19,19 @@ export type ProgramFields = { name: string; image: string; code: string; modal: 
 /** Why a save or an update was not stored: the user would hold too many programs or bytes. */
 export type StorageRefusal = 'tooMany' | 'full';
 
+/** Reads one page of a user's programs. */
+export type ProgramPage = () => Promise<UserProgramRecord[]>;
+
 /**
- * Reads a user's programs, oldest first, in pages of about `pageBytes` each (a larger program
- * makes a page of its own), so that a long list never sits in memory whole. The sizes are read
- * at once, which also makes a failing database fail before the first page.
+ * A user's programs, oldest first, as pages of about `pageBytes` each (a larger program makes a
+ * page of its own), so that a long list never sits in memory whole. The sizes are read at once,
+ * which also makes a failing database fail before the first page.
  */
 export async function programPages(
   db: Db,
   userId: number,
   pageBytes: number,
-): Promise<AsyncGenerator<UserProgramRecord[]>> {
+): Promise<ProgramPage[]> {
   const sizes = await db
     .selectFrom('user_programs')
     .select(['id', 'size'])
@@ -45,10 +48,10 @@ export async function programPages(
     pages[pages.length - 1].push(id);
     bytes += Number(size);
   }
-  return (async function* () {
-    for (const ids of pages) {
+  return pages.map(
+    (ids) => () =>
       // A program deleted meanwhile is simply left out.
-      yield await db
+      db
         .selectFrom('user_programs')
         .select([
           'id as userProgramId',
@@ -62,9 +65,8 @@ export async function programPages(
         .where('user_id', '=', userId)
         .where('id', 'in', ids)
         .orderBy('id')
-        .execute();
-    }
-  })();
+        .execute(),
+  );
 }
 
 /**

@@ -9,6 +9,7 @@ import {
   insertProgram,
   programPages,
   updateProgram,
+  type ProgramPage,
   type ProgramFields,
   type StorageRefusal,
 } from '../repositories/programs';
@@ -37,17 +38,17 @@ function storageRefusal(reason: StorageRefusal, bounds: StorageBounds): Refusal 
 }
 
 /**
- * The reply of the program list, written page by page: its size follows the user's programs,
- * and many lists at once must not each hold all of theirs in memory.
+ * The reply of a long program list, written page by page: its size follows the user's
+ * programs, and many lists at once must not each hold all of theirs in memory.
  */
-async function* listReply(pages: AsyncGenerator<Record<string, unknown>[]>) {
+async function* listReply(pages: ProgramPage[]) {
   yield '{"code":0,"data":{"userProgramList":[';
-  let first = true;
-  for await (const page of pages) {
-    for (const record of page) {
-      yield (first ? '' : ',') + JSON.stringify(record);
-      first = false;
-    }
+  let separator = '';
+  for (const read of pages) {
+    const records = await read();
+    if (records.length === 0) continue;
+    yield separator + records.map((record) => JSON.stringify(record)).join(',');
+    separator = ',';
   }
   yield ']},"msg":""}';
 }
@@ -75,6 +76,7 @@ export const programRoutes: FastifyPluginAsyncTypebox<{ bounds: StorageBounds }>
     async (request, reply) => {
       const user = signedInUser(request);
       const pages = await programPages(app.db, user.userId, LIST_PAGE_BYTES);
+      if (pages.length <= 1) return ok({ userProgramList: pages.length ? await pages[0]() : [] });
       return reply
         .type('application/json; charset=utf-8')
         .send(Readable.from(listReply(pages), { objectMode: false }));
