@@ -3,8 +3,8 @@ import helmet from '@fastify/helmet';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyServerOptions } from 'fastify';
 
-import { systemClock, type Clock } from './clock';
 import { BODY_LIMITS } from './bodyLimits';
+import { systemClock, type Clock } from './clock';
 import type { Compiler } from './compiler/compiler';
 import type { Db, Dialect } from './db/database';
 import { answerFrameworkError, installErrorHandler } from './errorHandler';
@@ -40,9 +40,9 @@ export type AppOptions = {
  * A route that needs a signed-in user takes `onRequest: app.requireUser` and reads the user
  * with `signedInUser(request)`; see routes/program.ts.
  *
- * The compiler is given rather than made here: its pool of compiles and its cache of images
- * serve the whole process. The cache is only a cache, so instances still share nothing but the
- * database.
+ * The compiler is given rather than made here: its pool of compiles and its memory of outcomes
+ * serve the whole process. What instances share of it (remembered outcomes) goes through the
+ * database, like everything else.
  */
 export async function buildApp(options: AppOptions) {
   const app = Fastify({

@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } fr
 
 import { createCompiler, MAX_SOURCE_BYTES, type Compiler } from '../compiler/compiler';
 import { DEFAULT_TOOLCHAIN } from '../compiler/toolchain';
+import { RATE_LIMITS } from '../plugins/rateLimits';
 import { databaseCompileResults } from '../repositories/compileResults';
 import { Code } from '../reply';
 import { startTestService, type TestService } from '../testing/testApp';
@@ -186,6 +187,31 @@ describe('a flood of compiles from one account', { timeout: 60_000 }, () => {
         reply.code === Code.BUILD_FAILED ? [`flood${n}`] : [],
       );
       expect(finished.indexOf('learner')).toBeLessThan(finished.indexOf(accepted[1]));
+    } finally {
+      await service.close();
+    }
+  });
+});
+
+describe('compiles per minute', { timeout: 30_000 }, () => {
+  test('are bounded per user, and another user is not held up', async () => {
+    const rateLimits = {
+      ...RATE_LIMITS,
+      build: { ...RATE_LIMITS.build, perName: { max: 2, windowMs: 60_000 } },
+    };
+    const service = await startTestService('sqlite', { compiler, rateLimits });
+    try {
+      const [one, other] = [await service.signUp('xiaoming'), await service.signUp('xiaohong')];
+      const build = async (token: string) =>
+        (await service.post('/build/buildProgram', { code: SKETCH }, token)).body.code;
+      expect([await build(one), await build(one), await build(one)]).toEqual([
+        0,
+        0,
+        Code.TOO_MANY_REQUESTS,
+      ]);
+      expect(await build(other)).toBe(0);
+      service.advance(60_000);
+      expect(await build(one)).toBe(0);
     } finally {
       await service.close();
     }
