@@ -79,14 +79,19 @@ const from = (address: string) => ({ 'x-forwarded-for': address });
 
 describe.skipIf(!process.env.TEST_DATABASE_URL)('two instances on one PostgreSQL', () => {
   let database: TestDatabase;
+  let instances: Instance[] = [];
   let a: Instance;
   let b: Instance;
   beforeAll(async () => {
     database = await freshDatabase('postgres');
-    [a, b] = await Promise.all([startInstance(database), startInstance(database)]);
+    const started = await Promise.allSettled([startInstance(database), startInstance(database)]);
+    // Whichever did start is stopped again afterwards, also when the other did not.
+    instances = started.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []));
+    for (const result of started) if (result.status === 'rejected') throw result.reason;
+    [a, b] = instances;
   }, 120_000);
   afterAll(async () => {
-    await Promise.all([a, b].filter(Boolean).map(stopInstance));
+    await Promise.all(instances.map(stopInstance));
     await database?.close();
   });
 
