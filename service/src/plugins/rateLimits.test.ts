@@ -99,6 +99,17 @@ describe.each(testDialects)('rate limits on %s', (dialect) => {
       expect(codes.filter((code) => code === Code.TOO_MANY_REQUESTS)).toHaveLength(5);
     });
 
+    test("no name, however it is written, counts against another name's failures", async () => {
+      const service = await start();
+      await service.signUp('xiaoming');
+      for (const shaped of ['10.0.0.1:xiaoming', '10.0.0.1|xiaoming', '10.0.0.1 xiaoming']) {
+        for (let i = 0; i <= perNameAndAddress.max; i++) {
+          await attempt(service, wrong, `10.8.${i}.1`, shaped);
+        }
+      }
+      expect((await attempt(service, right, '10.0.0.1')).code).toBe(0);
+    });
+
     test('failures from many addresses slow the name down but never refuse the owner', async () => {
       const delayMs = 300;
       const table: RateLimitTable = {

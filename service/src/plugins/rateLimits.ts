@@ -149,10 +149,11 @@ export const rateLimits = fp(async (app: FastifyInstance, options: { table: Rate
     async (group: GuardedGroup, name: string, request: FastifyRequest, reply: FastifyReply) => {
       const { perNameAndAddress, perName } = options.table[group].failures;
       // Counted before the check is made, so that attempts sent at once cannot all pass it.
-      const hereKey = `${group}:failed:${normalizeIP(request.ip)}:${name}`;
+      // Each kind of counter has its own prefix, so no name can stand for another's key.
+      const hereKey = `${group}:failed-here:${normalizeIP(request.ip)}|${name}`;
       const here = await count(hereKey, perNameAndAddress.windowMs);
       if (here.count > perNameAndAddress.max) throw tooManyRequests(reply, here.ttlSeconds);
-      const everywhereKey = `${group}:failed:${name}`;
+      const everywhereKey = `${group}:failed-anywhere:${name}`;
       const everywhere = await count(everywhereKey, perName.windowMs);
       if (everywhere.count > perName.max) await sleep(perName.delayMs);
       return {
