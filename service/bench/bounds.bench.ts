@@ -1,8 +1,9 @@
 /**
  * Figures for the service's bounds, on SQLite and on PostgreSQL when TEST_DATABASE_URL names one:
- * - the program list of a user at the storage bounds under 20 concurrent clients: requests per
- *   second, p99 latency and the server's peak memory above its idle size, each beside the same
- *   reply answered from memory by a bare server in the same process;
+ * - the program list of a user at the storage bounds (4 MB) under 20 concurrent clients:
+ *   requests per second, p99 latency and the server's peak memory above its idle size, with the
+ *   heap limited to 128 MB, each beside the same reply answered whole from memory by a bare
+ *   server (with the default heap, as it runs out of the smaller one);
  * - a small request's median latency while another client keeps sending bodies nested as deep
  *   as its path's size limit allows, over the same median without it (target: at most 2);
  * - sign-in throughput with the real limits on, from many addresses (argon2id sets the pace),
@@ -30,6 +31,7 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const DURATION_S = 5;
 const SMALL_REQUESTS = 2000;
 const MB = 2 ** 20;
+const HEAP_CAP_MB = 128;
 
 type Server = {
   open: string;
@@ -46,32 +48,25 @@ const post = (url: string, body: object, headers: Record<string, string> = {}) =
     body: JSON.stringify(body),
   }).then((response) => response.json() as Promise<ServiceReply>);
 
-async function programListAtBounds(server: Server, dialect: string) {
+type ListFigures = { rps: number; p99: number; growth: number };
+
+/** The program list of the user at the bounds, under 20 clients, from `base`. */
+async function listLoad(server: Server, base: string): Promise<ListFigures> {
   const rss = async (path: string, method = 'GET') =>
     ((await (await fetch(server.control + path, { method })).json()) as { rss: number }).rss;
-  const load = async (base: string) => {
-    const url = `${base}/program/getUserProgramList`;
-    const before = await rss('/peak/reset', 'POST');
-    const result = await autocannon({
-      url,
-      method: 'POST',
-      headers: { 'content-type': 'application/json', token: server.fullToken },
-      body: '{}',
-      connections: 20,
-      duration: DURATION_S,
-    });
-    if (result.errors > 0 || result.non2xx > 0) throw new Error(`${url}: failed answers`);
-    const growth = ((await rss('/peak')) - before) / MB;
-    return { rps: result.requests.average, p99: result.latency.p99, growth };
-  };
-  // The service first: the bare server's whole replies leave the process larger.
-  const real = await load(server.open);
-  const bare = await load(server.control);
-  const name = `service.${dialect}.program_list_at_bounds`;
-  report(`${name}.rps`, real.rps, 'req/s', bare.rps);
-  report(`${name}.p99`, real.p99, 'ms', bare.p99);
-  report(`${name}.peak_memory_growth`, real.growth, 'MB', bare.growth);
-  report(`${name}.reply_size`, DEFAULT_STORAGE_BOUNDS.maxTotalBytes / MB, 'MB');
+  const url = `${base}/program/getUserProgramList`;
+  const before = await rss('/peak/reset', 'POST');
+  const result = await autocannon({
+    url,
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token: server.fullToken },
+    body: '{}',
+    connections: 20,
+    duration: DURATION_S,
+  });
+  if (result.errors > 0 || result.non2xx > 0) throw new Error(`${url}: failed answers`);
+  const growth = ((await rss('/peak')) - before) / MB;
+  return { rps: result.requests.average, p99: result.latency.p99, growth };
 }
 
 /** Median round trip of a small request, one at a time. */
@@ -169,24 +164,45 @@ async function signIns(server: Server, dialect: string) {
   report(`service.${dialect}.login_unknown_name_median`, unknown, 'ms', known);
 }
 
-async function bench(dialect: string) {
+/** Runs `work` against a server process of its own, with the given flags for node. */
+async function withServer(
+  dialect: string,
+  flags: string[],
+  work: (server: Server) => Promise<void>,
+) {
   const server = spawn(
     process.execPath,
-    ['--expose-gc', '--import', 'tsx', path.join(here, 'boundsServer.ts'), dialect],
+    ['--expose-gc', ...flags, '--import', 'tsx', path.join(here, 'boundsServer.ts'), dialect],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
   try {
     const [line] = (await once(readline.createInterface({ input: server.stdout! }), 'line')) as [
       string,
     ];
-    const addresses = JSON.parse(line) as Server;
-    await programListAtBounds(addresses, dialect);
-    await deepBodies(addresses, dialect);
-    await signIns(addresses, dialect);
+    await work(JSON.parse(line) as Server);
   } finally {
     server.kill('SIGTERM');
     await once(server, 'exit');
   }
+}
+
+async function bench(dialect: string) {
+  // The service's list runs with a heap a fifth of the default size; the bare server, which
+  // holds each reply whole, does not live through the same load with it, so it runs without.
+  let real: ListFigures | undefined;
+  await withServer(dialect, [`--max-old-space-size=${HEAP_CAP_MB}`], async (server) => {
+    real = await listLoad(server, server.open);
+  });
+  await withServer(dialect, [], async (server) => {
+    const bare = await listLoad(server, server.control);
+    const name = `service.${dialect}.program_list_at_bounds`;
+    report(`${name}.rps`, real!.rps, 'req/s', bare.rps);
+    report(`${name}.p99`, real!.p99, 'ms', bare.p99);
+    report(`${name}.peak_memory_growth`, real!.growth, 'MB', bare.growth);
+    report(`${name}.heap_limit`, HEAP_CAP_MB, 'MB');
+    await deepBodies(server, dialect);
+    await signIns(server, dialect);
+  });
 }
 
 for (const dialect of testDialects) await bench(dialect);
