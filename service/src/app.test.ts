@@ -160,11 +160,11 @@ describe.each(testDialects)('requests on %s', (dialect) => {
     expect(res.json()).toEqual({ code: Code.NOT_SIGNED_IN, data: {}, msg: '请先登录' });
   });
 
-  test('an over-long path parameter answers in the same shape as an unknown path', async () => {
-    const res = await service.app.inject({
-      method: 'GET',
-      url: `/officeProgram/image/${'1'.repeat(500)}`,
-    });
+  test.each([
+    ['an over-long path parameter', `/officeProgram/image/${'1'.repeat(500)}`],
+    ['a path that is not valid percent-encoding', '/officeProgram/image/%zz'],
+  ])('%s answers in the same shape as an unknown path', async (_, url) => {
+    const res = await service.app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ code: Code.NO_SUCH_PATH, data: {}, msg: '请求的接口不存在' });
   });
