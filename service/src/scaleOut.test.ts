@@ -14,7 +14,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { RATE_LIMITS } from './plugins/rateLimits';
 import { Code, type ServiceReply } from './reply';
 import { BIRTHDAY, SCHOOL } from './testing/testApp';
-import { freshDatabase, type TestDatabase } from './testing/testDatabases';
+import { freshDatabase, whileAlone, type TestDatabase } from './testing/testDatabases';
 
 const SERVICE_DIR = resolve(import.meta.dirname, '..');
 
@@ -84,7 +84,9 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('two instances on one PostgreSQL
   let b: Instance;
   beforeAll(async () => {
     database = await freshDatabase('postgres');
-    const started = await Promise.allSettled([startInstance(database), startInstance(database)]);
+    const started = await whileAlone(process.env.TEST_DATABASE_URL!, () =>
+      Promise.allSettled([startInstance(database), startInstance(database)]),
+    );
     // Whichever did start is stopped again afterwards, also when the other did not.
     instances = started.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []));
     for (const result of started) if (result.status === 'rejected') throw result.reason;
