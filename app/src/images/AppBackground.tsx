@@ -36,12 +36,17 @@ export function AppBackground() {
       </Defs>
       <Rect width="1200" height="1200" fill={`url(#${bgSky})`} />
       <Rect width="1200" height="1200" fill={`url(#${bgDots})`} />
-      <G fill="#ffffff" opacity={0.55}>
-        <Circle cx="960" cy="250" r="90" />
-        <Circle cx="880" cy="285" r="62" />
-        <Circle cx="1050" cy="290" r="58" />
-        <Circle cx="230" cy="420" r="52" />
-        <Circle cx="290" cy="440" r="38" />
+      <G fill="#ffffff" opacity={0.6}>
+        <Circle cx="760" cy="300" r="46" />
+        <Circle cx="712" cy="318" r="32" />
+        <Circle cx="806" cy="320" r="30" />
+        <Circle cx="430" cy="520" r="34" />
+        <Circle cx="396" cy="534" r="22" />
+        <Circle cx="1000" cy="420" r="52" />
+        <Circle cx="948" cy="440" r="36" />
+        <Circle cx="1050" cy="442" r="34" />
+        <Circle cx="180" cy="640" r="40" />
+        <Circle cx="140" cy="656" r="26" />
       </G>
       <Path
         d="M0 930 C 200 850, 380 960, 600 900 S 1000 820, 1200 890 L 1200 1200 L 0 1200 Z"
