@@ -85,6 +85,12 @@ test('the chosen look outlives a reload, and the browser back button closes a sc
   await page.goBack();
   await homeShown(page);
   await expect(shown(page, 'style-white').count()).resolves.toBe(0);
+
+  // The programming screen, brought forward over home, goes back to it the same way.
+  await byTestId(page, 'home-program').click();
+  await expect(shown(page, 'home-program').count()).resolves.toBe(0);
+  await page.goBack();
+  await homeShown(page);
   expect(errors).toEqual([]);
   await page.context().close();
 });
