@@ -1,16 +1,16 @@
-import { birthdayText, EARLIEST_BIRTHDAY, shownBirthday } from './birthday';
+import { birthdayText, dateInputDay, shownBirthday } from './birthday';
 
 test.each([
-  [new Date(1970, 0, 1), '1970-1-1'],
-  [new Date(1970, 11, 31), '1970-12-31'],
-  [new Date(2012, 2, 7, 23, 59), '2012-3-7'],
-])('%s is written as %s', (date, text) => {
-  expect(birthdayText(date)).toBe(text);
+  ['1970-01-01', '1970-1-1'],
+  ['1970-12-31', '1970-12-31'],
+  ['2012-03-07', '2012-3-7'],
+])('the picked day %s is sent as %s, and shows as that day again', (day, text) => {
+  expect(birthdayText(day)).toBe(text);
+  expect(dateInputDay(text)).toBe(day);
 });
 
-test('the earliest birthday is the first day of 1970 on the phone', () => {
-  expect(birthdayText(EARLIEST_BIRTHDAY)).toBe('1970-1-1');
-  expect(EARLIEST_BIRTHDAY.getHours()).toBe(0);
+test('no birthday yet leaves the date input empty', () => {
+  expect(dateInputDay(undefined)).toBe('');
 });
 
 test.each([

@@ -1,17 +1,18 @@
-import dayjs from 'dayjs';
-import customParseFormat from 'dayjs/plugin/customParseFormat';
-
-dayjs.extend(customParseFormat);
-
-/** The earliest birthday the date input offers. */
-export const EARLIEST_BIRTHDAY = dayjs('1970-01-01', 'YYYY-MM-DD').toDate();
-
 /**
- * The birthday as registration stores it and recovery proves it: year, month and day in the
- * phone's local time, without leading zeros (1970-3-7). Both screens must write it alike.
+ * The birthday as registration stores it and recovery proves it: year, month and day without
+ * leading zeros (1970-3-7). The date input gives the picked day, in the phone's local time, as
+ * "YYYY-MM-DD"; both screens turn it into this text alike.
  */
-export function birthdayText(date: Date): string {
-  return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
+export function birthdayText(day: string): string {
+  const [year, month, date] = day.split('-').map(Number);
+  return `${year}-${month}-${date}`;
+}
+
+/** The day to show in the date input for a birthday text, or empty while none is picked. */
+export function dateInputDay(birthday: string | undefined): string {
+  if (!birthday) return '';
+  const [year, month, date] = birthday.split('-');
+  return `${year}-${month.padStart(2, '0')}-${date.padStart(2, '0')}`;
 }
 
 /**
