@@ -1,14 +1,19 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps, ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useState, type ComponentProps, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { DismissKeyboard } from '../platform/DismissKeyboard';
+import { noFocusRing } from '../ui/noFocusRing';
 import { colors, fontSizes, radii, sizes, spacing } from '../ui/theme';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-/** The card in the middle of an account screen; it scrolls when the screen is short. */
+/** Below this height (a phone held sideways) the card leaves out its picture to fit. */
+const COMPACT_HEIGHT = 520;
+
+/** The card in the middle of an account screen; it scrolls when the screen is still too short. */
 export function AccountCard({ icon, children }: { icon: IconName; children: ReactNode }) {
+  const compact = useWindowDimensions().height < COMPACT_HEIGHT;
   return (
     <DismissKeyboard>
       <ScrollView
@@ -16,10 +21,12 @@ export function AccountCard({ icon, children }: { icon: IconName; children: Reac
         keyboardShouldPersistTaps="handled"
         showsVerticalScrollIndicator={false}
       >
-        <View style={styles.card}>
-          <View style={styles.badge}>
-            <MaterialCommunityIcons name={icon} size={34} color={colors.white} />
-          </View>
+        <View style={[styles.card, compact && styles.compactCard]}>
+          {compact ? null : (
+            <View style={styles.badge}>
+              <MaterialCommunityIcons name={icon} size={34} color={colors.white} />
+            </View>
+          )}
           {children}
         </View>
       </ScrollView>
@@ -38,9 +45,14 @@ type InputProps = {
 };
 
 export function AccountInput({ testID, icon, placeholder, secret, value, ...input }: InputProps) {
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={styles.field}>
-      <MaterialCommunityIcons name={icon} size={22} color={colors.textMuted} />
+    <View style={[styles.field, focused && styles.focused]}>
+      <MaterialCommunityIcons
+        name={icon}
+        size={22}
+        color={focused ? colors.accentDark : colors.textMuted}
+      />
       <TextInput
         testID={testID}
         accessibilityLabel={placeholder}
@@ -49,7 +61,9 @@ export function AccountInput({ testID, icon, placeholder, secret, value, ...inpu
         secureTextEntry={secret}
         autoCapitalize="none"
         autoCorrect={false}
-        style={styles.input}
+        style={[styles.input, noFocusRing]}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         value={value ?? ''}
         {...input}
       />
@@ -86,6 +100,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surfaceGlass,
     gap: spacing.m,
   },
+  compactCard: { paddingVertical: spacing.l },
   badge: {
     alignSelf: 'center',
     width: 60,
@@ -113,6 +128,7 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     backgroundColor: colors.surface,
   },
+  focused: { borderColor: colors.accent },
   input: {
     flex: 1,
     alignSelf: 'stretch',
