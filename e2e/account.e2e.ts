@@ -1,7 +1,15 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 
-import { byTestId, launchBrowser, openApp, screenshot, SIZE_NAMES, type SizeName } from './harness';
+import {
+  baseURL,
+  byTestId,
+  launchBrowser,
+  openApp,
+  screenshot,
+  SIZE_NAMES,
+  type SizeName,
+} from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -93,3 +101,41 @@ test.each(SIZE_NAMES)(
     await page.context().close();
   },
 );
+
+test('a reset grant used up elsewhere leads back to proving the account, answers kept', async () => {
+  const { page, errors } = await openApp(browser, 'portrait');
+  const loginName = `account-grant-${Date.now()}`;
+  const post = (path: string, data: object) =>
+    page.request.post(new URL(path, baseURL()).href, { data }).then((res) => res.json());
+  expect(
+    await post('/user/register/app', {
+      loginName,
+      password: '123456',
+      userSchool: SCHOOL,
+      userBirthday: '2012-3-7',
+    }),
+  ).toMatchObject({ code: 0 });
+
+  await byTestId(page, 'home-login').click();
+  await byTestId(page, 'login-findpass').click();
+  await byTestId(page, 'findpass-name').fill(loginName);
+  await byTestId(page, 'findpass-school').fill(SCHOOL);
+  await byTestId(page, 'findpass-birthday').fill('2012-03-07');
+  const proven = page.waitForResponse((res) => res.url().endsWith('/user/findpass/app'));
+  await byTestId(page, 'findpass-verify').click();
+  const grant = ((await (await proven).json()) as { data: { userId: string } }).data.userId;
+
+  // Someone else sets a password with the same grant first.
+  expect(await post('/user/updatepass/app', { userId: grant, password: '111111' })).toMatchObject({
+    code: 0,
+  });
+  await byTestId(page, 'findpass-password').fill('222222');
+  await byTestId(page, 'findpass-confirm').fill('222222');
+  await byTestId(page, 'findpass-submit').click();
+  await toast(page, '找回密码的验证已失效，请重新验证');
+  await byTestId(page, 'findpass-verify').waitFor();
+  expect(await byTestId(page, 'findpass-name').inputValue()).toBe(loginName);
+  expect(await byTestId(page, 'findpass-birthday').inputValue()).toBe('2012-03-07');
+  expect(errors).toEqual([]);
+  await page.context().close();
+});
