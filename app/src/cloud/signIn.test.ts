@@ -1,6 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import ExpoSecureStore from 'expo-secure-store/build/ExpoSecureStore';
+
 import { authUpdate } from '../state/auth';
 import { addProgram, updateProgramPlace } from '../state/program';
 import type { LocalProgram } from '../state/types';
@@ -196,5 +198,17 @@ describe('_exit', () => {
     );
     expect(rig.store.getState().auth.user).toBeNull();
     expect(rig.secrets.has('token')).toBe(false);
+  });
+
+  test('a phone that cannot forget the token still signs out, the token ended on the service', async () => {
+    const { rig, token } = await signedIn();
+    jest
+      .mocked(ExpoSecureStore)
+      .deleteValueWithKeyAsync.mockRejectedValue(new Error('keystore locked'));
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await _exit(rig);
+    expect(rig.seen).toEqual(['busy: 退出中...', 'busy hidden', 'back (token true, user true)']);
+    expect(rig.store.getState().auth.user).toBeNull();
+    expect(await loginCheck(token)).toBe(-33);
   });
 });

@@ -73,7 +73,12 @@ export async function _exit(deps: SignOutDeps): Promise<void> {
   } finally {
     deps.busy.hide();
   }
-  await deps.tokens.remove();
+  try {
+    await deps.tokens.remove();
+  } catch (error) {
+    // The service has ended the token already, or will refuse it as expired at the next start.
+    console.log(`the token could not be removed: ${String(error)}`);
+  }
   deps.goBack();
   deps.store.dispatch(authDelete());
   const [first] = deps.store.getState().program.programList;

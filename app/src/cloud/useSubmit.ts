@@ -13,10 +13,14 @@ export function useSubmit(work: () => Promise<unknown>): [() => void, boolean] {
     if (running.current) return;
     running.current = true;
     setPending(true);
-    void latest.current().finally(() => {
-      running.current = false;
-      setPending(false);
-    });
+    latest
+      .current()
+      // Only the phone's secure storage failing gets here; the flows report everything else.
+      .catch((error: unknown) => console.log(`the account request failed: ${String(error)}`))
+      .finally(() => {
+        running.current = false;
+        setPending(false);
+      });
   }, []);
   return [submit, pending];
 }
