@@ -37,10 +37,10 @@ export function Findpass() {
   return (
     <ScreenFrame>
       {userId === undefined ? (
-        <AccountCard icon="account-search-outline">
+        <AccountCard icon="search-outline">
           <AccountInput
             testID="findpass-name"
-            icon="account-outline"
+            icon="person-outline"
             placeholder="用户名"
             value={answers.loginName}
             onChangeText={set('loginName')}
@@ -67,10 +67,10 @@ export function Findpass() {
           />
         </AccountCard>
       ) : (
-        <AccountCard icon="lock-reset">
+        <AccountCard icon="key-outline">
           <AccountInput
             testID="findpass-password"
-            icon="lock-outline"
+            icon="lock-closed-outline"
             placeholder="密码"
             secret
             maxLength={PASSWORD_LENGTH}
@@ -79,7 +79,7 @@ export function Findpass() {
           />
           <AccountInput
             testID="findpass-confirm"
-            icon="lock-check-outline"
+            icon="checkmark-circle-outline"
             placeholder="确认密码"
             secret
             maxLength={PASSWORD_LENGTH}

@@ -19,17 +19,17 @@ export function Login() {
 
   return (
     <ScreenFrame>
-      <AccountCard icon="account-circle-outline">
+      <AccountCard icon="person-circle-outline">
         <AccountInput
           testID="login-name"
-          icon="account-outline"
+          icon="person-outline"
           placeholder="用户名"
           value={loginName}
           onChangeText={setLoginName}
         />
         <AccountInput
           testID="login-password"
-          icon="lock-outline"
+          icon="lock-closed-outline"
           placeholder="密码"
           secret
           maxLength={PASSWORD_LENGTH}

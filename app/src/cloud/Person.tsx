@@ -20,7 +20,7 @@ export function Person() {
 
   return (
     <ScreenFrame>
-      <AccountCard icon="account-circle-outline">
+      <AccountCard icon="person-circle-outline">
         <ProfileLine testID="person-name" label="用户名：" value={user.loginName} />
         <ProfileLine testID="person-school" label="学校：" value={user.userSchool} />
         <ProfileLine

@@ -26,10 +26,10 @@ export function Register() {
   return (
     <ScreenFrame>
       {step === 1 ? (
-        <AccountCard icon="account-plus-outline">
+        <AccountCard icon="person-add-outline">
           <AccountInput
             testID="register-name"
-            icon="account-outline"
+            icon="person-outline"
             placeholder="用户名"
             maxLength={TEXT_LIMIT}
             value={fields.loginName}
@@ -37,7 +37,7 @@ export function Register() {
           />
           <AccountInput
             testID="register-password"
-            icon="lock-outline"
+            icon="lock-closed-outline"
             placeholder="密码"
             secret
             maxLength={PASSWORD_LENGTH}
@@ -46,7 +46,7 @@ export function Register() {
           />
           <AccountInput
             testID="register-confirm"
-            icon="lock-check-outline"
+            icon="checkmark-circle-outline"
             placeholder="确认密码"
             secret
             maxLength={PASSWORD_LENGTH}
@@ -63,7 +63,7 @@ export function Register() {
           />
         </AccountCard>
       ) : (
-        <AccountCard icon="shield-account-outline">
+        <AccountCard icon="shield-checkmark-outline">
           <AccountHeading>设 置 密 保</AccountHeading>
           <AccountInput
             testID="register-school"

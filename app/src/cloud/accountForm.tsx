@@ -1,4 +1,5 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+// The one icon set the app draws with, so that the browser bundle carries no other.
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState, type ComponentProps, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
@@ -6,7 +7,7 @@ import { DismissKeyboard } from '../platform/DismissKeyboard';
 import { noFocusRing } from '../ui/noFocusRing';
 import { colors, fontSizes, radii, sizes, spacing } from '../ui/theme';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type IconName = ComponentProps<typeof Ionicons>['name'];
 
 /** Below this height (a phone held sideways) the card leaves out its picture to fit. */
 const COMPACT_HEIGHT = 520;
@@ -24,7 +25,7 @@ export function AccountCard({ icon, children }: { icon: IconName; children: Reac
         <View style={[styles.card, compact && styles.compactCard]}>
           {compact ? null : (
             <View style={styles.badge}>
-              <MaterialCommunityIcons name={icon} size={34} color={colors.white} />
+              <Ionicons name={icon} size={34} color={colors.white} />
             </View>
           )}
           {children}
@@ -48,11 +49,7 @@ export function AccountInput({ testID, icon, placeholder, secret, value, ...inpu
   const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.field, focused && styles.focused]}>
-      <MaterialCommunityIcons
-        name={icon}
-        size={22}
-        color={focused ? colors.accentDark : colors.textMuted}
-      />
+      <Ionicons name={icon} size={22} color={focused ? colors.accentDark : colors.textMuted} />
       <TextInput
         testID={testID}
         accessibilityLabel={placeholder}
