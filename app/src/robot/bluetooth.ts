@@ -6,6 +6,7 @@ import { RobotSession, NO_ROBOT } from './ble';
 import type { BleClient, ScanOptions, StateEvent, ValueEvent } from './bleClient';
 import { defaultBleClient } from './defaultBleClient';
 import { GREETING_FRAME } from './protocol';
+import { reportRobotLost } from './robotLoss';
 import {
   isRobotName,
   NOTIFY_CHARACTERISTIC,
@@ -123,6 +124,7 @@ export class BlueTooth {
       return false;
     }
     this.connectedDriver = null;
+    reportRobotLost();
     this._stateChange();
     this.scan();
     return true;
@@ -158,6 +160,8 @@ export class BlueTooth {
 
   /** Any peripheral's loss counts: only one robot is ever connected. */
   private peripheralDisconnected(): void {
+    // The program of a robot that is gone ends; none of it may reach a robot connected later.
+    if (this.connectedDriver) reportRobotLost();
     this.connectedDriver = null;
     this._stateChange();
     this.scan();
@@ -180,6 +184,7 @@ export class BlueTooth {
     const state: unknown = event?.state;
     const status = typeof state === 'string' ? state : String(state);
     if (status === 'off') {
+      if (this.connectedDriver) reportRobotLost();
       this.connectedDriver = null;
       this.driverList = [];
     }
