@@ -1,6 +1,6 @@
 import { emitAppEvent } from '../platform/appEvents';
 import { showAlert } from '../platform/dialogs';
-import { coarseLocationPermission, type RuntimePermission } from '../platform/permissions';
+import { bluetoothPermission, type RuntimePermission } from '../platform/permissions';
 import type { PeripheralRecord } from '../state/types';
 import { RobotSession, NO_ROBOT } from './ble';
 import type { BleClient, ScanOptions, StateEvent, ValueEvent } from './bleClient';
@@ -43,7 +43,7 @@ export class BlueTooth {
 
   constructor(
     client: BleClient = defaultBleClient(),
-    permission: RuntimePermission | null = coarseLocationPermission,
+    permission: RuntimePermission | null = bluetoothPermission,
   ) {
     this.client = client;
     client.start({ showAlert: true }).catch((error: unknown) => void showAlert(errorText(error)));
