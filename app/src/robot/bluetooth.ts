@@ -22,8 +22,8 @@ export type BluetoothReport = {
 };
 
 /** A 1-second scan of every service, without duplicates, in Android's aggressive match mode. */
-function scanOptions(): ScanOptions {
-  return { serviceUUIDs: [], seconds: 1, allowDuplicates: false, matchMode: 1 };
+function scanOptions(byUser: boolean): ScanOptions {
+  return { serviceUUIDs: [], seconds: 1, allowDuplicates: false, matchMode: 1, byUser };
 }
 
 /**
@@ -64,13 +64,17 @@ export class BlueTooth {
     this._onData = listener;
   }
 
-  /** Asks for the adapter to be on, then scans for a second unless a scan is running. */
-  scan(): void {
+  /**
+   * Asks for the adapter to be on, then scans for a second unless a scan is running. `byUser`
+   * marks a scan that the user asked for by a press, the only kind for which a browser may
+   * show its device chooser.
+   */
+  scan({ byUser = false }: { byUser?: boolean } = {}): void {
     this.enableBluetooth();
     if (this.scanning) return;
     this.scanning = true;
     this.driverList = [];
-    this.client.scan(scanOptions()).catch((error: unknown) => {
+    this.client.scan(scanOptions(byUser)).catch((error: unknown) => {
       // No stop event follows a scan that never started; reports must not stay suppressed.
       this.scanning = false;
       this._stateChange();

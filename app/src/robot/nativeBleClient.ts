@@ -26,7 +26,8 @@ export function nativeBleClient(
     start: (options) => manager.start(options),
     checkState: () => manager.checkState(),
     enableBluetooth: () => manager.enableBluetooth(),
-    scan: (options) => manager.scan({ ...options }),
+    // Scans never need a press on a phone.
+    scan: ({ byUser: _, ...options }) => manager.scan(options),
     connect: async (id) => {
       await withinLimit(manager.connect(id), connectLimitMs, () => {
         // Cancels the attempt, so that the robot is not connected behind the app's back.
