@@ -166,14 +166,14 @@ describe('binding and the swipe actions', () => {
     await waitFor(() => expect(listed()).toContain('K1-sim'));
     fireEvent.press(screen.getByTestId('robot-bind'));
     expect(store.getState().bluetooth.bindingDriver).toMatchObject(record('K3-sim'));
-    expect(new Set(listed())).toEqual(new Set(['K3-sim']));
+    expect(listed()).toEqual(['K3-sim']);
     expect(screen.getByTestId('robot-bind')).toHaveTextContent('取消绑定');
     expect(screen.getAllByText('K3-sim')[0]).toHaveStyle({ fontWeight: '600' });
 
     fireEvent.press(screen.getByTestId('bluetooth-lock'));
     expect(store.getState().bluetooth.bindingDriver).toBeNull();
     expect(screen.queryByTestId('bluetooth-lock')).toBeNull();
-    expect(listed()).toEqual(expect.arrayContaining(['K1-sim', 'K3-sim', 'K5-sim']));
+    expect(listed()).toEqual(['K3-sim', 'K1-sim', 'K5-sim']);
     expect(screen.getByTestId('robot-bind')).toHaveTextContent('绑定');
   });
 
