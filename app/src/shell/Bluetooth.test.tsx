@@ -173,7 +173,7 @@ describe('binding and the swipe actions', () => {
     fireEvent.press(screen.getByTestId('bluetooth-lock'));
     expect(store.getState().bluetooth.bindingDriver).toBeNull();
     expect(screen.queryByTestId('bluetooth-lock')).toBeNull();
-    expect(listed()).toEqual(['K3-sim', 'K1-sim', 'K5-sim']);
+    expect(listed()).toEqual(['K1-sim', 'K3-sim', 'K5-sim']);
     expect(screen.getByTestId('robot-bind')).toHaveTextContent('绑定');
   });
 
