@@ -137,6 +137,26 @@ test('open, zoom to both ends, run with the log, stop', async () => {
   expect(errors).toEqual([]);
 });
 
+test('an example runs on a virtual robot until it is stopped', async () => {
+  const example = storedExample('07-download-first/01-blink');
+  const { page, errors } = await appWithStoredProgram('landscape', 'default', example);
+  await enterWorkspace(page);
+  await byTestId(page, 'header-bluetooth').click();
+  await byTestId(page, 'robot-row-K5-sim').click();
+  await expect
+    .poll(() => byTestId(page, 'header-bluetooth').textContent(), { timeout: 10_000 })
+    .toContain('K5-sim');
+  await editor(page).getByTestId('run').click();
+  await expect.poll(() => selected(page, 'header-stop')).toBe(true);
+  await screenshot(page, 'programming-robot-running', 'landscape');
+  // The example blinks for ever: only the stop ends it.
+  await page.waitForTimeout(1500);
+  expect(await selected(page, 'header-stop')).toBe(true);
+  await byTestId(page, 'header-stop').click();
+  await expect.poll(() => selected(page, 'header-stop')).toBe(false);
+  expect(errors).toEqual([]);
+});
+
 test('the code view of a download-edition example in the white look', async () => {
   const example = storedExample('07-download-first/01-blink');
   const { page, errors } = await appWithStoredProgram('laptop', 'white', example);
