@@ -157,6 +157,21 @@ test('an example runs on a virtual robot until it is stopped', async () => {
   expect(errors).toEqual([]);
 });
 
+test('a look chosen in the settings shows when the screen next comes into view', async () => {
+  const { page, errors } = await appWithStoredProgram('laptop');
+  await enterWorkspace(page);
+  // The code control stands in the white look only.
+  expect(await byTestId(page, 'header-code').count()).toBe(0);
+  await byTestId(page, 'header-back').click();
+  await byTestId(page, 'home-menu').click();
+  await byTestId(page, 'style-white').click();
+  await byTestId(page, 'screen-back').click();
+  await byTestId(page, 'home-program').click();
+  await byTestId(page, 'header-code').waitFor();
+  await expect.poll(() => editor(page).locator('body').getAttribute('class')).toBe('look-white');
+  expect(errors).toEqual([]);
+});
+
 test('the code view of a download-edition example in the white look', async () => {
   const example = storedExample('07-download-first/01-blink');
   const { page, errors } = await appWithStoredProgram('laptop', 'white', example);
