@@ -35,8 +35,16 @@ async function swipeLeft(page: Page, row: Locator): Promise<void> {
   await page.mouse.up();
 }
 
+/**
+ * From Home to the programming screen, which greets with its menu: a new program there, then
+ * the header's Bluetooth button opens the Bluetooth screen.
+ */
 async function openBluetooth(page: Page): Promise<void> {
   await byTestId(page, 'home-program').click();
+  await byTestId(page, 'menu-new').click();
+  await byTestId(page, 'name-input').fill('蓝牙小车');
+  await byTestId(page, 'dialog').getByRole('button', { name: '确定', exact: true }).click();
+  await byTestId(page, 'dialog').waitFor({ state: 'detached' });
   await byTestId(page, 'header-bluetooth').click();
   await byTestId(page, 'bluetooth-refresh').waitFor();
 }
@@ -72,6 +80,8 @@ test.each(SIZE_NAMES)(
     expect(await byTestId(page, 'bluetooth-lock').count()).toBe(0);
 
     await swipeLeft(page, byTestId(page, 'robot-row-K5-sim').first());
+    // The row springs to rest beside its actions.
+    await page.waitForTimeout(500);
     await screenshot(page, 'bluetooth-swiped', size);
     await byTestId(page, 'robot-disconnect').click();
     await expect.poll(() => page.getByText('已连接').count(), { timeout: 10_000 }).toBe(0);

@@ -175,6 +175,7 @@ function RobotRowView({
     <Swipeable
       ref={swipeable}
       friction={1}
+      overshootRight={false}
       rightThreshold={sizes.button}
       renderRightActions={() => (
         <View style={styles.actions}>
