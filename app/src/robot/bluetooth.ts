@@ -71,7 +71,8 @@ export class BlueTooth {
    */
   scan({ byUser = false }: { byUser?: boolean } = {}): void {
     this.enableBluetooth();
-    if (this.scanning) return;
+    // A browser's chooser opens only from the press itself, so a press cannot wait its turn.
+    if (this.scanning && !(byUser && this.client.choosesOnPress)) return;
     this.scanning = true;
     this.driverList = [];
     this.client.scan(scanOptions(byUser)).catch((error: unknown) => {

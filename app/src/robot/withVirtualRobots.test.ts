@@ -63,3 +63,33 @@ test('beside a phone adapter, both sides are listed and each robot is reached on
   }
   expect([real, virtual].map((r) => r.frameLog.length)).toEqual([2, 2]);
 });
+
+test('in a browser, a press during the scan at the screen opening still opens the chooser', async () => {
+  const chosen = Object.assign(new EventTarget(), { id: 'd1', name: 'K3-real' });
+  let pick!: () => void;
+  const bluetooth = Object.assign(new EventTarget(), {
+    getAvailability: async () => true,
+    getDevices: async () => [],
+    requestDevice: () => new Promise<typeof chosen>((resolve) => (pick = () => resolve(chosen))),
+  });
+  const virtual = new VirtualRobot({ id: 'virtual-K5-sim-1', name: 'K5-sim-1' });
+  const client = withVirtualRobots(
+    new WebBleClient({ namePrefixes: ['K'], services: ['FFE0'] }, bluetooth),
+    new SimulatedBleClient([virtual], { scanTimeScale: 0.02 }),
+  );
+  const { blueTooth, reports } = managerOver(client);
+  blueTooth.scan();
+  blueTooth.scan({ byUser: true });
+  expect(pick).toBeDefined();
+  // The list waits for the chooser, however long the user takes.
+  await new Promise((resolve) => setTimeout(resolve, 1200));
+  expect(reports.filter((r) => r.driverList.length)).toEqual([]);
+  pick();
+  await new Promise((resolve) => setTimeout(resolve, 5));
+  expect(
+    reports
+      .at(-1)!
+      .driverList.map((p) => p.name)
+      .sort(),
+  ).toEqual(['K3-real', 'K5-sim-1']);
+});
