@@ -20,7 +20,7 @@ import { connectVirtualRobot, type VirtualRobotRig } from './virtualRobotRig';
  */
 
 declare global {
-  var faults: { failures: unknown[]; done: string[] };
+  var faults: { failures: unknown[]; done: string[]; gate?: Promise<void> };
 }
 
 beforeEach(() => {
@@ -136,6 +136,25 @@ describe('a stop frees the session, with any number of threads', () => {
       expect(wheelFramesSince(rig.robot, stoppedAt)).toEqual([99]);
     },
   );
+});
+
+test('a thread that waited for something else when stopped cannot drive the robot for the next program', async () => {
+  const rig = await connectVirtualRobot({ link: { latencyMs: 5 } });
+  fakeClock();
+  const { run } = screenFor(rig);
+  let open!: () => void;
+  faults.gate = new Promise<void>((resolve) => (open = resolve));
+  // As a thread that waits for a prompt's answer, then drives.
+  run(program(['await faults.gate; await ble.moveLR(0, 11);']));
+  await jest.advanceTimersByTimeAsync(20);
+  p.diedAll();
+  const stoppedAt = rig.robot.frameLog.length;
+  run(program(['for (let i = 0; i < 5; i++) await ble.moveLR(0, 99);']));
+  await jest.advanceTimersByTimeAsync(5);
+  open();
+  await jest.advanceTimersByTimeAsync(200);
+  expect(faults.failures).toEqual([INTERRUPTED]);
+  expect(wheelFramesSince(rig.robot, stoppedAt)).toEqual([99, 99, 99, 99, 99]);
 });
 
 describe('a lost robot ends its program', () => {
