@@ -207,7 +207,9 @@ describe('a reply that cannot be the answer is not taken as one', () => {
     ['late replies, overtaken by duplicates', { lateRate: 0.3, lateMs: 4, duplicateRate: 0.3 }],
     ['garbage before replies, and replies split', { garbageRate: 0.3, splitRate: 0.3 }],
   ])('%s: none of 200 queries is answered with another value', async (_, faults) => {
-    const rig = await connectVirtualRobot({ link: { latencyMs: 2, seed: 5, ...faults } });
+    // A robot that, as a real one may, stays silent for bytes it cannot read.
+    const link = { latencyMs: 2, seed: 5, silentOnUnreadable: true, ...faults };
+    const rig = await connectVirtualRobot({ link });
     fakeClock();
     setProgramRun(true);
     const session = rig.session as unknown as Record<string, (...args: unknown[]) => unknown>;
@@ -266,7 +268,7 @@ describe('a failed download ends at once and leaves the session ready', () => {
     // Writes: greeting, pass-through on, sync, programming mode, then page 0 (the 5th).
     [
       'a byte lost in a page',
-      () => realBootLoader({ link: { dropByteOfWrite: 5 } }),
+      () => realBootLoader({ link: { dropByteOfWrite: 5, silentOnUnreadable: true } }),
       () => undefined,
       3000,
     ],
