@@ -93,3 +93,52 @@ test('in a browser, a press during the scan at the screen opening still opens th
       .sort(),
   ).toEqual(['K3-real', 'K5-sim-1']);
 });
+
+test('in a browser, a granted robot lost on its own is connected again when the rescan sees it', async () => {
+  const device = Object.assign(new EventTarget(), {
+    id: 'd1',
+    name: 'K3-real',
+    watchAdvertisements: async () => {
+      setTimeout(() => device.dispatchEvent(new Event('advertisementreceived')), 5);
+    },
+    gatt: {
+      connected: false,
+      connect: async () => ((device.gatt.connected = true), device.gatt),
+      disconnect: () => {
+        device.gatt.connected = false;
+        device.dispatchEvent(new Event('gattserverdisconnected'));
+      },
+      getPrimaryService: async () => ({
+        getCharacteristic: async () =>
+          Object.assign(new EventTarget(), {
+            startNotifications: async () => undefined,
+            writeValueWithoutResponse: async () => undefined,
+          }),
+      }),
+    },
+  });
+  const bluetooth = Object.assign(new EventTarget(), {
+    getAvailability: async () => true,
+    getDevices: async () => [device],
+    requestDevice: async () => device,
+  });
+  const client = withVirtualRobots(
+    new WebBleClient({ namePrefixes: ['K'], services: ['FFE0'] }, bluetooth),
+    new SimulatedBleClient([], { scanTimeScale: 0.02 }),
+  );
+  const { blueTooth } = managerOver(client);
+  blueTooth.scan({ byUser: true });
+  await new Promise((resolve) => setTimeout(resolve, 30));
+  await blueTooth.connect({ id: 'd1', name: 'K3-real' });
+
+  // Out of range a moment: the robot drops the connection itself.
+  device.gatt.disconnect();
+  expect(blueTooth.connectedDriver).toBeNull();
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  expect(blueTooth.connectedDriver).toMatchObject({ id: 'd1' });
+
+  // A disconnect the user asked for is left alone.
+  await blueTooth.disconnect();
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  expect(blueTooth.connectedDriver).toBeNull();
+});
