@@ -35,16 +35,11 @@ async function swipeLeft(page: Page, row: Locator): Promise<void> {
   await page.mouse.up();
 }
 
-/**
- * From Home to the programming screen, which greets with its menu: a new program there, then
- * the header's Bluetooth button opens the Bluetooth screen.
- */
+/** From Home through the programming screen's Bluetooth button. */
 async function openBluetooth(page: Page): Promise<void> {
   await byTestId(page, 'home-program').click();
-  await byTestId(page, 'menu-new').click();
-  await byTestId(page, 'name-input').fill('蓝牙小车');
-  await byTestId(page, 'dialog').getByRole('button', { name: '确定', exact: true }).click();
-  await byTestId(page, 'dialog').waitFor({ state: 'detached' });
+  // With no program to show, the programming screen opens on its menu; the log entry closes it.
+  await byTestId(page, 'menu-log').click();
   await byTestId(page, 'header-bluetooth').click();
   await byTestId(page, 'bluetooth-refresh').waitFor();
 }
