@@ -6,6 +6,11 @@ import type { PeripheralRecord } from '../state/types';
  * three: the phone's (native), the browser's (Web Bluetooth) and the simulated robots'.
  */
 export interface BleClient {
+  /**
+   * Set where a scan that the user asked for shows the platform's device chooser (a browser):
+   * such a scan must start at the press even while another scan runs.
+   */
+  readonly choosesOnPress?: boolean;
   /** Starts the client; `showAlert` lets the platform show its own prompt when Bluetooth is off. */
   start(options?: { showAlert?: boolean }): Promise<void>;
   /** Reads the adapter state and also emits it as an adapter-state event. */
@@ -46,6 +51,11 @@ export type ScanOptions = {
   matchMode?: number;
   /** Android's scan mode: 0 low power, 1 balanced, 2 low latency. */
   scanMode?: number;
+  /**
+   * The user asked for this scan by a press. A browser may show its device chooser only then;
+   * other scans list the robots it was already granted.
+   */
+  byUser?: boolean;
 };
 
 /** What retrieving the services gives: at least the id to address the peripheral by. */

@@ -1,11 +1,12 @@
 import { emitAppEvent } from '../platform/appEvents';
 import { showAlert } from '../platform/dialogs';
-import { coarseLocationPermission, type RuntimePermission } from '../platform/permissions';
+import { bluetoothPermission, type RuntimePermission } from '../platform/permissions';
 import type { PeripheralRecord } from '../state/types';
 import { RobotSession, NO_ROBOT } from './ble';
 import type { BleClient, ScanOptions, StateEvent, ValueEvent } from './bleClient';
 import { defaultBleClient } from './defaultBleClient';
 import { GREETING_FRAME } from './protocol';
+import { reportRobotLost } from './robotLoss';
 import {
   isRobotName,
   NOTIFY_CHARACTERISTIC,
@@ -21,8 +22,8 @@ export type BluetoothReport = {
 };
 
 /** A 1-second scan of every service, without duplicates, in Android's aggressive match mode. */
-function scanOptions(): ScanOptions {
-  return { serviceUUIDs: [], seconds: 1, allowDuplicates: false, matchMode: 1 };
+function scanOptions(byUser: boolean): ScanOptions {
+  return { serviceUUIDs: [], seconds: 1, allowDuplicates: false, matchMode: 1, byUser };
 }
 
 /**
@@ -39,10 +40,17 @@ export class BlueTooth {
   _onStateChange: (report: BluetoothReport) => void = () => undefined;
   _onData: (value: number[]) => void = (value) => emitAppEvent('BlueToothResponse', value);
   private readonly client: BleClient;
+  /**
+   * In a browser, the robot that was lost without the user's asking: the rescan that follows
+   * cannot open the chooser, so it connects this robot again if it sees it.
+   */
+  private regain: PeripheralRecord | null = null;
+  /** The robot being disconnected at the user's asking, whose loss is no reason to regain it. */
+  private leaving: string | null = null;
 
   constructor(
     client: BleClient = defaultBleClient(),
-    permission: RuntimePermission | null = coarseLocationPermission,
+    permission: RuntimePermission | null = bluetoothPermission,
   ) {
     this.client = client;
     client.start({ showAlert: true }).catch((error: unknown) => void showAlert(errorText(error)));
@@ -63,13 +71,18 @@ export class BlueTooth {
     this._onData = listener;
   }
 
-  /** Asks for the adapter to be on, then scans for a second unless a scan is running. */
-  scan(): void {
+  /**
+   * Asks for the adapter to be on, then scans for a second unless a scan is running. `byUser`
+   * marks a scan that the user asked for by a press, the only kind for which a browser may
+   * show its device chooser.
+   */
+  scan({ byUser = false }: { byUser?: boolean } = {}): void {
     this.enableBluetooth();
-    if (this.scanning) return;
+    // A browser's chooser opens only from the press itself, so a press cannot wait its turn.
+    if (this.scanning && !(byUser && this.client.choosesOnPress)) return;
     this.scanning = true;
     this.driverList = [];
-    this.client.scan(scanOptions()).catch((error: unknown) => {
+    this.client.scan(scanOptions(byUser)).catch((error: unknown) => {
       // No stop event follows a scan that never started; reports must not stay suppressed.
       this.scanning = false;
       this._stateChange();
@@ -91,6 +104,7 @@ export class BlueTooth {
    */
   async connect(peripheral: PeripheralRecord): Promise<true> {
     const id: unknown = peripheral?.id;
+    this.regain = null;
     await this.disconnect();
     let sessionId: string;
     try {
@@ -116,13 +130,17 @@ export class BlueTooth {
   async disconnect(): Promise<boolean> {
     const driver = this.connectedDriver;
     if (!driver) return true;
+    this.leaving = driver.id;
     try {
       await this.client.disconnect(driver.id);
     } catch (error) {
       console.log(errorText(error));
       return false;
+    } finally {
+      this.leaving = null;
     }
     this.connectedDriver = null;
+    reportRobotLost();
     this._stateChange();
     this.scan();
     return true;
@@ -147,6 +165,11 @@ export class BlueTooth {
     if (typeof peripheral?.id !== 'string' || !isRobotName(peripheral.name)) return;
     if (this.driverList.some((known) => known.id === peripheral.id)) return;
     this.driverList.push(peripheral);
+    const lost = this.regain;
+    if (lost && lost.id === peripheral.id && !this.connectedDriver) {
+      this.regain = null;
+      this.connect(lost).catch(() => console.log(`${lost.name} could not be connected again`));
+    }
   }
 
   private scanStopped(): void {
@@ -158,6 +181,10 @@ export class BlueTooth {
 
   /** Any peripheral's loss counts: only one robot is ever connected. */
   private peripheralDisconnected(): void {
+    // The program of a robot that is gone ends; none of it may reach a robot connected later.
+    const lost = this.connectedDriver;
+    if (lost) reportRobotLost();
+    if (lost && this.client.choosesOnPress && lost.id !== this.leaving) this.regain = lost;
     this.connectedDriver = null;
     this._stateChange();
     this.scan();
@@ -180,6 +207,7 @@ export class BlueTooth {
     const state: unknown = event?.state;
     const status = typeof state === 'string' ? state : String(state);
     if (status === 'off') {
+      if (this.connectedDriver) reportRobotLost();
       this.connectedDriver = null;
       this.driverList = [];
     }
