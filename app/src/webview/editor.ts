@@ -14,6 +14,7 @@ import { installDialogs } from './dialogs';
 import { applyLook, themeFor } from './looks';
 import { NO_START_BLOCK } from './messages';
 import { type ModelId, toolboxFor } from './toolbox';
+import { renderWorkspacePicture } from './workspacePicture';
 import { loadWorkspaceXml, workspaceXml } from './workspaceXml';
 
 const BASE_SCALE = 0.9;
@@ -75,8 +76,20 @@ export class Editor {
         return this.newProgram();
       case 'scrollCenter':
         return this.workspace.scrollCenter();
+      case 'picture':
+        return void this.sendPicture(message.id);
       case 'workspace':
         return this.load(message.xml);
+    }
+  }
+
+  private async sendPicture(id: string): Promise<void> {
+    try {
+      const background = getComputedStyle(this.elements.workspace).backgroundColor;
+      const png = await renderWorkspacePicture(this.workspace, background);
+      postToApp({ type: 'picture', id, png });
+    } catch (error) {
+      postToApp({ type: 'picture', id, error: String(error) });
     }
   }
 

@@ -1,0 +1,71 @@
+import { isPictureName, newPictureName, type PictureStore } from './pictureStore';
+
+export type { PictureStore } from './pictureStore';
+
+/**
+ * Workspace pictures in the browser: PNG blobs in the page's IndexedDB, under the same
+ * `<uuid>.png` names that phones give their files. They are shown through object URLs, one
+ * per picture, made when first asked for.
+ */
+const DATABASE = 'zovimo-pictures';
+const PICTURES = 'pictures';
+
+let opened: Promise<IDBDatabase> | undefined;
+
+function database(): Promise<IDBDatabase> {
+  opened ??= new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open(DATABASE, 1);
+    request.onupgradeneeded = () => request.result.createObjectStore(PICTURES);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  }).catch((error: unknown) => {
+    // The next call tries again (a private window may refuse now and allow later).
+    opened = undefined;
+    throw error;
+  });
+  return opened;
+}
+
+/** Runs one request in its own transaction and completes once that transaction has committed. */
+async function inStore<T>(
+  mode: IDBTransactionMode,
+  act: (store: IDBObjectStore) => IDBRequest<T>,
+): Promise<T> {
+  const db = await database();
+  return new Promise<T>((resolve, reject) => {
+    const transaction = db.transaction(PICTURES, mode);
+    const request = act(transaction.objectStore(PICTURES));
+    transaction.oncomplete = () => resolve(request.result);
+    transaction.onerror = () => reject(transaction.error ?? request.error);
+    transaction.onabort = () => reject(transaction.error ?? new Error('transaction aborted'));
+  });
+}
+
+const shown = new Map<string, string>();
+
+export const pictureStore: PictureStore = {
+  async save(source) {
+    const png = await (await fetch(source)).blob();
+    if (png.type !== 'image/png') throw new Error(`not a PNG picture: ${png.type || 'unknown'}`);
+    const name = newPictureName();
+    await inStore('readwrite', (store) => store.put(png, name));
+    return name;
+  },
+  async uri(name) {
+    if (!isPictureName(name)) return undefined;
+    const known = shown.get(name);
+    if (known) return known;
+    const png = await inStore<unknown>('readonly', (store) => store.get(name));
+    if (!(png instanceof Blob)) return undefined;
+    const url = URL.createObjectURL(png);
+    shown.set(name, url);
+    return url;
+  },
+  async remove(name) {
+    if (!isPictureName(name)) return;
+    await inStore('readwrite', (store) => store.delete(name));
+    const url = shown.get(name);
+    if (url) URL.revokeObjectURL(url);
+    shown.delete(name);
+  },
+};
