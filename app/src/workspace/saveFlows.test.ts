@@ -1,278 +1,39 @@
 import fs from 'node:fs';
-import path from 'node:path';
 
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { Persistor } from 'redux-persist';
-import { fetch as nodeFetch } from 'undici';
-
-import { createServiceClient, type HttpFetch } from '../cloud/serviceClient';
-import { startServiceProcess, type ServiceProcess } from '../cloud/testing/serviceProcess';
-import { tokenStoreOver, type TokenStore } from '../cloud/token';
-import { readDeviceInfo } from '../platform/device';
 import { pictureStore } from '../platform/pictureStore';
-import { cacheFolder, documentPictures } from '../platform/testing/phoneFiles';
-import { authDelete, authUpdate } from '../state/auth';
-import { createAppStore } from '../state/createAppStore';
-import { addProgram, updateProgramPlace, updateUserProgramList } from '../state/program';
-import type { CloudProgram, PlaceType, ProgramPlace } from '../state/types';
+import { authDelete } from '../state/auth';
+import { addProgram, updateProgramPlace } from '../state/program';
+import type { PlaceType } from '../state/types';
+import { _checkAndSave, _goBack, _onNew, _onSave, initialProgramName } from './saveFlows';
 import {
-  _checkAndSave,
-  _goBack,
-  _onNew,
-  _onSave,
-  initialProgramName,
-  type FlowDeps,
-} from './saveFlows';
+  FIRST,
+  LIST,
+  NEW_NAME,
+  none,
+  openProgram,
+  play,
+  PNG,
+  Q,
+  SAVE,
+  SAVE_NAME,
+  scene,
+  short,
+  STORED,
+  UPDATE,
+  withRealService,
+  xml,
+  type Answer,
+  type Expected,
+  type Flow,
+  type Who,
+} from './testing/saveRig';
 
 jest.mock(
   'expo-file-system',
   () => jest.requireActual('../platform/testing/phoneFiles').phoneFileSystem,
 );
 
-/** A PNG as the phone's view capture leaves it: a temporary file. */
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
-  'base64',
-);
-let captures = 0;
-function capturedFile(): string {
-  const file = path.join(cacheFolder, `capture-${++captures}.png`);
-  fs.writeFileSync(file, PNG);
-  return `file://${file}`;
-}
-
-const xml = (name: string) => `<xml><block type="robot_move" id="${name}"></block></xml>`;
-const STORED = xml('stored');
-const EDITED = xml('edited');
-
-let service: ServiceProcess;
-beforeAll(async () => {
-  service = await startServiceProcess();
-}, 30000);
-afterAll(() => service.stop());
-
-const running: Persistor[] = [];
-afterEach(() => running.splice(0).forEach((persistor) => persistor.pause()));
-
-function memoryTokens(): TokenStore {
-  const secrets = new Map<string, string>();
-  return tokenStoreOver({
-    getItem: async (key) => secrets.get(key) ?? null,
-    setItem: async (key, value) => void secrets.set(key, value),
-    removeItem: async (key) => void secrets.delete(key),
-  });
-}
-
-type Who = 'in' | 'out';
-type Answer = string;
-type Scene = Awaited<ReturnType<typeof scene>>;
-
-/**
- * A learner's phone against the real service: the real store, the real service client, the
- * real picture store over the phone's files. Dialogs answer from `answers` and are recorded,
- * as is every request the client sends.
- */
-async function scene(who: Who, options: { capture?: 'fails' } = {}) {
-  await AsyncStorage.clear();
-  const { store, persistor } = createAppStore(AsyncStorage);
-  running.push(persistor);
-  const requests: string[] = [];
-  const shown: string[] = [];
-  const answers: Answer[] = [];
-  let busy = 0;
-  let left = false;
-  let emptied = 0;
-  let beforeRequest: (path: string) => Promise<void> = async () => undefined;
-  const fetch: HttpFetch = async (url, init) => {
-    const requestPath = url.slice(service.url.length);
-    await beforeRequest(requestPath);
-    requests.push(requestPath);
-    return nodeFetch(url, init);
-  };
-  const client = (tokens: TokenStore, fetchWith: HttpFetch) =>
-    createServiceClient({
-      host: service.url,
-      fetch: fetchWith,
-      device: readDeviceInfo(),
-      tokens,
-      signOut: () => store.dispatch(authDelete()),
-      alert: async (message) => void shown.push(`alert ${message}`),
-      toast: (text) => shown.push(`toast ${text}`),
-    }).fetchPost;
-  const fetchPost = client(memoryTokens(), fetch);
-
-  const deps: FlowDeps = {
-    store,
-    fetchPost,
-    pictures: pictureStore,
-    now: () => 1_700_000_000_000,
-    random: () => 0.4567,
-    dialogs: {
-      async ask(title, message, buttons) {
-        const answer = answers.shift();
-        shown.push(`ask ${title}`);
-        if (!answer || !buttons.includes(answer)) throw new Error(`no answer to ${message}`);
-        return answer;
-      },
-      async askProgramName(options) {
-        shown.push(`name ${options.saveName} ${options.editable ? 'free' : 'fixed'}`);
-        const answer = answers.shift();
-        if (answer === 'cancel') return null;
-        if (!answer?.startsWith('name:')) throw new Error(`no answer to ${options.saveName}`);
-        return { programName: answer.slice(5), programModal: options.programModal };
-      },
-      showBusy: () => void busy++,
-      hideBusy: () => void (busy = Math.max(0, busy - 1)),
-      toast: (text) => void shown.push(`toast ${text}`),
-    },
-    screen: {
-      bridge: () => ({
-        cleanUp: async () => void emptied++,
-        scrollCenter: () => undefined,
-        capturePicture: async () => {
-          if (options.capture === 'fails') throw new Error('the view could not be captured');
-          return capturedFile();
-        },
-      }),
-      menuCloseGoBack: () => false,
-      setOnNew: () => undefined,
-      closeMenu: async () => undefined,
-      stopPrograms: () => undefined,
-      leave: () => void (left = true),
-      openLogin: () => void shown.push('login'),
-    },
-  };
-
-  const account = { loginName: `u${Date.now()}${Math.random()}`.slice(0, 20), password: '123456' };
-  async function signIn(fetchWith = fetchPost) {
-    await fetchWith('/user/register/app', {
-      ...account,
-      userSchool: '实验小学',
-      userBirthday: '2012-3-7',
-    });
-    const reply = await fetchWith<{ user: Record<string, unknown> }>('/user/login/app', account);
-    return reply!.data!.user;
-  }
-  if (who === 'in') store.dispatch(authUpdate(await signIn()));
-
-  /** Another phone of the same user. */
-  async function otherDevice() {
-    const fetchPost2 = client(memoryTokens(), nodeFetch);
-    await signIn(fetchPost2);
-    return fetchPost2;
-  }
-
-  /** Cloud programs of the user, read from the service. */
-  async function cloud(): Promise<CloudProgram[]> {
-    const reply = await fetchPost<{ userProgramList: CloudProgram[] }>(
-      '/program/getUserProgramList',
-    );
-    return reply?.data?.userProgramList ?? [];
-  }
-
-  const state = () => store.getState().program;
-  const everSignedIn = who === 'in';
-  return {
-    store,
-    deps,
-    answers,
-    requests,
-    shown,
-    state,
-    cloud,
-    otherDevice,
-    everSignedIn,
-    place: () => state().programPlace,
-    busy: () => busy,
-    left: () => left,
-    emptied: () => emptied,
-    setBeforeRequest: (hook: typeof beforeRequest) => (beforeRequest = hook),
-  };
-}
-
-const FIRST = xml('first');
-/** The workspace texts by their short names, for tables that read at a glance. */
-const CODES: Record<string, string> = { F: FIRST, S: STORED, E: EDITED, '': '' };
-const short = (code: string) => Object.keys(CODES).find((k) => CODES[k] === code) ?? code;
-
-/**
- * Puts a program of the type into the place, with its stored copy where the type says: two
- * local entries, or two cloud entries (saved through the service), the place on the second,
- * edited unless `saved`.
- */
-async function openProgram(s: Scene, type: PlaceType, saved: boolean) {
-  const base = { programModal: 3, programImage: '', programName: '第二个' };
-  if (type === 1) {
-    for (const code of [FIRST, STORED]) {
-      s.store.dispatch(addProgram({ ...base, programCode: code, addTime: 1 }));
-    }
-  }
-  if (type === 2) {
-    for (const code of [FIRST, STORED]) {
-      await s.deps.fetchPost('/program/save', {
-        userProgramName: base.programName,
-        userProgramImage: 'localimage',
-        userProgramCode: code,
-        userProgramModal: 3,
-      });
-    }
-    s.store.dispatch(updateUserProgramList(await s.cloud()));
-  }
-  const fields: Partial<ProgramPlace> = {
-    ...base,
-    type,
-    index: type === 0 ? -1 : 1,
-    programCode: saved ? STORED : EDITED,
-    isSave: saved,
-  };
-  if (type === 2) fields.programId = s.state().userProgramList[1].userProgramId;
-  s.store.dispatch(updateProgramPlace(fields));
-  s.requests.length = 0;
-}
-
-type Flow = (deps: FlowDeps) => Promise<unknown>;
-
-/** What the flow left behind, as the learner sees it and the stores hold it. */
-async function outcome(s: Scene, picturesBefore: number) {
-  const requests = [...s.requests];
-  const { type, index, isSave, programCode } = s.place();
-  return {
-    shown: s.shown,
-    requests,
-    place: { type, index, isSave, code: short(programCode) },
-    local: s.state().programList.map((p) => short(p.programCode)),
-    cloud: s.everSignedIn ? (await s.cloud()).map((p) => short(p.userProgramCode)) : [],
-    pictures: documentPictures().length - picturesBefore,
-    left: s.left(),
-    busy: s.busy(),
-  };
-}
-
-async function play(s: Scene, flow: Flow, answers: Answer[]) {
-  s.answers.push(...answers);
-  const before = documentPictures().length;
-  const result = await flow(s.deps);
-  expect(s.answers).toEqual([]);
-  return { result, seen: await outcome(s, before) };
-}
-
-const Q = 'ask 保存程序';
-const SAVE_NAME = 'name 保存工程 fixed';
-const NEW_NAME = 'name 新建工程 free';
-const SAVE = '/program/save';
-const UPDATE = '/program/update';
-const LIST = '/program/getUserProgramList';
-
-type Expected = {
-  shown: string[];
-  requests: string[];
-  place: [PlaceType, number, boolean, string];
-  local: string[];
-  cloud: string[];
-  pictures: number;
-  left: boolean;
-};
-const none = { shown: [], requests: [], pictures: 0, left: false };
+withRealService();
 
 describe.each([
   // flow, signed, type, saved, answers, expected
@@ -726,6 +487,39 @@ describe('work is never lost, and a refusal is never reported as success', () =>
     s.store.dispatch(updateProgramPlace({ programName: '新的' }));
     await play(s, _onSave, ['name:新的']);
     expect((await s.cloud()).map((p) => short(p.userProgramCode))).toEqual(['F', 'S', '']);
+  });
+});
+
+describe('workspace pictures', () => {
+  test('each signed-out save makes a new PNG in the documents folder, which shows it', async () => {
+    const s = await scene('out');
+    await openProgram(s, 1, false);
+    const { seen } = await play(s, _onSave, []);
+    expect(seen.pictures).toBe(1);
+    const first = s.state().programList[1].programImage;
+    expect(first).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.png$/,
+    );
+    const uri = await pictureStore.uri(first);
+    expect(uri).toMatch(/^file:\/\/.*\.png$/);
+    expect(fs.readFileSync(new URL(uri!))).toEqual(PNG);
+
+    s.store.dispatch(updateProgramPlace({ isSave: false }));
+    await play(s, _onSave, []);
+    const second = s.state().programList[1].programImage;
+    expect(second).not.toBe(first);
+    expect(s.place().programImage).toBe(second);
+    // The earlier picture stays where it was.
+    expect(await pictureStore.uri(first)).toBe(uri);
+  });
+
+  test('a signed-in save makes none and sends the picture the place holds', async () => {
+    const s = await scene('in');
+    await openProgram(s, 0, false);
+    s.store.dispatch(updateProgramPlace({ programImage: 'localimage' }));
+    const { seen } = await play(s, _onSave, ['name:小车']);
+    expect(seen.pictures).toBe(0);
+    expect((await s.cloud())[0].userProgramImage).toBe('localimage');
   });
 
   test('a picture that cannot be made lets the save go on', async () => {

@@ -75,7 +75,7 @@ export type FlowScreen = {
 };
 
 export type FlowDeps = {
-  store: Pick<AppStore, 'getState' | 'dispatch'>;
+  store: Pick<AppStore, 'getState' | 'dispatch' | 'subscribe'>;
   fetchPost: FetchPost;
   dialogs: FlowDialogs;
   pictures: PictureStore;
@@ -90,7 +90,7 @@ const setPlace = ({ store }: FlowDeps, fields: Partial<ProgramPlace>) =>
   store.dispatch(updateProgramPlace(fields));
 
 /** Shows the busy indicator while `work` runs, and hides it however `work` ends. */
-async function whileBusy<T>({ dialogs }: FlowDeps, work: () => Promise<T>): Promise<T> {
+export async function whileBusy<T>({ dialogs }: FlowDeps, work: () => Promise<T>): Promise<T> {
   dialogs.showBusy(SAVING);
   try {
     return await work();
@@ -100,7 +100,7 @@ async function whileBusy<T>({ dialogs }: FlowDeps, work: () => Promise<T>): Prom
 }
 
 /** The save question; true for "是". */
-async function askToSave({ dialogs }: FlowDeps): Promise<boolean> {
+export async function askToSave({ dialogs }: FlowDeps): Promise<boolean> {
   return (await dialogs.ask(SAVE_QUESTION.title, SAVE_QUESTION.message, [NO, YES])) === YES;
 }
 
@@ -185,7 +185,7 @@ function cloudFields(current: ProgramPlace) {
 }
 
 /** Appends the place to the local list as a new entry, which the place then names. */
-function addLocal(deps: FlowDeps): true {
+export function addLocal(deps: FlowDeps): true {
   const current = place(deps);
   const index = deps.store.getState().program.programList.length;
   deps.store.dispatch(
