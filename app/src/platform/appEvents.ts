@@ -1,10 +1,21 @@
+import type { ProgramPlace } from '../state/types';
+
 /**
  * The app-wide event channel. Screens and the robot session meet here, never directly.
  * Each event name has one payload type.
  */
+/** How other screens hand a program to the programming screen. */
+export type BlockplacePageEvent = {
+  type: 'HOME' | 'MYPROFRAM' | 'OFFICEPROGRAM' | (string & {});
+  /** Fields that replace those of the program place. */
+  program?: Partial<ProgramPlace>;
+};
+
 export type AppEventMap = {
   /** One notification from the connected robot: its byte values. */
   BlueToothResponse: number[];
+  /** Brings a program (or, from Home, the last one) into the programming screen. */
+  BLOCKPLACEPAGE: BlockplacePageEvent;
 };
 
 export type AppEventName = keyof AppEventMap;
@@ -14,6 +25,7 @@ type Listener<E extends AppEventName> = (payload: AppEventMap[E]) => void;
 
 const listeners: { [E in AppEventName]: Set<Listener<E>> } = {
   BlueToothResponse: new Set(),
+  BLOCKPLACEPAGE: new Set(),
 };
 
 export function addAppListener<E extends AppEventName>(
