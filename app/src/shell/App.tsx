@@ -14,6 +14,7 @@ import { PromptHost } from '../robot/prompts/PromptHost';
 // The process registry, the global `p` of program texts, exists from the start.
 import '../runner/process';
 import { store } from '../state/store';
+import { ProgramNameHost } from '../workspace/programNameHost';
 import { RootView } from './RootView';
 
 // The launch screen stays up until the home screen has mounted.
@@ -34,6 +35,7 @@ export default function App() {
           <RootView />
           <PromptHost />
           <BusyHost />
+          <ProgramNameHost />
           <DialogHost />
           <ToastHost />
         </Provider>

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { MODAL } from '../state/config';
+import { colors, fontSizes, radii, sizes, spacing } from '../ui/theme';
 
 export const DEFAULT_TITLE = '新建工程';
 export const DEFAULT_NAME = '工程001';
@@ -58,7 +59,7 @@ export function ProgramNameModal(props: ProgramNameModalProps) {
           <View style={styles.row}>
             {props.labels && <Text style={styles.label}>{props.labels.name}</Text>}
             <TextInput
-              style={[styles.field, styles.input]}
+              style={styles.field}
               testID="name-input"
               accessibilityLabel="工程名称"
               value={programName}
@@ -120,42 +121,58 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    padding: spacing.xl,
+    backgroundColor: colors.dim,
   },
   box: {
-    width: 320,
-    maxWidth: '90%',
-    padding: 20,
-    borderRadius: 12,
-    backgroundColor: '#ffffff',
+    width: '100%',
+    maxWidth: sizes.column,
+    paddingTop: spacing.xl,
+    paddingHorizontal: spacing.xl,
+    paddingBottom: spacing.l,
+    borderRadius: radii.l,
+    backgroundColor: colors.surface,
   },
-  title: { fontSize: 18, fontWeight: '600', textAlign: 'center', marginBottom: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
-  label: { fontSize: 15, marginRight: 8 },
+  title: {
+    fontSize: fontSizes.title,
+    fontWeight: '600',
+    color: colors.text,
+    textAlign: 'center',
+    marginBottom: spacing.l,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.m },
+  label: { fontSize: fontSizes.body, color: colors.text, marginRight: spacing.s },
   field: {
     flex: 1,
-    height: 44,
+    minHeight: sizes.icon,
     borderWidth: 1,
-    borderColor: '#c8c8c8',
-    borderRadius: 8,
-    paddingHorizontal: 10,
-    fontSize: 16,
-    backgroundColor: '#ffffff',
+    borderColor: colors.border,
+    borderRadius: radii.m,
+    paddingHorizontal: spacing.m,
+    justifyContent: 'center',
+    fontSize: fontSizes.label,
+    color: colors.text,
+    backgroundColor: colors.surface,
   },
-  input: {},
-  picker: { flex: 1, borderWidth: 0, fontSize: 16, backgroundColor: 'transparent' },
-  locked: { backgroundColor: '#f0f0f0' },
-  lockedText: { color: '#808080' },
-  buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 8 },
+  picker: {
+    minHeight: sizes.icon,
+    borderWidth: 0,
+    fontSize: fontSizes.label,
+    color: colors.text,
+    backgroundColor: 'transparent',
+  },
+  locked: { backgroundColor: colors.surfaceMuted },
+  lockedText: { color: colors.textMuted },
+  buttons: { flexDirection: 'row', marginTop: spacing.l, gap: spacing.m },
   button: {
     flex: 1,
-    height: 44,
-    borderRadius: 8,
+    minHeight: sizes.icon,
+    borderRadius: radii.pill,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cancel: { marginRight: 12, backgroundColor: '#e6e6e6' },
-  ok: { backgroundColor: '#1fb5a8' },
-  cancelText: { fontSize: 16, color: '#333333' },
-  okText: { fontSize: 16, color: '#ffffff', fontWeight: '600' },
+  cancel: { borderWidth: 1.5, borderColor: colors.accent, backgroundColor: colors.surface },
+  ok: { backgroundColor: colors.accent },
+  cancelText: { fontSize: fontSizes.label, fontWeight: '600', color: colors.accentDark },
+  okText: { fontSize: fontSizes.label, fontWeight: '600', color: colors.white },
 });

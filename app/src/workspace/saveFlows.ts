@@ -19,6 +19,7 @@ import {
 } from '../state/program';
 import type { CloudProgram, ProgramPlace } from '../state/types';
 import type { BlocklyBridge } from './blocklyBridge';
+import type { FlowDialogs } from './flowDialogs';
 
 export const SAVE_QUESTION = { title: '保存程序', message: '是否保存当前程序？' };
 export const NO = '否';
@@ -48,13 +49,10 @@ export type NameDialogOptions = {
 export type NamedProgram = { programName: string; programModal: number };
 
 /** The dialogs and notices the flows show; each question completes with the button pressed. */
-export type FlowDialogs = {
+export type SaveDialogs = Pick<FlowDialogs, 'showBusy' | 'hideBusy' | 'toast'> & {
   ask(title: string, message: string, buttons: readonly string[]): Promise<string>;
   /** The program name dialog; completes with the confirmed values, or null when cancelled. */
   askProgramName(options: NameDialogOptions): Promise<NamedProgram | null>;
-  showBusy(text: string): void;
-  hideBusy(): void;
-  toast(text: string): void;
 };
 
 /** What the flows need of the programming screen. */
@@ -77,7 +75,7 @@ export type FlowScreen = {
 export type FlowDeps = {
   store: Pick<AppStore, 'getState' | 'dispatch' | 'subscribe'>;
   fetchPost: FetchPost;
-  dialogs: FlowDialogs;
+  dialogs: SaveDialogs;
   pictures: PictureStore;
   screen: FlowScreen;
   now?: () => number;
