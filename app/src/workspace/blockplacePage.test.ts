@@ -2,6 +2,7 @@ import { authUpdate } from '../state/auth';
 import { updateProgramPlace } from '../state/program';
 import type { ProgramPlace } from '../state/types';
 import type { FetchPost } from '../cloud/serviceClient';
+import type { BlockplacePageEvent } from '../platform/appEvents';
 import { phoneSecrets } from '../cloud/testing/phoneSecrets';
 import { startServiceProcess, type ServiceProcess } from '../cloud/testing/serviceProcess';
 import { FETCHING_USER_DATA, onBlockplacePage, type MenuState } from './blockplacePage';
@@ -118,7 +119,7 @@ test.each([
   expect(dialogs.seen).toEqual([]);
 });
 
-describe.each(['MYPROFRAM', 'OFFICEPROGRAM'])('"%s"', (type) => {
+describe.each(['MYPROFRAM', 'OFFICEPROGRAM'] as const)('"%s"', (type) => {
   test('opens the program once the save question is answered, and closes the menu', async () => {
     const { store } = await freshStore().then((app) => ((stopStore = app.stop), app));
     store.dispatch(updateProgramPlace({ programName: '旧的', programCode: '<xml id="old"/>' }));
@@ -155,7 +156,8 @@ test('any other type changes nothing', async () => {
   const before = store.getState();
   const menus: MenuState[] = [];
   await onBlockplacePage(
-    { type: 'ELSEWHERE', program: { programName: 'x' } },
+    // Only the app's own screens emit it, but nothing is taken on trust.
+    { type: 'ELSEWHERE', program: { programName: 'x' } } as unknown as BlockplacePageEvent,
     {
       store,
       fetchPost: () => Promise.reject(new Error('no request')),
