@@ -1,6 +1,6 @@
-import { isPictureName, newPictureName, type PictureStore } from './pictureStore';
+import { isPictureName, newPictureName, type PictureStore } from './pictureNames';
 
-export type { PictureStore } from './pictureStore';
+export type { PictureStore } from './pictureNames';
 
 /**
  * Workspace pictures in the browser: PNG blobs in the page's IndexedDB, under the same
