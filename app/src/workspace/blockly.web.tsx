@@ -53,6 +53,7 @@ export class BlocklyView extends BlocklyViewBase {
           ref={this.frame}
           src={PAGE_PATH}
           title="积木编辑器"
+          data-testid="blockly-frame"
           style={styles.frame}
           onLoad={this._onLoadEnd}
         />
