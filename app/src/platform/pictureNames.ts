@@ -5,7 +5,7 @@ import { v4 as uuidv4 } from 'uuid';
  * says where the picture is. On phones the pictures live in the app's documents folder.
  */
 export interface PictureStore {
-  /** Keeps the PNG at `source` (a file or data URI) under a new name and gives the name. */
+  /** Keeps the PNG at `source` (a file URI on phones, a PNG data URL in the browser) under a new name and gives the name. */
   save(source: string): Promise<string>;
   /** A URI that shows the picture, or undefined when there is none by that name. */
   uri(name: string): Promise<string | undefined>;

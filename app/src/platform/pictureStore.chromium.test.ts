@@ -46,6 +46,8 @@ beforeAll(async () => {
     const isScript = request.url === '/pictures.js';
     response.writeHead(200, {
       'content-type': isScript ? 'text/javascript' : 'text/html; charset=utf-8',
+      // As the app is served: the page may fetch from its own origin only.
+      'content-security-policy': "connect-src 'self'",
     });
     response.end(isScript ? script : '<!doctype html><script src="/pictures.js"></script>');
   });

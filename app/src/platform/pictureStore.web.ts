@@ -43,10 +43,19 @@ async function inStore<T>(
 
 const shown = new Map<string, string>();
 
+const PNG_DATA_URL = 'data:image/png;base64,';
+
+/** The picture of a PNG data URL (the app's content policy lets it fetch nothing else). */
+function pngBlob(source: string): Blob {
+  if (!source.startsWith(PNG_DATA_URL)) throw new Error('not a PNG picture');
+  const text = atob(source.slice(PNG_DATA_URL.length));
+  const bytes = Uint8Array.from(text, (char) => char.charCodeAt(0));
+  return new Blob([bytes], { type: 'image/png' });
+}
+
 export const pictureStore: PictureStore = {
   async save(source) {
-    const png = await (await fetch(source)).blob();
-    if (png.type !== 'image/png') throw new Error(`not a PNG picture: ${png.type || 'unknown'}`);
+    const png = pngBlob(source);
     const name = newPictureName();
     await inStore('readwrite', (store) => store.put(png, name));
     return name;
