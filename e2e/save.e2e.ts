@@ -6,7 +6,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 
-import { byTestId, launchBrowser, openApp, screenshot, SIZE_NAMES } from './harness';
+import { byTestId, launchBrowser, openApp, screenshot, SIZE_NAMES, SIZES } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -101,16 +101,12 @@ test('a new program is named, filled, saved with its picture, left, and reopened
   await expect(byTestId(page, 'dialog-title').textContent()).resolves.toBe('新建工程');
   await expect(byTestId(page, 'name-input').inputValue()).resolves.toMatch(/^工程\d{0,3}$/);
   for (const size of SIZE_NAMES) {
-    await page.setViewportSize(
-      {
-        portrait: { width: 390, height: 844 },
-        landscape: { width: 844, height: 390 },
-        laptop: { width: 1280, height: 800 },
-      }[size],
-    );
+    await page.setViewportSize(SIZES[size]);
+    // The page lays itself out again after the change of size.
+    await page.waitForTimeout(800);
     await screenshot(page, 'name-dialog', size);
   }
-  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.setViewportSize(SIZES.laptop);
   await byTestId(page, 'name-input').fill('小车一号');
   await byTestId(page, 'model-picker').selectOption({ label: '进阶版' });
   await answer(page, '确定');
@@ -142,5 +138,71 @@ test('a new program is named, filled, saved with its picture, left, and reopened
   await openEditor(page);
   await expect.poll(() => blockCount(page)).toBe(2);
   await expect(byTestId(page, 'header-title').textContent()).resolves.toContain('小车一号');
+  expect(errors).toEqual([]);
+});
+
+/** A fresh profile with one stored program of two blocks, open in the programming screen. */
+async function withStoredProgram() {
+  const app = await openApp(browser, 'laptop');
+  const { page } = app;
+  await openEditor(page);
+  await byTestId(page, 'menu-new').click();
+  await byTestId(page, 'name-input').fill('巡逻');
+  await answer(page, '确定');
+  await expect.poll(async () => (await stored(page)).list.length).toBe(1);
+  await addBlock(page, '运动');
+  await addBlock(page, '灯光', 80);
+  await byTestId(page, 'header-save').click();
+  await settled(page, (p) => p.isSave && p.programCode.includes('robot_lightColor'));
+  return app;
+}
+
+test.each([
+  // the answer, the blocks shown when the program is opened again
+  ['否', 2],
+  ['是', 3],
+])('leaving with a change asks; "%s" leaves %i blocks stored', async (button, blocks) => {
+  const { page, errors } = await withStoredProgram();
+  await addBlock(page, '声音', 160);
+  await settled(page, (p) => !p.isSave);
+  await byTestId(page, 'header-back').click();
+  await expect(byTestId(page, 'dialog-title').textContent()).resolves.toBe('保存程序');
+  await expect(byTestId(page, 'dialog-message').textContent()).resolves.toBe('是否保存当前程序？');
+  await screenshot(page, 'save-question', 'laptop');
+  await answer(page, button);
+  await byTestId(page, 'home-program').waitFor();
+  await settled(page, (p) => p.isSave);
+  const { list, place } = await stored(page);
+  expect(list[0].programCode).toBe(place.programCode);
+
+  await reload(page);
+  await openEditor(page);
+  await expect.poll(() => blockCount(page)).toBe(blocks);
+  expect(errors).toEqual([]);
+});
+
+test('a program stored nowhere is named before the back control leaves it', async () => {
+  const { page, errors } = await openApp(browser, 'laptop');
+  await openEditor(page);
+  // The menu shown for want of a program closes through its log entry, leaving the screen open.
+  await byTestId(page, 'menu-log').click();
+  await addBlock(page, '运动');
+  await settled(page, (p) => p.type === 0 && !p.isSave && p.programCode.includes('robot_'));
+  await reload(page);
+  await openEditor(page);
+  await byTestId(page, 'menu-log').click();
+  await expect.poll(() => blockCount(page)).toBe(1);
+
+  await byTestId(page, 'header-back').click();
+  await expect(byTestId(page, 'dialog-title').textContent()).resolves.toBe('保存工程');
+  await expect(byTestId(page, 'model-picker').isDisabled()).resolves.toBe(true);
+  await byTestId(page, 'name-input').fill('试一试');
+  await answer(page, '确定');
+  await byTestId(page, 'home-program').waitFor();
+  const { list, place } = await stored(page);
+  expect(list).toHaveLength(1);
+  expect(list[0]).toMatchObject({ programName: '试一试', programCode: place.programCode });
+  expect(place).toMatchObject({ type: 1, index: 0, isSave: true });
+  expect(await storedPicture(page, list[0].programImage)).toMatchObject({ type: 'image/png' });
   expect(errors).toEqual([]);
 });
