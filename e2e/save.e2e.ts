@@ -168,6 +168,8 @@ test.each([
   await byTestId(page, 'header-back').click();
   await expect(byTestId(page, 'dialog-title').textContent()).resolves.toBe('保存程序');
   await expect(byTestId(page, 'dialog-message').textContent()).resolves.toBe('是否保存当前程序？');
+  // Once the question has faded in.
+  await page.waitForTimeout(500);
   await screenshot(page, 'save-question', 'laptop');
   await answer(page, button);
   await byTestId(page, 'home-program').waitFor();
