@@ -439,6 +439,26 @@ describe('work is never lost, and a refusal is never reported as success', () =>
     ]);
   });
 
+  test.each([
+    ['out', 1],
+    ['in', 2],
+  ] as const)(
+    'signed %s, a place of type %i naming no entry says so and stores nothing',
+    async (who, type) => {
+      const s = await scene(who);
+      await openProgram(s, type, false);
+      s.store.dispatch(updateProgramPlace({ index: 5 }));
+      const { seen } = await play(s, _goBack, ['是']);
+      expect(seen).toMatchObject({
+        shown: [Q, 'toast 保存失败：找不到要保存的程序'],
+        requests: [],
+        left: false,
+        busy: 0,
+      });
+      expect([...seen.local, ...seen.cloud]).toEqual(['F', 'S']);
+    },
+  );
+
   describe('a cloud program after the login expired', () => {
     /** Signed in with two cloud programs, the second open and edited; one local program too. */
     async function expired() {

@@ -30,6 +30,7 @@ export const NEW_TITLE = '新建工程';
 /** Sent as the picture of a signed-in user's program, which has none. */
 export const CLOUD_IMAGE = 'localimage';
 export const SAVE_REFUSED = '保存失败';
+export const ENTRY_MISSING = '保存失败：找不到要保存的程序';
 /** A cloud program that cannot be stored because nobody is signed in any more. */
 export const SIGNED_OUT_QUESTION = {
   title: '无法保存到云端',
@@ -109,17 +110,12 @@ export function initialProgramName(random: () => number = Math.random): string {
 }
 
 /**
- * The name dialog. Confirmed: the place takes the name and model, `onOK` hears them, and it
- * completes with true. Cancelled: `onCancel`, false.
+ * The name dialog, with the title `saveName` and the model free unless `editable` is false.
+ * Confirmed: the place takes the name and model, and it completes with true; cancelled, false.
  */
 export async function _saveName(
   deps: FlowDeps,
-  options: {
-    saveName?: string;
-    editable?: boolean;
-    onOK?: (programName: string, programModal: number) => void;
-    onCancel?: () => void;
-  } = {},
+  options: { saveName?: string; editable?: boolean } = {},
 ): Promise<boolean> {
   const { programModal } = place(deps);
   const named = await deps.dialogs.askProgramName({
@@ -128,12 +124,8 @@ export async function _saveName(
     programName: initialProgramName(deps.random),
     programModal: programModal || deps.store.getState().program.lastProgramModal,
   });
-  if (!named) {
-    options.onCancel?.();
-    return false;
-  }
+  if (!named) return false;
   setPlace(deps, { programName: named.programName, programModal: named.programModal });
-  options.onOK?.(named.programName, named.programModal);
   return true;
 }
 
@@ -238,6 +230,11 @@ async function cloudPlaceSignedOut(deps: FlowDeps): Promise<boolean> {
   return false;
 }
 
+function entryMissing(deps: FlowDeps): false {
+  deps.dialogs.toast(ENTRY_MISSING);
+  return false;
+}
+
 /**
  * Stores the place over the entry it names. Completes with true once stored; false when the
  * entry is missing, the service refused, or the list could not be fetched.
@@ -246,7 +243,7 @@ export async function _updateProgram(deps: FlowDeps): Promise<boolean> {
   const current = place(deps);
   const { programList, userProgramList } = deps.store.getState().program;
   if (current.type === 1) {
-    if (!programList[current.index]) return false;
+    if (!programList[current.index]) return entryMissing(deps);
     deps.store.dispatch(
       updateProgram(
         {
@@ -263,7 +260,7 @@ export async function _updateProgram(deps: FlowDeps): Promise<boolean> {
   if (current.type !== 2) return false;
   if (!signedIn(deps)) return cloudPlaceSignedOut(deps);
   const entry = userProgramList[current.index];
-  if (!entry) return false;
+  if (!entry) return entryMissing(deps);
   const reply = await deps.fetchPost('/program/update', {
     userProgramId: entry.userProgramId,
     ...cloudFields(current),
@@ -323,16 +320,10 @@ export async function _onNew(deps: FlowDeps): Promise<void> {
   if (!deps.screen.bridge()) return;
   const { isSave, type } = place(deps);
   if (!deps.screen.menuCloseGoBack() && !isSave) {
-    const kept = type === 0 ? await nameAndAdd(deps) : await keepChanges(deps);
+    const kept = type === 0 ? await nameAndAdd(deps) : await _checkAndSave(deps);
     if (!kept) return;
   }
   await _newProgram(deps);
-}
-
-/** The save question for a stored program; false when the user wanted it saved and it was not. */
-async function keepChanges(deps: FlowDeps): Promise<boolean> {
-  if (!(await askToSave(deps))) return true;
-  return saveOverEntry(deps);
 }
 
 /**
