@@ -16,7 +16,7 @@ DEBIAN_PACKAGES += fonts-wqy-zenhei
 WORKSPACES := app service sim
 LOCKSTAMP := node_modules/.package-lock.json
 
-.PHONY: install test typecheck lint page unit web e2e demo bench
+.PHONY: install test typecheck lint page unit web e2e demo bench phone
 
 # The virtual robots that the browser build lists beside real ones.
 DEMO_ROBOTS := K1-sim,K3-sim,K5-sim
@@ -56,7 +56,12 @@ e2e: web
 demo: web
 	@scripts/demo-serve.sh
 
-test: typecheck lint unit web e2e
+# What can break a phone build without an Android SDK or Xcode: the Android export to Hermes
+# bytecode, the generated Android project, and the program texts under Hermes.
+phone: install page
+	app/scripts/check-phone-builds.sh
+
+test: typecheck lint unit web e2e phone
 
 bench: install page
 	npm run bench --workspaces --if-present

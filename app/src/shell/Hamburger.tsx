@@ -34,9 +34,9 @@ export function Hamburger() {
                   <Pressable
                     key={swatch.styleName}
                     testID={`style-${swatch.styleName}`}
-                    accessibilityRole="radio"
+                    role="radio"
                     accessibilityLabel={swatch.label}
-                    accessibilityState={{ checked: ticked }}
+                    aria-checked={ticked}
                     onPress={() => dispatch(changeStyle(swatch.styleName))}
                     style={[styles.swatch, ticked && styles.swatchTicked]}
                   >
