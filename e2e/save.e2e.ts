@@ -113,11 +113,18 @@ test('a new program is named, filled, saved with its picture, left, and reopened
   await expect.poll(async () => (await stored(page)).list.length).toBe(1);
   let { list, place } = await stored(page);
   expect(list[0]).toMatchObject({ programName: '小车一号', programModal: 3 });
+  expect(list[0].programCode).not.toContain('<block');
   expect(place).toMatchObject({ type: 1, index: 0, isSave: true });
+  // The emptied page's report of the new program is no change of the learner's.
+  await page.waitForTimeout(500);
+  expect((await stored(page)).place).toMatchObject({ isSave: true });
+  await expect(byTestId(page, 'header-save').getAttribute('aria-selected')).resolves.not.toBe(
+    'true',
+  );
 
   await addBlock(page, '运动');
   await addBlock(page, '灯光', 80);
-  await settled(page, (p) => !p.isSave);
+  await settled(page, (p) => !p.isSave && p.programCode.includes('robot_lightColor'));
   await reload(page);
   // The unsaved blocks survived the reload, still unsaved.
   await openEditor(page);
@@ -152,8 +159,10 @@ async function withStoredProgram() {
   await expect.poll(async () => (await stored(page)).list.length).toBe(1);
   await addBlock(page, '运动');
   await addBlock(page, '灯光', 80);
+  // The page reports a change a moment after it; the save is of what it reported.
+  await settled(page, (p) => p.programCode.includes('robot_lightColor'));
   await byTestId(page, 'header-save').click();
-  await settled(page, (p) => p.isSave && p.programCode.includes('robot_lightColor'));
+  await settled(page, (p) => p.isSave);
   return app;
 }
 
@@ -164,7 +173,7 @@ test.each([
 ])('leaving with a change asks; "%s" leaves %i blocks stored', async (button, blocks) => {
   const { page, errors } = await withStoredProgram();
   await addBlock(page, '声音', 160);
-  await settled(page, (p) => !p.isSave);
+  await settled(page, (p) => !p.isSave && p.programCode.includes('robot_tone'));
   await byTestId(page, 'header-back').click();
   await expect(byTestId(page, 'dialog-title').textContent()).resolves.toBe('保存程序');
   await expect(byTestId(page, 'dialog-message').textContent()).resolves.toBe('是否保存当前程序？');
