@@ -93,6 +93,20 @@ async function settled(page: Page, check: (place: Place) => boolean) {
   await expect.poll(async () => check((await stored(page)).place), { timeout: 5000 }).toBe(true);
 }
 
+/**
+ * Waits until the workspace has stopped changing: blocks dropped near others are moved
+ * aside a moment later, which the page reports as a change of its own.
+ */
+async function quiet(page: Page) {
+  let last = '';
+  let since = Date.now();
+  while (Date.now() - since < 600) {
+    const code = (await stored(page)).place.programCode;
+    if (code !== last) [last, since] = [code, Date.now()];
+    await page.waitForTimeout(100);
+  }
+}
+
 test('a new program is named, filled, saved with its picture, left, and reopened whole', async () => {
   const { page, errors } = await openApp(browser, 'laptop');
   await openEditor(page);
@@ -125,6 +139,7 @@ test('a new program is named, filled, saved with its picture, left, and reopened
   await addBlock(page, '运动');
   await addBlock(page, '灯光', 80);
   await settled(page, (p) => !p.isSave && p.programCode.includes('robot_lightColor'));
+  await quiet(page);
   await reload(page);
   // The unsaved blocks survived the reload, still unsaved.
   await openEditor(page);
@@ -161,6 +176,7 @@ async function withStoredProgram() {
   await addBlock(page, '灯光', 80);
   // The page reports a change a moment after it; the save is of what it reported.
   await settled(page, (p) => p.programCode.includes('robot_lightColor'));
+  await quiet(page);
   await byTestId(page, 'header-save').click();
   await settled(page, (p) => p.isSave);
   return app;
@@ -174,6 +190,7 @@ test.each([
   const { page, errors } = await withStoredProgram();
   await addBlock(page, '声音', 160);
   await settled(page, (p) => !p.isSave && p.programCode.includes('robot_tone'));
+  await quiet(page);
   await byTestId(page, 'header-back').click();
   await expect(byTestId(page, 'dialog-title').textContent()).resolves.toBe('保存程序');
   await expect(byTestId(page, 'dialog-message').textContent()).resolves.toBe('是否保存当前程序？');
