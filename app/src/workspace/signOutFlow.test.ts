@@ -1,4 +1,4 @@
-import { authDelete } from '../state/auth';
+import { authDelete, authUpdate } from '../state/auth';
 import { addProgram, programPlaceDefaults, updateProgramPlace } from '../state/program';
 import type { LocalProgram } from '../state/types';
 import { followSignOut, signedOutPlace } from './signOutFlow';
@@ -79,6 +79,18 @@ describe('after a sign-out from any cause', () => {
       });
     }
     expect(s.requests).toEqual([]);
+  });
+
+  test('a sign-in is left alone, whichever of its two changes comes first', async () => {
+    const s = await scene('out');
+    s.store.dispatch(addProgram(kept));
+    const stop = followSignOut(s.deps);
+    s.store.dispatch(updateProgramPlace({ type: 2, index: -1 }));
+    s.store.dispatch(authUpdate({ loginName: 'xiaoming' }));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    stop();
+    expect(s.place()).toMatchObject({ type: 2, index: -1 });
+    expect(s.shown).toEqual([]);
   });
 
   test('a cloud program restored while nobody is signed in is settled at once', async () => {

@@ -70,29 +70,29 @@ async function onSignedOut(deps: FlowDeps, before: ProgramPlace): Promise<void> 
 }
 
 /**
- * Watches the store for sign-outs and for a cloud program left open while nobody is signed
- * in (a run that ended while its sign-out was being handled), and settles the place for
- * each. Gives the function that stops watching.
+ * Watches the store for sign-outs, and settles the place after each; a cloud program found
+ * open while nobody is signed in (the app stopped while its sign-out was being settled) is
+ * settled at once. Gives the function that stops watching.
  */
 export function followSignOut(deps: FlowDeps): () => void {
   const { store } = deps;
   let signedIn = store.getState().auth.user !== null;
   let handling = false;
 
-  const check = () => {
-    const { auth, program } = store.getState();
-    const wasSignedIn = signedIn;
-    signedIn = auth.user !== null;
-    if (handling || signedIn) return;
-    if (!wasSignedIn && program.programPlace.type !== 2) return;
+  const settle = () => {
+    if (handling) return;
     handling = true;
-    void onSignedOut(deps, program.programPlace)
+    void onSignedOut(deps, store.getState().program.programPlace)
       .catch((error: unknown) => console.log(`after the sign-out: ${String(error)}`))
       .finally(() => {
         handling = false;
       });
   };
-  const unsubscribe = store.subscribe(check);
-  check();
+  const unsubscribe = store.subscribe(() => {
+    const wasSignedIn = signedIn;
+    signedIn = store.getState().auth.user !== null;
+    if (wasSignedIn && !signedIn) settle();
+  });
+  if (!signedIn && store.getState().program.programPlace.type === 2) settle();
   return unsubscribe;
 }
