@@ -224,9 +224,14 @@ test('a program stored nowhere is named before the back control leaves it', asyn
   await byTestId(page, 'header-back').click();
   await expect(byTestId(page, 'dialog-title').textContent()).resolves.toBe('保存工程');
   await expect(byTestId(page, 'model-picker').isDisabled()).resolves.toBe(true);
+  // The name is asked for over the busy indicator of the save.
+  await expect(byTestId(page, 'busy').textContent()).resolves.toBe('保存中...');
+  await page.waitForTimeout(500);
+  await screenshot(page, 'save-name-dialog', 'laptop');
   await byTestId(page, 'name-input').fill('试一试');
   await answer(page, '确定');
   await byTestId(page, 'home-program').waitFor();
+  await expect(byTestId(page, 'busy').count()).resolves.toBe(0);
   const { list, place } = await stored(page);
   expect(list).toHaveLength(1);
   expect(list[0]).toMatchObject({ programName: '试一试', programCode: place.programCode });
