@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 
-import { byTestId, launchBrowser, openApp, screenshot, SIZE_NAMES } from './harness';
+import { byTestId, launchBrowser, openApp, screenshot, SIZE_NAMES, type SizeName } from './harness';
 
 const PROGRAM = '编          程';
 
@@ -20,6 +20,12 @@ function shown(page: Page, testId: string) {
   return page.locator(`[data-testid="${testId}"]:visible`);
 }
 
+/** Screens slide in and dialogs fade in; pictures are taken once they have settled. */
+async function picture(page: Page, name: string, size: SizeName) {
+  await page.waitForTimeout(500);
+  await screenshot(page, name, size);
+}
+
 async function back(page: Page) {
   await shown(page, 'screen-back').last().click();
 }
@@ -30,25 +36,25 @@ describe.each(SIZE_NAMES)('at the %s size', (size) => {
     await homeShown(page);
     await expect(shown(page, 'home-program').textContent()).resolves.toBe(PROGRAM);
     await expect(shown(page, 'home-login').textContent()).resolves.toBe('登          录');
-    await screenshot(page, 'home', size);
+    await picture(page, 'home', size);
 
     await byTestId(page, 'home-menu').click();
     await shown(page, 'style-default').waitFor();
-    await screenshot(page, 'settings', size);
+    await picture(page, 'settings', size);
 
     await shown(page, 'about-us').click();
     await shown(page, 'about-version').waitFor();
     await expect(shown(page, 'about-version').textContent()).resolves.toBe('版本号：V1.5.1');
-    await screenshot(page, 'about', size);
+    await picture(page, 'about', size);
     await back(page);
 
     await shown(page, 'about-app').click();
     await expect(shown(page, 'release-card').count()).resolves.toBe(25);
-    await screenshot(page, 'about-app', size);
+    await picture(page, 'about-app', size);
     // The log scrolls under the fixed name and version.
     await shown(page, 'release-card').last().scrollIntoViewIfNeeded();
     await expect(shown(page, 'about-version').isVisible()).resolves.toBe(true);
-    await screenshot(page, 'about-app-scrolled', size);
+    await picture(page, 'about-app-scrolled', size);
     await back(page);
 
     await shown(page, 'about-us').waitFor();
@@ -104,7 +110,7 @@ test('an expired login is told in the page with its own button, and signs the us
   await expect(byTestId(page, 'dialog-message').textContent()).resolves.toBe(
     '登录过期，请重新登录！',
   );
-  await screenshot(page, 'alert', 'portrait');
+  await picture(page, 'alert', 'portrait');
   await dialog.getByRole('button', { name: '好的' }).click();
   await expect(dialog.count()).resolves.toBe(0);
   await shown(page, 'home-login').waitFor();
@@ -119,10 +125,10 @@ test('without the service the start alerts, toasts, and leaves the user signed i
   await page.route('**/user/checkloginstatus', (route) => route.abort('connectionrefused'));
   await signedInWith(page, 'some-token');
   await byTestId(page, 'dialog').waitFor();
-  await screenshot(page, 'alert-offline', 'laptop');
+  await picture(page, 'alert-offline', 'laptop');
   await byTestId(page, 'dialog').getByRole('button', { name: '好的' }).click();
   await expect(byTestId(page, 'toast').textContent()).resolves.toBe('网络异常');
-  await screenshot(page, 'toast', 'laptop');
+  await picture(page, 'toast', 'laptop');
   await expect(shown(page, 'home-user').textContent()).resolves.toBe('li');
   expect(errors).toEqual([]);
   await page.context().close();

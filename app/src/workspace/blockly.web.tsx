@@ -52,6 +52,7 @@ export class BlocklyView extends BlocklyViewBase {
         <iframe
           ref={this.frame}
           src={PAGE_PATH}
+          data-testid="blockly-frame"
           title="积木编辑器"
           data-testid="blockly-frame"
           style={styles.frame}
