@@ -54,7 +54,6 @@ export class BlocklyView extends BlocklyViewBase {
           src={PAGE_PATH}
           data-testid="blockly-frame"
           title="积木编辑器"
-          data-testid="blockly-frame"
           style={styles.frame}
           onLoad={this._onLoadEnd}
         />
