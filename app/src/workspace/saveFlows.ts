@@ -305,12 +305,22 @@ export async function _onSave(deps: FlowDeps): Promise<void> {
   await saveOverEntry(deps);
 }
 
-/** Names and stores a program that is stored nowhere yet; false when storing failed. */
+/**
+ * Names and stores a program that is stored nowhere yet; false when storing failed. The
+ * picture taken for it goes again when the learner cancels, as nothing will show it.
+ */
 async function nameAndAdd(deps: FlowDeps): Promise<boolean> {
   return whileBusy(deps, async () => {
-    await _saveCapture(deps);
-    if (!(await _saveName(deps, { saveName: SAVE_TITLE, editable: false }))) return true;
-    return __addProgram(deps);
+    const { programImage } = place(deps);
+    const picture = await _saveCapture(deps);
+    if (await _saveName(deps, { saveName: SAVE_TITLE, editable: false })) {
+      return __addProgram(deps);
+    }
+    if (picture && picture !== CLOUD_IMAGE) {
+      setPlace(deps, { programImage });
+      await deps.pictures.remove(picture).catch(() => undefined);
+    }
+    return true;
   });
 }
 
