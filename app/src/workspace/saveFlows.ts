@@ -305,22 +305,25 @@ export async function _onSave(deps: FlowDeps): Promise<void> {
   await saveOverEntry(deps);
 }
 
+/** How naming and storing a program ended. */
+export type Naming = 'stored' | 'cancelled' | 'failed';
+
 /**
- * Names and stores a program that is stored nowhere yet; false when storing failed. The
- * picture taken for it goes again when the learner cancels, as nothing will show it.
+ * Names and stores a program that is stored nowhere yet. The picture taken for it goes
+ * again when the learner cancels, as nothing will show it.
  */
-async function nameAndAdd(deps: FlowDeps): Promise<boolean> {
+export async function nameAndAdd(deps: FlowDeps): Promise<Naming> {
   return whileBusy(deps, async () => {
     const { programImage } = place(deps);
     const picture = await _saveCapture(deps);
     if (await _saveName(deps, { saveName: SAVE_TITLE, editable: false })) {
-      return __addProgram(deps);
+      return (await __addProgram(deps)) ? 'stored' : 'failed';
     }
     if (picture && picture !== CLOUD_IMAGE) {
       setPlace(deps, { programImage });
       await deps.pictures.remove(picture).catch(() => undefined);
     }
-    return true;
+    return 'cancelled';
   });
 }
 
@@ -330,7 +333,7 @@ export async function _onNew(deps: FlowDeps): Promise<void> {
   if (!deps.screen.bridge()) return;
   const { isSave, type } = place(deps);
   if (!deps.screen.menuCloseGoBack() && !isSave) {
-    const kept = type === 0 ? await nameAndAdd(deps) : await _checkAndSave(deps);
+    const kept = type === 0 ? (await nameAndAdd(deps)) !== 'failed' : await _checkAndSave(deps);
     if (!kept) return;
   }
   await _newProgram(deps);
@@ -386,7 +389,7 @@ export async function _goBack(deps: FlowDeps): Promise<void> {
   const { isSave, type } = place(deps);
   if (isSave) return deps.screen.leave();
   if (type === 0) {
-    if (await nameAndAdd(deps)) deps.screen.leave();
+    if ((await nameAndAdd(deps)) !== 'failed') deps.screen.leave();
     return;
   }
   if (await askToSave(deps)) {
