@@ -37,6 +37,8 @@ async function swipeLeft(page: Page, row: Locator): Promise<void> {
 
 async function openBluetooth(page: Page): Promise<void> {
   await byTestId(page, 'home-program').click();
+  // With no program to show, the programming screen opens on its menu; the log entry closes it.
+  await byTestId(page, 'menu-log').click();
   await byTestId(page, 'header-bluetooth').click();
   await byTestId(page, 'bluetooth-refresh').waitFor();
 }

@@ -257,6 +257,7 @@ function BoardStrip({ width, height }: { width: number; height: number }) {
       }}
     >
       <CodingBackground />
+      <View style={[StyleSheet.absoluteFill, { backgroundColor: colors.headerVeil }]} />
     </View>
   );
 }
