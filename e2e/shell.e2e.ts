@@ -26,6 +26,13 @@ async function picture(page: Page, name: string, size: SizeName) {
   await screenshot(page, name, size);
 }
 
+function duplicateIds(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const ids = [...document.querySelectorAll('[id]')].map((element) => element.id);
+    return ids.filter((id, i) => ids.indexOf(id) !== i);
+  });
+}
+
 async function back(page: Page) {
   await shown(page, 'screen-back').last().click();
 }
@@ -50,6 +57,9 @@ describe.each(SIZE_NAMES)('at the %s size', (size) => {
 
     await shown(page, 'about-app').click();
     await expect(shown(page, 'release-card').count()).resolves.toBe(25);
+    // Every screen below stays in the page: a picture that shares an id with one of theirs
+    // draws nothing.
+    await expect(duplicateIds(page)).resolves.toEqual([]);
     await picture(page, 'about-app', size);
     // The log scrolls under the fixed name and version.
     await shown(page, 'release-card').last().scrollIntoViewIfNeeded();
@@ -85,6 +95,12 @@ test('the chosen look outlives a reload, and the browser back button closes a sc
   await page.goBack();
   await homeShown(page);
   await expect(shown(page, 'style-white').count()).resolves.toBe(0);
+
+  // The programming screen, brought forward over home, goes back to it the same way.
+  await byTestId(page, 'home-program').click();
+  await expect(shown(page, 'home-program').count()).resolves.toBe(0);
+  await page.goBack();
+  await homeShown(page);
   expect(errors).toEqual([]);
   await page.context().close();
 });

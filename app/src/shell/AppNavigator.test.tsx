@@ -60,7 +60,13 @@ beforeEach(async () => {
   await AsyncStorage.clear();
 });
 
-afterEach(() => jest.restoreAllMocks());
+// The stacks animate on timers; they run inside act so that every update is accounted for.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 function mainRoutes() {
   const main = navigationRef.getRootState()?.routes.find((route) => route.name === 'Main');
