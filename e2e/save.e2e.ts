@@ -47,7 +47,17 @@ async function storedPicture(page: Page, name: string) {
     db.close();
     if (!(blob instanceof Blob)) return null;
     const bitmap = await createImageBitmap(blob);
-    return { type: blob.type, width: bitmap.width, height: bitmap.height };
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(bitmap, 0, 0);
+    const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+    // Pixels in the colour of the motion blocks.
+    let motion = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      const near = (value: number, expected: number) => Math.abs(value - expected) < 10;
+      if (near(data[i], 0x4c) && near(data[i + 1], 0x97) && near(data[i + 2], 0xff)) motion++;
+    }
+    return { type: blob.type, width: bitmap.width, height: bitmap.height, motion };
   }, name);
 }
 
@@ -149,9 +159,10 @@ test('a new program is named, filled, saved with its picture, left, and reopened
   ({ list, place } = await stored(page));
   expect(list[0].programCode).toBe(place.programCode);
   expect(list[0].programCode).toContain('robot_lightColor');
+  // The picture shows the blocks.
   const picture = await storedPicture(page, list[0].programImage);
   expect(picture).toMatchObject({ type: 'image/png' });
-  expect(picture!.width).toBeGreaterThan(100);
+  expect(picture!.motion).toBeGreaterThan(500);
 
   await byTestId(page, 'header-back').click();
   await byTestId(page, 'home-program').waitFor();
