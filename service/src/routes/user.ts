@@ -4,7 +4,12 @@ import { hashPassword, noAccountMatches, passwordMatches } from '../auth/passwor
 import { normalBirthday } from '../birthday';
 import { TOKEN_HEADER } from '../plugins/auth';
 import { consumeResetGrant, createResetGrant, endResetGrants } from '../repositories/resetGrants';
-import { createSession, endUserSessions, pruneSessions } from '../repositories/sessions';
+import {
+  createSession,
+  endSession,
+  endUserSessions,
+  pruneSessions,
+} from '../repositories/sessions';
 import { createUser, findUserByName, setPasswordHash, toUserRecord } from '../repositories/users';
 import { Code, ok, Refusal } from '../reply';
 import { EmptyBody } from '../schemas/common';
@@ -44,6 +49,14 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return ok({ user: toUserRecord(user) }, '登录成功');
     },
   );
+
+  // Ends only the sign-in whose token comes with the request, so other phones stay signed in.
+  // A token that is unknown or already ended is not an error: signing out twice is harmless.
+  app.post('/user/logout/app', { schema: { body: EmptyBody } }, async (request) => {
+    const token = request.headers[TOKEN_HEADER];
+    if (typeof token === 'string' && token !== '') await endSession(app.db, token);
+    return ok({}, '已退出登录');
+  });
 
   app.post(
     '/user/registerCheck/app',
