@@ -15,6 +15,7 @@ import { FittingFlyout } from './fittingFlyout';
 import { applyLook, themeFor } from './looks';
 import { NO_START_BLOCK } from './messages';
 import { type ModelId, toolboxFor } from './toolbox';
+import { renderWorkspacePicture } from './workspacePicture';
 import { loadWorkspaceXml, workspaceXml } from './workspaceXml';
 
 const BASE_SCALE = 0.9;
@@ -84,8 +85,20 @@ export class Editor {
         return this.newProgram();
       case 'scrollCenter':
         return this.workspace.scrollCenter();
+      case 'picture':
+        return void this.sendPicture(message.id);
       case 'workspace':
         return this.load(message.xml);
+    }
+  }
+
+  private async sendPicture(id: string): Promise<void> {
+    try {
+      const background = getComputedStyle(this.elements.workspace).backgroundColor;
+      const png = await renderWorkspacePicture(this.workspace, background);
+      postToApp({ type: 'picture', id, png });
+    } catch (error) {
+      postToApp({ type: 'picture', id, error: String(error) });
     }
   }
 

@@ -114,6 +114,63 @@ describe('messages from the app', () => {
   });
 });
 
+describe('pictures of the workspace', () => {
+  /** Size of a PNG data URL, and how many of its pixels are of the given colour. */
+  function inspect(editor: EditorPage, png: string, colour: [number, number, number]) {
+    return editor.page.evaluate(
+      async ([url, [r, g, b]]) => {
+        const image = new Image();
+        image.src = url;
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = image.width;
+        canvas.height = image.height;
+        const context = canvas.getContext('2d')!;
+        context.drawImage(image, 0, 0);
+        const { data } = context.getImageData(0, 0, image.width, image.height);
+        let matching = 0;
+        for (let i = 0; i < data.length; i += 4) {
+          const near = (a: number, e: number) => Math.abs(a - e) < 8;
+          if (near(data[i], r) && near(data[i + 1], g) && near(data[i + 2], b)) matching++;
+        }
+        return { width: image.width, height: image.height, matching, all: data.length / 4 };
+      },
+      [png, colour] as const,
+    );
+  }
+
+  async function picture(editor: EditorPage, id: string) {
+    const seen = editor.messages.length;
+    await editor.send(`workspacePicture:${id}`);
+    return editor.after(seen, 'picture', (message) => message.id === id);
+  }
+
+  test("shows the blocks in their colours, whatever the zoom, on the look's background", async () => {
+    const editor = await openEditor();
+    await editor.loadProgram('K1', PROGRAM, 'white');
+    await editor.send('scaleLevel-2');
+    const { png } = await picture(editor, '7');
+    expect(png).toMatch(/^data:image\/png;base64,/);
+    // Both stacks at workspace scale: the loose block stands 360 units to the right.
+    const shot = await inspect(editor, png!, [0x4c, 0x97, 0xff]);
+    expect(shot.width).toBeGreaterThan(400);
+    expect(shot.matching).toBeGreaterThan(500);
+    const background = await inspect(editor, png!, [255, 255, 255]);
+    expect(background.matching).toBeGreaterThan(shot.all / 3);
+    expect(editor.errors).toEqual([]);
+    await editor.page.close();
+  });
+
+  test('of an empty workspace is a plain picture', async () => {
+    const editor = await openEditor();
+    await editor.loadProgram('K1', EMPTY);
+    const { png } = await picture(editor, 'empty');
+    const shot = await inspect(editor, png!, [0xd6, 0xeb, 0xff]);
+    expect(shot).toEqual({ width: 320, height: 200, matching: 320 * 200, all: 320 * 200 });
+    await editor.page.close();
+  });
+});
+
 /** The workspace's scale, and where its canvas is moved to. */
 async function canvasTransform(editor: EditorPage): Promise<{ scale: number; at: string }> {
   const transform = await editor.page

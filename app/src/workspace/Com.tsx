@@ -77,11 +77,13 @@ class ComScreen extends Component<ComProps, ComState> implements ComHandle {
         dialogs,
         setMenu: (menu) => this.setState(menu),
         checkAndSave: this.flows._checkAndSave,
+        saveBeforeCloudProgram: this.flows._saveBeforeCloudProgram,
       }).catch((error: unknown) =>
         console.log(`The program could not be opened: ${String(error)}`),
       );
     });
     this.subscriptions.push(() => page.remove());
+    this.subscriptions.push(this.flows.followSignOut());
     this.subscriptions.push(
       whenShown('Blockplace', () =>
         this.setState({ styleName: this.props.store.getState().backgroundstyle.styleName }),
@@ -94,7 +96,8 @@ class ComScreen extends Component<ComProps, ComState> implements ComHandle {
   }
 
   getScreen = (): ComState => this.state;
-  setScreen = (change: Partial<ComState>): void => this.setState(change as ComState);
+  setScreen = (change: Partial<ComState>, then?: () => void): void =>
+    this.setState(change as ComState, then);
   bridge = (): BlocklyBridge | null => this.bridgeHandle;
   editorView = (): unknown => this.blocklyView.current?.view.current ?? null;
   __goBack = (): void => showHome();
@@ -153,7 +156,7 @@ class ComScreen extends Component<ComProps, ComState> implements ComHandle {
           isSave={programPlace.isSave}
           bleState={values.bluetoothStatus}
           connectedDriver={values.connectedDriver}
-          goback={this.flows._goBack}
+          goback={() => void this.flows._goBack()}
           stopRun={() => p.diedAll()}
           cleanUp={() => void this.bridgeHandle?.cleanUp()}
           scaleMax={() =>
@@ -163,7 +166,7 @@ class ComScreen extends Component<ComProps, ComState> implements ComHandle {
             this.setState(({ scaleLevel }) => ({ scaleLevel: _scaleMin(scaleLevel) }))
           }
           scrollCenter={() => this.bridgeHandle?.scrollCenter()}
-          save={this.flows._onSave}
+          save={() => void this.flows._onSave()}
           ope={() => this.setState({ menuVisible: true })}
           navigate={openRoute}
           showCoder={() => this.setState({ coderVisible: true })}
@@ -191,7 +194,7 @@ class ComScreen extends Component<ComProps, ComState> implements ComHandle {
           menuVisible={state.menuVisible}
           logerVisible={state.logerVisible}
           onClose={this.onMenuClose}
-          onNew={this.flows._onNew}
+          onNew={() => void this.flows._onNew()}
           onMine={() => openRoute('MyProgram')}
           onExample={() => openRoute('OfficeProgram')}
           onCloseLoger={() => this.setState({ logerVisible: false, menuVisible: false })}

@@ -37,6 +37,11 @@ export class BlocklyView extends BlocklyViewBase {
     this.exchanged.pageMessage(data, this.props);
   }
 
+  /** The frame's content cannot be captured from outside: the page draws its own workspace. */
+  capturePicture(): Promise<string> {
+    return this.exchanged.requestPicture((text) => this.post(text));
+  }
+
   protected postToPage(text: string): void {
     this.frame.current?.contentWindow?.postMessage(text, this.pageOrigin);
   }

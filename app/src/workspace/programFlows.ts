@@ -1,3 +1,6 @@
+import { p } from '../runner/process';
+import { openRoute } from '../shell/navigation';
+import { screenSaveFlows } from './appSaveFlows';
 import type { BlocklyBridge } from './blocklyBridge';
 
 /** The programming screen's own state. */
@@ -23,7 +26,8 @@ export type ComState = {
 /** What the screen lends its flows. */
 export type ComHandle = {
   getScreen(): ComState;
-  setScreen(change: Partial<ComState>): void;
+  /** Changes the screen's state; `then` runs once the screen has taken it. */
+  setScreen(change: Partial<ComState>, then?: () => void): void;
   /** The bridge to the editor page, once the page has loaded. */
   bridge(): BlocklyBridge | null;
   /** The view that holds the editor, which is captured as the program's picture. */
@@ -32,19 +36,25 @@ export type ComHandle = {
   __goBack(): void;
 };
 
+export type ProgramFlows = ReturnType<typeof programFlows>;
+
 /**
  * The screen's save, new-program and leave flows, each called from one place: the header's
- * save control, the menu's new entry, the back control (and a signed-out download), and the
- * question before another program is opened.
+ * save control, the menu's new entry, the back control (and a signed-out download), the
+ * question before another program is opened, and the coming from Home after a sign-in; and
+ * the watch over sign-outs, for the screen's lifetime.
  */
-export type ProgramFlows = {
-  _checkAndSave?: () => Promise<unknown>;
-  _onSave?: () => unknown;
-  _onNew?: () => unknown;
-  _goBack: () => unknown;
-};
-
-/** For now leaving asks nothing, and saving and new programs are not offered. */
-export function programFlows(screen: ComHandle): ProgramFlows {
-  return { _goBack: () => screen.__goBack() };
+export function programFlows(screen: ComHandle) {
+  return screenSaveFlows({
+    bridge: () => screen.bridge() ?? undefined,
+    menuCloseGoBack: () => screen.getScreen().menuCloseGoBack,
+    setOnNew: (onNew) => screen.setScreen({ onNew }),
+    closeMenu: () =>
+      new Promise<void>((resolve) =>
+        screen.setScreen({ menuVisible: false, menuCloseGoBack: false }, resolve),
+      ),
+    stopPrograms: () => p.diedAll(),
+    leave: () => screen.__goBack(),
+    openLogin: () => openRoute('Login'),
+  });
 }

@@ -17,6 +17,9 @@ export type PageMessage = {
   code?: string;
   pythonCode?: string;
   arduinocode?: string;
+  id?: string;
+  png?: string;
+  error?: string;
 };
 
 function chromiumPath(): string {
