@@ -11,7 +11,7 @@ const start = (body: string, at = 0) =>
   `<block type="event_start" id="start${at}" x="${at}" y="0"><statement name="DO">${body}</statement></block>`;
 const stop = '<block type="robot_stop"></block>';
 const alert = '<block type="prompt_alert" id="alert"></block>';
-const servo = '<block type="robot_servo180" id="servo"><field name="PORT">1</field></block>';
+const log = '<block type="prompt_log" id="log"></block>';
 
 describe('a workspace that cannot become a sketch', () => {
   test.each([
@@ -19,13 +19,13 @@ describe('a workspace that cannot become a sketch', () => {
     ['two start blocks', xml(start(stop) + start(stop, 300)), 'twoStarts', 'start300'],
     ['a prompt inside the start block', xml(start(alert)), 'unsupported', 'alert'],
     [
-      'a servo inside a function',
+      'a log line inside a function',
       xml(
         start('<block type="procedures_callnoreturn"><mutation name="f"></mutation></block>') +
-          `<block type="procedures_defnoreturn" x="0" y="300"><field name="NAME">f</field><statement name="STACK">${servo}</statement></block>`,
+          `<block type="procedures_defnoreturn" x="0" y="300"><field name="NAME">f</field><statement name="STACK">${log}</statement></block>`,
       ),
       'unsupported',
-      'servo',
+      'log',
     ],
   ])('%s', (_name, workspace, kind, blockId) => {
     const result = arduinoSketch(workspaceFrom(workspace));

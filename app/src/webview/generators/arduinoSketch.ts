@@ -21,7 +21,15 @@ const RESERVED = [
   'constrain,map,pow,sqrt,round,ceil,floor,fabs,fmod,log,log10,exp,sin,cos,tan,PI,HIGH,LOW',
   'INPUT,OUTPUT,INPUT_PULLUP,Serial,pinMode,digitalWrite,digitalRead,analogRead,analogWrite',
   'robotBegin,robotMove,robotStop,robotLight,robotTone,robotLed,robotDistance,robotLine',
-  'robotLightLevel,robotKey,drive,waitSeconds,lightFor,randomBetween',
+  'robotLightLevel,robotKey,drive,waitSeconds,lightFor,randomBetween,PSTR,PROGMEM',
+  'robotSegment,robotMatrix,robotServo180,robotServoStop,robotServo270,robotServo360,robotMotor',
+  'robotBoardServo180,robotBoardServo270,robotBoardServo360,robotBoardMotor,robotMoveByCompass',
+  'robotMoveLine,robotMazeSwitch,robotMazeMove,robotIoOut,robotIo4In,robotIo2In',
+  'robotInfraredSend,robotInfraredSendOn,robotRCarSet,robotRCarSetBoth,robotRCarStatus',
+  'robotRCarChannel,robotCompassCalibrate,robotCameraClassify,robotUltrasonic',
+  'robotLightIntensity,robotKeyPressed,robotCompass,robotCompassStatus,robotLineValue',
+  'robotLineEachValue,robotInfraredPressed,robotInfraredKey,robotPortLight,robotTemperature',
+  'robotPortInfraredKey,robotSensorStateA,robotSensorStateB',
 ].join(',');
 
 type Fn = { prototype: string; code: string };
@@ -118,6 +126,11 @@ export type SketchProblem =
 export type SketchResult = { source: string } | { problem: SketchProblem };
 
 const generator = new ArduinoGenerator();
+
+/** Whether a block type has a form in the sketch. */
+export function hasSketchForm(type: string): boolean {
+  return type in generator.forBlock;
+}
 
 function isActive(block: Blockly.Block): boolean {
   return block.isEnabled() && !block.getInheritedDisabled();
