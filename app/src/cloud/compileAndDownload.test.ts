@@ -3,12 +3,12 @@ import path from 'node:path';
 
 import { DownloadRobot } from 'sim';
 import { readOptibootHex } from 'sim/src/testing';
-import { fetch as nodeFetch } from 'undici';
 
 import { readDeviceInfo } from '../platform/device';
 import { connectVirtualRobot } from '../robot/virtualRobotRig';
 import { createServiceClient } from './serviceClient';
 import { phoneSecrets } from './testing/phoneSecrets';
+import { nodeHttpFetch } from './testing/nodeHttpFetch';
 import { startServiceProcess, type ServiceProcess } from './testing/serviceProcess';
 import { tokenStore } from './token';
 
@@ -37,7 +37,7 @@ beforeAll(async () => {
   const { fetchPost } = createServiceClient({
     host: service.url,
     // The phone's fetch is native; in tests Node's own HTTP client stands in for it.
-    fetch: nodeFetch,
+    fetch: nodeHttpFetch,
     device: readDeviceInfo(),
     tokens: tokenStore,
     signOut: () => shown.push('signed out'),
@@ -108,6 +108,8 @@ test(
     // Orange while it waits for the key; nothing moves.
     // The sketch reads its sensors from the robot's command processor, as the app does.
     Object.assign(robot.world, { distance: 100, lineValue: 0, key: false });
+    // The boot loader hands over to the sketch once it has left programming mode.
+    await watch(100);
     expect(await watch(300)).toEqual(new Set(['light 255 136 0', 'wheels 0 0']));
 
     // The key: three beeps at 392 Hz with blue flashes, then straight ahead on a dark floor.

@@ -67,10 +67,11 @@ export class ArduinoGenerator extends Blockly.CodeGenerator {
   }
 
   /** Uses one of the sketch's own helpers, adding it the first time. */
-  helper(name: keyof typeof HELPERS): string {
+  helper(name: HelperName): string {
     if (!this.functions.has(name)) {
-      const [prototype, body] = HELPERS[name];
+      const [prototype, body, ...needs] = HELPERS[name];
       this.defineFunction(name, prototype, this.prefixLines(body, this.INDENT));
+      for (const other of needs) this.helper(other);
     }
     return name;
   }
@@ -97,8 +98,13 @@ export class ArduinoGenerator extends Blockly.CodeGenerator {
   }
 }
 
-/** Helpers that keep each block's arguments evaluated once, as in the phone's programs. */
-const HELPERS = {
+/**
+ * Helpers that keep each block's arguments evaluated once, as in the phone's programs: the
+ * prototype, the body, and the helpers that the body calls.
+ */
+type HelperName = 'waitSeconds' | 'drive' | 'lightFor' | 'randomBetween';
+
+const HELPERS: Record<HelperName, readonly [string, string, ...HelperName[]]> = {
   waitSeconds: [
     'void waitSeconds(double seconds)',
     'if (seconds > 0) {\n  delay((unsigned long)(seconds * 1000));\n}\n',
@@ -110,12 +116,13 @@ const HELPERS = {
   lightFor: [
     'void lightFor(int red, int green, int blue, double seconds)',
     'if (seconds > 0) {\n  robotLight(red, green, blue);\n  waitSeconds(seconds);\n}\nrobotLight(0, 0, 0);\n',
+    'waitSeconds',
   ],
   randomBetween: [
     'long randomBetween(long from, long to)',
     'if (from > to) {\n  long swap = from;\n  from = to;\n  to = swap;\n}\nreturn random(from, to + 1);\n',
   ],
-} as const;
+};
 
 /** What keeps a workspace from becoming a sketch, naming the block at fault. */
 export type SketchProblem =
