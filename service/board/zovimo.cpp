@@ -224,6 +224,13 @@ static void run(uint8_t index, uint8_t device, const uint8_t *data, uint8_t leng
   command(index, RUN, device, data, length);
 }
 
+void robotBuzzer(unsigned int hz, unsigned int ms) {
+  // The fixed 08 between pitch and length is the volume the app always sends.
+  uint8_t data[5] = {(uint8_t)(hz & 0xff), (uint8_t)(hz >> 8), 8, (uint8_t)(ms & 0xff),
+                     (uint8_t)(ms >> 8)};
+  run(0, 0x3d, data, 5);
+}
+
 void robotSegment(double port, double number) {
   union {
     float number;

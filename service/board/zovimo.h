@@ -1,8 +1,8 @@
 // The robot's own Arduino library. Generated sketches include it first, call robotBegin()
 // at the start of setup(), and may use Arduino's delay() and millis() beside it.
 //
-// The wheels, the RGB light, the buzzer and the on-board LED hang on the controller's own pins.
-// Everything else (the devices on the ports, the extension and IO boards, the compass, the
+// The wheels, the RGB light and the on-board LED hang on the controller's own pins. Everything
+// else (the buzzer's timed notes, the devices on the ports, the extension and IO boards, the compass, the
 // infrared, the remote-control car and the camera, and the robot's sensors as the app reads
 // them) sits behind the robot's command processor. When no download is under way it listens on
 // the controller's serial line and takes the same command frames that the app sends over
@@ -38,7 +38,7 @@ void robotMove(int left, int right);
 void robotStop(void);
 // The RGB light, each channel 0..255 (clamped).
 void robotLight(int red, int green, int blue);
-// Sounds hz for ms and returns after it; hz 0 is a silent wait.
+// Sounds hz for ms on the buzzer pin and returns after it; hz 0 is a silent wait.
 void robotTone(unsigned int hz, unsigned long ms);
 // The on-board LED.
 void robotLed(bool on);
@@ -60,6 +60,8 @@ bool robotKey(void);
 // A query that gets no answer within ZOVIMO_REPLY_TIMEOUT_MS reads 0.
 const unsigned long ZOVIMO_REPLY_TIMEOUT_MS = 100;
 
+// The robot's own buzzer plays hz for ms while the program goes on, as a live program's tone.
+void robotBuzzer(unsigned int hz, unsigned int ms);
 // Displays. The matrix pattern is 32 bytes in flash (PSTR), one bit per dot, row by row.
 void robotSegment(double port, double number);
 void robotMatrix(double port, const char *pattern);

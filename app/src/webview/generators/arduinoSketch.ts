@@ -29,7 +29,7 @@ const RESERVED = [
   'robotRCarChannel,robotCompassCalibrate,robotCameraClassify,robotUltrasonic',
   'robotLightIntensity,robotKeyPressed,robotCompass,robotCompassStatus,robotLineValue',
   'robotLineEachValue,robotInfraredPressed,robotInfraredKey,robotPortLight,robotTemperature',
-  'robotPortInfraredKey,robotSensorStateA,robotSensorStateB',
+  'robotPortInfraredKey,robotSensorStateA,robotSensorStateB,robotBuzzer',
 ].join(',');
 
 type Fn = { prototype: string; code: string };

@@ -296,12 +296,12 @@ export function robot_lightOff(): string {
 }
 
 export function robot_tone(b: B): string {
-  return call('robotTone', NOTE_HZ[choice(NOTES, b.getFieldValue('NOTE'))], TONE_MS);
+  return call('robotBuzzer', NOTE_HZ[choice(NOTES, b.getFieldValue('NOTE'))], TONE_MS);
 }
 
 export function robot_toneAndRhythm(b: B): string {
   const hz = NOTE_HZ[choice(NOTES, b.getFieldValue('NOTE'))];
-  return call('robotTone', hz, RHYTHM_MS[choice(RHYTHMS, b.getFieldValue('RHYTHM'))]);
+  return call('robotBuzzer', hz, RHYTHM_MS[choice(RHYTHMS, b.getFieldValue('RHYTHM'))]);
 }
 
 // Guided moves

@@ -59,7 +59,7 @@ void setup() {
   while (!robotKeyPressed()) {
   }
   for (double count = 0, repeatEnd = 3; count < repeatEnd; count++) {
-    robotTone(392, 187);
+    robotBuzzer(392, 187);
     lightFor(0, 0, 255, 0.2);
   }
   while (true) {
