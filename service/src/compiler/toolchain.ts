@@ -47,7 +47,16 @@ const BOARD_DEFINES = [
 const SIZE = ['-mcall-prologues'];
 
 export const FLAGS = {
-  c: ['-c', '-Os', '-w', '-std=gnu11', '-ffunction-sections', '-fdata-sections', ...SIZE, ...BOARD_DEFINES],
+  c: [
+    '-c',
+    '-Os',
+    '-w',
+    '-std=gnu11',
+    '-ffunction-sections',
+    '-fdata-sections',
+    ...SIZE,
+    ...BOARD_DEFINES,
+  ],
   cpp: [
     '-Os',
     '-w',
