@@ -7,6 +7,7 @@ import { createCompiler, type Compiler } from '../compiler/compiler';
 import type { Dialect } from '../db/database';
 import type { RateLimitTable } from '../plugins/rateLimits';
 import type { ServiceReply } from '../reply';
+import type { StorageBounds } from '../storageBounds';
 import { freshDatabase, type TestDatabase } from './testDatabases';
 
 export type Answer = {
@@ -32,7 +33,13 @@ export const BIRTHDAY = '2012-3-7';
 
 export async function startTestService(
   dialect: Dialect,
-  options: { rateLimits?: RateLimitTable; database?: TestDatabase; compiler?: Compiler } = {},
+  options: {
+    rateLimits?: RateLimitTable;
+    storageBounds?: StorageBounds;
+    database?: TestDatabase;
+    compiler?: Compiler;
+    webRoot?: string;
+  } = {},
 ): Promise<TestService> {
   const database = options.database ?? (await freshDatabase(dialect));
   // Tests that compile share one warmed-up compiler; for the others this one's cache folder
@@ -50,6 +57,8 @@ export async function startTestService(
     compiler,
     clock: () => service.now,
     rateLimits: options.rateLimits,
+    storageBounds: options.storageBounds,
+    webRoot: options.webRoot,
   });
   service.database = database;
   service.post = async (path, body = {}, token) => {
