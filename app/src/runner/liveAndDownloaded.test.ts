@@ -3,14 +3,21 @@
  * block editor's program text runs live on a virtual robot, and its sketch, compiled by the
  * real service, is downloaded into the emulated controller with its real boot loader and runs
  * there. Both robots see the same sensor inputs at the same moments; their actuators (wheels,
- * light, buzzer, displays, servos, motors) must go through the same states at the same times,
+ * light, buzzer, displays, servos, motors, boards, guided moves, infrared, remote-control car,
+ * camera) must go through the same states at the same times,
  * within what the two clocks allow: the live program waits in ticks of 92 ms, so its waits end
  * up to a tenth early, and each of its commands is a radio round trip.
  */
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { DownloadRobot, initialActuators, VirtualRobot, type WorldModel } from 'sim';
+import {
+  DownloadRobot,
+  initialActuators,
+  VirtualRobot,
+  type ActuatorState,
+  type WorldModel,
+} from 'sim';
 import { readOptibootHex } from 'sim/src/testing';
 
 import { createServiceClient, type FetchPost } from '../cloud/serviceClient';
@@ -33,8 +40,11 @@ const LINK_MS = 5;
 /** The live program's waits end this share early at most: they count in ticks of 92 ms. */
 const CLOCK_SHARE = 0.1;
 
-type Channel = 'wheels' | 'rgb' | 'buzzer' | 'segments' | 'matrices' | 'servos' | 'motors';
-const CHANNELS: Channel[] = ['wheels', 'rgb', 'buzzer', 'segments', 'matrices', 'servos', 'motors'];
+/** Every actuator but the download pass-through and the LED, which only a sketch drives. */
+type Channel = Exclude<keyof ActuatorState, 'passThrough' | 'led'>;
+const CHANNELS = (Object.keys(initialActuators()) as (keyof ActuatorState)[]).filter(
+  (key): key is Channel => key !== 'passThrough' && key !== 'led',
+);
 
 type Case = {
   /** The golden workspace k5-<name>. */
@@ -79,6 +89,17 @@ const CASES: Case[] = [
     changes: [{ at: 1000, world: { distance: 80 } }],
   },
   { name: 'logic-math', ms: 1600, world: {} },
+  {
+    name: 'boards',
+    ms: 900,
+    world: {
+      io2Inputs: { '2:1': true },
+      infraredCode: 33,
+      rcarStatus: 4,
+      compassStatus: 2,
+      rcarChannels: { 1: 45 },
+    },
+  },
   {
     name: 'random',
     ms: 900,
