@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
+import * as Blockly from 'blockly/core';
 import { describe, expect, test } from 'vitest';
 
 import { workspaceFrom } from '../testing/workspaces';
 import { arduinoSketch } from './arduinoSketch';
 import { codeViewText } from './codeView';
+import { programText } from './programText';
 
 const xml = (body: string) =>
   `<xml xmlns="https://developers.google.com/blockly/xml">${body}</xml>`;
@@ -55,4 +57,33 @@ test('only the download edition has a code view', () => {
   expect(codeViewText(workspace, 'K1')).toBeUndefined();
   expect(codeViewText(workspace, 'K3')).toBeUndefined();
   expect(codeViewText(workspace, 'K5')).toContain('robotStop();');
+});
+
+describe('comments on a function block', () => {
+  const withComment = (comment: string) =>
+    workspaceFrom(
+      xml(
+        start('<block type="procedures_callnoreturn"><mutation name="f"></mutation></block>') +
+          `<block type="procedures_defnoreturn" x="0" y="300"><field name="NAME">f</field>` +
+          `<comment pinned="false" h="80" w="160">${comment}</comment></block>`,
+      ),
+    );
+
+  test.each([
+    ['the placeholder older workspaces hold is left out', '描述该功能...', false],
+    ["the learner's own comment is kept", '先后退', true],
+  ])('%s', (_name, comment, kept) => {
+    const workspace = withComment(comment);
+    const sketch = arduinoSketch(workspace);
+    if (!('source' in sketch)) throw new Error(sketch.problem.kind);
+    expect(sketch.source.includes(comment)).toBe(kept);
+    expect(programText(workspace).includes(comment)).toBe(kept);
+  });
+
+  test('a new function block starts without one', () => {
+    withComment('x'); // registers the blocks
+    const workspace = new Blockly.Workspace(new Blockly.Options({ comments: true }));
+    const block = workspace.newBlock('procedures_defnoreturn');
+    expect(block.getCommentText()).toBeNull();
+  });
 });
