@@ -141,8 +141,8 @@ static int linkRead(unsigned long start) {
 
 // Sends one frame and waits for its reply; the reply's value bytes (from the fifth byte on)
 // go to `value`, which holds `size` bytes. False when no whole reply came in time.
-static bool command(uint8_t index, uint8_t action, uint8_t device, const uint8_t *data,
-                    uint8_t length, uint8_t *value = 0, uint8_t size = 0) {
+static bool exchange(uint8_t index, uint8_t action, uint8_t device, const uint8_t *data,
+                     uint8_t length, uint8_t *value, uint8_t size) {
   // Whatever a timed-out reply left on the line belongs to no one now.
   while (UCSR0A & _BV(RXC0)) (void)UDR0;
   linkWrite(0xff);
@@ -168,6 +168,14 @@ static bool command(uint8_t index, uint8_t action, uint8_t device, const uint8_t
     if (action == GET && i >= 2 && i < size + 2) value[i - 2] = c;
   }
   return true;
+}
+
+// One frame, sent again once when no reply comes: right after a download the program may start
+// before the app has switched the pass-through off, and its first frame then goes to the app.
+static bool command(uint8_t index, uint8_t action, uint8_t device, const uint8_t *data,
+                    uint8_t length, uint8_t *value = 0, uint8_t size = 0) {
+  return exchange(index, action, device, data, length, value, size) ||
+         exchange(index, action, device, data, length, value, size);
 }
 
 static uint8_t rawByte(double x) {

@@ -57,7 +57,8 @@ bool robotKey(void);
 
 // The command link. Arguments take the app's conversions: raw bytes keep their integer part
 // modulo 256, speeds are clamped to -100..100, 270-degree angles to 0..270.
-// A query that gets no answer within ZOVIMO_REPLY_TIMEOUT_MS reads 0.
+// A frame that gets no answer within ZOVIMO_REPLY_TIMEOUT_MS goes out once more; a query that
+// gets none then reads 0.
 const unsigned long ZOVIMO_REPLY_TIMEOUT_MS = 100;
 
 // The robot's own buzzer plays hz for ms while the program goes on, as a live program's tone.

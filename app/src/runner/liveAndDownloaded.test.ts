@@ -16,6 +16,7 @@ import {
   initialActuators,
   VirtualRobot,
   type ActuatorState,
+  type LinkOptions,
   type WorldModel,
 } from 'sim';
 import { readOptibootHex } from 'sim/src/testing';
@@ -223,15 +224,19 @@ async function settle<T>(promise: Promise<T>): Promise<T> {
   return settled.value;
 }
 
+/** The robot of the last run, for what its frame log shows. */
+let lastRobot: VirtualRobot | undefined;
+
 async function runLive(c: Case): Promise<Trace> {
   const robot = new VirtualRobot({ id: 'virtual-K5-live', name: 'K5-live', world: c.world });
+  lastRobot = robot;
   await settle(connectVirtualRobot({ robot, link: { latencyMs: LINK_MS } }));
   const started = Date.now();
   _run(golden(c.name, 'program.txt'), screen(robot.name));
   return trace(robot, () => Date.now() - started, c);
 }
 
-async function runDownloaded(c: Case): Promise<Trace> {
+async function runDownloaded(c: Case, link: LinkOptions = {}): Promise<Trace> {
   const reply = await fetchPost<{ bin: number[] }>('/build/buildProgram', {
     code: golden(c.name, 'ino'),
   });
@@ -242,6 +247,7 @@ async function runDownloaded(c: Case): Promise<Trace> {
     bootLoaderHex: readOptibootHex(),
     world: c.world,
   });
+  lastRobot = robot;
   // The program starts when the boot loader, done, leaves through its watchdog reset.
   let started = Infinity;
   robot.controller.onReset((cause) => {
@@ -249,7 +255,7 @@ async function runDownloaded(c: Case): Promise<Trace> {
   });
   robot.start();
   try {
-    const { session } = await settle(connectVirtualRobot({ robot }));
+    const { session } = await settle(connectVirtualRobot({ robot, link }));
     expect(await settle(session.upload(reply!.data!.bin))).toBe(true);
     return await trace(robot, () => robot.controller.now - started, c);
   } finally {
@@ -293,3 +299,23 @@ describe.each(CASES)('k5-$name', (c) => {
     60_000,
   );
 });
+
+/** The commands a robot was sent since the last pass-through switch, but the pins' own. */
+function commandsSent(robot: VirtualRobot): string[] {
+  const commands = robot.frameLog.flatMap((entry) => ('command' in entry ? [entry.command] : []));
+  const since = commands.map((command) => command.kind).lastIndexOf('passThrough');
+  return commands
+    .slice(since + 1)
+    .map((command) => command.kind)
+    .filter((kind) => !['greeting', 'wheels', 'rgb'].includes(kind));
+}
+
+test('a sketch whose first frames race the pass-through switch still gets them through', async () => {
+  // With a slow radio, the program starts before the app has switched the pass-through off.
+  const c = CASES.find(({ name }) => name === 'displays-servos')!;
+  await runLive(c);
+  const live = commandsSent(lastRobot!);
+  p.diedAll();
+  await runDownloaded(c, { latencyMs: 30 });
+  expect(commandsSent(lastRobot!)).toEqual(live);
+}, 60_000);
