@@ -87,3 +87,11 @@ describe('comments on a function block', () => {
     expect(block.getCommentText()).toBeNull();
   });
 });
+
+test('an empty wait makes no loop in either program: nothing could end it on the robot', () => {
+  const workspace = workspaceFrom(xml(start('<block type="control_wait_until"></block>')));
+  const sketch = arduinoSketch(workspace);
+  if (!('source' in sketch)) throw new Error(sketch.problem.kind);
+  expect(sketch.source).not.toContain('while');
+  expect(programText(workspace)).not.toContain('while');
+});
