@@ -184,8 +184,10 @@ static uint8_t rawByte(double x) {
   return (uint8_t)(long)x;
 }
 
+// The integer part, clamped; no number at all counts as 0, as in the app.
 static long whole(double x, long low, long high) {
-  if (!(x >= low)) return x > 0 ? high : low;
+  if (x != x) x = 0;
+  if (x < low) return low;
   if (x > high) return high;
   return (long)x;
 }
@@ -481,26 +483,27 @@ bool robotInfraredPressed(double code) {
   return robotInfraredKey() == code;
 }
 
-static double portSensor(double port, uint8_t sensor, uint8_t *value, uint8_t size) {
+// Port sensors answer on device ED; the second byte picks the sensor.
+static void portSensor(double port, uint8_t sensor, uint8_t *value) {
   uint8_t data[4] = {rawByte(port), sensor, 0, 0};
-  ask(1, 0xed, data, 4, value, size);
-  return size == 4 ? floatAt(value) : value[3];
+  ask(1, 0xed, data, 4, value, 4);
 }
 
 double robotPortLight(double port) {
   uint8_t value[4];
-  return portSensor(port, 0x03, value, 4);
+  portSensor(port, 0x03, value);
+  return floatAt(value);
 }
 
 double robotTemperature(double port) {
   uint8_t value[4];
-  return portSensor(port, 0x02, value, 4);
+  portSensor(port, 0x02, value);
+  return floatAt(value);
 }
 
 long robotPortInfraredKey(double port) {
-  uint8_t data[4] = {rawByte(port), 0x0e, 0, 0};
   uint8_t value[4];
-  ask(1, 0xed, data, 4, value, 4);
+  portSensor(port, 0x0e, value);
   return value[3];
 }
 

@@ -22,6 +22,9 @@ import {
 import { readOptibootHex } from 'sim/src/testing';
 
 import { createServiceClient, type FetchPost } from '../cloud/serviceClient';
+import * as actuator from '../robot/actuatorFrames';
+import type { Frame } from '../robot/protocol';
+import * as sensor from '../robot/sensorFrames';
 import { nodeHttpFetch } from '../cloud/testing/nodeHttpFetch';
 import { phoneSecrets } from '../cloud/testing/phoneSecrets';
 import { startServiceProcess, type ServiceProcess } from '../cloud/testing/serviceProcess';
@@ -318,4 +321,57 @@ test('a sketch whose first frames race the pass-through switch still gets them t
   p.diedAll();
   await runDownloaded(c, { latencyMs: 30 });
   expect(commandsSent(lastRobot!)).toEqual(live);
+}, 60_000);
+
+/** Calls of the board library, each with the frames the app sends for the same arguments. */
+const LIBRARY_FRAMES: [call: string, frames: Frame[]][] = [
+  ['robotSegment(2, 3.25)', [actuator.segment(2, 3.25)]],
+  ['robotServo180(1, -5.7)', [actuator.servo180(1, -5.7)]],
+  ['robotServo270(1, 300)', [actuator.servo270(1, 300)]],
+  ['robotServo360(3, -1)', [actuator.servo360(3, -1)]],
+  ['robotMotor(4, 250)', [actuator.motor(4, 250)]],
+  ['robotBoardServo270(6, 256)', [actuator.servo270M(6, 256)]],
+  ['robotBoardMotor(8, -60)', [actuator.motorM(8, -60)]],
+  ['robotMoveByCompass(-90, 150, 300)', [actuator.moveByCompass(-90, 150, 300)]],
+  ['robotMoveLine(1, 2, 3)', [actuator.moveLine(1, 2, 3)]],
+  ['robotMazeMove(1, -6, 7.9)', [actuator.moveMazeByCart(-6, 7.9)]],
+  ['robotIoOut(4, 1, 1, 2, 3, 70000)', [actuator.io4outpulse1(1, 2, 3, 70000)]],
+  ['robotIoOut(2, 2, 1, 2, 300, 400)', [actuator.io2outpulse(1, 2, 300, 400)]],
+  ['robotInfraredSendOn(2, 260)', [actuator.sendInfraredKey(2, 260)]],
+  ['robotRCarSet(1, -1)', [actuator.setRCarChannelValue(1, -1)]],
+  ['robotRCarSetBoth(1, -1)', [actuator.setRCarAllChannelValue(1, -1)]],
+  ['robotBuzzer(440, 187)', [actuator.toneAndRhythm('LA', 'rhythm1/4')]],
+  ['robotCompassCalibrate()', [actuator.correctCompass()]],
+  ['robotCameraClassify()', [actuator.cameraClassify()]],
+  ['robotUltrasonic(3)', [sensor._ultrasonic(3)]],
+  ['robotLineEachValue(2, 1)', [sensor._moveLineEachValue(2, 1)]],
+  ['robotPortInfraredKey(4)', [sensor._getInfraredKey(4)]],
+  ['robotSensorStateB(1, 2)', [sensor._getSensorState(1, 2, sensor.READING_B)]],
+  ['robotIo2In(1, 2, 3)', [sensor._io2inmodal(3, 1), sensor._io2in(1, 2)]],
+  ['robotRCarChannel(2)', [sensor._getRCarChannelValue(2)]],
+];
+
+test('the board library sends the frames the app sends, converted the same way', async () => {
+  const calls = LIBRARY_FRAMES.map(([call]) => `  ${call};`).join('\n');
+  const source = `#include <zovimo.h>\nvoid setup() {\n  robotBegin();\n${calls}\n}\nvoid loop() {}\n`;
+  const robot = new DownloadRobot({
+    id: 'virtual-K5-frames',
+    name: 'K5-frames',
+    bootLoaderHex: readOptibootHex(),
+  });
+  robot.start();
+  try {
+    const reply = await fetchPost<{ bin: number[] }>('/build/buildProgram', { code: source });
+    expect(reply).toMatchObject({ code: 0 });
+    const { session } = await settle(connectVirtualRobot({ robot }));
+    expect(await settle(session.upload(reply!.data!.bin))).toBe(true);
+    await jest.advanceTimersByTimeAsync(300);
+    const commands = robot.frameLog.flatMap((entry) => ('command' in entry ? [entry] : []));
+    const since = commands.map((entry) => entry.command.kind).lastIndexOf('passThrough');
+    expect(commands.slice(since + 1).map((entry) => entry.bytes)).toEqual(
+      LIBRARY_FRAMES.flatMap(([, frames]) => frames),
+    );
+  } finally {
+    robot.stop();
+  }
 }, 60_000);
