@@ -1,10 +1,11 @@
 /**
  * Compile figures, side by side with Debian's arduino-builder on the same sketches:
  * - the warm compile (core cached, a source never seen before), median over the sketches;
- * - the image size, since this pipeline links without link-time optimisation;
+ * - the image size of the same sketch (`ratio` ours / theirs: at most 1 is as small);
  * - a repeated source answered from the result cache, by the compiler itself and through the
  *   service's HTTP path (a signed-in request to a listening service).
- * Each figure is one JSON line; `ratio` is baseline / value (above 1: this pipeline is better).
+ * Each figure is one JSON line; for the times `ratio` is baseline / value (above 1: this
+ * pipeline is faster).
  */
 import { execFile } from 'node:child_process';
 import { copyFile, mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
@@ -176,7 +177,7 @@ async function main() {
       median(theirs),
       median(theirs) / median(ours),
     );
-    report('compile.image_size', ourBytes, 'bytes', theirBytes, theirBytes / ourBytes);
+    report('compile.image_size', ourBytes, 'bytes', theirBytes);
 
     const hits: number[] = [];
     for (let i = 0; i < CACHE_HITS; i++) {

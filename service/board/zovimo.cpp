@@ -4,6 +4,9 @@
 static const unsigned long ECHO_TIMEOUT_US = 30000UL;
 static const unsigned int ECHO_US_PER_CM = 58;
 
+static void linkBegin(void);
+static void seedRandom(void);
+
 static int clamp(int value, int low, int high) {
   return value < low ? low : value > high ? high : value;
 }
@@ -33,6 +36,8 @@ void robotBegin(void) {
   robotLed(false);
   digitalWrite(ZOVIMO_PIN_BUZZER, LOW);
   digitalWrite(ZOVIMO_PIN_TRIGGER, LOW);
+  linkBegin();
+  seedRandom();
 }
 
 void robotMove(int left, int right) {
@@ -96,4 +101,422 @@ int robotLightLevel(void) {
 
 bool robotKey(void) {
   return digitalRead(ZOVIMO_PIN_KEY) == LOW;
+}
+
+static void seedRandom(void) {
+  // A6 is bonded out nowhere on the robot's board, so its lowest bits are noise; read it a
+  // few times and fold in the time so far.
+  unsigned long seed = micros();
+  for (uint8_t i = 0; i < 16; i++) seed = (seed << 2) ^ (seed >> 30) ^ analogRead(A6);
+  randomSeed(seed);
+}
+
+// The command link: frames out on the serial line, replies back on it, polled.
+
+static const uint8_t RUN = 2;
+static const uint8_t GET = 1;
+static const uint16_t LINE_UBRR = 16; // 115200 baud with the double-speed bit at 16 MHz
+
+static void linkBegin(void) {
+  UCSR0A = _BV(U2X0);
+  UBRR0H = LINE_UBRR >> 8;
+  UBRR0L = LINE_UBRR & 0xff;
+  UCSR0C = _BV(UCSZ01) | _BV(UCSZ00);
+  UCSR0B = _BV(RXEN0) | _BV(TXEN0);
+}
+
+static void linkWrite(uint8_t value) {
+  while (!(UCSR0A & _BV(UDRE0))) {
+  }
+  UDR0 = value;
+}
+
+// The next byte on the line, or -1 once the reply has taken too long since `start` (millis).
+static int linkRead(unsigned long start) {
+  while (!(UCSR0A & _BV(RXC0))) {
+    if (millis() - start >= ZOVIMO_REPLY_TIMEOUT_MS) return -1;
+  }
+  return UDR0;
+}
+
+// Sends one frame and waits for its reply; the reply's value bytes (from the fifth byte on)
+// go to `value`, which holds `size` bytes. False when no whole reply came in time.
+static bool exchange(uint8_t index, uint8_t action, uint8_t device, const uint8_t *data,
+                     uint8_t length, uint8_t *value, uint8_t size) {
+  // Whatever a timed-out reply left on the line belongs to no one now.
+  while (UCSR0A & _BV(RXC0)) (void)UDR0;
+  linkWrite(0xff);
+  linkWrite(0x55);
+  linkWrite(length + 3);
+  linkWrite(index);
+  linkWrite(action);
+  linkWrite(device);
+  for (uint8_t i = 0; i < length; i++) linkWrite(data[i]);
+  unsigned long start = millis();
+  int previous = -1;
+  for (;;) {
+    int c = linkRead(start);
+    if (c < 0) return false;
+    if (previous == 0xff && c == 0x55) break;
+    previous = c;
+  }
+  // A run reply is FF 55 0D 0A; a value reply FF 55, index, type, the value, 0D 0A.
+  uint8_t rest = action == RUN ? 2 : size + 4;
+  for (uint8_t i = 0; i < rest; i++) {
+    int c = linkRead(start);
+    if (c < 0) return false;
+    if (action == GET && i >= 2 && i < size + 2) value[i - 2] = c;
+  }
+  return true;
+}
+
+// One frame, sent again once when no reply comes: right after a download the program may start
+// before the app has switched the pass-through off, and its first frame then goes to the app.
+static bool command(uint8_t index, uint8_t action, uint8_t device, const uint8_t *data,
+                    uint8_t length, uint8_t *value = 0, uint8_t size = 0) {
+  return exchange(index, action, device, data, length, value, size) ||
+         exchange(index, action, device, data, length, value, size);
+}
+
+static uint8_t rawByte(double x) {
+  // The app's rule for raw arguments: the integer part modulo 256.
+  if (!(x > -2147483648.0 && x < 2147483648.0)) return 0;
+  return (uint8_t)(long)x;
+}
+
+// The integer part, clamped; no number at all counts as 0, as in the app.
+static long whole(double x, long low, long high) {
+  if (x != x) x = 0;
+  if (x < low) return low;
+  if (x > high) return high;
+  return (long)x;
+}
+
+// -100..100 as s, 00 above 0 and (255 + s), FF below.
+static void speedBytes(double speed, uint8_t *out) {
+  long s = whole(speed, -100, 100);
+  out[0] = s < 0 ? 255 + s : s;
+  out[1] = s < 0 ? 0xff : 0;
+}
+
+static void angle270Bytes(double angle, uint8_t *out) {
+  long a = whole(angle, 0, 270);
+  out[0] = a > 255 ? a - 255 : a;
+  out[1] = a > 255 ? 1 : 0;
+}
+
+static void int16Bytes(double x, uint8_t *out) {
+  long n = (x > -2147483648.0 && x < 2147483648.0) ? (long)x : 0;
+  out[0] = n & 0xff;
+  out[1] = (n >> 8) & 0xff;
+}
+
+static void word65536Bytes(double x, uint8_t *out) {
+  long v = whole(x, 0, 65535);
+  out[0] = v & 0xff;
+  out[1] = v >> 8;
+}
+
+static double floatAt(const uint8_t *v) {
+  union {
+    uint8_t bytes[4];
+    float number;
+  } u;
+  for (uint8_t i = 0; i < 4; i++) u.bytes[i] = v[i];
+  return u.number;
+}
+
+static long int16At(const uint8_t *v) {
+  return (int16_t)(v[0] | (v[1] << 8));
+}
+
+static void run(uint8_t index, uint8_t device, const uint8_t *data, uint8_t length) {
+  command(index, RUN, device, data, length);
+}
+
+void robotBuzzer(unsigned int hz, unsigned int ms) {
+  // The fixed 08 between pitch and length is the volume the app always sends.
+  uint8_t data[5] = {(uint8_t)(hz & 0xff), (uint8_t)(hz >> 8), 8, (uint8_t)(ms & 0xff),
+                     (uint8_t)(ms >> 8)};
+  run(0, 0x3d, data, 5);
+}
+
+void robotSegment(double port, double number) {
+  union {
+    float number;
+    uint8_t bytes[4];
+  } u;
+  u.number = number;
+  uint8_t data[5] = {rawByte(port), u.bytes[0], u.bytes[1], u.bytes[2], u.bytes[3]};
+  run(1, 0x09, data, 5);
+}
+
+void robotMatrix(double port, const char *pattern) {
+  uint8_t data[33];
+  data[0] = rawByte(port);
+  for (uint8_t i = 0; i < 32; i++) data[i + 1] = pgm_read_byte(pattern + i);
+  run(1, 0x29, data, 33);
+}
+
+void robotServo180(double port, double angle) {
+  uint8_t data[3] = {3, rawByte(port), rawByte(angle)};
+  run(0, 0x0b, data, 3);
+}
+
+void robotServoStop(double port) {
+  robotServo180(port, 0);
+}
+
+void robotServo270(double port, double angle) {
+  uint8_t data[4] = {3, rawByte(port)};
+  angle270Bytes(angle, data + 2);
+  run(0, 0xf3, data, 4);
+}
+
+void robotServo360(double port, double speed) {
+  uint8_t data[4] = {3, rawByte(port)};
+  speedBytes(speed, data + 2);
+  run(0, 0xfb, data, 4);
+}
+
+void robotMotor(double port, double speed) {
+  uint8_t data[3] = {rawByte(port)};
+  speedBytes(speed, data + 1);
+  run(0, 0x0a, data, 3);
+}
+
+static void board(uint8_t sub, double port, const uint8_t *value) {
+  uint8_t data[4] = {sub, rawByte(port), value[0], value[1]};
+  run(1, 0xf4, data, 4);
+}
+
+void robotBoardServo180(double port, double angle) {
+  uint8_t value[2] = {rawByte(angle), 0};
+  board(0xb4, port, value);
+}
+
+void robotBoardServo270(double port, double angle) {
+  uint8_t value[2];
+  angle270Bytes(angle, value);
+  board(0x0e, port, value);
+}
+
+void robotBoardServo360(double port, double speed) {
+  uint8_t value[2];
+  speedBytes(speed, value);
+  board(0x24, port, value);
+}
+
+void robotBoardMotor(double port, double speed) {
+  uint8_t value[2];
+  speedBytes(speed, value);
+  board(0xdc, port, value);
+}
+
+void robotMoveByCompass(double heading, double speed, double mode) {
+  uint8_t data[4];
+  int16Bytes(heading, data);
+  data[2] = (uint8_t)whole(speed, -100, 100);
+  data[3] = rawByte(mode);
+  run(0, 0xf8, data, 4);
+}
+
+void robotMoveLine(double first, double second, double third) {
+  uint8_t data[3] = {rawByte(first), rawByte(second), rawByte(third)};
+  run(0, 0xf9, data, 3);
+}
+
+void robotMazeSwitch(double value) {
+  uint8_t data[2] = {1, rawByte(value)};
+  run(0, 0xf6, data, 2);
+}
+
+void robotMazeMove(uint8_t kind, double first, double second) {
+  uint8_t data[4] = {2, kind, rawByte(first), rawByte(second)};
+  run(0, 0xf6, data, 4);
+}
+
+void robotIoOut(uint8_t boardNumber, uint8_t mode, double first, double second, double third,
+                double fourth) {
+  uint8_t data[7] = {rawByte(first), mode, rawByte(second)};
+  if (mode == 2) {
+    word65536Bytes(third, data + 3);
+    word65536Bytes(fourth, data + 5);
+  } else {
+    data[3] = rawByte(third);
+    if (mode == 1) word65536Bytes(fourth, data + 4);
+  }
+  run(1, boardNumber == 2 ? 0xf1 : 0xf2, data, 7);
+}
+
+static bool ioIn(uint8_t device, double first, double second) {
+  uint8_t data[7] = {rawByte(first), rawByte(second)};
+  uint8_t value[1] = {0};
+  command(1, GET, device, data, 7, value, 1);
+  return value[0] == 1;
+}
+
+bool robotIo4In(double first, double second) {
+  return ioIn(0xf2, first, second);
+}
+
+bool robotIo2In(double first, double second, double mode) {
+  uint8_t data[7] = {rawByte(first), 3, rawByte(mode)};
+  run(1, 0xf1, data, 7);
+  return ioIn(0xf1, first, second);
+}
+
+void robotInfraredSend(double code) {
+  uint8_t data[3] = {0, 0xff, rawByte(code)};
+  run(0, 0x12, data, 3);
+}
+
+void robotInfraredSendOn(double port, double code) {
+  uint8_t data[4] = {rawByte(port), 0, 0xff, rawByte(code)};
+  run(1, 0xed, data, 4);
+}
+
+void robotRCarSet(double channel, double value) {
+  uint8_t data[3] = {rawByte(channel)};
+  int16Bytes(value, data + 1);
+  run(1, 0xec, data, 3);
+}
+
+void robotRCarSetBoth(double first, double second) {
+  uint8_t data[5] = {3};
+  int16Bytes(first, data + 1);
+  int16Bytes(second, data + 3);
+  run(1, 0xec, data, 5);
+}
+
+static void ask(uint8_t index, uint8_t device, const uint8_t *data, uint8_t length,
+                uint8_t *value, uint8_t size) {
+  for (uint8_t i = 0; i < size; i++) value[i] = 0;
+  command(index, GET, device, data, length, value, size);
+}
+
+long robotRCarStatus(void) {
+  uint8_t data[3] = {0, 0, 0};
+  uint8_t value[1];
+  ask(1, 0xec, data, 3, value, 1);
+  return value[0];
+}
+
+long robotRCarChannel(double channel) {
+  uint8_t data[3] = {rawByte(channel), 0, 0};
+  uint8_t value[2];
+  ask(1, 0xec, data, 3, value, 2);
+  return int16At(value);
+}
+
+void robotCompassCalibrate(void) {
+  uint8_t data[1] = {0};
+  run(0, 0xeb, data, 1);
+}
+
+void robotCameraClassify(void) {
+  uint8_t data[1] = {2};
+  run(1, 0xf0, data, 1);
+}
+
+double robotUltrasonic(double port) {
+  uint8_t data[1] = {rawByte(port)};
+  uint8_t value[4];
+  ask(1, 0x01, data, 1, value, 4);
+  return floatAt(value);
+}
+
+double robotLightIntensity(void) {
+  uint8_t data[1] = {6};
+  uint8_t value[4];
+  ask(0, 0x03, data, 1, value, 4);
+  return floatAt(value);
+}
+
+bool robotKeyPressed(void) {
+  uint8_t data[2] = {6, 1};
+  uint8_t value[1];
+  ask(0, 0x16, data, 2, value, 1);
+  return value[0] != 0;
+}
+
+long robotCompass(void) {
+  uint8_t data[1] = {1};
+  uint8_t value[2];
+  ask(0, 0x1a, data, 1, value, 2);
+  return int16At(value);
+}
+
+long robotCompassStatus(void) {
+  uint8_t data[1] = {0};
+  uint8_t value[1];
+  ask(0, 0xeb, data, 1, value, 1);
+  return value[0];
+}
+
+// Byte 4 when byte 5 is 0, otherwise byte 4 - 256.
+static long lineValue(const uint8_t *data, uint8_t length) {
+  uint8_t value[2];
+  ask(1, 0x11, data, length, value, 2);
+  return value[1] == 0 ? value[0] : (long)value[0] - 256;
+}
+
+long robotLineValue(double port) {
+  uint8_t data[1] = {rawByte(port)};
+  return lineValue(data, 1);
+}
+
+long robotLineEachValue(double port, double side) {
+  uint8_t data[2] = {rawByte(port), rawByte(side)};
+  return lineValue(data, 2);
+}
+
+// Infrared replies carry the address 00 FF, the inverted code, then the code.
+long robotInfraredKey(void) {
+  uint8_t data[2] = {0, 0};
+  uint8_t value[4];
+  ask(0, 0x0e, data, 2, value, 4);
+  return value[3];
+}
+
+bool robotInfraredPressed(double code) {
+  return robotInfraredKey() == code;
+}
+
+// Port sensors answer on device ED; the second byte picks the sensor.
+static void portSensor(double port, uint8_t sensor, uint8_t *value) {
+  uint8_t data[4] = {rawByte(port), sensor, 0, 0};
+  ask(1, 0xed, data, 4, value, 4);
+}
+
+double robotPortLight(double port) {
+  uint8_t value[4];
+  portSensor(port, 0x03, value);
+  return floatAt(value);
+}
+
+double robotTemperature(double port) {
+  uint8_t value[4];
+  portSensor(port, 0x02, value);
+  return floatAt(value);
+}
+
+long robotPortInfraredKey(double port) {
+  uint8_t value[4];
+  portSensor(port, 0x0e, value);
+  return value[3];
+}
+
+bool robotSensorStateA(double first, double second) {
+  uint8_t data[3] = {rawByte(first), rawByte(second), 1};
+  uint8_t value[1];
+  ask(1, 0xea, data, 3, value, 1);
+  return value[0] == 1;
+}
+
+long robotSensorStateB(double first, double second) {
+  uint8_t data[3] = {rawByte(first), rawByte(second), 3};
+  uint8_t value[2];
+  ask(1, 0xea, data, 3, value, 2);
+  return value[0] + 255L * value[1];
 }

@@ -1,5 +1,12 @@
 // The robot's own Arduino library. Generated sketches include it first, call robotBegin()
 // at the start of setup(), and may use Arduino's delay() and millis() beside it.
+//
+// The wheels, the RGB light and the on-board LED hang on the controller's own pins. Everything
+// else (the buzzer's timed notes, the devices on the ports, the extension and IO boards, the compass, the
+// infrared, the remote-control car and the camera, and the robot's sensors as the app reads
+// them) sits behind the robot's command processor. When no download is under way it listens on
+// the controller's serial line and takes the same command frames that the app sends over
+// Bluetooth, so a downloaded program asks exactly what the live program asks.
 #ifndef ZOVIMO_H
 #define ZOVIMO_H
 
@@ -22,7 +29,8 @@ const uint8_t ZOVIMO_PIN_LINE_LEFT = A0;
 const uint8_t ZOVIMO_PIN_LINE_RIGHT = A1;
 const uint8_t ZOVIMO_PIN_LIGHT = A2;
 
-// Configures the pins and leaves every actuator off; the first call in setup().
+// Configures the pins and the command link, leaves every actuator off and seeds random() so
+// that it differs between resets; the first call in setup().
 void robotBegin(void);
 // Wheel speeds -100..100 (clamped); positive drives forward.
 void robotMove(int left, int right);
@@ -30,7 +38,7 @@ void robotMove(int left, int right);
 void robotStop(void);
 // The RGB light, each channel 0..255 (clamped).
 void robotLight(int red, int green, int blue);
-// Sounds hz for ms and returns after it; hz 0 is a silent wait.
+// Sounds hz for ms on the buzzer pin and returns after it; hz 0 is a silent wait.
 void robotTone(unsigned int hz, unsigned long ms);
 // The on-board LED.
 void robotLed(bool on);
@@ -46,5 +54,65 @@ int robotLine(int side);
 int robotLightLevel(void);
 // True while the key is pressed.
 bool robotKey(void);
+
+// The command link. Arguments take the app's conversions: raw bytes keep their integer part
+// modulo 256, speeds are clamped to -100..100, 270-degree angles to 0..270.
+// A frame that gets no answer within ZOVIMO_REPLY_TIMEOUT_MS goes out once more; a query that
+// gets none then reads 0.
+const unsigned long ZOVIMO_REPLY_TIMEOUT_MS = 100;
+
+// The robot's own buzzer plays hz for ms while the program goes on, as a live program's tone.
+void robotBuzzer(unsigned int hz, unsigned int ms);
+// Displays. The matrix pattern is 32 bytes in flash (PSTR), one bit per dot, row by row.
+void robotSegment(double port, double number);
+void robotMatrix(double port, const char *pattern);
+// Servos and motors on the robot's ports.
+void robotServo180(double port, double angle);
+void robotServoStop(double port);
+void robotServo270(double port, double angle);
+void robotServo360(double port, double speed);
+void robotMotor(double port, double speed);
+// Servos and motors on the extension board.
+void robotBoardServo180(double port, double angle);
+void robotBoardServo270(double port, double angle);
+void robotBoardServo360(double port, double speed);
+void robotBoardMotor(double port, double speed);
+// Guided moves.
+void robotMoveByCompass(double heading, double speed, double mode);
+void robotMoveLine(double first, double second, double third);
+void robotMazeSwitch(double value);
+// kind 0: by the maze, 1: by the car.
+void robotMazeMove(uint8_t kind, double first, double second);
+// IO boards: board 4 or 2; mode 0 a level, 1 one pulse, 2 a pulse train.
+void robotIoOut(uint8_t board, uint8_t mode, double first, double second, double third,
+                double fourth);
+bool robotIo4In(double first, double second);
+bool robotIo2In(double first, double second, double mode);
+// Infrared: the robot's own transmitter, and one on a port.
+void robotInfraredSend(double code);
+void robotInfraredSendOn(double port, double code);
+// The remote-control car's channels (3: both).
+void robotRCarSet(double channel, double value);
+void robotRCarSetBoth(double first, double second);
+long robotRCarStatus(void);
+long robotRCarChannel(double channel);
+void robotCompassCalibrate(void);
+void robotCameraClassify(void);
+
+// Sensors as the robot's command processor reads them.
+double robotUltrasonic(double port);
+double robotLightIntensity(void);
+bool robotKeyPressed(void);
+long robotCompass(void);
+long robotCompassStatus(void);
+long robotLineValue(double port);
+long robotLineEachValue(double port, double side);
+bool robotInfraredPressed(double code);
+long robotInfraredKey(void);
+double robotPortLight(double port);
+double robotTemperature(double port);
+long robotPortInfraredKey(double port);
+bool robotSensorStateA(double first, double second);
+long robotSensorStateB(double first, double second);
 
 #endif

@@ -209,3 +209,22 @@ describe('the board library', { timeout: 60_000 }, () => {
     expect(robot.level(PIN_MAP.buzzer)).toBe(false);
   });
 });
+
+describe('random numbers after a reset', { timeout: 60_000 }, () => {
+  // A6 floats on the robot's board: what it reads differs from one power-up to the next.
+  const draws = async (floatingVolts: number) => {
+    const robot = boot(
+      await build(sketch('robotLight(random(256), random(256), random(256)); robotLed(true);')),
+    );
+    robot.adc.channelValues[6] = floatingVolts;
+    robot.runUntil(20);
+    expect(robot.level(PIN_MAP.led)).toBe(true);
+    const { red, green, blue } = PIN_MAP.rgb;
+    return [robot.duty(red), robot.duty(green), robot.duty(blue)];
+  };
+
+  test('follow what the unconnected input reads at start', async () => {
+    expect(await draws(1.3)).toEqual(await draws(1.3));
+    expect(await draws(1.3)).not.toEqual(await draws(3.9));
+  });
+});

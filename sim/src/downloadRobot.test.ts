@@ -125,6 +125,20 @@ describe('the download robot', { timeout: 30_000 }, () => {
     expect(Math.abs(buzzer!.duration - 200)).toBeLessThanOrEqual(3);
   });
 
+  it('answers the frames its controller sends on the serial line, but not the pass-through switch', () => {
+    const { robot } = setUp({ world: { distance: 37.5 } });
+    const programmer = new Stk500Programmer(robot.controller);
+    programmer.program(compileRobotFixture('commandLink.c'));
+    programmer.leave();
+    robot.controller.runFor(100);
+    expect(robot.actuators.servos).toEqual({ 2: { type: 180, value: 90 } });
+    expect(robot.actuators.passThrough).toBe(false);
+    expect(robot.actuators.segments).toEqual({ 1: 37.5 });
+    expect(robot.frameLog.map((entry) => 'error' in entry && entry.error)).toContain(
+      'the pass-through is switched by the central',
+    );
+  });
+
   it('leaves the pass-through when the connection is lost', () => {
     const { robot, exchange } = setUp();
     exchange(ON, 0);

@@ -1,5 +1,6 @@
 import type { Atmega328p } from './avr/atmega328p';
 import { msToCycles } from './avr/clock';
+import { FrameReader } from './frameReader';
 import type { PassThroughHandler, VirtualRobot } from './virtualRobot';
 
 export interface SerialBridgeOptions {
@@ -21,6 +22,9 @@ const DEFAULT_IDLE_GAP_MS = 2;
  * download pass-through is on. Switching it on resets the controller externally, the one reset
  * after which its boot loader waits for a programmer; what the central writes goes onto the
  * serial line, and what the controller sends comes back as notifications.
+ *
+ * Otherwise the controller's serial line is wired to the robot's command processor: a
+ * downloaded program sends it the same frames the app sends, and reads its replies.
  */
 export class SerialBridge implements PassThroughHandler {
   private on = false;
@@ -29,6 +33,7 @@ export class SerialBridge implements PassThroughHandler {
   private received = 0;
   private readonly mtu: number;
   private readonly idleGapCycles: number;
+  private commandReader = new FrameReader();
 
   constructor(
     private readonly robot: VirtualRobot,
@@ -43,6 +48,8 @@ export class SerialBridge implements PassThroughHandler {
   onSwitch(on: boolean): void {
     this.on = on;
     this.buffer = [];
+    // A frame cut short by the switch is never finished.
+    this.commandReader = new FrameReader();
     if (on) this.controller.reset('external');
   }
 
@@ -50,9 +57,14 @@ export class SerialBridge implements PassThroughHandler {
     this.controller.serialWrite(bytes);
   }
 
-  /** In command mode the robot speaks for itself, and the controller's output goes nowhere. */
   private fromController(value: number): void {
-    if (!this.on) return;
+    if (!this.on) {
+      // Stray bytes get no answer: the program's own time limit deals with them.
+      for (const piece of this.commandReader.push([value])) {
+        if ('frame' in piece) this.controller.serialWrite(this.robot.answerController(piece.frame));
+      }
+      return;
+    }
     const count = ++this.received;
     this.buffer.push(value);
     if (this.buffer.length >= this.mtu) {

@@ -12,7 +12,12 @@ export { Stk500Programmer } from './avr/testing/stk500Programmer';
 
 const here = typeof __dirname === 'string' ? __dirname : dirname(fileURLToPath(import.meta.url));
 
-/** Programs in `avr/fixtures/`: `blink.c` toggles the LED and reverses the wheels every 100 ms. */
-export function compileRobotFixture(name: 'blink.c' | 'robotProgram.c'): Uint8Array {
+/**
+ * Programs in `avr/fixtures/`: `blink.c` toggles the LED and reverses the wheels every 100 ms;
+ * `commandLink.c` sends command frames to the robot on its serial line.
+ */
+export function compileRobotFixture(
+  name: 'blink.c' | 'robotProgram.c' | 'commandLink.c',
+): Uint8Array {
   return compileForController(join(here, 'avr/fixtures', name), PIN_DEFINES);
 }

@@ -104,24 +104,41 @@ export class VirtualRobot {
   }
 
   private handleFrame(frame: number[]): void {
+    const { reply, command } = this.answer(frame);
+    if (reply) this.sendRaw(reply);
+    if (command?.kind === 'passThrough') this.passThrough?.onSwitch(command.on);
+  }
+
+  /**
+   * One frame from the robot's own controller, which reaches the command processor on its
+   * serial line while no download is under way; gives the reply that goes back on that line.
+   * The pass-through switch belongs to the central: a program cannot throw it.
+   */
+  answerController(frame: number[]): number[] {
+    const parsed = parseFrame(frame);
+    if ('command' in parsed && parsed.command.kind === 'passThrough') {
+      this.logFrame({ bytes: frame, error: 'the pass-through is switched by the central' });
+      return [...RUN_REPLY];
+    }
+    return this.answer(frame).reply ?? [];
+  }
+
+  /** The reply to a frame; none for bytes the robot cannot read, when it keeps silent for them. */
+  private answer(frame: number[]): { reply?: number[]; command?: Command } {
     const parsed = parseFrame(frame);
     if ('error' in parsed) {
       this.logFrame({ bytes: frame, error: parsed.error });
-      if (this.answersUnreadable) this.sendRaw([...RUN_REPLY]);
-      return;
+      return { reply: this.answersUnreadable ? [...RUN_REPLY] : undefined };
     }
     const { command } = parsed;
     this.logFrame({ bytes: frame, command });
-    let reply: number[];
     try {
-      reply = respond(command, frame[3], this.world, this.actuators);
+      return { reply: respond(command, frame[3], this.world, this.actuators), command };
     } catch (error) {
       // A world value that cannot be encoded must not take the robot down.
       this.logFrame({ bytes: frame, error: String(error) });
-      reply = [...RUN_REPLY];
+      return { reply: [...RUN_REPLY], command };
     }
-    this.sendRaw(reply);
-    if (command.kind === 'passThrough') this.passThrough?.onSwitch(command.on);
   }
 }
 

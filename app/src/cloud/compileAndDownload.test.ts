@@ -3,12 +3,12 @@ import path from 'node:path';
 
 import { DownloadRobot } from 'sim';
 import { readOptibootHex } from 'sim/src/testing';
-import { fetch as nodeFetch } from 'undici';
 
 import { readDeviceInfo } from '../platform/device';
 import { connectVirtualRobot } from '../robot/virtualRobotRig';
 import { createServiceClient } from './serviceClient';
 import { phoneSecrets } from './testing/phoneSecrets';
+import { nodeHttpFetch } from './testing/nodeHttpFetch';
 import { startServiceProcess, type ServiceProcess } from './testing/serviceProcess';
 import { tokenStore } from './token';
 
@@ -37,7 +37,7 @@ beforeAll(async () => {
   const { fetchPost } = createServiceClient({
     host: service.url,
     // The phone's fetch is native; in tests Node's own HTTP client stands in for it.
-    fetch: nodeFetch,
+    fetch: nodeHttpFetch,
     device: readDeviceInfo(),
     tokens: tokenStore,
     signOut: () => shown.push('signed out'),
@@ -106,11 +106,14 @@ test(
     expect(Array.from(robot.controller.flash.subarray(0, bin.length))).toEqual(bin);
 
     // Orange while it waits for the key; nothing moves.
-    robot.board.setSensors({ distance: 100, lineLeft: 0, lineRight: 0 });
+    // The sketch reads its sensors from the robot's command processor, as the app does.
+    Object.assign(robot.world, { distance: 100, lineValue: 0, key: false });
+    // The boot loader hands over to the sketch once it has left programming mode.
+    await watch(100);
     expect(await watch(300)).toEqual(new Set(['light 255 136 0', 'wheels 0 0']));
 
     // The key: three beeps at 392 Hz with blue flashes, then straight ahead on a dark floor.
-    robot.board.setSensors({ key: true });
+    robot.world.key = true;
     const started = await watch(1500);
     for (const reading of ['light 0 0 255', 'tone 390', 'wheels 50 50']) {
       expect(started).toContain(reading);
@@ -119,7 +122,7 @@ test(
     expect(robot.actuators.rgb).toEqual({ red: 0, green: 0, blue: 0 });
 
     // An obstacle at 10 cm: back off, then turn left.
-    robot.board.setSensors({ distance: 10 });
+    robot.world.distance = 10;
     const avoided = await watch(1000);
     expect(avoided).toContain('wheels -40 -40');
     expect(avoided).toContain('wheels 0 40');

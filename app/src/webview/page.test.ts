@@ -246,20 +246,36 @@ describe('the learner', () => {
     await editor.page.close();
   });
 
-  test('is told which block cannot be uploaded, and nothing is sent', async () => {
+  test('edits the dot grid with buttons in Chinese', async () => {
     const editor = await openEditor();
     await editor.loadProgram(
       'K5',
       xml(
         `<block type="event_start" x="0" y="0"><statement name="DO">` +
-          `<block type="robot_servo180"><field name="PORT">2</field></block></statement></block>`,
+          `<block type="robot_latticeLEDs"><field name="PORT">1</field></block></statement></block>`,
+      ),
+    );
+    // The grid's dots are the only rectangles that carry this attribute.
+    await editor.page.locator('rect[fill_opacity]').first().click();
+    const buttons = editor.page.locator('.blocklyDropDownDiv .controlButton');
+    await expect.poll(() => buttons.allTextContents()).toEqual(['随机', '清空']);
+    await editor.page.close();
+  });
+
+  test('is told which block of a workspace from elsewhere cannot be uploaded, and nothing is sent', async () => {
+    const editor = await openEditor();
+    await editor.loadProgram(
+      'K5',
+      xml(
+        `<block type="event_start" x="0" y="0"><statement name="DO">` +
+          `<block type="prompt_log"></block></statement></block>`,
       ),
     );
     const seen = editor.messages.length;
     await editor.page.getByTestId('upload').click();
     await expect
       .poll(() => editor.page.getByTestId('notice').textContent())
-      .toBe('积木“180°舵机 端口2 转到 度”不能烧录到机器人，请换成别的积木后再烧录。');
+      .toBe('积木“写日志”不能烧录到机器人，请换成别的积木后再烧录。');
     expect(editor.messages.slice(seen).some((m) => m.type === 'upload')).toBe(false);
     await editor.page.close();
   });

@@ -1,8 +1,12 @@
 /**
  * The toolbox of each robot edition. The basic edition has the core robot; the advanced and
  * download editions add the servos, boards, compass, maze, speech, remote-control car and camera.
+ * The download edition offers only the blocks that a downloaded program can run: the prompts,
+ * speech, texts and lists need the phone.
  */
 import type * as Blockly from 'blockly/core';
+
+import { hasSketchForm } from './generators/arduinoSketch';
 
 export type ModelId = 'K1' | 'K3' | 'K5';
 
@@ -213,7 +217,7 @@ const functions = {
   custom: 'PROCEDURE',
 } as Item;
 
-function toolbox(advanced: boolean): Blockly.utils.toolbox.ToolboxDefinition {
+function toolbox(advanced: boolean): Blockly.utils.toolbox.ToolboxInfo {
   return {
     kind: 'categoryToolbox',
     contents: [
@@ -237,10 +241,27 @@ function toolbox(advanced: boolean): Blockly.utils.toolbox.ToolboxDefinition {
   };
 }
 
+type Entry = Blockly.utils.toolbox.ToolboxItemInfo & { type?: string; contents?: Item[] };
+
+/** The toolbox without the blocks that have no sketch form, and without emptied categories. */
+function downloadable(
+  definition: Blockly.utils.toolbox.ToolboxInfo,
+): Blockly.utils.toolbox.ToolboxInfo {
+  const keep = (items: Item[]): Item[] =>
+    items.flatMap((item) => {
+      const entry = item as Entry;
+      if (entry.kind === 'block') return entry.type && hasSketchForm(entry.type) ? [item] : [];
+      if (!entry.contents) return [item];
+      const contents = keep(entry.contents);
+      return contents.length ? [{ ...item, contents } as Item] : [];
+    });
+  return { ...definition, contents: keep(definition.contents) };
+}
+
 const TOOLBOXES: Record<ModelId, Blockly.utils.toolbox.ToolboxDefinition> = {
   K1: toolbox(false),
   K3: toolbox(true),
-  K5: toolbox(true),
+  K5: downloadable(toolbox(true)),
 };
 
 export function toolboxFor(model: ModelId): Blockly.utils.toolbox.ToolboxDefinition {

@@ -24,7 +24,20 @@ void loop() {
 
 /** ATmega328P: 26 interrupt vectors of two words each, every one a JMP. */
 const VECTORS = 26;
-const isJmp = (bin: Uint8Array, at: number) => ((bin[at] | (bin[at + 1] << 8)) & 0xfe0e) === 0x940c;
+const word = (bin: Uint8Array, at: number) => bin[at] | (bin[at + 1] << 8);
+/**
+ * Where the vector at byte `at` jumps, as a byte address: a long jump, or a relative one that
+ * linker relaxation made of it, padded to the slot.
+ */
+function vectorTarget(bin: Uint8Array, at: number): number | null {
+  const first = word(bin, at);
+  if ((first & 0xfe0e) === 0x940c) return word(bin, at + 2) * 2;
+  if ((first & 0xf000) === 0xc000 && word(bin, at + 2) === 0) {
+    const offset = first & 0x0fff;
+    return at + 2 + 2 * (offset >= 0x800 ? offset - 0x1000 : offset);
+  }
+  return null;
+}
 
 let dir: string;
 let compiler: Compiler;
@@ -52,10 +65,12 @@ describe('compiling', { timeout: 30_000 }, () => {
     const bin = expectImage(await compiler.compile(BLINK));
     expect(bin.length).toBeGreaterThan(VECTORS * 4);
     expect(bin.length).toBeLessThanOrEqual(MAX_IMAGE_BYTES);
-    for (let vector = 0; vector < VECTORS; vector++) expect(isJmp(bin, vector * 4)).toBe(true);
-    // The reset vector jumps to a word address inside the image.
-    const resetTarget = bin[2] | (bin[3] << 8);
-    expect(resetTarget * 2).toBeLessThan(bin.length);
+    for (let vector = 0; vector < VECTORS; vector++) {
+      // Every vector jumps past the table, into the image.
+      const target = vectorTarget(bin, vector * 4);
+      expect(target).toBeGreaterThanOrEqual(VECTORS * 4);
+      expect(target).toBeLessThan(bin.length);
+    }
   });
 
   test('a syntax error answers the diagnostic with its line and none of the service paths', async () => {

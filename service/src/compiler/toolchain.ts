@@ -39,12 +39,24 @@ const BOARD_DEFINES = [
 ];
 
 /**
- * Compiler flags. Link-time optimisation is left out on purpose: it makes every link
- * re-optimise the core, which costs more than the whole rest of a compile, for images that
- * are only slightly larger without it.
+ * Compiler flags. Size comes from sections with unused-code removal at link time, linker
+ * relaxation (short calls and jumps) and shared function prologues. Link-time optimisation is
+ * left out on purpose: it would make images about a tenth smaller, but every link would
+ * re-optimise the core, which about doubles the time of a whole compile.
  */
+const SIZE = ['-mcall-prologues'];
+
 export const FLAGS = {
-  c: ['-c', '-Os', '-w', '-std=gnu11', '-ffunction-sections', '-fdata-sections', ...BOARD_DEFINES],
+  c: [
+    '-c',
+    '-Os',
+    '-w',
+    '-std=gnu11',
+    '-ffunction-sections',
+    '-fdata-sections',
+    ...SIZE,
+    ...BOARD_DEFINES,
+  ],
   cpp: [
     '-Os',
     '-w',
@@ -54,13 +66,14 @@ export const FLAGS = {
     '-ffunction-sections',
     '-fdata-sections',
     '-fno-threadsafe-statics',
+    ...SIZE,
     '-Wno-error=narrowing',
     // gcc-avr 5.4 lacks DECIMAL_DIG in <float.h>, which the core's WString.cpp needs.
     '-DDECIMAL_DIG=__DECIMAL_DIG__',
     ...BOARD_DEFINES,
   ],
   asm: ['-c', '-x', 'assembler-with-cpp', ...BOARD_DEFINES],
-  link: ['-Wl,--gc-sections'],
+  link: ['-mrelax', '-Wl,--gc-sections'],
   /**
    * Arduino sketches may leave out the core's header; learners need the first few errors, not
    * a cascade.

@@ -34,8 +34,11 @@ void setup() {}
 void loop() {}
 `;
 
-/** A JMP instruction word (two bytes, little-endian) at the reset vector. */
-const startsWithJmp = (bin: number[]) => ((bin[0] | (bin[1] << 8)) & 0xfe0e) === 0x940c;
+/** A jump at the reset vector: JMP, or the RJMP that linker relaxation makes of a near one. */
+const startsWithJmp = (bin: number[]) => {
+  const first = bin[0] | (bin[1] << 8);
+  return (first & 0xfe0e) === 0x940c || (first & 0xf000) === 0xc000;
+};
 
 let dir: string;
 let compiler: Compiler;

@@ -32,6 +32,8 @@ const ECHO_MS_PER_CM = 0.058;
 /** The tone is measured over the last few periods of the buzzer pin. */
 const TONE_EDGES = 8;
 const ADC_REFERENCE_VOLTS = 5;
+/** A6 is bonded to nothing: it floats, at another level after every power-up. */
+const FLOATING_INPUT = 6;
 
 type PortName = 'portB' | 'portC' | 'portD';
 
@@ -131,6 +133,7 @@ export class RobotBoard {
     this.watchPin(parts, PIN_MAP.ultrasonic.trigger, (high) => {
       if (!high) this.triggerEcho();
     });
+    parts.adc.channelValues[FLOATING_INPUT] = Math.random() * ADC_REFERENCE_VOLTS;
     this.applyInputs();
   }
 

@@ -26,6 +26,13 @@ export function registerBlocks(): void {
   if (registered) return;
   registered = true;
   Blockly.setLocale(zhHans as unknown as Record<string, string>);
+  // A new function block starts without a comment: the locale's placeholder would otherwise
+  // land in both programs as if the learner had written it.
+  Blockly.Msg.PROCEDURES_DEFNORETURN_COMMENT = '';
+  Blockly.Msg.PROCEDURES_DEFRETURN_COMMENT = '';
+  // The dot grid's buttons, which its package labels in English.
+  Blockly.Msg.BUTTON_LABEL_RANDOMIZE = '随机';
+  Blockly.Msg.BUTTON_LABEL_CLEAR = '清空';
   registerFieldColour();
   registerFields();
   Blockly.common.defineBlocks(Blockly.common.createBlockDefinitionsFromJsonArray(OWN_BLOCKS));

@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
+import * as Blockly from 'blockly/core';
 import { describe, expect, test } from 'vitest';
 
 import { workspaceFrom } from '../testing/workspaces';
 import { arduinoSketch } from './arduinoSketch';
 import { codeViewText } from './codeView';
+import { programText } from './programText';
 
 const xml = (body: string) =>
   `<xml xmlns="https://developers.google.com/blockly/xml">${body}</xml>`;
@@ -11,7 +13,7 @@ const start = (body: string, at = 0) =>
   `<block type="event_start" id="start${at}" x="${at}" y="0"><statement name="DO">${body}</statement></block>`;
 const stop = '<block type="robot_stop"></block>';
 const alert = '<block type="prompt_alert" id="alert"></block>';
-const servo = '<block type="robot_servo180" id="servo"><field name="PORT">1</field></block>';
+const log = '<block type="prompt_log" id="log"></block>';
 
 describe('a workspace that cannot become a sketch', () => {
   test.each([
@@ -19,13 +21,13 @@ describe('a workspace that cannot become a sketch', () => {
     ['two start blocks', xml(start(stop) + start(stop, 300)), 'twoStarts', 'start300'],
     ['a prompt inside the start block', xml(start(alert)), 'unsupported', 'alert'],
     [
-      'a servo inside a function',
+      'a log line inside a function',
       xml(
         start('<block type="procedures_callnoreturn"><mutation name="f"></mutation></block>') +
-          `<block type="procedures_defnoreturn" x="0" y="300"><field name="NAME">f</field><statement name="STACK">${servo}</statement></block>`,
+          `<block type="procedures_defnoreturn" x="0" y="300"><field name="NAME">f</field><statement name="STACK">${log}</statement></block>`,
       ),
       'unsupported',
-      'servo',
+      'log',
     ],
   ])('%s', (_name, workspace, kind, blockId) => {
     const result = arduinoSketch(workspaceFrom(workspace));
@@ -55,4 +57,41 @@ test('only the download edition has a code view', () => {
   expect(codeViewText(workspace, 'K1')).toBeUndefined();
   expect(codeViewText(workspace, 'K3')).toBeUndefined();
   expect(codeViewText(workspace, 'K5')).toContain('robotStop();');
+});
+
+describe('comments on a function block', () => {
+  const withComment = (comment: string) =>
+    workspaceFrom(
+      xml(
+        start('<block type="procedures_callnoreturn"><mutation name="f"></mutation></block>') +
+          `<block type="procedures_defnoreturn" x="0" y="300"><field name="NAME">f</field>` +
+          `<comment pinned="false" h="80" w="160">${comment}</comment></block>`,
+      ),
+    );
+
+  test.each([
+    ['the placeholder older workspaces hold is left out', '描述该功能...', false],
+    ["the learner's own comment is kept", '先后退', true],
+  ])('%s', (_name, comment, kept) => {
+    const workspace = withComment(comment);
+    const sketch = arduinoSketch(workspace);
+    if (!('source' in sketch)) throw new Error(sketch.problem.kind);
+    expect(sketch.source.includes(comment)).toBe(kept);
+    expect(programText(workspace).includes(comment)).toBe(kept);
+  });
+
+  test('a new function block starts without one', () => {
+    withComment('x'); // registers the blocks
+    const workspace = new Blockly.Workspace(new Blockly.Options({ comments: true }));
+    const block = workspace.newBlock('procedures_defnoreturn');
+    expect(block.getCommentText()).toBeNull();
+  });
+});
+
+test('an empty wait makes no loop in either program: nothing could end it on the robot', () => {
+  const workspace = workspaceFrom(xml(start('<block type="control_wait_until"></block>')));
+  const sketch = arduinoSketch(workspace);
+  if (!('source' in sketch)) throw new Error(sketch.problem.kind);
+  expect(sketch.source).not.toContain('while');
+  expect(programText(workspace)).not.toContain('while');
 });

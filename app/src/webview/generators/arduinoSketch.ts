@@ -21,7 +21,15 @@ const RESERVED = [
   'constrain,map,pow,sqrt,round,ceil,floor,fabs,fmod,log,log10,exp,sin,cos,tan,PI,HIGH,LOW',
   'INPUT,OUTPUT,INPUT_PULLUP,Serial,pinMode,digitalWrite,digitalRead,analogRead,analogWrite',
   'robotBegin,robotMove,robotStop,robotLight,robotTone,robotLed,robotDistance,robotLine',
-  'robotLightLevel,robotKey,drive,waitSeconds,lightFor,randomBetween',
+  'robotLightLevel,robotKey,drive,waitSeconds,lightFor,randomBetween,PSTR,PROGMEM',
+  'robotSegment,robotMatrix,robotServo180,robotServoStop,robotServo270,robotServo360,robotMotor',
+  'robotBoardServo180,robotBoardServo270,robotBoardServo360,robotBoardMotor,robotMoveByCompass',
+  'robotMoveLine,robotMazeSwitch,robotMazeMove,robotIoOut,robotIo4In,robotIo2In',
+  'robotInfraredSend,robotInfraredSendOn,robotRCarSet,robotRCarSetBoth,robotRCarStatus',
+  'robotRCarChannel,robotCompassCalibrate,robotCameraClassify,robotUltrasonic',
+  'robotLightIntensity,robotKeyPressed,robotCompass,robotCompassStatus,robotLineValue',
+  'robotLineEachValue,robotInfraredPressed,robotInfraredKey,robotPortLight,robotTemperature',
+  'robotPortInfraredKey,robotSensorStateA,robotSensorStateB,robotBuzzer',
 ].join(',');
 
 type Fn = { prototype: string; code: string };
@@ -59,10 +67,11 @@ export class ArduinoGenerator extends Blockly.CodeGenerator {
   }
 
   /** Uses one of the sketch's own helpers, adding it the first time. */
-  helper(name: keyof typeof HELPERS): string {
+  helper(name: HelperName): string {
     if (!this.functions.has(name)) {
-      const [prototype, body] = HELPERS[name];
+      const [prototype, body, ...needs] = HELPERS[name];
       this.defineFunction(name, prototype, this.prefixLines(body, this.INDENT));
+      for (const other of needs) this.helper(other);
     }
     return name;
   }
@@ -89,8 +98,13 @@ export class ArduinoGenerator extends Blockly.CodeGenerator {
   }
 }
 
-/** Helpers that keep each block's arguments evaluated once, as in the phone's programs. */
-const HELPERS = {
+/**
+ * Helpers that keep each block's arguments evaluated once, as in the phone's programs: the
+ * prototype, the body, and the helpers that the body calls.
+ */
+type HelperName = 'waitSeconds' | 'drive' | 'lightFor' | 'randomBetween';
+
+const HELPERS: Record<HelperName, readonly [string, string, ...HelperName[]]> = {
   waitSeconds: [
     'void waitSeconds(double seconds)',
     'if (seconds > 0) {\n  delay((unsigned long)(seconds * 1000));\n}\n',
@@ -102,12 +116,13 @@ const HELPERS = {
   lightFor: [
     'void lightFor(int red, int green, int blue, double seconds)',
     'if (seconds > 0) {\n  robotLight(red, green, blue);\n  waitSeconds(seconds);\n}\nrobotLight(0, 0, 0);\n',
+    'waitSeconds',
   ],
   randomBetween: [
     'long randomBetween(long from, long to)',
     'if (from > to) {\n  long swap = from;\n  from = to;\n  to = swap;\n}\nreturn random(from, to + 1);\n',
   ],
-} as const;
+};
 
 /** What keeps a workspace from becoming a sketch, naming the block at fault. */
 export type SketchProblem =
@@ -118,6 +133,11 @@ export type SketchProblem =
 export type SketchResult = { source: string } | { problem: SketchProblem };
 
 const generator = new ArduinoGenerator();
+
+/** Whether a block type has a form in the sketch. */
+export function hasSketchForm(type: string): boolean {
+  return type in generator.forBlock;
+}
 
 function isActive(block: Blockly.Block): boolean {
   return block.isEnabled() && !block.getInheritedDisabled();

@@ -1,23 +1,32 @@
 /**
  * Arduino source for each block type that the download robot can run on its own, one function
- * per block, named after it. Blocks missing here have no equivalent on the board.
+ * per block, named after it. Blocks missing here have no equivalent on the board. Every port,
+ * channel and board the learner picks reaches the library call, which sends the frame the live
+ * program would send.
  */
 import * as Blockly from 'blockly/core';
 
+import { dotPattern } from '../blocks/fields';
 import {
+  BOARD_PORTS,
   COLOUR_RGB,
   COLOURS,
   DIRECTION_WHEELS,
   DIRECTIONS,
+  IO_BOARDS,
   LINE_SIDES,
   NOTE_HZ,
   NOTES,
+  type Option,
+  PORTS,
+  RCAR_CHANNELS,
   RHYTHM_MS,
   RHYTHMS,
   TONE_MS,
   choice,
 } from '../blocks/options';
-import { commentLines, nameComment, numberLiteral, rgbOf } from './literals';
+import { commentLines, flashBytes, nameComment, numberLiteral, rgbOf } from './literals';
+import { learnerComment } from './scrub';
 import { Order } from './arduinoOrder';
 import type { ArduinoGenerator as G } from './arduinoSketch';
 
@@ -27,6 +36,15 @@ type Value = [string, Order];
 const arg = (b: B, g: G, name: string, order = Order.NONE) => g.valueToCode(b, name, order) || '0';
 const call = (name: string, ...args: (string | number)[]) => `${name}(${args.join(', ')});\n`;
 const rgb = (b: B) => COLOUR_RGB[choice(COLOURS, b.getFieldValue('COLOUR'))];
+const option = (b: B, field: string, options: readonly Option[]) =>
+  String(Number(choice(options, b.getFieldValue(field))));
+const port = (b: B) => option(b, 'PORT', PORTS);
+const boardPort = (b: B) => option(b, 'PORT', BOARD_PORTS);
+const args = (b: B, g: G, ...names: string[]) => names.map((name) => arg(b, g, name));
+const value = (name: string, ...parts: (string | number)[]): Value => [
+  `${name}(${parts.join(', ')})`,
+  Order.POSTFIX,
+];
 
 // Program structure
 
@@ -50,9 +68,10 @@ export function control_forever(b: B, g: G): string {
   return `while (true) {\n${g.statementToCode(b, 'DO')}}\n`;
 }
 
+/** Waiting for nothing ends at once, as on the phone: a loop that nothing can end is never made. */
 export function control_wait_until(b: B, g: G): string {
-  const condition = g.valueToCode(b, 'CONDITION', Order.PREFIX) || 'false';
-  return `while (!${condition}) {\n}\n`;
+  const condition = g.valueToCode(b, 'CONDITION', Order.PREFIX);
+  return condition ? `while (!${condition}) {\n}\n` : '';
 }
 
 export function controls_whileUntil(b: B, g: G): string {
@@ -203,7 +222,7 @@ export function procedures_defreturn(b: B, g: G): null {
   const type = b.getInput('RETURN') ? 'double' : 'void';
   const body = g.statementToCode(b, 'STACK') + (value ? `${g.INDENT}return ${value};\n` : '');
   const prototype = `${type} ${name}(${params.join(', ')})`;
-  const comment = b.getCommentText();
+  const comment = learnerComment(b);
   const heading = nameComment(name, b.getFieldValue('NAME')).trimStart();
   g.defineFunction(
     name,
@@ -277,26 +296,209 @@ export function robot_lightOff(): string {
 }
 
 export function robot_tone(b: B): string {
-  return call('robotTone', NOTE_HZ[choice(NOTES, b.getFieldValue('NOTE'))], TONE_MS);
+  return call('robotBuzzer', NOTE_HZ[choice(NOTES, b.getFieldValue('NOTE'))], TONE_MS);
 }
 
 export function robot_toneAndRhythm(b: B): string {
   const hz = NOTE_HZ[choice(NOTES, b.getFieldValue('NOTE'))];
-  return call('robotTone', hz, RHYTHM_MS[choice(RHYTHMS, b.getFieldValue('RHYTHM'))]);
+  return call('robotBuzzer', hz, RHYTHM_MS[choice(RHYTHMS, b.getFieldValue('RHYTHM'))]);
 }
 
-export function robot_ultrasonic(): Value {
-  return ['robotDistance()', Order.POSTFIX];
+// Guided moves
+
+export function robot_moveByCompass(b: B, g: G): string {
+  return call('robotMoveByCompass', ...args(b, g, 'HEADING', 'SPEED', 'MODE'));
+}
+
+export function robot_moveLine(b: B, g: G): string {
+  return call('robotMoveLine', ...args(b, g, 'A', 'B', 'C'));
+}
+
+export function robot_moveMazeSwitch(b: B, g: G): string {
+  return call('robotMazeSwitch', arg(b, g, 'VALUE'));
+}
+
+export function robot_moveMazeByMaze(b: B, g: G): string {
+  return call('robotMazeMove', 0, ...args(b, g, 'A', 'B'));
+}
+
+export function robot_moveMazeByCart(b: B, g: G): string {
+  return call('robotMazeMove', 1, ...args(b, g, 'A', 'B'));
+}
+
+// Displays
+
+export function robot_segment(b: B, g: G): string {
+  return call('robotSegment', port(b), arg(b, g, 'NUMBER'));
+}
+
+export function robot_latticeLEDs(b: B): string {
+  return call('robotMatrix', port(b), `PSTR(${flashBytes(matrixBytes(b.getFieldValue('DOTS')))})`);
+}
+
+function matrixBytes(grid: unknown): number[] {
+  const pattern = dotPattern(grid);
+  const bytes: number[] = [];
+  for (let i = 0; i < pattern.length; i += 8) bytes.push(parseInt(pattern.slice(i, i + 8), 2));
+  return bytes;
+}
+
+// Sensors
+
+export function robot_ultrasonic(b: B): Value {
+  return value('robotUltrasonic', port(b));
 }
 
 export function robot_lightIntensity(): Value {
-  return ['robotLightLevel()', Order.POSTFIX];
+  return value('robotLightIntensity');
 }
 
 export function robot_keyState(): Value {
-  return ['robotKey()', Order.POSTFIX];
+  return value('robotKeyPressed');
+}
+
+export function robot_moveLineValue(b: B): Value {
+  return value('robotLineValue', port(b));
 }
 
 export function robot_moveLineEachValue(b: B): Value {
-  return [`robotLine(${choice(LINE_SIDES, b.getFieldValue('SIDE'))})`, Order.POSTFIX];
+  return value('robotLineEachValue', port(b), option(b, 'SIDE', LINE_SIDES));
+}
+
+export function robot_compass(): Value {
+  return value('robotCompass');
+}
+
+export function robot_getCompassStatus(): Value {
+  return value('robotCompassStatus');
+}
+
+export function robot_correctCompass(): string {
+  return call('robotCompassCalibrate');
+}
+
+export function robot_getLightIntensity(b: B): Value {
+  return value('robotPortLight', port(b));
+}
+
+export function robot_getTemperature(b: B): Value {
+  return value('robotTemperature', port(b));
+}
+
+export function robot_getSensorStateA(b: B, g: G): Value {
+  return value('robotSensorStateA', ...args(b, g, 'A', 'B'));
+}
+
+export function robot_getSensorStateB(b: B, g: G): Value {
+  return value('robotSensorStateB', ...args(b, g, 'A', 'B'));
+}
+
+// Infrared
+
+export function robot_infraredRemote(b: B, g: G): Value {
+  return value('robotInfraredPressed', arg(b, g, 'CODE'));
+}
+
+export function robot_infraredRemoteKey(): Value {
+  return value('robotInfraredKey');
+}
+
+export function robot_sendInfraredRemote(b: B, g: G): string {
+  return call('robotInfraredSend', arg(b, g, 'CODE'));
+}
+
+export function robot_getInfraredKey(b: B): Value {
+  return value('robotPortInfraredKey', port(b));
+}
+
+export function robot_sendInfraredKey(b: B, g: G): string {
+  return call('robotInfraredSendOn', port(b), arg(b, g, 'CODE'));
+}
+
+// Servos and motors on the robot
+
+export function robot_servo180(b: B, g: G): string {
+  return call('robotServo180', port(b), arg(b, g, 'ANGLE'));
+}
+
+export function robot_servoStop(b: B): string {
+  return call('robotServoStop', port(b));
+}
+
+export function robot_servo270(b: B, g: G): string {
+  return call('robotServo270', port(b), arg(b, g, 'ANGLE'));
+}
+
+export function robot_servo360(b: B, g: G): string {
+  return call('robotServo360', port(b), arg(b, g, 'SPEED'));
+}
+
+export function robot_motor(b: B, g: G): string {
+  return call('robotMotor', port(b), arg(b, g, 'SPEED'));
+}
+
+// Extension board
+
+export function robot_servo180M(b: B, g: G): string {
+  return call('robotBoardServo180', boardPort(b), arg(b, g, 'ANGLE'));
+}
+
+export function robot_servo270M(b: B, g: G): string {
+  return call('robotBoardServo270', boardPort(b), arg(b, g, 'ANGLE'));
+}
+
+export function robot_servo360M(b: B, g: G): string {
+  return call('robotBoardServo360', boardPort(b), arg(b, g, 'SPEED'));
+}
+
+export function robot_motorM(b: B, g: G): string {
+  return call('robotBoardMotor', boardPort(b), arg(b, g, 'SPEED'));
+}
+
+// IO boards
+
+const ioBoard = (b: B) => (choice(IO_BOARDS, b.getFieldValue('BOARD')) === 'io2' ? 2 : 4);
+
+export function robot_ioOut01(b: B, g: G): string {
+  return call('robotIoOut', ioBoard(b), 0, ...args(b, g, 'A', 'B', 'C'), 0);
+}
+
+export function robot_ioOutPulse1(b: B, g: G): string {
+  return call('robotIoOut', ioBoard(b), 1, ...args(b, g, 'A', 'B', 'C', 'D'));
+}
+
+export function robot_ioOutPulse(b: B, g: G): string {
+  return call('robotIoOut', ioBoard(b), 2, ...args(b, g, 'A', 'B', 'C', 'D'));
+}
+
+export function robot_io4in(b: B, g: G): Value {
+  return value('robotIo4In', ...args(b, g, 'A', 'B'));
+}
+
+export function robot_io2in(b: B, g: G): Value {
+  return value('robotIo2In', ...args(b, g, 'A', 'B', 'MODE'));
+}
+
+// Remote-control car channels
+
+export function robot_setRCarChannelValue(b: B, g: G): string {
+  return call('robotRCarSet', option(b, 'CHANNEL', RCAR_CHANNELS), arg(b, g, 'VALUE'));
+}
+
+export function robot_setRCarAllChannelValue(b: B, g: G): string {
+  return call('robotRCarSetBoth', ...args(b, g, 'FIRST', 'SECOND'));
+}
+
+export function robot_getRCarStatus(): Value {
+  return value('robotRCarStatus');
+}
+
+export function robot_getRCarChannelValue(b: B): Value {
+  return value('robotRCarChannel', option(b, 'CHANNEL', RCAR_CHANNELS));
+}
+
+// Camera
+
+export function robot_cameraClassify(): string {
+  return call('robotCameraClassify');
 }

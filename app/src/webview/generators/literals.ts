@@ -44,3 +44,8 @@ export function rgbOf(colour: unknown): [number, number, number] {
 export function hexOf([red, green, blue]: readonly number[]): string {
   return `#${[red, green, blue].map((c) => c.toString(16).padStart(2, '0')).join('')}`;
 }
+
+/** A C string literal of exactly these bytes, each as a three-digit octal escape. */
+export function flashBytes(bytes: readonly number[]): string {
+  return `"${bytes.map((b) => `\\${(b & 0xff).toString(8).padStart(3, '0')}`).join('')}"`;
+}

@@ -44,9 +44,10 @@ export function control_forever(b: B, g: G): string {
   return `while (true) {\n${g.addLoopTrap(g.statementToCode(b, 'DO'), b)}}\n`;
 }
 
+/** Waiting for nothing ends at once, as on the downloaded robot, which no stop control reaches. */
 export function control_wait_until(b: B, g: G): string {
-  const condition = g.valueToCode(b, 'CONDITION', Order.LOGICAL_NOT) || 'false';
-  return `while (!${condition}) {\n${g.addLoopTrap('', b)}}\n`;
+  const condition = g.valueToCode(b, 'CONDITION', Order.LOGICAL_NOT);
+  return condition ? `while (!${condition}) {\n${g.addLoopTrap('', b)}}\n` : '';
 }
 
 export function procedures_defreturn(b: B, g: G): null {

@@ -33,7 +33,7 @@ void _E8_BA_B2_E5_BC_80_E9_9A_9C_E7_A2_8D() {
 
 // 平均亮度
 double _E5_B9_B3_E5_9D_87_E4_BA_AE_E5_BA_A6() {
-  return (robotLine(0) + robotLine(1)) / (double)(2);
+  return (robotLineEachValue(1, 0) + robotLineEachValue(1, 1)) / (double)(2);
 }
 
 void lightFor(int red, int green, int blue, double seconds) {
@@ -56,14 +56,14 @@ long randomBetween(long from, long to) {
 void setup() {
   robotBegin();
   robotLight(255, 136, 0);
-  while (!robotKey()) {
+  while (!robotKeyPressed()) {
   }
   for (double count = 0, repeatEnd = 3; count < repeatEnd; count++) {
-    robotTone(392, 187);
+    robotBuzzer(392, 187);
     lightFor(0, 0, 255, 0.2);
   }
   while (true) {
-    if (robotDistance() < 20) {
+    if (robotUltrasonic(1) < 20) {
       _E8_BA_B2_E5_BC_80_E9_9A_9C_E7_A2_8D();
     } else if (_E5_B9_B3_E5_9D_87_E4_BA_AE_E5_BA_A6() > 500) {
       robotMove(30, randomBetween(40, 60));

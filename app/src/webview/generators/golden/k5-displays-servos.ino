@@ -1,0 +1,40 @@
+#include <zovimo.h>
+
+double _E8_A7_92_E5_BA_A6 = 0; // 角度
+
+void waitSeconds(double seconds);
+
+void waitSeconds(double seconds) {
+  if (seconds > 0) {
+    delay((unsigned long)(seconds * 1000));
+  }
+}
+
+void setup() {
+  robotBegin();
+  _E8_A7_92_E5_BA_A6 = 20;
+  robotSegment(2, 2.5 * 4);
+  robotMatrix(1, PSTR("\000\000\140\006\000\000\140\006\000\000\140\006\000\000\140\006\000\000\140\006\000\000\140\006\000\000\140\006\000\000\140\006"));
+  for (double count = 0, repeatEnd = 3; count < repeatEnd; count++) {
+    robotServo180(3, _E8_A7_92_E5_BA_A6);
+    robotServo270(4, _E8_A7_92_E5_BA_A6 * 1.5);
+    robotServo360(1, -30);
+    robotMotor(2, _E8_A7_92_E5_BA_A6 + 50);
+    robotBoardServo180(5, 45);
+    robotBoardServo270(6, 200);
+    robotBoardServo360(7, 20);
+    robotBoardMotor(8, -60);
+    _E8_A7_92_E5_BA_A6 += 40;
+    robotSegment(2, _E8_A7_92_E5_BA_A6);
+    waitSeconds(0.3);
+  }
+  robotServoStop(3);
+  robotBuzzer(440, 187);
+  robotLight(10, 20, 300);
+  waitSeconds(0.5);
+  robotBuzzer(262, 748);
+  robotLight(0, 0, 0);
+}
+
+void loop() {
+}
