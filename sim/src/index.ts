@@ -14,3 +14,7 @@ export type { DownloadRobotOptions } from './downloadRobot';
 export type { SerialBridgeOptions } from './serialBridge';
 export { InstantBootLoader } from './instantBootLoader';
 export type { InstantBootLoaderOptions } from './instantBootLoader';
+export { DEFAULT_FLOOR, ROBOT_SHAPE, nearestOnTrack, senseFloor } from './floor';
+export type { Floor, FloorReadings, Pose, WheelTravel } from './floor';
+export { DEFAULT_INPUTS, RobotWorld } from './robotWorld';
+export type { LinePlacement, SensorInputs, SensorReadings, WorldView } from './robotWorld';
