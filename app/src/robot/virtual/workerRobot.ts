@@ -1,0 +1,102 @@
+import {
+  DEFAULT_FLOOR,
+  DEFAULT_INPUTS,
+  initialActuators,
+  senseFloor,
+  VirtualRobot,
+  type RobotPicture,
+  type SensorInputs,
+  type VirtualRobotOptions,
+} from 'sim';
+
+import type {
+  DownloadRobotPort,
+  FromDownloadRobot,
+  ToDownloadRobot,
+} from './downloadRobotMessages';
+import type { WatchedRobot } from './watchedRobot';
+
+/** What the robot looks like before the worker's first picture: standing at the start, all off. */
+function startPicture(): RobotPicture {
+  const pose = { ...DEFAULT_FLOOR.start };
+  const inputs = { ...DEFAULT_INPUTS };
+  return {
+    actuators: initialActuators(),
+    world: {
+      pose,
+      travel: { left: 0, right: 0 },
+      inputs,
+      readings: {
+        ...senseFloor(DEFAULT_FLOOR, pose),
+        light: inputs.light,
+        key: false,
+        infrared: 0,
+      },
+    },
+    toneHz: 0,
+    firmware: { phase: 'none', highPins: [] },
+  };
+}
+
+/**
+ * The download robot as the page's Bluetooth sees it: a virtual robot whose protocol, emulated
+ * controller and floor run in a worker. Packets go there as they arrive; its notifications and
+ * pictures come back.
+ */
+export class WorkerRobot extends VirtualRobot implements WatchedRobot {
+  private latest: RobotPicture = startPicture();
+  private failed: string | null = null;
+
+  constructor(
+    options: VirtualRobotOptions & { bootLoaderHex: Promise<string> },
+    private readonly port: DownloadRobotPort<ToDownloadRobot, FromDownloadRobot>,
+  ) {
+    super(options);
+    this.actuators = this.latest.actuators;
+    port.onMessage((message) => this.fromWorker(message));
+    options.bootLoaderHex.then(
+      (bootLoaderHex) => port.post({ type: 'start', id: this.id, name: this.name, bootLoaderHex }),
+      (error: unknown) => (this.failed = String(error)),
+    );
+  }
+
+  override setOutput(output: ((bytes: number[]) => void) | null): void {
+    super.setOutput(output);
+    this.port.post({ type: 'connected', connected: output !== null });
+  }
+
+  override receive(packet: readonly number[]): void {
+    this.port.post({ type: 'packet', bytes: [...packet] });
+  }
+
+  picture(): RobotPicture {
+    return this.latest;
+  }
+
+  setInputs(inputs: Partial<SensorInputs>): void {
+    this.port.post({ type: 'inputs', inputs });
+  }
+
+  placeAtStart(): void {
+    this.port.post({ type: 'placeAtStart' });
+  }
+
+  failure(): string | null {
+    return this.failed;
+  }
+
+  private fromWorker(message: FromDownloadRobot): void {
+    switch (message.type) {
+      case 'notification':
+        this.sendRaw(message.bytes);
+        return;
+      case 'picture':
+        this.latest = message.picture;
+        this.actuators = message.picture.actuators;
+        return;
+      case 'failed':
+        this.failed = message.message;
+        return;
+    }
+  }
+}
