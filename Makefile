@@ -16,7 +16,10 @@ DEBIAN_PACKAGES += fonts-wqy-zenhei
 WORKSPACES := app service sim
 LOCKSTAMP := node_modules/.package-lock.json
 
-.PHONY: install test typecheck lint page unit web bench
+.PHONY: install test typecheck lint page unit web e2e demo bench
+
+# The virtual robots that the browser build lists beside real ones.
+DEMO_ROBOTS := K1-sim,K3-sim,K5-sim
 
 $(LOCKSTAMP): package.json package-lock.json $(WORKSPACES:%=%/package.json)
 	npm ci
@@ -28,6 +31,7 @@ install: $(LOCKSTAMP)
 
 typecheck: install
 	npm run typecheck --workspaces --if-present
+	npx tsc --noEmit -p e2e
 
 lint: install
 	npx eslint .
@@ -40,11 +44,19 @@ page: install
 unit: install page
 	npm test --workspaces --if-present
 
-# The browser build must keep building.
+# The browser build, as the demo serves it.
 web: install
-	npm run build:web -w app
+	EXPO_PUBLIC_VIRTUAL_ROBOTS=$(DEMO_ROBOTS) npm run build:web -w app
 
-test: typecheck lint unit web
+# The whole-system journeys, in Chromium against what the demo serves.
+e2e: web
+	npx vitest run --config e2e/vitest.config.mts
+
+# The whole product in a browser: serves until stopped with Ctrl-C.
+demo: web
+	@scripts/demo-serve.sh
+
+test: typecheck lint unit web e2e
 
 bench: install page
 	npm run bench --workspaces --if-present

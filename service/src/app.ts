@@ -14,6 +14,7 @@ import { officeProgramRoutes } from './routes/officeProgram';
 import { programRoutes } from './routes/program';
 import { userRoutes } from './routes/user';
 import { MAX_CODE_LENGTH } from './schemas/program';
+import { serveWebApp, WEB_APP_POLICY } from './webApp';
 
 export type AppOptions = {
   db: Db;
@@ -24,6 +25,8 @@ export type AppOptions = {
   rateLimits?: RateLimitTable;
   logger?: FastifyServerOptions['logger'];
   trustProxy?: boolean;
+  /** A folder with the app's browser build, to serve at `/` on the same origin. */
+  webRoot?: string;
 };
 
 /** Room for the largest program, written in any script and JSON-escaped. */
@@ -61,10 +64,14 @@ export async function buildApp(options: AppOptions) {
     exposedHeaders: [TOKEN_HEADER],
     maxAge: 600,
   });
-  await app.register(helmet, { crossOriginResourcePolicy: { policy: 'cross-origin' } });
+  await app.register(helmet, {
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    contentSecurityPolicy: options.webRoot ? { directives: WEB_APP_POLICY } : undefined,
+  });
   await app.register(auth);
   await app.register(rateLimits, { table: options.rateLimits ?? RATE_LIMITS });
-  installErrorHandler(app);
+  installErrorHandler(app, { appPages: options.webRoot !== undefined });
+  if (options.webRoot) await serveWebApp(app, options.webRoot);
 
   await app.register(userRoutes);
   await app.register(programRoutes);

@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { Code, Refusal, refusal } from './reply';
+import { isAppPageRequest, sendAppPage } from './webApp';
 
 type SchemaError = {
   keyword: string;
@@ -17,7 +18,10 @@ type Annotated = { title?: string; errorMessage?: string };
  * HTTP 200 with a refusal the app can show; anything else is logged here and answered with a
  * plain message, so no internals reach the caller.
  */
-export function installErrorHandler(app: FastifyInstance): void {
+export function installErrorHandler(
+  app: FastifyInstance,
+  options: { appPages?: boolean } = {},
+): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof Refusal) {
       return reply.code(200).send(refusal(error.code, error.message));
@@ -40,8 +44,10 @@ export function installErrorHandler(app: FastifyInstance): void {
     return reply.code(500).send(refusal(Code.INTERNAL, '服务器内部错误，请稍后再试'));
   });
 
-  app.setNotFoundHandler((_request, reply) =>
-    reply.code(404).send(refusal(Code.NO_SUCH_PATH, '请求的接口不存在')),
+  app.setNotFoundHandler((request, reply) =>
+    options.appPages && isAppPageRequest(request)
+      ? sendAppPage(reply)
+      : reply.code(404).send(refusal(Code.NO_SUCH_PATH, '请求的接口不存在')),
   );
 }
 

@@ -20,6 +20,7 @@ async function main() {
     compiler,
     logger: true,
     trustProxy: settings.trustProxy,
+    webRoot: settings.webRoot,
   });
   // Built before the first learner waits for it. Without a toolchain or sandbox the rest of the
   // service still works; compiles are refused, and each one tries the set-up again.
@@ -30,7 +31,9 @@ async function main() {
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => void app.close());
   }
-  await app.listen({ host: settings.host, port: settings.port });
+  const address = await app.listen({ host: settings.host, port: settings.port });
+  // The address to open, alone on its line: the demo prints it and the whole-system tests read it.
+  console.log(`${address}/`);
 }
 
 main().catch((err: unknown) => {

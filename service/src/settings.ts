@@ -14,6 +14,8 @@ export type Settings = {
    * the rate limits count by) and the public scheme and host then come from X-Forwarded-*.
    */
   trustProxy: boolean;
+  /** A folder holding the app's browser build, served at `/` beside the service's paths. */
+  webRoot?: string;
 };
 
 const serviceRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -29,5 +31,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir: path.resolve(env.DATA_DIR || path.join(serviceRoot, '.data')),
     databaseUrl: env.DATABASE_URL || undefined,
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    webRoot: env.WEB_ROOT ? path.resolve(env.WEB_ROOT) : undefined,
   };
 }

@@ -2,14 +2,12 @@
  * Settings fixed when the app is built, and the table of robot editions.
  */
 
-/** The local service in development; a deployment sets its HTTPS address at build time. */
-const LOCAL_SERVICE = 'http://127.0.0.1:8787';
+import { DEFAULT_SERVICE_ADDRESS } from './defaultServiceAddress';
 
 /** Base address of the cloud service. Paths, which begin with "/", are appended directly. */
-export const DATAHOST: string = (process.env.EXPO_PUBLIC_DATAHOST || LOCAL_SERVICE).replace(
-  /\/+$/,
-  '',
-);
+export const DATAHOST: string = (
+  process.env.EXPO_PUBLIC_DATAHOST || DEFAULT_SERVICE_ADDRESS
+).replace(/\/+$/, '');
 
 /**
  * Virtual robots to list in scans beside real ones, by advertised name, for the demo and for

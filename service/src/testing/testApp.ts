@@ -32,7 +32,12 @@ export const BIRTHDAY = '2012-3-7';
 
 export async function startTestService(
   dialect: Dialect,
-  options: { rateLimits?: RateLimitTable; database?: TestDatabase; compiler?: Compiler } = {},
+  options: {
+    rateLimits?: RateLimitTable;
+    database?: TestDatabase;
+    compiler?: Compiler;
+    webRoot?: string;
+  } = {},
 ): Promise<TestService> {
   const database = options.database ?? (await freshDatabase(dialect));
   // Tests that compile share one warmed-up compiler; for the others this one's cache folder
@@ -50,6 +55,7 @@ export async function startTestService(
     compiler,
     clock: () => service.now,
     rateLimits: options.rateLimits,
+    webRoot: options.webRoot,
   });
   service.database = database;
   service.post = async (path, body = {}, token) => {

@@ -1,0 +1,73 @@
+/**
+ * What every journey uses: the demo's address, Debian's Chromium at the product's three sizes,
+ * and screenshots in one folder.
+ */
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { type Browser, chromium, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+export const SIZES = {
+  portrait: { width: 390, height: 844 },
+  landscape: { width: 844, height: 390 },
+  laptop: { width: 1280, height: 800 },
+} as const;
+export type SizeName = keyof typeof SIZES;
+export const SIZE_NAMES = Object.keys(SIZES) as SizeName[];
+
+export function baseURL(): string {
+  return inject('baseURL');
+}
+
+function chromiumPath(): string {
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
+  const found = candidates.find((path) => path && existsSync(path));
+  if (!found) throw new Error('Chromium is missing: install the Debian package "chromium"');
+  return found;
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    // The machines have no network beyond loopback; Chromium's own background traffic only fails.
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+export type AppPage = {
+  page: Page;
+  /** Uncaught errors of the page, so a journey can check that none happened. */
+  errors: string[];
+};
+
+/**
+ * A fresh browser profile (no stored state) at one of the sizes, showing the app at `path`.
+ * Waits until the app has drawn its first screen.
+ */
+export async function openApp(
+  browser: Browser,
+  size: SizeName = 'laptop',
+  path = '/',
+): Promise<AppPage> {
+  const context = await browser.newContext({ viewport: SIZES[size], locale: 'zh-CN' });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await page.goto(new URL(path, baseURL()).href);
+  await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
+  return { page, errors };
+}
+
+/** Saves a screenshot as `<name>-<size>.png` in the journeys' folder and gives its path. */
+export async function screenshot(page: Page, name: string, size: SizeName): Promise<string> {
+  const file = join(inject('screenshotDir'), `${name}-${size}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+/** The element with a test ID, the way react-native-web renders `testID`. */
+export function byTestId(page: Page, testId: string) {
+  return page.locator(`[data-testid="${testId}"]`);
+}

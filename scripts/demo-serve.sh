@@ -1,0 +1,10 @@
+#!/usr/bin/env bash
+# Serves the browser build (app/dist) and the cloud service on one origin, on SQLite in DATA_DIR
+# with the example library loaded. HOST, PORT and DATA_DIR work as they do for the service.
+# Prints the address to open on a line of its own and serves until stopped.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+[ -f app/dist/index.html ] || { echo "The browser build is missing: run make web" >&2; exit 1; }
+export WEB_ROOT="$PWD/app/dist"
+cd service
+exec node --import tsx src/main.ts

@@ -1,0 +1,50 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { afterAll, beforeAll, expect, test } from 'vitest';
+
+import { startTestService, type TestService } from './testing/testApp';
+
+let service: TestService;
+let webRoot: string;
+beforeAll(async () => {
+  webRoot = mkdtempSync(join(tmpdir(), 'web-root-'));
+  writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(join(webRoot, 'bundle.js'), 'console.log(1)');
+  service = await startTestService('sqlite', { webRoot });
+});
+afterAll(async () => {
+  await service.close();
+  rmSync(webRoot, { recursive: true, force: true });
+});
+
+const get = (url: string, accept = 'text/html') =>
+  service.app.inject({ method: 'GET', url, headers: { accept } });
+
+test.each([
+  ['the app at the root', '/', 'text/html', 200, 'text/html', '<title>app</title>'],
+  ['a file of the build', '/bundle.js', '*/*', 200, 'javascript', 'console.log(1)'],
+  ['a screen address, reloaded', '/Hamburger', 'text/html', 200, 'text/html', '<title>app</title>'],
+  ['a missing file that is not a page', '/missing.js', '*/*', 404, 'json', '"code"'],
+])('%s', async (_name, url, accept, status, type, body) => {
+  const res = await get(url, accept);
+  expect(res.statusCode).toBe(status);
+  expect(res.headers['content-type']).toContain(type);
+  expect(res.body).toContain(body);
+});
+
+test('the service paths answer beside the app, and the page policy allows only this origin', async () => {
+  const res = await service.post('/user/checkloginstatus');
+  expect(res.body).toHaveProperty('code');
+  const page = await get('/');
+  const policy = String(page.headers['content-security-policy']);
+  expect(policy).toContain("script-src 'self' 'unsafe-inline' 'unsafe-eval'");
+  expect(policy).toContain("connect-src 'self'");
+  expect(policy).not.toContain('upgrade-insecure-requests');
+});
+
+test('a path outside the build is never served', async () => {
+  const res = await get('/..%2f..%2fetc%2fpasswd', '*/*');
+  expect(res.body).not.toContain('root:');
+});
