@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { subscribeToasts, type Toast } from './toast';
 
 /** Draws the current toast over everything; mounted once at the app's root. */
@@ -18,7 +19,7 @@ export function ToastHost() {
   if (!toast) return null;
   return (
     <View style={styles.layer} pointerEvents="none">
-      <View style={styles.box}>
+      <View style={styles.box} testID="toast" accessibilityLiveRegion="polite">
         <Text style={styles.text}>{toast.text}</Text>
       </View>
     </View>
@@ -39,10 +40,10 @@ const styles = StyleSheet.create({
   },
   box: {
     maxWidth: '80%',
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    borderRadius: 8,
-    backgroundColor: 'rgba(0, 0, 0, 0.8)',
+    paddingHorizontal: spacing.l,
+    paddingVertical: spacing.m,
+    borderRadius: radii.m,
+    backgroundColor: colors.toast,
   },
-  text: { color: '#fff', fontSize: 15, textAlign: 'center' },
+  text: { color: colors.white, fontSize: fontSizes.body, textAlign: 'center' },
 });

@@ -1,3 +1,5 @@
+import type { ProgramPlace } from '../state/types';
+
 /**
  * The app-wide event channel. Screens and the robot session meet here, never directly.
  * Each event name has one payload type.
@@ -5,6 +7,14 @@
 export type AppEventMap = {
   /** One notification from the connected robot: its byte values. */
   BlueToothResponse: number[];
+  /** A program handed to the programming screen, or the home screen announcing the switch. */
+  BLOCKPLACEPAGE: BlockplacePageEvent;
+};
+
+/** Who hands the programming screen a program; `program` is a partial program place. */
+export type BlockplacePageEvent = {
+  type: 'HOME' | 'MYPROFRAM' | 'OFFICEPROGRAM';
+  program?: Partial<ProgramPlace>;
 };
 
 export type AppEventName = keyof AppEventMap;
@@ -14,6 +24,7 @@ type Listener<E extends AppEventName> = (payload: AppEventMap[E]) => void;
 
 const listeners: { [E in AppEventName]: Set<Listener<E>> } = {
   BlueToothResponse: new Set(),
+  BLOCKPLACEPAGE: new Set(),
 };
 
 export function addAppListener<E extends AppEventName>(

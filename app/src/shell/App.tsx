@@ -1,29 +1,45 @@
-import { Provider } from 'react-redux';
-import { PersistGate } from 'redux-persist/integration/react';
+import 'react-native-gesture-handler';
 
+import * as SplashScreen from 'expo-splash-screen';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Provider } from 'react-redux';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { BusyHost } from '../platform/BusyHost';
+import { DialogHost } from '../platform/DialogHost';
 import { ToastHost } from '../platform/ToastHost';
 import { getBlueTooth } from '../robot/bluetooth';
 import { PromptHost } from '../robot/prompts/PromptHost';
 // The process registry, the global `p` of program texts, exists from the start.
 import '../runner/process';
-import { persistor, store } from '../state/store';
+import { store } from '../state/store';
 import { RootView } from './RootView';
+
+// The launch screen stays up until the home screen has mounted.
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 // The link manager lives as long as the app and watches the adapter from the start.
 getBlueTooth();
 
 /**
- * Nothing is shown until the persisted state has been restored. A running program's
- * questions show over whatever screen is current.
+ * The store's provider around the root view; a running program's questions, dialogs, the
+ * busy indicator and toasts show over whatever screen is current.
  */
 export default function App() {
   return (
-    <Provider store={store}>
-      <PersistGate persistor={persistor} loading={null}>
-        <RootView />
-      </PersistGate>
-      <PromptHost />
-      <ToastHost />
-    </Provider>
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <Provider store={store}>
+          <RootView />
+          <PromptHost />
+          <BusyHost />
+          <DialogHost />
+          <ToastHost />
+        </Provider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

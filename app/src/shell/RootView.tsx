@@ -1,20 +1,35 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { useSelector } from 'react-redux';
+import { useEffect } from 'react';
+import { useDispatch } from 'react-redux';
+import { PersistGate } from 'redux-persist/integration/react';
 
-import type { RootState } from '../state/createAppStore';
-import { appDescriptor } from './appDescriptor';
+import { fetchPost } from '../cloud/net';
+import { tokenStore } from '../cloud/token';
+import { getBlueTooth } from '../robot/bluetooth';
+import { persistor } from '../state/store';
+import { AppNavigator } from './AppNavigator';
+import { startSteps } from './startSteps';
 
+let started = false;
+
+/**
+ * Starts the app's start steps the moment it is mounted, without waiting for the restore,
+ * and shows the screens only once the restore is complete.
+ */
 export function RootView() {
-  const user = useSelector((state: RootState) => state.auth.user);
+  const dispatch = useDispatch();
+  useEffect(() => {
+    if (started) return;
+    started = true;
+    startSteps({
+      blueTooth: getBlueTooth(),
+      dispatch,
+      readToken: () => tokenStore.read(),
+      fetchPost: (path) => fetchPost(path),
+    });
+  }, [dispatch]);
   return (
-    <View style={styles.root}>
-      <Text style={styles.title}>{appDescriptor.displayName}</Text>
-      <Text>{user?.loginName ?? '未登录'}</Text>
-    </View>
+    <PersistGate persistor={persistor} loading={null}>
+      <AppNavigator />
+    </PersistGate>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  title: { fontSize: 24, marginBottom: 8 },
-});

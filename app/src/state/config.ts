@@ -56,3 +56,10 @@ export function getModalID(code: unknown = 1): string | undefined {
 export function getProgramModal(code: unknown = 1): number | undefined {
   return modelRow(code)?.programModal;
 }
+
+/** How to reach the maker, shown on the about screen; each deployment sets its own. */
+export const CONTACT = {
+  website: process.env.EXPO_PUBLIC_CONTACT_WEBSITE || 'www.zovimo.cn',
+  wechat: process.env.EXPO_PUBLIC_CONTACT_WECHAT || 'zovimo_kefu',
+  email: process.env.EXPO_PUBLIC_CONTACT_EMAIL || 'service@zovimo.cn',
+} as const;

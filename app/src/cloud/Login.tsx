@@ -1,0 +1,6 @@
+import { ScreenFrame } from '../ui/ScreenFrame';
+
+/** Sign-in. */
+export function Login() {
+  return <ScreenFrame title="登录" />;
+}

@@ -1,0 +1,6 @@
+import { ScreenFrame } from '../ui/ScreenFrame';
+
+/** Registration. */
+export function Register() {
+  return <ScreenFrame title="注册" />;
+}

@@ -1,0 +1,81 @@
+import DateTimePicker from '@react-native-community/datetimepicker';
+import { useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fontSizes, radii, spacing } from '../ui/theme';
+import { EARLIEST_DATE, formatDate, parseDate, today, type DateInputProps } from './dateBounds';
+import { DateField } from './DateField';
+
+export type { DateInputProps } from './dateBounds';
+
+/** A date field that opens the system's date picker in a sheet, bounded to the given days. */
+export function DateInput({
+  value,
+  onChange,
+  placeholder,
+  testID,
+  accessibilityLabel,
+  min = EARLIEST_DATE,
+  max = today(),
+}: DateInputProps) {
+  const [picking, setPicking] = useState<Date | null>(null);
+  const maximumDate = parseDate(max);
+  const start = parseDate(value) ?? maximumDate ?? new Date();
+  return (
+    <>
+      <DateField
+        value={value}
+        placeholder={placeholder}
+        testID={testID}
+        accessibilityLabel={accessibilityLabel}
+        onPress={() => setPicking(start)}
+      />
+      {picking ? (
+        <Modal transparent visible animationType="slide" onRequestClose={() => setPicking(null)}>
+          <View style={styles.dim}>
+            <View style={styles.sheet}>
+              <DateTimePicker
+                mode="date"
+                display="inline"
+                value={picking}
+                minimumDate={parseDate(min)}
+                maximumDate={maximumDate}
+                onChange={(_event, date) => date && setPicking(date)}
+              />
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="确定"
+                style={styles.done}
+                onPress={() => {
+                  onChange(formatDate(picking));
+                  setPicking(null);
+                }}
+              >
+                <Text style={styles.doneText}>确定</Text>
+              </Pressable>
+            </View>
+          </View>
+        </Modal>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  dim: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.dim },
+  sheet: {
+    padding: spacing.l,
+    borderTopLeftRadius: radii.l,
+    borderTopRightRadius: radii.l,
+    backgroundColor: colors.surface,
+  },
+  done: {
+    alignSelf: 'stretch',
+    marginTop: spacing.m,
+    paddingVertical: spacing.m,
+    borderRadius: radii.pill,
+    alignItems: 'center',
+    backgroundColor: colors.accent,
+  },
+  doneText: { color: colors.white, fontSize: fontSizes.label, fontWeight: '600' },
+});

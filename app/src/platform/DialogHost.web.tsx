@@ -1,0 +1,113 @@
+import { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fontSizes, radii, sizes, spacing } from '../ui/theme';
+import { pendingDialogs, subscribeDialogs } from './dialogQueue';
+
+/**
+ * Draws the oldest waiting alert or question as a modal box over the page; mounted once at
+ * the app's root. Only its buttons end it.
+ */
+export function DialogHost() {
+  const dialog = useSyncExternalStore(subscribeDialogs, pendingDialogs)[0];
+  if (!dialog) return null;
+  const single = dialog.buttons.length === 1;
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>
+      <View style={styles.dim}>
+        <View
+          key={dialog.id}
+          testID="dialog"
+          accessibilityRole="alert"
+          aria-modal
+          style={styles.box}
+        >
+          {dialog.title !== undefined ? (
+            <Text testID="dialog-title" style={styles.title}>
+              {dialog.title}
+            </Text>
+          ) : null}
+          <Text testID="dialog-message" style={styles.message}>
+            {dialog.message}
+          </Text>
+          <View style={styles.buttons}>
+            {dialog.buttons.map((text, i) => {
+              const main = i === dialog.buttons.length - 1;
+              return (
+                <Pressable
+                  key={`${i}-${text}`}
+                  accessibilityRole="button"
+                  accessibilityLabel={text}
+                  onPress={() => dialog.answer(text)}
+                  style={({ pressed }) => [
+                    styles.button,
+                    single && styles.single,
+                    main ? styles.main : styles.other,
+                    pressed && styles.pressed,
+                  ]}
+                >
+                  <Text style={[styles.buttonText, main ? styles.mainText : styles.otherText]}>
+                    {text}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dim: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xl,
+    backgroundColor: colors.dim,
+  },
+  box: {
+    width: '100%',
+    maxWidth: sizes.column,
+    paddingTop: spacing.xl,
+    paddingHorizontal: spacing.xl,
+    paddingBottom: spacing.l,
+    borderRadius: radii.l,
+    backgroundColor: colors.surface,
+  },
+  title: {
+    fontSize: fontSizes.title,
+    fontWeight: '600',
+    color: colors.text,
+    textAlign: 'center',
+    marginBottom: spacing.s,
+  },
+  message: {
+    fontSize: fontSizes.body,
+    lineHeight: 22,
+    color: colors.text,
+    textAlign: 'center',
+  },
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    marginTop: spacing.xl,
+    gap: spacing.m,
+  },
+  button: {
+    flex: 1,
+    minHeight: sizes.icon,
+    borderRadius: radii.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: spacing.l,
+  },
+  single: { flex: 0, minWidth: 140 },
+  main: { backgroundColor: colors.accent },
+  other: { borderWidth: 1.5, borderColor: colors.accent, backgroundColor: colors.surface },
+  pressed: { opacity: 0.7 },
+  buttonText: { fontSize: fontSizes.label, fontWeight: '600' },
+  mainText: { color: colors.white },
+  otherText: { color: colors.accentDark },
+});

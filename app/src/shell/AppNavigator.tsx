@@ -1,0 +1,70 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator, TransitionPresets } from '@react-navigation/stack';
+
+import { Findpass } from '../cloud/Findpass';
+import { Login } from '../cloud/Login';
+import { MyProgram } from '../cloud/MyProgram';
+import { OfficeProgram } from '../cloud/OfficeProgram';
+import { Person } from '../cloud/Person';
+import { Register } from '../cloud/Register';
+import { Com } from '../workspace/Com';
+import { About } from './About';
+import { AboutApp } from './AboutApp';
+import { Bluetooth } from './Bluetooth';
+import { Hamburger } from './Hamburger';
+import { Help } from './Help';
+import { Home } from './Home';
+import { Init } from './Init';
+import { linking } from './linking';
+import { navigationRef } from './navigation';
+import type { MainStackParamList, RootStackParamList } from './routes';
+
+const Root = createStackNavigator<RootStackParamList>();
+const MainStack = createStackNavigator<MainStackParamList>();
+
+/** Cards with no title bar; going back by swiping is off, so the two long-lived screens stay. */
+function Main() {
+  return (
+    <MainStack.Navigator
+      initialRouteName="Init"
+      screenOptions={{ headerShown: false, presentation: 'card', gestureEnabled: false }}
+    >
+      <MainStack.Screen name="Init" component={Init} />
+      <MainStack.Screen name="Home" component={Home} />
+      <MainStack.Screen name="Blockplace" component={Com} />
+      <MainStack.Screen name="OfficeProgram" component={OfficeProgram} />
+      <MainStack.Screen name="MyProgram" component={MyProgram} />
+    </MainStack.Navigator>
+  );
+}
+
+/**
+ * The root stack: the main stack, and over it the modal screens, each covering the whole
+ * app, closed with their own back control or a swipe down.
+ */
+export function AppNavigator() {
+  return (
+    <NavigationContainer ref={navigationRef} linking={linking}>
+      <Root.Navigator
+        initialRouteName="Main"
+        screenOptions={{
+          headerShown: false,
+          presentation: 'modal',
+          gestureEnabled: true,
+          ...TransitionPresets.ModalSlideFromBottomIOS,
+        }}
+      >
+        <Root.Screen name="Main" component={Main} />
+        <Root.Screen name="Person" component={Person} />
+        <Root.Screen name="Bluetooth" component={Bluetooth} />
+        <Root.Screen name="Login" component={Login} />
+        <Root.Screen name="About" component={About} />
+        <Root.Screen name="Register" component={Register} />
+        <Root.Screen name="Findpass" component={Findpass} />
+        <Root.Screen name="Help" component={Help} />
+        <Root.Screen name="Hamburger" component={Hamburger} />
+        <Root.Screen name="AboutApp" component={AboutApp} />
+      </Root.Navigator>
+    </NavigationContainer>
+  );
+}

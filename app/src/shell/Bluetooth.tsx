@@ -1,0 +1,6 @@
+import { ScreenFrame } from '../ui/ScreenFrame';
+
+/** The Bluetooth screen. */
+export function Bluetooth() {
+  return <ScreenFrame title="蓝牙" />;
+}

@@ -1,0 +1,17 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useLayoutEffect } from 'react';
+
+import { arrangementAction, homeArrangement } from './navigation';
+import type { MainStackParamList } from './routes';
+
+/**
+ * The start screen: before it is drawn it replaces the main stack's routes with the home
+ * arrangement, so the home screen shows and the programming screen comes alive behind it.
+ */
+export function Init() {
+  const navigation = useNavigation<NavigationProp<MainStackParamList>>();
+  useLayoutEffect(() => {
+    navigation.dispatch(arrangementAction(homeArrangement()));
+  }, [navigation]);
+  return null;
+}

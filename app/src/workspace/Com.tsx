@@ -1,0 +1,6 @@
+import { ScreenFrame } from '../ui/ScreenFrame';
+
+/** The programming screen. */
+export function Com() {
+  return <ScreenFrame title="编程" />;
+}
