@@ -8,13 +8,13 @@ import { _run, type RunScreen } from '../../runner/runRequest';
 import { RobotPanel } from './RobotPanel';
 
 declare global {
-  var marks: { step?: number };
+  var panelStep: number | undefined;
 }
 
 let log: jest.SpyInstance;
 let hangUp: (() => Promise<void>) | null = null;
 beforeEach(() => {
-  globalThis.marks = {};
+  globalThis.panelStep = undefined;
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(async () => {
@@ -67,12 +67,12 @@ test('the panel shows what the robot does while a program runs', async () => {
         await ble.segment(1, i + 0.5);
         await ble.servo180(2, i * 30);
         await ble.tone('SO');
-        window.marks.step = i;
+        window.panelStep = i;
         await ble.delayTime(0.4);
       }
       await ble.moveLR(0, 0);
       await ble.lightOff();
-      window.marks.step = 4;
+      window.panelStep = 4;
       p.died('thread1');
     }
     thread1();
@@ -84,7 +84,7 @@ test('the panel shows what the robot does while a program runs', async () => {
     [4, { wheels: '左 0 右 0', light: 'off', segment: '3.5', servo: '90', tone: 'SO' }],
   ];
   for (const [step, shown] of steps) {
-    await waitFor(() => expect(marks.step).toBeGreaterThanOrEqual(step), { timeout: 3000 });
+    await waitFor(() => expect(panelStep).toBeGreaterThanOrEqual(step), { timeout: 3000 });
     const a = robot.actuators;
     expect(a.wheels).toEqual({ left: step < 4 ? step * 10 : 0, right: step < 4 ? -step * 5 : 0 });
     await waitFor(() =>

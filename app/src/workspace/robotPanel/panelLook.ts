@@ -1,16 +1,18 @@
+import { colors, fontSizes, radii, spacing } from '../../ui/theme';
+
 /**
- * How the robot panel looks: the colours of the table the robot stands on and of the robot
- * itself, and the panel's few sizes.
+ * How the robot panel looks: the app's theme for its controls and texts, and the colours of the
+ * pictures it draws, the table the robot stands on and the robot itself.
  */
 export const PANEL_LOOK = {
   colours: {
-    panel: '#f4f7fb',
-    card: '#ffffff',
-    border: '#d5dde8',
-    text: '#1f2a37',
-    muted: '#6b7a8c',
-    accent: '#2f7de1',
-    error: '#d23f3f',
+    panel: colors.surfaceMuted,
+    card: colors.surface,
+    border: colors.border,
+    text: colors.text,
+    muted: colors.textMuted,
+    accent: colors.accent,
+    error: colors.danger,
     floor: '#f3ead9',
     floorGrid: '#e6dac3',
     wall: '#8a6d4a',
@@ -33,9 +35,9 @@ export const PANEL_LOOK = {
     dockedWidth: 340,
     narrowDockedWidth: 290,
     sheetHandle: 28,
-    radius: 10,
-    gap: 10,
-    text: 14,
+    radius: radii.m,
+    gap: spacing.m,
+    text: fontSizes.small,
     small: 12,
   },
 } as const;
