@@ -1,5 +1,6 @@
 import { compileRobotFixture, readOptibootHex } from 'sim/src/testing';
 
+import { setProgramRun } from '../../runner/programRun';
 import { connectVirtualRobot } from '../virtualRobotRig';
 import { DownloadRobotHost } from './downloadRobotHost';
 import type {
@@ -39,6 +40,7 @@ beforeEach(() => {
 afterEach(() => {
   for (const host of hosts) host.stop();
   hosts = [];
+  setProgramRun(false);
   jest.useRealTimers();
 });
 
@@ -94,6 +96,17 @@ test('the learner’s sensor values reach the worker’s robot and come back in 
     lineValue: -100,
     key: true,
   });
+});
+
+test('a central that connects before the boot loader has loaded is answered once it has', async () => {
+  const hex = new Promise<string>((resolve) => setTimeout(() => resolve(readOptibootHex()), 300));
+  const { robot, host } = robotOverChannel(hex);
+  hosts.push(host);
+  const { session } = await settle(connectVirtualRobot({ robot }));
+  setProgramRun(true);
+  await settle(session.lightRGB(1, 2, 3));
+  await jest.advanceTimersByTimeAsync(50);
+  expect(robot.picture().actuators.rgb).toEqual({ red: 1, green: 2, blue: 3 });
 });
 
 test('a boot loader that cannot be loaded is told, not hidden', async () => {

@@ -46,6 +46,8 @@ function startPicture(): RobotPicture {
 export class WorkerRobot extends VirtualRobot implements WatchedRobot {
   private latest: RobotPicture = startPicture();
   private failed: string | null = null;
+  /** Settles once the worker has been told to start; later messages wait for it, in order. */
+  private readonly started: Promise<boolean>;
 
   constructor(
     options: VirtualRobotOptions & { bootLoaderHex: Promise<string> },
@@ -54,19 +56,30 @@ export class WorkerRobot extends VirtualRobot implements WatchedRobot {
     super(options);
     this.actuators = this.latest.actuators;
     port.onMessage((message) => this.fromWorker(message));
-    options.bootLoaderHex.then(
-      (bootLoaderHex) => port.post({ type: 'start', id: this.id, name: this.name, bootLoaderHex }),
-      (error: unknown) => (this.failed = String(error)),
+    this.started = options.bootLoaderHex.then(
+      (bootLoaderHex) => {
+        port.post({ type: 'start', id: this.id, name: this.name, bootLoaderHex });
+        return true;
+      },
+      (error: unknown) => {
+        this.failed = String(error);
+        return false;
+      },
     );
+  }
+
+  /** Without a controller to run, nothing reaches the worker: the robot stays silent. */
+  private post(message: ToDownloadRobot): void {
+    void this.started.then((started) => started && this.port.post(message));
   }
 
   override setOutput(output: ((bytes: number[]) => void) | null): void {
     super.setOutput(output);
-    this.port.post({ type: 'connected', connected: output !== null });
+    this.post({ type: 'connected', connected: output !== null });
   }
 
   override receive(packet: readonly number[]): void {
-    this.port.post({ type: 'packet', bytes: [...packet] });
+    this.post({ type: 'packet', bytes: [...packet] });
   }
 
   picture(): RobotPicture {
@@ -74,11 +87,11 @@ export class WorkerRobot extends VirtualRobot implements WatchedRobot {
   }
 
   setInputs(inputs: Partial<SensorInputs>): void {
-    this.port.post({ type: 'inputs', inputs });
+    this.post({ type: 'inputs', inputs });
   }
 
   placeAtStart(): void {
-    this.port.post({ type: 'placeAtStart' });
+    this.post({ type: 'placeAtStart' });
   }
 
   failure(): string | null {

@@ -70,6 +70,35 @@ function Section({ title, children }: { title: string; children: React.ReactNode
   );
 }
 
+/** Each wheel's speed as a bar from the middle: right of it forward, left of it backward. */
+function WheelBars({ wheels }: { wheels: { left: number; right: number } }) {
+  const bar = (label: string, speed: number) => {
+    const part = Math.min(Math.abs(speed), 100) / 2;
+    return (
+      <View style={styles.wheelRow} accessibilityLabel={`${label} ${speed}`}>
+        <Text style={styles.wheelLabel}>{label}</Text>
+        <View style={styles.wheelTrack}>
+          <View
+            style={[
+              styles.wheelFill,
+              speed >= 0 ? { left: '50%' } : { right: '50%' },
+              { width: `${part}%` },
+            ]}
+          />
+          <View style={styles.wheelMiddle} />
+        </View>
+      </View>
+    );
+  };
+  return (
+    <View style={styles.wheelBars}>
+      {bar('左轮', wheels.left)}
+      {bar('右轮', wheels.right)}
+      <Text style={styles.wheelHint}>← 后退 · 前进 →</Text>
+    </View>
+  );
+}
+
 /** Everything below the status row: the drawings, the displays, the firmware and the sensors. */
 function Details({ robot, picture }: { robot: WatchedRobot; picture: RobotPicture }) {
   const { segments, matrices, servos } = picture.actuators;
@@ -80,21 +109,20 @@ function Details({ robot, picture }: { robot: WatchedRobot; picture: RobotPictur
   const displays = ports(segments).length + ports(matrices).length + ports(servos).length > 0;
   return (
     <View>
+      <FloorMap picture={picture} />
+      <Pressable
+        testID="robot-place-start"
+        accessibilityRole="button"
+        accessibilityLabel="放回起点"
+        onPress={() => robot.placeAtStart()}
+        style={styles.smallButton}
+      >
+        <MaterialCommunityIcons name="restore" size={14} color={C.accent} />
+        <Text style={styles.smallButtonText}>放回起点</Text>
+      </Pressable>
       <View style={styles.drawings}>
         <RobotCloseUp picture={picture} note={toneText(picture.toneHz)} />
-        <View style={styles.map}>
-          <FloorMap picture={picture} />
-          <Pressable
-            testID="robot-place-start"
-            accessibilityRole="button"
-            accessibilityLabel="放回起点"
-            onPress={() => robot.placeAtStart()}
-            style={styles.smallButton}
-          >
-            <MaterialCommunityIcons name="restore" size={14} color={C.accent} />
-            <Text style={styles.smallButtonText}>放回起点</Text>
-          </Pressable>
-        </View>
+        <WheelBars wheels={picture.actuators.wheels} />
       </View>
       {displays && (
         <Section title="显示与舵机">
@@ -224,13 +252,32 @@ const styles = StyleSheet.create({
   handleArea: { height: S.sheetHandle, alignItems: 'center', justifyContent: 'center' },
   handle: { width: 44, height: 5, borderRadius: 3, backgroundColor: C.border },
   sheetStatus: { paddingHorizontal: S.gap, paddingBottom: 6 },
-  status: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  status: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginBottom: 6 },
   name: { color: C.text, fontSize: 16, fontWeight: 'bold', marginRight: S.gap },
   statusItem: { flexDirection: 'row', alignItems: 'center', marginRight: S.gap, marginVertical: 2 },
   statusText: { color: C.text, fontSize: S.text, marginLeft: 4, fontVariant: ['tabular-nums'] },
   swatch: { width: 14, height: 14, borderRadius: 7, borderWidth: 1, borderColor: C.border },
-  drawings: { flexDirection: 'row', alignItems: 'flex-start', marginTop: S.gap },
-  map: { flex: 1, marginLeft: 6 },
+  drawings: { flexDirection: 'row', alignItems: 'center' },
+  wheelBars: { flex: 1, marginLeft: S.gap },
+  wheelRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  wheelLabel: { color: C.muted, fontSize: S.small, width: 32 },
+  wheelTrack: {
+    flex: 1,
+    height: 10,
+    borderRadius: 5,
+    backgroundColor: C.border,
+    overflow: 'hidden',
+  },
+  wheelFill: { position: 'absolute', top: 0, bottom: 0, backgroundColor: C.accent },
+  wheelMiddle: {
+    position: 'absolute',
+    left: '50%',
+    top: 0,
+    bottom: 0,
+    width: 2,
+    backgroundColor: C.text,
+  },
+  wheelHint: { color: C.muted, fontSize: 11, textAlign: 'center' },
   smallButton: {
     flexDirection: 'row',
     alignItems: 'center',
