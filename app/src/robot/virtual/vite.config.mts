@@ -11,12 +11,12 @@ const BOOT_LOADER = join(APP, '..', 'sim', 'build', 'optiboot_atmega328.hex');
 function copyBootLoader(): Plugin {
   return {
     name: 'copy-boot-loader',
-    buildStart() {
-      if (!existsSync(BOOT_LOADER)) {
-        this.error(`Boot loader not built: run sim/scripts/build-optiboot.sh (${BOOT_LOADER})`);
-      }
-    },
     closeBundle() {
+      // Without it the download robot says in its panel that its controller cannot start.
+      if (!existsSync(BOOT_LOADER)) {
+        this.warn(`Boot loader not built: run sim/scripts/build-optiboot.sh (${BOOT_LOADER})`);
+        return;
+      }
       mkdirSync(OUT, { recursive: true });
       copyFileSync(BOOT_LOADER, join(OUT, 'optiboot_atmega328.hex'));
     },

@@ -1,0 +1,58 @@
+/**
+ * Steps that the robot journeys share: into the programming screen, an example from the library,
+ * a virtual robot connected, and the robot panel read the way outside checks read it.
+ */
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+
+import { byTestId, SIZE_NAMES, SIZES, screenshot } from './harness';
+
+/** Home → "编          程" → the menu → "示例" → the class → the example, back in the programming screen. */
+export async function openExample(page: Page, classIndex: number, exampleName: string) {
+  await byTestId(page, 'home-program').click();
+  await byTestId(page, 'header-menu').click();
+  await byTestId(page, 'menu-examples').click();
+  await byTestId(page, `example-class-${classIndex}`).click();
+  await page.getByText(exampleName, { exact: true }).first().click();
+  await expect.poll(() => byTestId(page, 'header-title').textContent()).toContain(exampleName);
+}
+
+/** The header's Bluetooth control → the robot's row; the screen closes once it is connected. */
+export async function connectRobot(page: Page, name: string) {
+  await byTestId(page, 'header-bluetooth').click();
+  await byTestId(page, `robot-row-${name}`).click();
+  await byTestId(page, 'robot-panel').waitFor();
+  await expect.poll(() => panelText(page, 'robot-name')).toBe(name);
+}
+
+/** The block editor page's own control, inside its frame. */
+export function editorControl(page: Page, id: 'run' | 'upload') {
+  return page.frameLocator('[data-testid="blockly-frame"]').locator(`[data-testid="${id}"]`);
+}
+
+export async function panelText(page: Page, testId: string): Promise<string> {
+  return ((await byTestId(page, testId).first().textContent()) ?? '').trim();
+}
+
+/**
+ * Samples a panel text every 50 ms for `ms` and gives each distinct value seen, so a journey can
+ * tell that the robot went through states it shows only for a moment.
+ */
+export async function seenTexts(page: Page, testId: string, ms: number): Promise<Set<string>> {
+  const seen = new Set<string>();
+  for (const end = Date.now() + ms; Date.now() < end;) {
+    seen.add(await panelText(page, testId));
+    await page.waitForTimeout(50);
+  }
+  return seen;
+}
+
+/** Screenshots of the page as it stands, at every size of the product; the page ends at the laptop size. */
+export async function screenshotsAtEverySize(page: Page, name: string) {
+  for (const size of SIZE_NAMES) {
+    await page.setViewportSize(SIZES[size]);
+    await page.waitForTimeout(300);
+    await screenshot(page, name, size);
+  }
+  await page.setViewportSize(SIZES.laptop);
+}
