@@ -130,7 +130,7 @@ export function SensorControls({ inputs, readings, onInputs }: Props) {
         </View>
       </View>
       <Text style={styles.reading}>
-        读数 {readings.lineValue} · 左眼 {readings.lineLeft} · 右眼 {readings.lineRight}
+        读数 {readings.lineValue} · 左 {readings.lineLeft} · 右 {readings.lineRight}
       </Text>
       <View style={styles.row}>
         <Text style={styles.label}>按键</Text>
