@@ -17,22 +17,24 @@ const takesDownloads = (name: string) => /^K5/i.test(name);
  */
 export function makeVirtualRobot(id: string, name: string): VirtualRobot & WatchedRobot {
   if (!takesDownloads(name) || typeof Worker === 'undefined') return new FloorRobot({ id, name });
-  const worker = new Worker(WORKER_PATH);
-  const bootLoaderHex = fetch(BOOT_LOADER_PATH).then((response) =>
-    response.ok
-      ? response.text()
-      : Promise.reject(new Error(`${BOOT_LOADER_PATH}: ${response.status}`)),
-  );
-  return new WorkerRobot(
-    { id, name, bootLoaderHex },
-    {
-      post: (message) => worker.postMessage(message),
-      onMessage: (listener) => {
-        worker.addEventListener('message', (event) => listener(event.data));
-        worker.addEventListener('error', (event) =>
-          listener({ type: 'failed', message: event.message || 'the worker failed' }),
-        );
+  return new WorkerRobot({ id, name }, () => {
+    const worker = new Worker(WORKER_PATH);
+    const bootLoaderHex = fetch(BOOT_LOADER_PATH).then((response) =>
+      response.ok
+        ? response.text()
+        : Promise.reject(new Error(`${BOOT_LOADER_PATH}: ${response.status}`)),
+    );
+    return {
+      bootLoaderHex,
+      port: {
+        post: (message) => worker.postMessage(message),
+        onMessage: (listener) => {
+          worker.addEventListener('message', (event) => listener(event.data));
+          worker.addEventListener('error', (event) =>
+            listener({ type: 'failed', message: event.message || 'the worker failed' }),
+          );
+        },
       },
-    },
-  );
+    };
+  });
 }

@@ -29,8 +29,12 @@ function robotOverChannel(bootLoaderHex: Promise<string> = Promise.resolve(readO
     post: (message) => deliver(toHost, message),
     onMessage: (listener) => toPage.push(listener),
   };
-  const robot = new WorkerRobot({ id: 'virtual-K5-sim', name: 'K5-sim', bootLoaderHex }, port);
-  return { robot, host };
+  let opened = 0;
+  const robot = new WorkerRobot({ id: 'virtual-K5-sim', name: 'K5-sim' }, () => {
+    opened++;
+    return { port, bootLoaderHex };
+  });
+  return { robot, host, opened: () => opened };
 }
 
 let hosts: DownloadRobotHost[] = [];
@@ -109,8 +113,22 @@ test('a central that connects before the boot loader has loaded is answered once
   expect(robot.picture().actuators.rgb).toEqual({ red: 1, green: 2, blue: 3 });
 });
 
+test('the worker starts with the first connection, once', async () => {
+  const { robot, host, opened } = robotOverChannel();
+  hosts.push(host);
+  await jest.advanceTimersByTimeAsync(100);
+  expect(opened()).toBe(0);
+  expect(host.picture()).toBeNull();
+  await settle(connectVirtualRobot({ robot }));
+  robot.setInputs({ light: 5 });
+  await jest.advanceTimersByTimeAsync(50);
+  expect(opened()).toBe(1);
+  expect(host.picture()?.world.inputs.light).toBe(5);
+});
+
 test('a boot loader that cannot be loaded is told, not hidden', async () => {
   const { robot } = robotOverChannel(Promise.reject(new Error('/sim/optiboot_atmega328.hex: 404')));
+  robot.setOutput(() => undefined);
   await jest.advanceTimersByTimeAsync(10);
   expect(robot.failure()).toBe('Error: /sim/optiboot_atmega328.hex: 404');
 });

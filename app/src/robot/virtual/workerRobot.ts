@@ -38,25 +38,52 @@ function startPicture(): RobotPicture {
   };
 }
 
+/** A worker that runs the download robot, and the boot loader to start it with. */
+export type DownloadRobotWorker = {
+  port: DownloadRobotPort<ToDownloadRobot, FromDownloadRobot>;
+  bootLoaderHex: Promise<string>;
+};
+
 /**
  * The download robot as the page's Bluetooth sees it: a virtual robot whose protocol, emulated
- * controller and floor run in a worker. Packets go there as they arrive; its notifications and
+ * controller and floor run in a worker. The worker starts with the first message for it, so a
+ * page that never connects the robot spends nothing on its controller; from then on the robot
+ * runs, as a switched-on robot does. Packets go there as they arrive; its notifications and
  * pictures come back.
  */
 export class WorkerRobot extends VirtualRobot implements WatchedRobot {
   private latest: RobotPicture = startPicture();
   private failed: string | null = null;
+  private port: DownloadRobotWorker['port'] | null = null;
   /** Settles once the worker has been told to start; later messages wait for it, in order. */
-  private readonly started: Promise<boolean>;
+  private started: Promise<boolean> | null = null;
 
   constructor(
-    options: VirtualRobotOptions & { bootLoaderHex: Promise<string> },
-    private readonly port: DownloadRobotPort<ToDownloadRobot, FromDownloadRobot>,
+    options: VirtualRobotOptions,
+    private readonly openWorker: () => DownloadRobotWorker,
   ) {
     super(options);
     this.actuators = this.latest.actuators;
+  }
+
+  /** Without a controller to run, nothing reaches the worker: the robot stays silent. */
+  private post(message: ToDownloadRobot): void {
+    this.started ??= this.start();
+    void this.started.then((started) => started && this.port?.post(message));
+  }
+
+  private start(): Promise<boolean> {
+    let worker: DownloadRobotWorker;
+    try {
+      worker = this.openWorker();
+    } catch (error) {
+      this.failed = String(error);
+      return Promise.resolve(false);
+    }
+    const { port } = worker;
+    this.port = port;
     port.onMessage((message) => this.fromWorker(message));
-    this.started = options.bootLoaderHex.then(
+    return worker.bootLoaderHex.then(
       (bootLoaderHex) => {
         port.post({ type: 'start', id: this.id, name: this.name, bootLoaderHex });
         return true;
@@ -66,11 +93,6 @@ export class WorkerRobot extends VirtualRobot implements WatchedRobot {
         return false;
       },
     );
-  }
-
-  /** Without a controller to run, nothing reaches the worker: the robot stays silent. */
-  private post(message: ToDownloadRobot): void {
-    void this.started.then((started) => started && this.port.post(message));
   }
 
   override setOutput(output: ((bytes: number[]) => void) | null): void {
