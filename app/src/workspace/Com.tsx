@@ -20,6 +20,7 @@ import type { FlowDialogs } from './flowDialogs';
 import { Header } from './header';
 import { Loger } from './loger';
 import { Menu } from './menu';
+import { ConnectedRobotPanel } from './robotPanel/ConnectedRobotPanel';
 import { programFlows, type ComHandle, type ComState, type ProgramFlows } from './programFlows';
 import { _onMenuClose, _scaleMax, _scaleMin, onXmlChange } from './screenFlows';
 import { _upload } from './upload';
@@ -169,19 +170,22 @@ class ComScreen extends Component<ComProps, ComState> implements ComHandle {
           navigate={openRoute}
           showCoder={() => this.setState({ coderVisible: true })}
         />
-        <View testID="blockly-area" style={[styles.editor, { paddingBottom: insets.bottom }]}>
-          <BlocklyView
-            ref={this.blocklyView}
-            styleName={state.styleName}
-            programCode={programPlace.programCode}
-            scaleLevel={state.scaleLevel}
-            programModal={programPlace.programModal}
-            onLoadEnd={(bridge) => (this.bridgeHandle = bridge)}
-            onXmlChange={this.onXmlChange}
-            onRun={this.onRun}
-            onUpload={this.onUpload}
-            onPythonChange={(pythonCode) => this.setState({ pythonCode })}
-          />
+        <View style={styles.workArea}>
+          <View testID="blockly-area" style={[styles.editor, { paddingBottom: insets.bottom }]}>
+            <BlocklyView
+              ref={this.blocklyView}
+              styleName={state.styleName}
+              programCode={programPlace.programCode}
+              scaleLevel={state.scaleLevel}
+              programModal={programPlace.programModal}
+              onLoadEnd={(bridge) => (this.bridgeHandle = bridge)}
+              onXmlChange={this.onXmlChange}
+              onRun={this.onRun}
+              onUpload={this.onUpload}
+              onPythonChange={(pythonCode) => this.setState({ pythonCode })}
+            />
+          </View>
+          <ConnectedRobotPanel />
         </View>
         <Loger
           visible={state.logerVisible && !state.menuVisible}
@@ -221,5 +225,6 @@ const styles = StyleSheet.create({
   root: { flex: 1, overflow: 'hidden' },
   rootDefault: { backgroundColor: colors.accentDark },
   rootWhite: { backgroundColor: colors.white },
+  workArea: { flex: 1, flexDirection: 'row' },
   editor: { flex: 1, backgroundColor: colors.white },
 });
