@@ -20,7 +20,7 @@ import type { FlowDialogs } from './flowDialogs';
 import { Header } from './header';
 import { Loger } from './loger';
 import { Menu } from './menu';
-import { ConnectedRobotPanel } from './robotPanel/ConnectedRobotPanel';
+import { WithRobotPanel } from './robotPanel/WithRobotPanel';
 import { programFlows, type ComHandle, type ComState, type ProgramFlows } from './programFlows';
 import { _onMenuClose, _scaleMax, _scaleMin, onXmlChange } from './screenFlows';
 import { _upload } from './upload';
@@ -170,7 +170,7 @@ class ComScreen extends Component<ComProps, ComState> implements ComHandle {
           navigate={openRoute}
           showCoder={() => this.setState({ coderVisible: true })}
         />
-        <View style={styles.workArea}>
+        <WithRobotPanel>
           <View testID="blockly-area" style={[styles.editor, { paddingBottom: insets.bottom }]}>
             <BlocklyView
               ref={this.blocklyView}
@@ -185,8 +185,7 @@ class ComScreen extends Component<ComProps, ComState> implements ComHandle {
               onPythonChange={(pythonCode) => this.setState({ pythonCode })}
             />
           </View>
-          <ConnectedRobotPanel />
-        </View>
+        </WithRobotPanel>
         <Loger
           visible={state.logerVisible && !state.menuVisible}
           hideLoger={() => this.setState({ logerVisible: false })}
@@ -225,6 +224,5 @@ const styles = StyleSheet.create({
   root: { flex: 1, overflow: 'hidden' },
   rootDefault: { backgroundColor: colors.accentDark },
   rootWhite: { backgroundColor: colors.white },
-  workArea: { flex: 1, flexDirection: 'row' },
   editor: { flex: 1, backgroundColor: colors.white },
 });

@@ -16,7 +16,7 @@ import { FirmwarePins } from './FirmwarePins';
 import { FloorMap } from './FloorMap';
 import { LedMatrix, SegmentDisplay, ServoDial } from './OutputDisplays';
 import { lightText, toneText, wheelsText } from './panelTexts';
-import { PANEL_LOOK } from './panelLook';
+import { PANEL_LOOK, SHEET_FOLDED_HEIGHT } from './panelLook';
 import { RobotCloseUp } from './RobotCloseUp';
 import { SensorControls } from './SensorControls';
 import { useRobotPicture } from './useRobotPicture';
@@ -203,7 +203,10 @@ function Sheet({
     [],
   );
   return (
-    <View testID="robot-panel" style={[styles.sheet, open && { height: Math.round(height * 0.7) }]}>
+    <View
+      testID="robot-panel"
+      style={[styles.sheet, { height: open ? Math.round(height * 0.7) : SHEET_FOLDED_HEIGHT }]}
+    >
       <View
         testID="robot-panel-handle"
         accessibilityRole="button"
@@ -251,7 +254,7 @@ const styles = StyleSheet.create({
   },
   handleArea: { height: S.sheetHandle, alignItems: 'center', justifyContent: 'center' },
   handle: { width: 44, height: 5, borderRadius: 3, backgroundColor: C.border },
-  sheetStatus: { paddingHorizontal: S.gap, paddingBottom: 6 },
+  sheetStatus: { paddingHorizontal: S.gap, paddingBottom: 6, overflow: 'hidden' },
   status: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginBottom: 6 },
   name: { color: C.text, fontSize: 16, fontWeight: 'bold', marginRight: S.gap },
   statusItem: { flexDirection: 'row', alignItems: 'center', marginRight: S.gap, marginVertical: 2 },

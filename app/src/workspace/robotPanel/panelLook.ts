@@ -41,3 +41,6 @@ export const PANEL_LOOK = {
     small: 12,
   },
 } as const;
+
+/** The sheet's folded strip: its handle and the status row. */
+export const SHEET_FOLDED_HEIGHT = 72;
