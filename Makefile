@@ -16,7 +16,7 @@ DEBIAN_PACKAGES += fonts-wqy-zenhei
 WORKSPACES := app service sim
 LOCKSTAMP := node_modules/.package-lock.json
 
-.PHONY: install test typecheck lint page unit web e2e demo bench
+.PHONY: install test typecheck lint page unit web e2e demo bench phone
 
 # The virtual robots that the browser build lists beside real ones.
 DEMO_ROBOTS := K1-sim,K3-sim,K5-sim
@@ -58,7 +58,12 @@ demo: export MISSING_PACKAGES_OK := 1
 demo: web
 	@scripts/demo-serve.sh
 
-test: typecheck lint unit web e2e
+# What can break a phone build without an Android SDK or Xcode: the Android export to Hermes
+# bytecode, the generated Android project, and the program texts under Hermes.
+phone: install page
+	app/scripts/check-phone-builds.sh
+
+test: typecheck lint unit web e2e phone
 
 bench: install page web
 	npm run bench --workspaces --if-present

@@ -1,8 +1,8 @@
 import { defineConfig } from 'vitest/config';
 
 /**
- * Benchmarks of what the demo serves, in Chromium against the same service the journeys use;
- * each prints one JSON line per figure.
+ * Benchmarks of whole journeys: the browser build as the demo serves it, in Debian's Chromium.
+ * Each prints one JSON line per figure.
  */
 export default defineConfig({
   root: import.meta.dirname,

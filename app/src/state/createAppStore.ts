@@ -1,5 +1,6 @@
 import { combineReducers, legacy_createStore as createStore, type Reducer } from 'redux';
 import {
+  REHYDRATE,
   createMigrate,
   persistReducer,
   persistStore,
@@ -15,6 +16,7 @@ import { backgroundstyle } from './backgroundstyle';
 import { bluetooth } from './bluetooth';
 import { officeProgram } from './officeProgram';
 import { program } from './program';
+import { checkRestored } from './restoredShape';
 import { createSliceStorage } from './sliceStorage';
 
 /**
@@ -41,6 +43,31 @@ export function createAppStore(
   const migrate = createMigrate(schema.migrations);
 
   function persisted<S>(key: string, reducer: Reducer<S, AppAction>) {
+    // Actions that change the slice before its restore completes (the start-up reports of
+    // Bluetooth and of sign-out) are laid over the restored record again, so they win.
+    let early: AppAction[] | null = [];
+    let replay: AppAction[] = [];
+    const tracked: Reducer<S, AppAction> = (state, action) => {
+      if (isRehydrateOf(key, action)) {
+        replay = early ?? [];
+        early = null;
+      }
+      const next = reducer(state, action);
+      if (early && state !== undefined && next !== state) early.push(action);
+      return next;
+    };
+    const reconcile = (inbound: unknown): S => {
+      const { state, rejected } = checkRestored<S>(key, inbound);
+      const stamp = Date.now();
+      for (const { field, stored } of rejected) {
+        console.log(`stored ${key}.${field} has the wrong shape; it takes its default`);
+        // Local programs exist nowhere else: what could not be read is kept, never overwritten.
+        if (key === 'program') {
+          storage.keepAside(key, `${key}.${field}.unreadable.${stamp}`, JSON.stringify(stored));
+        }
+      }
+      return replay.reduce(reducer, state);
+    };
     const config = {
       key,
       keyPrefix: '',
@@ -48,6 +75,7 @@ export function createAppStore(
       version: schema.version,
       serialize: false,
       deserialize: false,
+      stateReconciler: reconcile,
       // No time limit: a restore that gave up would start on defaults and then write
       // them over the learner's stored programs.
       timeout: 0,
@@ -58,7 +86,7 @@ export function createAppStore(
           throw err;
         }),
     };
-    return persistReducer<S, AppAction>(config as PersistConfig<S>, reducer);
+    return persistReducer<S, AppAction>(config as PersistConfig<S>, tracked);
   }
 
   const rootReducer = combineReducers({
@@ -76,3 +104,8 @@ export function createAppStore(
 
 export type AppStore = ReturnType<typeof createAppStore>['store'];
 export type RootState = ReturnType<AppStore['getState']>;
+
+function isRehydrateOf(key: string, action: AppAction): boolean {
+  const record = action as unknown as { type: string; key?: string };
+  return record.type === REHYDRATE && record.key === key;
+}

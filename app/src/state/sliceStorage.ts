@@ -41,9 +41,11 @@ export function createSliceStorage(kv: KeyValueStore, separate: SeparateFields =
       throw err;
     }
     const texts = keys.map((k) => pairs.find(([key]) => key === k)?.[1] ?? null);
-    if (texts[0] === null) return undefined;
+    // A field stored under its own key is restored even when the slice's main record is
+    // missing: a first write of the defaults would otherwise replace it.
+    if (texts.every((text) => text === null)) return undefined;
     try {
-      const record = parseRecord(texts[0]);
+      const record = texts[0] === null ? {} : parseRecord(texts[0]);
       fields.forEach((field, i) => {
         const text = texts[i + 1];
         if (text !== null) record[field] = JSON.parse(text);
@@ -92,7 +94,10 @@ export function createSliceStorage(kv: KeyValueStore, separate: SeparateFields =
     written.set(slice, { ...state });
   }
 
-  const storage: Storage & { guard(slice: string): void } = {
+  const storage: Storage & {
+    guard(slice: string): void;
+    keepAside(slice: string, key: string, text: string): void;
+  } = {
     getItem: (slice: string) => read(slice),
     setItem(slice: string, state: SliceRecord) {
       const done = queue.then(() => write(slice, state));
@@ -106,6 +111,20 @@ export function createSliceStorage(kv: KeyValueStore, separate: SeparateFields =
     /** Stops all writes of a slice for this run, e.g. after its stored records failed to migrate. */
     guard(slice: string) {
       guarded.add(slice);
+    },
+    /**
+     * Copies a stored value that the slice could not take to a side key, ahead of the slice's
+     * next write; if the copy fails the slice is not written again in this run.
+     */
+    keepAside(slice: string, key: string, text: string) {
+      queue = queue
+        .then(() => kv.multiSet([[key, text]]))
+        .catch((err: unknown) => {
+          guarded.add(slice);
+          console.log(
+            `stored ${slice} could not be kept aside, keeping it untouched: ${String(err)}`,
+          );
+        });
     },
   };
   return storage;

@@ -47,6 +47,7 @@ export class BlocklyView extends BlocklyViewBase {
         <iframe
           ref={this.frame}
           src={PAGE_PATH}
+          data-testid="blockly-frame"
           title="积木编辑器"
           style={styles.frame}
           onLoad={this._onLoadEnd}

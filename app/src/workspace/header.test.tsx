@@ -10,8 +10,11 @@ function colourOf(testID: string): unknown {
   const icon = screen.getByTestId(testID).findAll((node) => node.props.color !== undefined)[0];
   return icon?.props.color;
 }
-const selected = (testID: string) =>
-  screen.getByTestId(testID).props.accessibilityState?.selected ?? false;
+/** The selected state as assistive technology reads it. */
+function selected(testID: string): boolean {
+  const { props } = screen.getByTestId(testID);
+  return Boolean(props['aria-selected'] ?? props.accessibilityState?.selected);
+}
 
 describe('the title', () => {
   test.each<[HeaderProps, string]>([

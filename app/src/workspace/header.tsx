@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
+import { useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { CodingBackground } from '../images/CodingBackground';
@@ -83,9 +83,12 @@ export function Header({
   showCoder = () => undefined,
 }: HeaderProps) {
   const { width } = useWindowDimensions();
+  const [height, setHeight] = useState(0);
   const look = styleName === 'default' ? 'default' : 'white';
   const plain = look === 'default' ? colors.plain : colors.plainGrey;
   const tint = (accent: boolean) => (accent ? colors.accent : plain);
+  // Teal on the teal board would not show: there an accent control stands on a light disc.
+  const backdrop = look === 'default' ? colors.surfaceGlass : undefined;
   const level = scaleLevel ?? 0;
   const zoomInAccent = scaleLevel !== undefined && level < 0;
   const zoomOutAccent = scaleLevel !== undefined && level > 0;
@@ -108,7 +111,7 @@ export function Header({
         testID="header-stop"
         accessibilityRole="button"
         accessibilityLabel={processRunning ? '停止运行' : '没有运行的程序'}
-        accessibilityState={{ selected: processRunning }}
+        aria-selected={processRunning}
         onPress={stopRun}
         style={({ pressed }) => [styles.control, pressed && styles.pressed]}
       >
@@ -130,7 +133,7 @@ export function Header({
   );
 
   const right = (
-    <View style={[styles.right, !oneRow && styles.rightWrapped]}>
+    <View style={oneRow ? styles.right : styles.rightWrapped}>
       <IconControl
         testID="header-clean"
         label="清空积木"
@@ -144,6 +147,7 @@ export function Header({
         icon="add-circle-outline"
         color={tint(zoomInAccent)}
         selected={zoomInAccent}
+        backdrop={zoomInAccent ? backdrop : undefined}
         onPress={scaleMax}
       />
       <IconControl
@@ -152,6 +156,7 @@ export function Header({
         icon="remove-circle-outline"
         color={tint(zoomOutAccent)}
         selected={zoomOutAccent}
+        backdrop={zoomOutAccent ? backdrop : undefined}
         onPress={scaleMin}
       />
       <IconControl
@@ -167,6 +172,7 @@ export function Header({
         icon="save-outline"
         color={tint(saveAccent)}
         selected={saveAccent}
+        backdrop={saveAccent ? backdrop : undefined}
         onPress={save}
       />
       <Pressable
@@ -176,14 +182,21 @@ export function Header({
         onPress={() => navigate?.('Bluetooth')}
         style={({ pressed }) => [styles.bluetooth, pressed && styles.pressed]}
       >
-        <Ionicons name="bluetooth" size={ICON - 4} color={bluetoothTint} />
-        <Text
-          testID="header-bluetooth-label"
-          numberOfLines={1}
-          style={[styles.bluetoothLabel, { color: bluetoothTint }]}
+        <View
+          style={[
+            styles.bluetoothMark,
+            bleState !== 'connecting' && backdrop ? { backgroundColor: backdrop } : null,
+          ]}
         >
-          {bluetoothLabel(bleState, connectedDriver)}
-        </Text>
+          <Ionicons name="bluetooth" size={ICON - 6} color={bluetoothTint} />
+          <Text
+            testID="header-bluetooth-label"
+            numberOfLines={1}
+            style={[styles.bluetoothLabel, { color: bluetoothTint }]}
+          >
+            {bluetoothLabel(bleState, connectedDriver)}
+          </Text>
+        </View>
       </Pressable>
       <IconControl
         testID="header-menu"
@@ -196,14 +209,13 @@ export function Header({
   );
 
   return (
-    <View style={[styles.root, look === 'white' && styles.rootWhite]}>
-      {look === 'default' ? (
-        <View style={StyleSheet.absoluteFill} pointerEvents="none">
-          <CodingBackground />
-        </View>
-      ) : null}
+    <View
+      style={[styles.root, look === 'white' && styles.rootWhite]}
+      onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
+    >
+      {look === 'default' ? <BoardStrip width={width} height={height} /> : null}
       <View style={styles.row}>
-        <View style={styles.left}>
+        <View style={oneRow ? styles.left : null}>
           <Pressable
             testID="header-back"
             accessibilityRole="button"
@@ -215,7 +227,7 @@ export function Header({
           </Pressable>
         </View>
         {centre}
-        {oneRow ? right : <View style={styles.left} />}
+        {oneRow ? right : <View style={styles.balance} />}
       </View>
       {oneRow ? null : right}
     </View>
@@ -223,6 +235,31 @@ export function Header({
 }
 
 const CONTROL = 40;
+/** The picture's proportions, and the share of its height that is plain board at its top. */
+const PICTURE_ASPECT = 240 / 400;
+const PLAIN_TOP = 55 / 240;
+
+/**
+ * The top of the coding board picture, drawn wide enough that the header shows only its plain
+ * upper strip, never the blocks painted lower down.
+ */
+function BoardStrip({ width, height }: { width: number; height: number }) {
+  const pictureWidth = Math.max(width, height / PLAIN_TOP / PICTURE_ASPECT);
+  return (
+    <View
+      pointerEvents="none"
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: (width - pictureWidth) / 2,
+        width: pictureWidth,
+        height: pictureWidth * PICTURE_ASPECT,
+      }}
+    >
+      <CodingBackground />
+    </View>
+  );
+}
 
 function IconControl(props: {
   testID: string;
@@ -230,6 +267,7 @@ function IconControl(props: {
   icon: IconName;
   color: string;
   selected?: boolean;
+  backdrop?: string;
   onPress?: () => void;
 }) {
   return (
@@ -237,11 +275,13 @@ function IconControl(props: {
       testID={props.testID}
       accessibilityRole="button"
       accessibilityLabel={props.label}
-      accessibilityState={props.selected === undefined ? undefined : { selected: props.selected }}
+      aria-selected={props.selected}
       onPress={props.onPress}
       style={({ pressed }) => [styles.control, pressed && styles.pressed]}
     >
-      <Ionicons name={props.icon} size={ICON} color={props.color} />
+      <View style={[styles.mark, props.backdrop ? { backgroundColor: props.backdrop } : null]}>
+        <Ionicons name={props.icon} size={ICON} color={props.color} />
+      </View>
     </Pressable>
   );
 }
@@ -256,10 +296,12 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    minHeight: sizes.icon + spacing.s,
+    height: sizes.icon + spacing.s,
     paddingHorizontal: spacing.xs,
   },
   left: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  /** Keeps the title centred against the back control when the controls wrap. */
+  balance: { width: CONTROL },
   centre: {
     flex: 3,
     minWidth: 0,
@@ -276,7 +318,9 @@ const styles = StyleSheet.create({
     minWidth: CONTROL * 6 + 56,
   },
   rightWrapped: {
-    flex: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: CONTROL + spacing.xs,
     justifyContent: 'space-evenly',
     paddingHorizontal: spacing.xs,
     paddingBottom: spacing.xs,
@@ -288,6 +332,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.6 },
+  mark: {
+    width: CONTROL - 6,
+    height: CONTROL - 6,
+    borderRadius: (CONTROL - 6) / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   stopSquare: { width: 18, height: 18, borderRadius: 3 },
   title: {
     flexShrink: 1,
@@ -301,5 +352,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  bluetoothLabel: { fontSize: 10, marginTop: 1 },
+  bluetoothMark: {
+    width: 56,
+    paddingHorizontal: 2,
+    paddingVertical: 1,
+    borderRadius: 8,
+    alignItems: 'center',
+  },
+  bluetoothLabel: { fontSize: 11, fontWeight: '600' },
 });
