@@ -7,10 +7,16 @@ import { expect } from 'vitest';
 
 import { byTestId, SIZE_NAMES, SIZES, screenshot } from './harness';
 
-/** Home → "编          程" → the menu → "示例" → the class → the example, back in the programming screen. */
+/**
+ * Home → "编          程" → the menu (it opens by itself while there is no program yet) → "示例" →
+ * the class → the example, back in the programming screen.
+ */
 export async function openExample(page: Page, classIndex: number, exampleName: string) {
   await byTestId(page, 'home-program').click();
-  await byTestId(page, 'header-menu').click();
+  await byTestId(page, 'header-title').waitFor();
+  if (!(await byTestId(page, 'menu-examples').isVisible())) {
+    await byTestId(page, 'header-menu').click();
+  }
   await byTestId(page, 'menu-examples').click();
   await byTestId(page, `example-class-${classIndex}`).click();
   await page.getByText(exampleName, { exact: true }).first().click();
@@ -47,12 +53,22 @@ export async function seenTexts(page: Page, testId: string, ms: number): Promise
   return seen;
 }
 
-/** Screenshots of the page as it stands, at every size of the product; the page ends at the laptop size. */
+/**
+ * Screenshots of the page as it stands, at every size of the product, and where the robot panel
+ * is a folded sheet also with the sheet pulled up; the page ends at the laptop size.
+ */
 export async function screenshotsAtEverySize(page: Page, name: string) {
   for (const size of SIZE_NAMES) {
     await page.setViewportSize(SIZES[size]);
     await page.waitForTimeout(300);
     await screenshot(page, name, size);
+    const handle = byTestId(page, 'robot-panel-handle');
+    if (await handle.isVisible()) {
+      await handle.click();
+      await page.waitForTimeout(300);
+      await screenshot(page, `${name}-sheet`, size);
+      await handle.click();
+    }
   }
   await page.setViewportSize(SIZES.laptop);
 }

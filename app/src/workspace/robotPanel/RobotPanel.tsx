@@ -12,6 +12,7 @@ import {
 import type { RobotPicture } from 'sim';
 
 import type { WatchedRobot } from '../../robot/virtual/watchedRobot';
+import { fontSizes, spacing } from '../../ui/theme';
 import { FirmwarePins } from './FirmwarePins';
 import { FloorMap } from './FloorMap';
 import { LedMatrix, SegmentDisplay, ServoDial } from './OutputDisplays';
@@ -256,8 +257,13 @@ const styles = StyleSheet.create({
   handle: { width: 44, height: 5, borderRadius: 3, backgroundColor: C.border },
   sheetStatus: { paddingHorizontal: S.gap, paddingBottom: 6, overflow: 'hidden' },
   status: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginBottom: 6 },
-  name: { color: C.text, fontSize: 16, fontWeight: 'bold', marginRight: S.gap },
-  statusItem: { flexDirection: 'row', alignItems: 'center', marginRight: S.gap, marginVertical: 2 },
+  name: { color: C.text, fontSize: fontSizes.body, fontWeight: 'bold', marginRight: spacing.s },
+  statusItem: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginRight: spacing.s,
+    marginVertical: 2,
+  },
   statusText: { color: C.text, fontSize: S.text, marginLeft: 4, fontVariant: ['tabular-nums'] },
   swatch: { width: 14, height: 14, borderRadius: 7, borderWidth: 1, borderColor: C.border },
   drawings: { flexDirection: 'row', alignItems: 'center' },

@@ -33,7 +33,7 @@ export const PANEL_LOOK = {
   },
   sizes: {
     dockedWidth: 340,
-    narrowDockedWidth: 290,
+    narrowDockedWidth: 310,
     sheetHandle: 28,
     radius: radii.m,
     gap: spacing.m,

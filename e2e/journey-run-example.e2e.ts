@@ -1,0 +1,46 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+
+import { byTestId, launchBrowser, openApp } from './harness';
+import {
+  connectRobot,
+  editorControl,
+  openExample,
+  panelText,
+  screenshotsAtEverySize,
+  seenTexts,
+} from './robotSteps';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+test('an example from the library drives the virtual robot; the panel shows it until stopped', async () => {
+  const { page, errors } = await openApp(browser, 'laptop');
+  // The basic class "基础版 · 让小车动起来": its dance swings the wheels and flashes the light.
+  await openExample(page, 0, '小车跳舞');
+  await connectRobot(page, 'K1-sim');
+  expect(await panelText(page, 'robot-wheels')).toBe('左 0 右 0');
+  expect(await panelText(page, 'robot-light')).toBe('off');
+
+  await editorControl(page, 'run').click();
+  await expect.poll(() => byTestId(page, 'header-stop').getAttribute('aria-selected')).toBe('true');
+  const wheels = await seenTexts(page, 'robot-wheels', 1500);
+  // The dance turns left (right wheel only) and right (left wheel only) at speed 60.
+  expect(wheels).toContain('左 0 右 60');
+  expect(wheels).toContain('左 60 右 0');
+  await expect.poll(() => panelText(page, 'robot-light')).toMatch(/^#[0-9a-f]{6}$/);
+  await screenshotsAtEverySize(page, 'run-example');
+
+  await byTestId(page, 'header-stop').click();
+  await expect
+    .poll(() => byTestId(page, 'header-stop').getAttribute('aria-selected'))
+    .toBe('false');
+  // The program sends nothing more: the robot keeps what it was last told, as a real one does.
+  const after = await seenTexts(page, 'robot-wheels', 800);
+  expect(after.size).toBe(1);
+  await screenshotsAtEverySize(page, 'run-example-stopped');
+  expect(errors).toEqual([]);
+});
