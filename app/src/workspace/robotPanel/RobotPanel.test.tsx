@@ -5,7 +5,7 @@ import { FloorRobot } from '../../robot/virtual/floorRobot';
 import { p } from '../../runner/process';
 import { setProgramRun } from '../../runner/programRun';
 import { _run, type RunScreen } from '../../runner/runRequest';
-import { RobotPanel } from './RobotPanel';
+import { type PanelLayout, RobotPanel, robotPanelLayout } from './RobotPanel';
 
 declare global {
   var panelStep: number | undefined;
@@ -24,11 +24,11 @@ afterEach(async () => {
   delete globalThis.ble;
 });
 
-async function panelOnConnectedRobot() {
+async function panelOnConnectedRobot(layout: PanelLayout = 'docked') {
   const robot = new FloorRobot({ id: 'virtual-K1-sim', name: 'K1-sim' });
   const { client } = await connectVirtualRobot({ robot });
   hangUp = () => client.disconnect(robot.id);
-  render(<RobotPanel robot={robot} layout="docked" />);
+  render(<RobotPanel robot={robot} layout={layout} />);
   // The panel redraws on every animation frame, outside any act() of the test.
   globalThis.IS_REACT_ACT_ENVIRONMENT = false;
   return robot;
@@ -136,4 +136,24 @@ test('a robot put back goes to the start', async () => {
   expect(robot.picture().world.pose.x).toBeGreaterThan(70);
   fireEvent.press(screen.getByTestId('robot-place-start'));
   expect(robot.picture().world.pose).toEqual({ x: 70, y: 110, heading: 0 });
+});
+
+test.each([
+  [1280, 800, 'docked'],
+  [844, 390, 'docked'],
+  [390, 844, 'sheet'],
+  [700, 900, 'sheet'],
+] as const)('at %d×%d the panel is %s', (width, height, layout) =>
+  expect(robotPanelLayout(width, height)).toBe(layout),
+);
+
+test('folded, the sheet shows the status row only; its handle pulls it up and folds it again', async () => {
+  await panelOnConnectedRobot('sheet');
+  expect(text('robot-wheels')).toBe('左 0 右 0');
+  expect(screen.queryByTestId('sensor-distance')).toBeNull();
+  fireEvent.press(screen.getByTestId('robot-panel-handle'));
+  expect(screen.getByTestId('sensor-distance')).toBeTruthy();
+  expect(screen.getByLabelText('收起机器人面板')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('robot-panel-handle'));
+  expect(screen.queryByTestId('sensor-distance')).toBeNull();
 });

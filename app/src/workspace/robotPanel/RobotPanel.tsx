@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import {
   PanResponder,
   Pressable,
@@ -189,16 +189,15 @@ function Sheet({
   height: number;
 }) {
   const [open, setOpen] = useState(false);
-  const openRef = useRef(open);
-  openRef.current = open;
+  // A drag up the folded strip pulls the sheet up, a drag down folds it; a tap leaves the
+  // gesture to whatever was tapped.
   const drag = useMemo(
     () =>
       PanResponder.create({
-        onStartShouldSetPanResponder: () => true,
+        onMoveShouldSetPanResponder: (_, gesture) => Math.abs(gesture.dy) > 10,
         onPanResponderRelease: (_, gesture) => {
           if (gesture.dy < -20) setOpen(true);
           else if (gesture.dy > 20) setOpen(false);
-          else setOpen(!openRef.current);
         },
       }),
     [],
@@ -208,18 +207,20 @@ function Sheet({
       testID="robot-panel"
       style={[styles.sheet, { height: open ? Math.round(height * 0.7) : SHEET_FOLDED_HEIGHT }]}
     >
-      <View
-        testID="robot-panel-handle"
-        accessibilityRole="button"
-        accessibilityLabel={open ? '收起机器人面板' : '拉起机器人面板'}
-        accessibilityState={{ expanded: open }}
-        style={styles.handleArea}
-        {...drag.panHandlers}
-      >
-        <View style={styles.handle} />
-      </View>
-      <View style={styles.sheetStatus}>
-        <StatusRow robot={robot} picture={picture} />
+      <View {...drag.panHandlers}>
+        <Pressable
+          testID="robot-panel-handle"
+          accessibilityRole="button"
+          accessibilityLabel={open ? '收起机器人面板' : '拉起机器人面板'}
+          accessibilityState={{ expanded: open }}
+          onPress={() => setOpen(!open)}
+          style={styles.handleArea}
+        >
+          <View style={styles.handle} />
+        </Pressable>
+        <View style={styles.sheetStatus}>
+          <StatusRow robot={robot} picture={picture} />
+        </View>
       </View>
       {open && (
         <ScrollView contentContainerStyle={styles.content}>
