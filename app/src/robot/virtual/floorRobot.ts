@@ -1,10 +1,4 @@
-import {
-  RobotWorld,
-  ToneWatch,
-  VirtualRobot,
-  type SensorInputs,
-  type VirtualRobotOptions,
-} from 'sim';
+import { RobotWorld, ToneWatch, VirtualRobot, type RobotPicture, type SensorInputs } from 'sim';
 
 import type { WatchedRobot } from './watchedRobot';
 
@@ -23,10 +17,6 @@ export class FloorRobot extends VirtualRobot implements WatchedRobot {
   private clock: ReturnType<typeof setInterval> | null = null;
   private lastStep = 0;
 
-  constructor(options: VirtualRobotOptions) {
-    super(options);
-  }
-
   override setOutput(output: ((bytes: number[]) => void) | null): void {
     super.setOutput(output);
     if (output && !this.clock) {
@@ -38,7 +28,7 @@ export class FloorRobot extends VirtualRobot implements WatchedRobot {
     }
   }
 
-  picture() {
+  picture(): RobotPicture {
     return {
       actuators: this.actuators,
       world: this.floor.view(),
