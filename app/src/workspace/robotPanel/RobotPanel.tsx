@@ -219,7 +219,14 @@ function Sheet({
           <View style={styles.handle} />
         </Pressable>
         <View style={styles.sheetStatus}>
-          <StatusRow robot={robot} picture={picture} />
+          <View style={styles.sheetStatusText}>
+            <StatusRow robot={robot} picture={picture} />
+          </View>
+          {!open && (
+            <View style={styles.thumbnail}>
+              <FloorMap picture={picture} />
+            </View>
+          )}
         </View>
       </View>
       {open && (
@@ -256,7 +263,15 @@ const styles = StyleSheet.create({
   },
   handleArea: { height: S.sheetHandle, alignItems: 'center', justifyContent: 'center' },
   handle: { width: 44, height: 5, borderRadius: 3, backgroundColor: C.border },
-  sheetStatus: { paddingHorizontal: S.gap, paddingBottom: 6, overflow: 'hidden' },
+  sheetStatus: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingHorizontal: S.gap,
+    paddingBottom: 6,
+    overflow: 'hidden',
+  },
+  sheetStatusText: { flex: 1 },
+  thumbnail: { width: 54, marginTop: -4 },
   status: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginBottom: 6 },
   name: { color: C.text, fontSize: fontSizes.body, fontWeight: 'bold', marginRight: spacing.s },
   statusItem: {
