@@ -10,12 +10,18 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 
 import { median, report } from '../bench/report';
-import { baseURL, byTestId, launchBrowser, openApp } from './harness';
-import { connectRobot, editorControl, panelText } from './robotSteps';
+import { baseURL, launchBrowser, openApp } from './harness';
+import {
+  connectRobot,
+  editorControl,
+  exampleXml,
+  openStoredProgram,
+  panelText,
+} from './robotSteps';
 
 const ROOT = resolve(import.meta.dirname, '..');
 /** The app shell's baseline page. */
@@ -25,7 +31,7 @@ const TARGET_FPS = 50;
 const TARGET_LONGEST_BLOCK_MS = 50;
 const MEASURE_MS = 4000;
 /** "走正方形" keeps the wheels turning for six seconds. */
-const SQUARE = readFileSync(join(ROOT, 'service/examples/01-basic-moves/02-square.xml'), 'utf8');
+const SQUARE = exampleXml('01-basic-moves/02-square.xml');
 
 let browser: Browser;
 let work: string;
@@ -100,30 +106,9 @@ test('first load of the demo address to Home, against a bare page', async () => 
   report('demo.first_load_to_home', median(demoTimes), 'ms', median(bareTimes), ratio);
 }, 600_000);
 
-/** The app with "走正方形" as the open program, as if the learner had opened it before. */
-async function appWithSquare(): Promise<Page> {
-  const { page } = await openApp(browser, 'laptop');
-  await page.waitForFunction(() => localStorage.getItem('program') !== null);
-  await page.evaluate((programCode) => {
-    const program = JSON.parse(localStorage.getItem('program') ?? '{}');
-    program.programPlace = {
-      ...program.programPlace,
-      type: 1,
-      index: 0,
-      programName: '走正方形',
-      programModal: 1,
-      programCode,
-      isSave: true,
-    };
-    localStorage.setItem('program', JSON.stringify(program));
-  }, SQUARE);
-  await page.reload();
-  await byTestId(page, 'home-program').click();
-  return page;
-}
-
 test('robot panel frame rate while a program drives the wheels', async () => {
-  const page = await appWithSquare();
+  const { page } = await openApp(browser, 'laptop');
+  await openStoredProgram(page, { programName: '走正方形', programCode: SQUARE, programModal: 1 });
   await connectRobot(page, 'K1-sim');
   await editorControl(page, 'run').click();
   await expect.poll(() => panelText(page, 'robot-wheels')).not.toBe('左 0 右 0');

@@ -2,6 +2,9 @@
  * Steps that the robot journeys share: into the programming screen, an example from the library,
  * a virtual robot connected, and the robot panel read the way outside checks read it.
  */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 
@@ -21,6 +24,32 @@ export async function openExample(page: Page, classIndex: number, exampleName: s
   await byTestId(page, `example-class-${classIndex}`).click();
   await page.getByText(exampleName, { exact: true }).first().click();
   await expect.poll(() => byTestId(page, 'header-title').textContent()).toContain(exampleName);
+}
+
+/**
+ * Makes a program the open one, as if the learner had opened it before (the store's persisted
+ * program place), then enters the programming screen.
+ */
+export async function openStoredProgram(
+  page: Page,
+  program: { programName: string; programCode: string; programModal: number },
+) {
+  await page.waitForFunction(() => localStorage.getItem('program') !== null);
+  await page.evaluate((place) => {
+    const stored = JSON.parse(localStorage.getItem('program') ?? '{}');
+    stored.programPlace = { ...stored.programPlace, type: 1, index: 0, isSave: true, ...place };
+    localStorage.setItem('program', JSON.stringify(stored));
+  }, program);
+  await page.reload();
+  await byTestId(page, 'home-program').click();
+  await expect
+    .poll(() => byTestId(page, 'header-title').textContent())
+    .toContain(program.programName);
+}
+
+/** An example of the service's library by its folder and file, read as the service seeds it. */
+export function exampleXml(path: string): string {
+  return readFileSync(join(import.meta.dirname, '..', 'service', 'examples', path), 'utf8');
 }
 
 /** The header's Bluetooth control → the robot's row; the screen closes once it is connected. */
