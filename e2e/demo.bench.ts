@@ -85,6 +85,7 @@ async function timeToHome(url: string): Promise<number> {
 }
 
 test('first load of the demo address to Home, against a bare page', async () => {
+  if (!existsSync(BARE)) throw new Error(`The app shell's baseline page is missing: ${BARE}`);
   const out = join(work, 'bare');
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
     cwd: BARE,
