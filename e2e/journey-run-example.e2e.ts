@@ -17,7 +17,7 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-test('an example from the library drives the virtual robot; the panel shows it until stopped', async () => {
+test('an example from the library drives the virtual robot; the panel shows it, and stop stops it', async () => {
   const { page, errors } = await openApp(browser, 'laptop');
   // The basic class "基础版 · 让小车动起来": its dance swings the wheels and flashes the light.
   await openExample(page, 0, '小车跳舞');
@@ -27,20 +27,26 @@ test('an example from the library drives the virtual robot; the panel shows it u
 
   await editorControl(page, 'run').click();
   await expect.poll(() => byTestId(page, 'header-stop').getAttribute('aria-selected')).toBe('true');
-  const wheels = await seenTexts(page, 'robot-wheels', 1500);
+  const wheels = await seenTexts(page, 'robot-wheels', 1000);
   // The dance turns left (right wheel only) and right (left wheel only) at speed 60.
   expect(wheels).toContain('左 0 右 60');
   expect(wheels).toContain('左 60 右 0');
   await expect.poll(() => panelText(page, 'robot-light')).toMatch(/^#[0-9a-f]{6}$/);
-  await screenshotsAtEverySize(page, 'run-example');
 
+  // Stopped in the middle of a turn, the robot stops and stays stopped.
+  expect(await panelText(page, 'robot-wheels')).not.toBe('左 0 右 0');
   await byTestId(page, 'header-stop').click();
   await expect
     .poll(() => byTestId(page, 'header-stop').getAttribute('aria-selected'))
     .toBe('false');
-  // The program sends nothing more: the robot keeps what it was last told, as a real one does.
-  const after = await seenTexts(page, 'robot-wheels', 800);
-  expect(after.size).toBe(1);
+  await expect.poll(() => panelText(page, 'robot-wheels')).toBe('左 0 右 0');
+  expect(await seenTexts(page, 'robot-wheels', 800)).toEqual(new Set(['左 0 右 0']));
   await screenshotsAtEverySize(page, 'run-example-stopped');
+
+  // Run again: the stop left the robot ready.
+  await editorControl(page, 'run').click();
+  await expect.poll(() => panelText(page, 'robot-wheels')).not.toBe('左 0 右 0');
+  await screenshotsAtEverySize(page, 'run-example');
+  await byTestId(page, 'header-stop').click();
   expect(errors).toEqual([]);
 });

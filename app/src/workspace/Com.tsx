@@ -22,6 +22,7 @@ import { Loger } from './loger';
 import { Menu } from './menu';
 import { WithRobotPanel } from './robotPanel/WithRobotPanel';
 import { programFlows, type ComHandle, type ComState, type ProgramFlows } from './programFlows';
+import { stopProgram } from './stopProgram';
 import { _onMenuClose, _scaleMax, _scaleMin, onXmlChange } from './screenFlows';
 import { _upload } from './upload';
 
@@ -156,7 +157,7 @@ class ComScreen extends Component<ComProps, ComState> implements ComHandle {
           bleState={values.bluetoothStatus}
           connectedDriver={values.connectedDriver}
           goback={this.flows._goBack}
-          stopRun={() => p.diedAll()}
+          stopRun={() => stopProgram(globalThis.ble)}
           cleanUp={() => void this.bridgeHandle?.cleanUp()}
           scaleMax={() =>
             this.setState(({ scaleLevel }) => ({ scaleLevel: _scaleMax(scaleLevel) }))
