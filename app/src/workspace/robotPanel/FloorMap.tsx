@@ -95,6 +95,16 @@ export function FloorMap({
             strokeWidth={0.6}
             strokeDasharray="2 2"
           />
+          {picture.world.inputs.distance !== null && (
+            // The obstacle the learner put there by hand.
+            <Rect
+              x={ROBOT_SHAPE.rangerAhead + readings.distance}
+              y={-6}
+              width={2.5}
+              height={12}
+              fill={C.error}
+            />
+          )}
           <Rect x={-4} y={-r - 1} width={8} height={3} fill={C.wheel} />
           <Rect x={-4} y={r - 2} width={8} height={3} fill={C.wheel} />
           <Circle r={r} fill={C.body} stroke={C.bodyEdge} strokeWidth={1} />
