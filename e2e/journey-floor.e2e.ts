@@ -1,5 +1,7 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+
+import { DEFAULT_FLOOR, nearestOnTrack } from '../sim/src/floor';
 
 import { byTestId, launchBrowser, openApp } from './harness';
 import {
@@ -17,11 +19,14 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-/** The distance that the floor drawing's label gives, in cm. */
-async function distanceAhead(page: import('playwright-core').Page): Promise<number> {
-  const label = await page.getByLabel(/^场地：/).getAttribute('aria-label');
-  return Number(/前方距离 ([\d.]+) 厘米/.exec(label ?? '')?.[1]);
+/** What the floor drawing's label tells: where the robot stands and the distance ahead, in cm. */
+async function floorLabel(page: Page): Promise<{ x: number; y: number; distance: number }> {
+  const label = (await page.getByLabel(/^场地：/).getAttribute('aria-label')) ?? '';
+  const [, x, y, distance] = /\((-?\d+), (-?\d+)\).*前方距离 ([\d.]+) 厘米/.exec(label) ?? [];
+  return { x: Number(x), y: Number(y), distance: Number(distance) };
 }
+
+const distanceAhead = async (page: Page) => (await floorLabel(page)).distance;
 
 test('"stop at the wall" drives the virtual robot across the floor and stops it short of the wall', async () => {
   const { page, errors } = await openApp(browser, 'laptop');
@@ -56,5 +61,31 @@ test('"stop at the wall" drives the virtual robot across the floor and stops it 
   await byTestId(page, 'sensor-distance').fill('');
   await expect.poll(() => panelText(page, 'robot-wheels')).toBe('左 40 右 40');
   await byTestId(page, 'header-stop').click();
+  expect(errors).toEqual([]);
+});
+
+test('"follow the line" keeps the virtual robot on the line as it goes round', async () => {
+  const { page, errors } = await openApp(browser, 'laptop');
+  await openStoredProgram(page, {
+    programName: '巡线小车',
+    programCode: exampleXml('03-basic-sensors/02-follow-line.xml'),
+    programModal: 1,
+  });
+  await connectRobot(page, 'K1-sim');
+  await editorControl(page, 'run').click();
+  let worst = 0;
+  const visited = new Set<string>();
+  for (const end = Date.now() + 8000; Date.now() < end;) {
+    const { x, y } = await floorLabel(page);
+    const near = nearestOnTrack(DEFAULT_FLOOR, { x, y });
+    worst = Math.max(worst, Math.hypot(near.x - x, near.y - y));
+    visited.add(`${Math.round(x / 20)},${Math.round(y / 20)}`);
+    await page.waitForTimeout(100);
+  }
+  await screenshotsAtEverySize(page, 'floor-following-line');
+  await byTestId(page, 'header-stop').click();
+  // It went some way round, and never further from the line than the robot's own radius.
+  expect(visited.size).toBeGreaterThan(5);
+  expect(worst).toBeLessThan(8);
   expect(errors).toEqual([]);
 });
