@@ -1,15 +1,16 @@
 import { StyleSheet } from 'react-native';
-import Svg, { Circle, Defs, G, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
+import Svg, { Circle, Defs, G, LinearGradient, Path, Pattern, Rect, Stop } from 'react-native-svg';
 
 import { useSvgId } from './svgId';
 
 /**
- * The full-screen picture behind the app's screens: a soft teal sky over rolling hills, with
- * a few block shapes floating in it. It fills any size by cropping, never by stretching.
+ * The full-screen picture behind the app's screens: a soft teal sky with a faint dot grid
+ * and a few clouds over rolling hills. It fills any size by cropping, never by stretching.
  */
 export function AppBackground() {
   const bgSky = useSvgId('bgSky');
   const bgHill = useSvgId('bgHill');
+  const bgDots = useSvgId('bgDots');
   return (
     <Svg
       style={StyleSheet.absoluteFill}
@@ -29,21 +30,23 @@ export function AppBackground() {
           <Stop offset="0" stopColor="#7fd0c6" />
           <Stop offset="1" stopColor="#4fb7ad" />
         </LinearGradient>
+        <Pattern id={bgDots} width="36" height="36" patternUnits="userSpaceOnUse">
+          <Circle cx="18" cy="18" r="2" fill="#ffffff" opacity={0.5} />
+        </Pattern>
       </Defs>
       <Rect width="1200" height="1200" fill={`url(#${bgSky})`} />
-      <G fill="#ffffff" opacity={0.55}>
-        <Circle cx="960" cy="250" r="90" />
-        <Circle cx="880" cy="285" r="62" />
-        <Circle cx="1050" cy="290" r="58" />
-        <Circle cx="230" cy="420" r="52" />
-        <Circle cx="290" cy="440" r="38" />
-      </G>
-      <G opacity={0.5}>
-        <Rect x="140" y="170" width="86" height="54" rx="12" fill="#f6b94a" />
-        <Rect x="226" y="188" width="22" height="18" rx="4" fill="#f6b94a" />
-        <Rect x="960" y="560" width="96" height="56" rx="12" fill="#6aa7f0" />
-        <Rect x="1056" y="578" width="22" height="20" rx="4" fill="#6aa7f0" />
-        <Rect x="520" y="110" width="70" height="46" rx="10" fill="#f07ba0" />
+      <Rect width="1200" height="1200" fill={`url(#${bgDots})`} />
+      <G fill="#ffffff" opacity={0.6}>
+        <Circle cx="760" cy="300" r="46" />
+        <Circle cx="712" cy="318" r="32" />
+        <Circle cx="806" cy="320" r="30" />
+        <Circle cx="430" cy="520" r="34" />
+        <Circle cx="396" cy="534" r="22" />
+        <Circle cx="1000" cy="420" r="52" />
+        <Circle cx="948" cy="440" r="36" />
+        <Circle cx="1050" cy="442" r="34" />
+        <Circle cx="180" cy="640" r="40" />
+        <Circle cx="140" cy="656" r="26" />
       </G>
       <Path
         d="M0 930 C 200 850, 380 960, 600 900 S 1000 820, 1200 890 L 1200 1200 L 0 1200 Z"

@@ -26,9 +26,11 @@ export function DateField({ value, placeholder, testID, accessibilityLabel, onPr
   );
 }
 
+/** Shared with the browser's own date field, so it takes only styles that both understand. */
 export const dateFieldStyle = {
   minHeight: sizes.button,
-  paddingHorizontal: spacing.m,
+  paddingLeft: spacing.m,
+  paddingRight: spacing.m,
   borderWidth: 1,
   borderColor: colors.border,
   borderRadius: radii.m,

@@ -1,9 +1,8 @@
 import { Alert } from 'react-native';
 
-export type AlertOptions = { title?: string; button?: string };
+import { DEFAULT_ALERT_BUTTON, type AlertOptions } from './alertOptions';
 
-/** The button of an alert that names none. */
-export const DEFAULT_ALERT_BUTTON = '好的';
+export { DEFAULT_ALERT_BUTTON, type AlertOptions } from './alertOptions';
 
 /**
  * A system alert. Without a title the message stands as the alert's text. Completes

@@ -1,7 +1,7 @@
+import { DEFAULT_ALERT_BUTTON, type AlertOptions } from './alertOptions';
 import { requestDialog } from './dialogQueue';
-import { DEFAULT_ALERT_BUTTON, type AlertOptions } from './dialogs';
 
-export { DEFAULT_ALERT_BUTTON, type AlertOptions } from './dialogs';
+export { DEFAULT_ALERT_BUTTON, type AlertOptions } from './alertOptions';
 
 /**
  * The browser's own alert blocks the page and cannot carry the product's button text, so

@@ -1,8 +1,4 @@
-import 'react-native-gesture-handler';
-
 import * as SplashScreen from 'expo-splash-screen';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -14,6 +10,7 @@ import { PromptHost } from '../robot/prompts/PromptHost';
 // The process registry, the global `p` of program texts, exists from the start.
 import '../runner/process';
 import { store } from '../state/store';
+import { GestureRoot } from './GestureRoot';
 import { RootView } from './RootView';
 
 // The launch screen stays up until the home screen has mounted.
@@ -28,7 +25,7 @@ getBlueTooth();
  */
 export default function App() {
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot>
       <SafeAreaProvider>
         <Provider store={store}>
           <RootView />
@@ -38,8 +35,6 @@ export default function App() {
           <ToastHost />
         </Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
-
-const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -60,7 +60,13 @@ beforeEach(async () => {
   await AsyncStorage.clear();
 });
 
-afterEach(() => jest.restoreAllMocks());
+// The stacks animate on timers; they run inside act so that every update is accounted for.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 function mainRoutes() {
   const main = navigationRef.getRootState()?.routes.find((route) => route.name === 'Main');
@@ -142,13 +148,17 @@ test('home swaps the sign-in button and the name as the user signs in and out', 
 test('the tick follows the chosen look, and a modal screen closes with its back arrow', async () => {
   await startApp();
   fireEvent.press(screen.getByTestId('home-menu'));
-  const ticked = (id: string) => screen.getByTestId(id).props.accessibilityState?.checked;
-  expect([ticked('style-default'), ticked('style-white')]).toEqual([true, false]);
+  const expectTick = (on: 'style-default' | 'style-white') => {
+    const off = on === 'style-default' ? 'style-white' : 'style-default';
+    expect(screen.getByTestId(on)).toBeChecked();
+    expect(screen.getByTestId(off)).not.toBeChecked();
+  };
+  expectTick('style-default');
 
   fireEvent.press(screen.getByTestId('style-white'));
-  expect([ticked('style-default'), ticked('style-white')]).toEqual([false, true]);
+  expectTick('style-white');
   fireEvent.press(screen.getByTestId('style-white'));
-  expect([ticked('style-default'), ticked('style-white')]).toEqual([false, true]);
+  expectTick('style-white');
 
   fireEvent.press(screen.getByTestId('about-app'));
   expect(focusedRoute()).toBe('AboutApp');

@@ -14,7 +14,7 @@ type Swatch = { styleName: string; label: string; picture: ReactNode };
 
 const SWATCHES: readonly Swatch[] = [
   { styleName: 'default', label: '默认背景', picture: <CodingBackground /> },
-  { styleName: 'white', label: '白色背景', picture: <View style={{ flex: 1 }} /> },
+  { styleName: 'white', label: '白色背景', picture: null },
 ];
 
 /** Settings: the programming screen's background, and the way to the about screens. */
@@ -34,9 +34,9 @@ export function Hamburger() {
                   <Pressable
                     key={swatch.styleName}
                     testID={`style-${swatch.styleName}`}
-                    accessibilityRole="radio"
+                    role="radio"
                     accessibilityLabel={swatch.label}
-                    accessibilityState={{ checked: ticked }}
+                    aria-checked={ticked}
                     onPress={() => dispatch(changeStyle(swatch.styleName))}
                     style={[styles.swatch, ticked && styles.swatchTicked]}
                   >

@@ -1,10 +1,11 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useLayoutEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
+import { AppIcon } from '../images/AppIcon';
 import { emitAppEvent } from '../platform/appEvents';
 import type { RootState } from '../state/createAppStore';
 import { Button } from '../ui/Button';
@@ -12,6 +13,8 @@ import { ScreenFrame } from '../ui/ScreenFrame';
 import { colors, fontSizes, radii, sizes, spacing } from '../ui/theme';
 import { registerBackKey } from './backKey';
 import { openRoute, showWorkspace } from './navigation';
+
+const ICON_SIZE = 96;
 
 export const LOGIN_TEXT = '登          录';
 export const PROGRAM_TEXT = '编          程';
@@ -56,7 +59,9 @@ export function Home() {
 
   return (
     <ScreenFrame back={false} left={menu} right={name}>
-      <View style={styles.upper} />
+      <View style={styles.upper}>
+        <AppIcon size={ICON_SIZE} />
+      </View>
       <View style={styles.lower}>
         <View style={styles.column}>
           {user ? null : (
@@ -101,7 +106,7 @@ const styles = StyleSheet.create({
   },
   user: { maxWidth: 220 },
   pressed: { opacity: 0.7 },
-  upper: { flex: 1 },
+  upper: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: spacing.l },
   lower: { flex: 1, alignItems: 'center', paddingHorizontal: spacing.xl },
   column: { width: '100%', maxWidth: sizes.column, gap: spacing.l },
   programButton: { borderRadius: radii.pill, overflow: 'hidden' },

@@ -11,7 +11,7 @@ import type { MainStackParamList } from './routes';
 export function Init() {
   const navigation = useNavigation<NavigationProp<MainStackParamList>>();
   useLayoutEffect(() => {
-    navigation.dispatch(arrangementAction(homeArrangement()));
+    navigation.dispatch(arrangementAction(homeArrangement(), navigation.getState().key));
   }, [navigation]);
   return null;
 }

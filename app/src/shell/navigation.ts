@@ -5,53 +5,32 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import {
-  BLOCKPLACE_KEY,
-  HOME_KEY,
-  MAIN_ROUTES,
-  type MainRouteName,
-  type RootStackParamList,
-  type RouteName,
-} from './routes';
+import { homeArrangement, workspaceArrangement, type MainArrangement } from './arrangements';
+import { MAIN_ROUTES, type MainRouteName, type RootStackParamList, type RouteName } from './routes';
 
+export { homeArrangement, workspaceArrangement, type MainArrangement } from './arrangements';
 export { BLOCKPLACE_KEY, HOME_KEY } from './routes';
 
 /** The navigation container's handle, so that flows can navigate without a React context. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-type MainArrangement = { index: number; routes: { name: MainRouteName; key: string }[] };
-
 /**
- * The home screen shown, the programming screen alive beneath it. Both keep their keys, so
- * neither is created anew when the routes are replaced.
+ * The reset action that replaces all of the main stack's routes with an arrangement. It
+ * gives the stack's own key back, so the browser's history sees the same stack with more or
+ * fewer screens and adds or drops an entry.
  */
-export function homeArrangement(): MainArrangement {
-  return {
-    index: 1,
-    routes: [
-      { name: 'Blockplace', key: BLOCKPLACE_KEY },
-      { name: 'Home', key: HOME_KEY },
-    ],
-  };
-}
-
-/** The programming screen shown over the home screen. */
-export function workspaceArrangement(): MainArrangement {
-  return {
-    index: 1,
-    routes: [
-      { name: 'Home', key: HOME_KEY },
-      { name: 'Blockplace', key: BLOCKPLACE_KEY },
-    ],
-  };
-}
-
-/** The reset action that replaces all of the main stack's routes with an arrangement. */
-export function arrangementAction(arrangement: MainArrangement) {
+export function arrangementAction(arrangement: MainArrangement, stackKey: string) {
+  const withParams = (routes: MainArrangement['routes']) =>
+    routes.map((route) => ({ ...route, params: {} }));
   return CommonActions.reset({
+    stale: false,
+    type: 'stack',
+    key: stackKey,
+    routeNames: [...MAIN_ROUTES],
     index: arrangement.index,
-    routes: arrangement.routes.map((route) => ({ ...route, params: {} })),
-  });
+    routes: withParams(arrangement.routes),
+    preloadedRoutes: withParams(arrangement.preloadedRoutes),
+  } as Parameters<typeof CommonActions.reset>[0]);
 }
 
 function mainStackKey(): string | undefined {
@@ -66,7 +45,7 @@ function arrange(arrangement: MainArrangement): void {
     console.log('navigation is not ready; the screens stay as they are');
     return;
   }
-  navigationRef.dispatch({ ...arrangementAction(arrangement), target });
+  navigationRef.dispatch({ ...arrangementAction(arrangement, target), target });
 }
 
 /** Replaces the main stack's routes with the home arrangement: home shown, programming behind. */

@@ -1,0 +1,151 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+
+import { byTestId, launchBrowser, openApp, screenshot, SIZE_NAMES, type SizeName } from './harness';
+
+const PROGRAM = '编          程';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+async function homeShown(page: Page) {
+  await byTestId(page, 'home-program').waitFor({ state: 'visible' });
+}
+
+/** The screen on top: react-native-web keeps the screens below in the page, hidden. */
+function shown(page: Page, testId: string) {
+  return page.locator(`[data-testid="${testId}"]:visible`);
+}
+
+/** Screens slide in and dialogs fade in; pictures are taken once they have settled. */
+async function picture(page: Page, name: string, size: SizeName) {
+  await page.waitForTimeout(500);
+  await screenshot(page, name, size);
+}
+
+function duplicateIds(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const ids = [...document.querySelectorAll('[id]')].map((element) => element.id);
+    return ids.filter((id, i) => ids.indexOf(id) !== i);
+  });
+}
+
+async function back(page: Page) {
+  await shown(page, 'screen-back').last().click();
+}
+
+describe.each(SIZE_NAMES)('at the %s size', (size) => {
+  test('home, settings and the about screens open, close, and are pictured', async () => {
+    const { page, errors } = await openApp(browser, size);
+    await homeShown(page);
+    await expect(shown(page, 'home-program').textContent()).resolves.toBe(PROGRAM);
+    await expect(shown(page, 'home-login').textContent()).resolves.toBe('登          录');
+    await picture(page, 'home', size);
+
+    await byTestId(page, 'home-menu').click();
+    await shown(page, 'style-default').waitFor();
+    await picture(page, 'settings', size);
+
+    await shown(page, 'about-us').click();
+    await shown(page, 'about-version').waitFor();
+    await expect(shown(page, 'about-version').textContent()).resolves.toBe('版本号：V1.5.1');
+    await picture(page, 'about', size);
+    await back(page);
+
+    await shown(page, 'about-app').click();
+    await expect(shown(page, 'release-card').count()).resolves.toBe(25);
+    // Every screen below stays in the page: a picture that shares an id with one of theirs
+    // draws nothing.
+    await expect(duplicateIds(page)).resolves.toEqual([]);
+    await picture(page, 'about-app', size);
+    // The log scrolls under the fixed name and version.
+    await shown(page, 'release-card').last().scrollIntoViewIfNeeded();
+    await expect(shown(page, 'about-version').isVisible()).resolves.toBe(true);
+    await picture(page, 'about-app-scrolled', size);
+    await back(page);
+
+    await shown(page, 'about-us').waitFor();
+    await back(page);
+    await homeShown(page);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+test('the chosen look outlives a reload, and the browser back button closes a screen', async () => {
+  const { page, errors } = await openApp(browser, 'portrait');
+  await homeShown(page);
+  await byTestId(page, 'home-menu').click();
+  await expect(shown(page, 'style-default').getAttribute('aria-checked')).resolves.toBe('true');
+  await shown(page, 'style-white').click();
+  await expect(shown(page, 'style-white').getAttribute('aria-checked')).resolves.toBe('true');
+  await expect(shown(page, 'style-default').getAttribute('aria-checked')).resolves.toBe('false');
+  // Stored after every change, without holding it up.
+  await page.waitForFunction(() => localStorage.getItem('backgroundstyle')?.includes('white'));
+
+  await page.reload();
+  await homeShown(page);
+  await byTestId(page, 'home-menu').click();
+  await expect(shown(page, 'style-white').getAttribute('aria-checked')).resolves.toBe('true');
+  await expect(shown(page, 'style-default').getAttribute('aria-checked')).resolves.toBe('false');
+
+  await page.goBack();
+  await homeShown(page);
+  await expect(shown(page, 'style-white').count()).resolves.toBe(0);
+
+  // The programming screen, brought forward over home, goes back to it the same way.
+  await byTestId(page, 'home-program').click();
+  await expect(shown(page, 'home-program').count()).resolves.toBe(0);
+  await page.goBack();
+  await homeShown(page);
+  expect(errors).toEqual([]);
+  await page.context().close();
+});
+
+/** A signed-in user from the last run, with a token the service no longer knows. */
+async function signedInWith(page: Page, token: string) {
+  await page.evaluate((t) => {
+    localStorage.setItem('token', t);
+    localStorage.setItem(
+      'auth',
+      JSON.stringify({ user: { loginName: 'li' }, _persist: { version: 1, rehydrated: true } }),
+    );
+  }, token);
+  await page.reload();
+}
+
+test('an expired login is told in the page with its own button, and signs the user out', async () => {
+  const { page, errors } = await openApp(browser, 'portrait');
+  await homeShown(page);
+  await signedInWith(page, 'made-up-token');
+  const dialog = byTestId(page, 'dialog');
+  await dialog.waitFor();
+  await expect(byTestId(page, 'dialog-message').textContent()).resolves.toBe(
+    '登录过期，请重新登录！',
+  );
+  await picture(page, 'alert', 'portrait');
+  await dialog.getByRole('button', { name: '好的' }).click();
+  await expect(dialog.count()).resolves.toBe(0);
+  await shown(page, 'home-login').waitFor();
+  await expect(shown(page, 'home-user').count()).resolves.toBe(0);
+  expect(errors).toEqual([]);
+  await page.context().close();
+});
+
+test('without the service the start alerts, toasts, and leaves the user signed in', async () => {
+  const { page, errors } = await openApp(browser, 'laptop');
+  await homeShown(page);
+  await page.route('**/user/checkloginstatus', (route) => route.abort('connectionrefused'));
+  await signedInWith(page, 'some-token');
+  await byTestId(page, 'dialog').waitFor();
+  await picture(page, 'alert-offline', 'laptop');
+  await byTestId(page, 'dialog').getByRole('button', { name: '好的' }).click();
+  await expect(byTestId(page, 'toast').textContent()).resolves.toBe('网络异常');
+  await picture(page, 'toast', 'laptop');
+  await expect(shown(page, 'home-user').textContent()).resolves.toBe('li');
+  expect(errors).toEqual([]);
+  await page.context().close();
+});
