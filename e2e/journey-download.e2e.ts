@@ -5,7 +5,7 @@ import { baseURL, byTestId, launchBrowser, openApp } from './harness';
 import {
   connectRobot,
   editorControl,
-  openExample,
+  exampleXml,
   panelText,
   screenshotsAtEverySize,
   seenTexts,
@@ -13,19 +13,48 @@ import {
 
 const LEARNER = { loginName: 'download-journey', password: 'k5blnk' };
 
+/** The library's first download example: red and blue in turn, half a second each. */
+const BLINK = { name: '彩灯闪烁', xml: exampleXml('07-download-first/01-blink.xml') };
+
+/** A service request of the journey's own, with the learner's token once signed in. */
+async function post(path: string, body: unknown, token?: string) {
+  const response = await fetch(new URL(path, baseURL()), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
+    body: JSON.stringify(body),
+  });
+  return {
+    reply: (await response.json()) as { code: number },
+    token: response.headers.get('token'),
+  };
+}
+
 let browser: Browser;
 beforeAll(async () => {
   browser = await launchBrowser();
-  const reply = await fetch(new URL('/user/register/app', baseURL()), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ ...LEARNER, userSchool: '实验小学', userBirthday: '2013-5-20' }),
+  const registered = await post('/user/register/app', {
+    ...LEARNER,
+    userSchool: '实验小学',
+    userBirthday: '2013-5-20',
   });
-  expect(await reply.json()).toMatchObject({ code: 0 });
+  expect(registered.reply).toMatchObject({ code: 0 });
+  // The learner keeps the example among their own programs, so the programming screen opens it.
+  const { token } = await post('/user/login/app', LEARNER);
+  const saved = await post(
+    '/program/save',
+    {
+      userProgramName: BLINK.name,
+      userProgramImage: '',
+      userProgramCode: BLINK.xml,
+      userProgramModal: 5,
+    },
+    token ?? undefined,
+  );
+  expect(saved.reply).toMatchObject({ code: 0 });
 });
 afterAll(() => browser?.close());
 
-test('a K5 example, downloaded into the virtual K5 robot, runs there and the panel shows its outputs', async () => {
+test('a K5 example of the signed-in learner, downloaded into the virtual K5 robot, runs there and the panel shows its outputs', async () => {
   const { page, errors } = await openApp(browser, 'laptop');
   await byTestId(page, 'home-login').click();
   await byTestId(page, 'login-name').fill(LEARNER.loginName);
@@ -33,8 +62,8 @@ test('a K5 example, downloaded into the virtual K5 robot, runs there and the pan
   await byTestId(page, 'login-submit').click();
   await expect.poll(() => byTestId(page, 'home-user').textContent()).toBe(LEARNER.loginName);
 
-  // "烧录版 · 第一次烧录": red and blue in turn, half a second each.
-  await openExample(page, 6, '彩灯闪烁');
+  await byTestId(page, 'home-program').click();
+  await expect.poll(() => byTestId(page, 'header-title').textContent()).toContain(BLINK.name);
   await connectRobot(page, 'K5-sim');
   expect(await panelText(page, 'robot-firmware')).toBe('尚未烧录程序');
 
