@@ -62,9 +62,18 @@ function StatusRow({ robot, picture }: { robot: WatchedRobot; picture: RobotPict
   );
 }
 
-function Section({ title, children }: { title: string; children: React.ReactNode }) {
+/** A card of the panel; the first one sits right under the status row. */
+function Section({
+  title,
+  first = false,
+  children,
+}: {
+  title: string;
+  first?: boolean;
+  children: React.ReactNode;
+}) {
   return (
-    <View style={styles.section}>
+    <View style={[styles.section, first && styles.firstSection]}>
       <Text style={styles.sectionTitle}>{title}</Text>
       {children}
     </View>
@@ -110,6 +119,11 @@ function Details({ robot, picture }: { robot: WatchedRobot; picture: RobotPictur
   const displays = ports(segments).length + ports(matrices).length + ports(servos).length > 0;
   return (
     <View>
+      {picture.firmware && (
+        <Section title="烧录的程序" first>
+          <FirmwarePins firmware={picture.firmware} failure={robot.failure()} />
+        </Section>
+      )}
       <FloorMap picture={picture} />
       <Pressable
         testID="robot-place-start"
@@ -138,11 +152,6 @@ function Details({ robot, picture }: { robot: WatchedRobot; picture: RobotPictur
               <ServoDial key={`v${port}`} port={port} servo={servos[port]} />
             ))}
           </View>
-        </Section>
-      )}
-      {picture.firmware && (
-        <Section title="烧录的程序">
-          <FirmwarePins firmware={picture.firmware} failure={robot.failure()} />
         </Section>
       )}
       <Section title="传感器">
@@ -318,6 +327,7 @@ const styles = StyleSheet.create({
     borderColor: C.border,
     padding: S.gap,
   },
+  firstSection: { marginTop: 0, marginBottom: S.gap },
   sectionTitle: { color: C.muted, fontSize: S.small, fontWeight: 'bold', marginBottom: 8 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-end' },
 });
