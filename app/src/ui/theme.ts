@@ -29,6 +29,8 @@ export const colors = {
   /** The programming header's stop control: red while a program runs, green while idle. */
   running: '#e5484d',
   idle: '#30a46c',
+  /** Laid over the coding board in the programming header, so its title and controls stand out. */
+  headerVeil: 'rgba(11, 79, 85, 0.35)',
   /** The layers under the workspace menu and the code view. */
   menuLayer: 'rgba(0, 0, 0, 0.5)',
   coderLayer: 'rgba(0, 0, 0, 0.6)',

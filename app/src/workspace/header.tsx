@@ -110,7 +110,7 @@ export function Header({
       <Pressable
         testID="header-stop"
         accessibilityRole="button"
-        accessibilityLabel={processRunning ? '停止运行' : '没有运行的程序'}
+        accessibilityLabel="停止运行"
         aria-selected={processRunning}
         onPress={stopRun}
         style={({ pressed }) => [styles.control, pressed && styles.pressed]}
@@ -257,6 +257,7 @@ function BoardStrip({ width, height }: { width: number; height: number }) {
       }}
     >
       <CodingBackground />
+      <View style={[StyleSheet.absoluteFill, { backgroundColor: colors.headerVeil }]} />
     </View>
   );
 }
