@@ -5,7 +5,8 @@ import { byTestId, launchBrowser, openApp } from './harness';
 import {
   connectRobot,
   editorControl,
-  openExample,
+  exampleXml,
+  openStoredProgram,
   panelText,
   screenshotsAtEverySize,
   seenTexts,
@@ -19,8 +20,12 @@ afterAll(() => browser?.close());
 
 test('an example from the library drives the virtual robot; the panel shows it, and stop stops it', async () => {
   const { page, errors } = await openApp(browser, 'laptop');
-  // The basic class "基础版 · 让小车动起来": its dance swings the wheels and flashes the light.
-  await openExample(page, 0, '小车跳舞');
+  // From the basic class "基础版 · 让小车动起来": its dance swings the wheels and flashes the light.
+  await openStoredProgram(page, {
+    programName: '小车跳舞',
+    programCode: exampleXml('01-basic-moves/03-dance.xml'),
+    programModal: 1,
+  });
   await connectRobot(page, 'K1-sim');
   expect(await panelText(page, 'robot-wheels')).toBe('左 0 右 0');
   expect(await panelText(page, 'robot-light')).toBe('off');

@@ -11,22 +11,6 @@ import { expect } from 'vitest';
 import { byTestId, SIZE_NAMES, SIZES, screenshot } from './harness';
 
 /**
- * Home → "编          程" → the menu (it opens by itself while there is no program yet) → "示例" →
- * the class → the example, back in the programming screen.
- */
-export async function openExample(page: Page, classIndex: number, exampleName: string) {
-  await byTestId(page, 'home-program').click();
-  await byTestId(page, 'header-title').waitFor();
-  if (!(await byTestId(page, 'menu-examples').isVisible())) {
-    await byTestId(page, 'header-menu').click();
-  }
-  await byTestId(page, 'menu-examples').click();
-  await byTestId(page, `example-class-${classIndex}`).click();
-  await page.getByText(exampleName, { exact: true }).first().click();
-  await expect.poll(() => byTestId(page, 'header-title').textContent()).toContain(exampleName);
-}
-
-/**
  * Makes a program the open one, as if the learner had opened it before (the store's persisted
  * program place), then enters the programming screen.
  */
