@@ -2,6 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 import { connectVirtualRobot } from '../../robot/virtualRobotRig';
 import { FloorRobot } from '../../robot/virtual/floorRobot';
+import { WorkerRobot } from '../../robot/virtual/workerRobot';
 import { p } from '../../runner/process';
 import { setProgramRun } from '../../runner/programRun';
 import { _run, type RunScreen } from '../../runner/runRequest';
@@ -156,4 +157,20 @@ test('folded, the sheet shows the status row only; its handle pulls it up and fo
   expect(screen.getByLabelText('收起机器人面板')).toBeTruthy();
   fireEvent.press(screen.getByTestId('robot-panel-handle'));
   expect(screen.queryByTestId('sensor-distance')).toBeNull();
+});
+
+test('a download robot whose controller cannot start says so in its panel', async () => {
+  const robot = new WorkerRobot({ id: 'virtual-K5-sim', name: 'K5-sim' }, () => ({
+    port: { post: () => undefined, onMessage: () => undefined },
+    bootLoaderHex: Promise.reject(new Error('/sim/optiboot_atmega328.hex: 404')),
+  }));
+  render(<RobotPanel robot={robot} layout="docked" />);
+  globalThis.IS_REACT_ACT_ENVIRONMENT = false;
+  expect(text('robot-firmware')).toBe('尚未烧录程序');
+  robot.setOutput(() => undefined);
+  await waitFor(() =>
+    expect(text('robot-firmware')).toBe(
+      '虚拟控制器未能启动：Error: /sim/optiboot_atmega328.hex: 404',
+    ),
+  );
 });

@@ -110,7 +110,9 @@ function WheelBars({ wheels }: { wheels: { left: number; right: number } }) {
 }
 
 /** Everything below the status row: the drawings, the displays, the firmware and the sensors. */
-function Details({ robot, picture }: { robot: WatchedRobot; picture: RobotPicture }) {
+type ViewProps = { robot: WatchedRobot; picture: RobotPicture; failure: string | null };
+
+function Details({ robot, picture, failure }: ViewProps) {
   const { segments, matrices, servos } = picture.actuators;
   const ports = (record: Record<number, unknown>) =>
     Object.keys(record)
@@ -121,7 +123,7 @@ function Details({ robot, picture }: { robot: WatchedRobot; picture: RobotPictur
     <View>
       {picture.firmware && (
         <Section title="烧录的程序" first>
-          <FirmwarePins firmware={picture.firmware} failure={robot.failure()} />
+          <FirmwarePins firmware={picture.firmware} failure={failure} />
         </Section>
       )}
       <FloorMap picture={picture} />
@@ -170,7 +172,7 @@ function Details({ robot, picture }: { robot: WatchedRobot; picture: RobotPictur
  * docked beside the workspace, or as a sheet that is pulled up over it.
  */
 export function RobotPanel({ robot, layout }: { robot: WatchedRobot; layout: PanelLayout }) {
-  const picture = useRobotPicture(robot);
+  const { picture, failure } = useRobotPicture(robot);
   const { width, height } = useWindowDimensions();
   if (layout === 'docked') {
     return (
@@ -180,23 +182,15 @@ export function RobotPanel({ robot, layout }: { robot: WatchedRobot; layout: Pan
       >
         <ScrollView contentContainerStyle={styles.content}>
           <StatusRow robot={robot} picture={picture} />
-          <Details robot={robot} picture={picture} />
+          <Details robot={robot} picture={picture} failure={failure} />
         </ScrollView>
       </View>
     );
   }
-  return <Sheet robot={robot} picture={picture} height={height} />;
+  return <Sheet robot={robot} picture={picture} failure={failure} height={height} />;
 }
 
-function Sheet({
-  robot,
-  picture,
-  height,
-}: {
-  robot: WatchedRobot;
-  picture: RobotPicture;
-  height: number;
-}) {
+function Sheet({ robot, picture, failure, height }: ViewProps & { height: number }) {
   const [open, setOpen] = useState(false);
   // A drag up the folded strip pulls the sheet up, a drag down folds it; a tap leaves the
   // gesture to whatever was tapped.
@@ -240,7 +234,7 @@ function Sheet({
       </View>
       {open && (
         <ScrollView contentContainerStyle={styles.content}>
-          <Details robot={robot} picture={picture} />
+          <Details robot={robot} picture={picture} failure={failure} />
         </ScrollView>
       )}
     </View>
