@@ -42,7 +42,7 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    files: ['app/jest.setup.js'],
+    files: ['app/jest.setup.js', 'app/jest.afterEnv.js'],
     languageOptions: { globals: globals.jest },
   },
   {

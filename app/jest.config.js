@@ -4,6 +4,7 @@ const expoPreset = require('jest-expo/jest-preset');
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.js'],
   // The block editor page has its own tests (vitest, Chromium).
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '<rootDir>/src/webview/'],
   transformIgnorePatterns: [
