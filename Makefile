@@ -52,7 +52,9 @@ web: install
 e2e: web
 	npx vitest run --config e2e/vitest.config.mts
 
-# The whole product in a browser: serves until stopped with Ctrl-C.
+# The whole product in a browser: serves until stopped with Ctrl-C. Where Debian packages cannot
+# be installed it names them and runs without the compiler and the download robot's controller.
+demo: export MISSING_PACKAGES_OK := 1
 demo: web
 	@scripts/demo-serve.sh
 

@@ -14,6 +14,8 @@ export default tseslint.config(
       'app/android/**',
       'app/ios/**',
       '.data/**',
+      // Built into the browser build's public folder at build time.
+      'app/public/sim/**',
     ],
   },
   js.configs.recommended,

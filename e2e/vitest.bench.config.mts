@@ -11,6 +11,7 @@ export default defineConfig({
     globalSetup: ['./serviceSetup.ts'],
     testTimeout: 600_000,
     hookTimeout: 120_000,
+    // One at a time, so that one figure's load does not slow another's.
     fileParallelism: false,
   },
 });

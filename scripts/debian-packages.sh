@@ -1,5 +1,7 @@
 #!/usr/bin/env bash
-# Installs the Debian packages given as arguments that this machine lacks.
+# Installs the Debian packages given as arguments that this machine lacks. Without root or sudo
+# it names the missing ones and fails, or only names them when MISSING_PACKAGES_OK=1 (the demo
+# then runs without what they bring).
 set -euo pipefail
 missing=()
 for pkg in "$@"; do
@@ -12,6 +14,7 @@ elif command -v sudo >/dev/null && sudo -n true 2>/dev/null; then
   as_root=(sudo)
 else
   echo "Missing Debian packages: ${missing[*]}. Install them with: sudo apt-get install ${missing[*]}" >&2
+  [ "${MISSING_PACKAGES_OK:-}" = 1 ] && exit 0
   exit 1
 fi
 echo "Installing Debian packages: ${missing[*]}"

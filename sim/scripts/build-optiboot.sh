@@ -1,14 +1,19 @@
 #!/usr/bin/env bash
 # Builds the emulated controller's boot loader from the source that Debian's arduino-core-avr
 # ships. The prebuilt hex there is too large for the 512-byte boot section, so it is rebuilt with
-# flags that fit it. Builds only when the hex is missing.
+# flags that fit it. Builds only when the hex is missing. Without the toolchain it fails, or with
+# MISSING_PACKAGES_OK=1 only says so: the demo's download robot then reports it cannot start.
 set -euo pipefail
 out_dir="$(cd "$(dirname "$0")/.." && pwd)/build"
 hex="$out_dir/optiboot_atmega328.hex"
 [ -f "$hex" ] && exit 0
 
 src=/usr/share/arduino/hardware/arduino/avr/bootloaders/optiboot
-[ -f "$src/optiboot.c" ] || { echo "Boot-loader source missing: install arduino-core-avr" >&2; exit 1; }
+if [ ! -f "$src/optiboot.c" ] || ! command -v avr-gcc >/dev/null; then
+  echo "Boot loader not built: install gcc-avr, avr-libc and arduino-core-avr" >&2
+  [ "${MISSING_PACKAGES_OK:-}" = 1 ] && exit 0
+  exit 1
+fi
 
 work="$(mktemp -d)"
 trap 'rm -rf "$work"' EXIT

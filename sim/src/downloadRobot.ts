@@ -2,8 +2,10 @@ import type { ActuatorState } from './actuators';
 import { Atmega328p } from './avr/atmega328p';
 import { msToCycles } from './avr/clock';
 import { parseIntelHex } from './avr/intelHex';
+import { BOOT_START } from './avr/selfProgramming';
 import { RealTimeRunner, type RealTimeRunnerOptions } from './avr/realTimeRunner';
 import { type BoardActuators, RobotBoard } from './avr/robotBoard';
+import type { FirmwareState } from './robotPicture';
 import { SerialBridge, type SerialBridgeOptions } from './serialBridge';
 import { VirtualRobot, type VirtualRobotOptions } from './virtualRobot';
 
@@ -16,6 +18,8 @@ export interface DownloadRobotOptions extends VirtualRobotOptions {
   runner?: RealTimeRunnerOptions;
 }
 
+/** The pins a program may drive: all but the serial line's D0 and D1. */
+const OUTPUT_PINS = Array.from({ length: 18 }, (_, i) => i + 2);
 /** How often the controller's pins are read into the actuator state, in emulated time. */
 const SAMPLE_MS = 1;
 /** Tone frames always carry this volume; a tone played on the pin shows with it too. */
@@ -64,6 +68,21 @@ export class DownloadRobot extends VirtualRobot {
   /** Holds the controller still; nothing of it is lost. */
   stop(): void {
     this.runner.stop();
+  }
+
+  /** Whether a downloaded program runs, and which pins it drives. */
+  firmware(): FirmwareState {
+    const { flash, peripherals } = this.controller;
+    if (flash[0] === 0xff && flash[1] === 0xff) return { phase: 'none', highPins: [] };
+    const highPins = OUTPUT_PINS.filter((pin) => this.board.driveLevel(pin) > 0);
+    // The program counter counts 16-bit words.
+    const phase = peripherals.cpu.pc * 2 >= BOOT_START ? 'bootLoader' : 'running';
+    return { phase, highPins };
+  }
+
+  /** The tone a program plays on the buzzer pin now, in Hz; 0 when the pin is quiet. */
+  pinToneHz(): number {
+    return this.board.actuators().buzzer;
   }
 
   /** Only what changed on the pins is written, so a frame's effect lasts until the program acts. */

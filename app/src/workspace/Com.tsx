@@ -20,7 +20,9 @@ import type { FlowDialogs } from './flowDialogs';
 import { Header } from './header';
 import { Loger } from './loger';
 import { Menu } from './menu';
+import { WithRobotPanel } from './robotPanel/WithRobotPanel';
 import { programFlows, type ComHandle, type ComState, type ProgramFlows } from './programFlows';
+import { stopProgram } from './stopProgram';
 import { _onMenuClose, _scaleMax, _scaleMin, onXmlChange } from './screenFlows';
 import { _upload } from './upload';
 import { whenShown } from './whenShown';
@@ -157,7 +159,7 @@ class ComScreen extends Component<ComProps, ComState> implements ComHandle {
           bleState={values.bluetoothStatus}
           connectedDriver={values.connectedDriver}
           goback={() => void this.flows._goBack()}
-          stopRun={() => p.diedAll()}
+          stopRun={() => stopProgram(globalThis.ble)}
           cleanUp={() => void this.bridgeHandle?.cleanUp()}
           scaleMax={() =>
             this.setState(({ scaleLevel }) => ({ scaleLevel: _scaleMax(scaleLevel) }))
@@ -171,20 +173,22 @@ class ComScreen extends Component<ComProps, ComState> implements ComHandle {
           navigate={openRoute}
           showCoder={() => this.setState({ coderVisible: true })}
         />
-        <View testID="blockly-area" style={[styles.editor, { paddingBottom: insets.bottom }]}>
-          <BlocklyView
-            ref={this.blocklyView}
-            styleName={state.styleName}
-            programCode={programPlace.programCode}
-            scaleLevel={state.scaleLevel}
-            programModal={programPlace.programModal}
-            onLoadEnd={(bridge) => (this.bridgeHandle = bridge)}
-            onXmlChange={this.onXmlChange}
-            onRun={this.onRun}
-            onUpload={this.onUpload}
-            onPythonChange={(pythonCode) => this.setState({ pythonCode })}
-          />
-        </View>
+        <WithRobotPanel>
+          <View testID="blockly-area" style={[styles.editor, { paddingBottom: insets.bottom }]}>
+            <BlocklyView
+              ref={this.blocklyView}
+              styleName={state.styleName}
+              programCode={programPlace.programCode}
+              scaleLevel={state.scaleLevel}
+              programModal={programPlace.programModal}
+              onLoadEnd={(bridge) => (this.bridgeHandle = bridge)}
+              onXmlChange={this.onXmlChange}
+              onRun={this.onRun}
+              onUpload={this.onUpload}
+              onPythonChange={(pythonCode) => this.setState({ pythonCode })}
+            />
+          </View>
+        </WithRobotPanel>
         <Loger
           visible={state.logerVisible && !state.menuVisible}
           hideLoger={() => this.setState({ logerVisible: false })}

@@ -97,7 +97,7 @@ export class RobotBoard {
   }
 
   /** 0..255: the PWM duty of a timer output, or 0/255 for a plain output; 0 for an input. */
-  private driveLevel(pin: number): number {
+  driveLevel(pin: number): number {
     const { port, bit } = pinLocation(pin);
     const parts = this.controller.peripherals;
     const state = parts[port].pinState(bit);

@@ -1,0 +1,128 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+
+import { baseURL, byTestId, launchBrowser, openApp } from './harness';
+import {
+  connectRobot,
+  editorControl,
+  exampleXml,
+  panelText,
+  screenshotsAtEverySize,
+  seenTexts,
+} from './robotSteps';
+
+type Learner = { loginName: string; password: string };
+
+/** A service request of the journey's own, with the learner's token once signed in. */
+async function post(path: string, body: unknown, token?: string) {
+  const response = await fetch(new URL(path, baseURL()), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
+    body: JSON.stringify(body),
+  });
+  return {
+    reply: (await response.json()) as { code: number },
+    token: response.headers.get('token') ?? undefined,
+  };
+}
+
+/**
+ * A learner who keeps one example of the library among their own programs, so that the
+ * programming screen opens it once they are signed in.
+ */
+async function learnerWith(learner: Learner, name: string, examplePath: string): Promise<void> {
+  const registered = await post('/user/register/app', {
+    ...learner,
+    userSchool: '实验小学',
+    userBirthday: '2013-5-20',
+  });
+  expect(registered.reply).toMatchObject({ code: 0 });
+  const { token } = await post('/user/login/app', learner);
+  const saved = await post(
+    '/program/save',
+    {
+      userProgramName: name,
+      userProgramImage: '',
+      userProgramCode: exampleXml(examplePath),
+      userProgramModal: 5,
+    },
+    token,
+  );
+  expect(saved.reply).toMatchObject({ code: 0 });
+}
+
+/** Sign in → "编          程" → "K5-sim" connected → "烧录", until the program runs. */
+async function downloadAsLearner(learner: Learner, programName: string, shots?: string) {
+  const app = await openApp(browser, 'laptop');
+  const { page } = app;
+  await byTestId(page, 'home-login').click();
+  await byTestId(page, 'login-name').fill(learner.loginName);
+  await byTestId(page, 'login-password').fill(learner.password);
+  await byTestId(page, 'login-submit').click();
+  await expect.poll(() => byTestId(page, 'home-user').textContent()).toBe(learner.loginName);
+
+  await byTestId(page, 'home-program').click();
+  await expect.poll(() => byTestId(page, 'header-title').textContent()).toContain(programName);
+  await connectRobot(page, 'K5-sim');
+  expect(await panelText(page, 'robot-firmware')).toBe('尚未烧录程序');
+
+  await editorControl(page, 'upload').click();
+  // The download tells how far it has come while the image is written.
+  await expect.poll(() => byTestId(page, 'busy').textContent(), { timeout: 30_000 }).toMatch(/\d/);
+  if (shots) await screenshotsAtEverySize(page, shots);
+  await expect
+    .poll(() => panelText(page, 'robot-firmware'), { timeout: 60_000 })
+    .toMatch(/^程序运行中/);
+  await byTestId(page, 'busy').waitFor({ state: 'hidden' });
+  return app;
+}
+
+const BLINKER: Learner = { loginName: 'download-journey', password: 'k5blnk' };
+const STARTER: Learner = { loginName: 'key-journey', password: 'k5keys' };
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  // "烧录版 · 第一次烧录": red and blue in turn, half a second each; and a drive on the key.
+  await learnerWith(BLINKER, '彩灯闪烁', '07-download-first/01-blink.xml');
+  await learnerWith(STARTER, '按键出发', '07-download-first/03-press-to-go.xml');
+});
+afterAll(() => browser?.close());
+
+test('a K5 example of the signed-in learner, downloaded into the virtual K5 robot, runs there and the panel shows its outputs', async () => {
+  const { page, errors } = await downloadAsLearner(BLINKER, '彩灯闪烁', 'download-progress');
+  const light = await seenTexts(page, 'robot-light', 1500);
+  expect(light).toContain('#ff0000');
+  expect(light).toContain('#0000ff');
+  // Red is D9 and blue D11 on the robot's board.
+  const pins = await seenTexts(page, 'robot-firmware', 1500);
+  expect([...pins].some((text) => / D9( |$)/.test(text))).toBe(true);
+  expect([...pins].some((text) => / D11( |$)/.test(text))).toBe(true);
+  await screenshotsAtEverySize(page, 'download-running');
+  expect(errors).toEqual([]);
+});
+
+/** Holds the panel's key down for a moment, as a finger would. */
+async function pressKey(page: Page) {
+  const box = (await byTestId(page, 'sensor-key').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(300);
+  await page.mouse.up();
+}
+
+test('the key pressed in the panel starts the downloaded program that waits for it', async () => {
+  const { page, errors } = await downloadAsLearner(STARTER, '按键出发');
+  // It waits: nothing moves and the light is dark until the key is pressed.
+  expect(await seenTexts(page, 'robot-wheels', 600)).toEqual(new Set(['左 0 右 0']));
+  expect(await panelText(page, 'robot-light')).toBe('off');
+
+  await pressKey(page);
+  await expect.poll(() => panelText(page, 'robot-wheels')).toBe('左 50 右 50');
+  expect(await panelText(page, 'robot-light')).toBe('#00ff00');
+  // Two seconds ahead, then a beep; then it waits for the key again.
+  const tones = await seenTexts(page, 'robot-tone', 3500);
+  expect([...tones].some((tone) => /^(SO|39\d Hz)$/.test(tone))).toBe(true);
+  await expect.poll(() => panelText(page, 'robot-wheels')).toBe('左 0 右 0');
+  expect(errors).toEqual([]);
+});
