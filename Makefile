@@ -63,5 +63,6 @@ phone: install page
 
 test: typecheck lint unit web e2e phone
 
-bench: install page
+bench: install page web
 	npm run bench --workspaces --if-present
+	npx vitest run --config e2e/vitest.bench.config.mts

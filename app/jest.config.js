@@ -4,8 +4,13 @@ const expoPreset = require('jest-expo/jest-preset');
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.js'],
-  // The block editor page has its own tests (vitest, Chromium).
-  testPathIgnorePatterns: ['/node_modules/', '/dist/', '<rootDir>/src/webview/'],
+  // The block editor page and the browser's platform pieces have their own tests (vitest, Chromium).
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '/dist/',
+    '<rootDir>/src/webview/',
+    '\\.chromium\\.test\\.ts$',
+  ],
   transformIgnorePatterns: [
     // jest-expo's own list, plus the ESM-only packages we use.
     expoPreset.transformIgnorePatterns[0].replace('(?!(', '(?!(react-redux|uuid|'),

@@ -93,6 +93,46 @@ describe('faults', () => {
     expect(check(await replies(options))).toBe(true);
   });
 
+  it('delivers duplicates right after the original, or later, overtaken by what follows', async () => {
+    const queries = (n: number) => [0xff, 0x55, 0x04, 0x01, 0x01, 0x01, n];
+    const { robot, link, heard } = connect({ latencyMs: 2, duplicateRate: 1 });
+    robot.world.distance = 7;
+    link.write(queries(1));
+    link.write(MOVE);
+    await vi.advanceTimersByTimeAsync(10);
+    const lengths = heard.map((h) => h.bytes.length);
+    expect(lengths).toEqual([10, 10, 4, 4]);
+
+    const late = connect({ latencyMs: 2, duplicateRate: 1, duplicateDelayMs: 20 });
+    late.link.write(queries(1));
+    await vi.advanceTimersByTimeAsync(5);
+    late.link.write(MOVE);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(late.heard.map((h) => h.bytes.length)).toEqual([10, 4, 10, 4]);
+  });
+
+  it('holds a late notification back while later ones overtake it', async () => {
+    const { link, heard } = connect({ lateRate: 1, lateMs: 30 });
+    link.write(MOVE);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(heard).toEqual([]);
+    await vi.advanceTimersByTimeAsync(30);
+    expect(heard.map((h) => h.at)).toEqual([30]);
+  });
+
+  it('lets the robot stay silent for bytes it cannot read', async () => {
+    const stray = [0x01, 0x02, 0x03];
+    const answering = connect({});
+    answering.link.write(stray);
+    const silent = connect({ silentOnUnreadable: true });
+    silent.link.write(stray);
+    silent.link.write(MOVE);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(answering.heard.map((h) => h.bytes)).toEqual([RUN_REPLY]);
+    expect(silent.heard.map((h) => h.bytes)).toEqual([RUN_REPLY]);
+    expect(silent.robot.frameLog.map((e) => 'error' in e)).toEqual([true, false]);
+  });
+
   it('drops the connection at the chosen write, which the robot never reads', async () => {
     const { robot, link, heard, disconnectedAt } = connect({ latencyMs: 5, disconnectOnWrite: 3 });
     for (let i = 0; i < 5; i++) link.write(MOVE);

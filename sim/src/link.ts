@@ -17,6 +17,18 @@ export interface LinkOptions {
   splitRate?: number;
   /** Chance that a notification of stray bytes arrives before a reply. */
   garbageRate?: number;
+  /** Chance that a notification arrives twice. */
+  duplicateRate?: number;
+  /** How much later than the original a duplicate arrives; later ones overtake it. */
+  duplicateDelayMs?: number;
+  /** Chance that a notification is held back by `lateMs`, so that later ones overtake it. */
+  lateRate?: number;
+  lateMs?: number;
+  /**
+   * The robot stays silent for bytes it cannot read, as a real one may, instead of answering
+   * them with the run reply.
+   */
+  silentOnUnreadable?: boolean;
   /** This write (counting from 1) loses its middle byte on the way, as a radio fault can. */
   dropByteOfWrite?: number;
   /** The robot drops the connection when this write (counting from 1) reaches it, unread. */
@@ -42,6 +54,10 @@ const DEFAULTS = {
   dropRate: 0,
   splitRate: 0,
   garbageRate: 0,
+  duplicateRate: 0,
+  duplicateDelayMs: 0,
+  lateRate: 0,
+  lateMs: 0,
 };
 
 export class RobotLink {
@@ -49,6 +65,8 @@ export class RobotLink {
   private readonly options: typeof DEFAULTS & LinkOptions;
   private readonly uplink: DelayLine<number[] | 'end-of-write'>;
   private readonly downlink: DelayLine<Downlink>;
+  /** Notifications that arrive out of order, each on a timer of its own. */
+  private readonly outOfOrder = new Set<ReturnType<typeof setTimeout>>();
   private writesSent = 0;
   private writesReceived = 0;
   private silent = false;
@@ -64,6 +82,7 @@ export class RobotLink {
     this.random = seededRandom(this.options.seed);
     this.uplink = new DelayLine((packet) => this.toRobot(packet));
     this.downlink = new DelayLine((item) => this.toCentral(item));
+    robot.answersUnreadable = !this.options.silentOnUnreadable;
     robot.setOutput((bytes) => this.fromRobot(bytes));
   }
 
@@ -87,6 +106,7 @@ export class RobotLink {
     this.closed = true;
     this.uplink.clear();
     this.downlink.clear();
+    this.clearOutOfOrder();
     this.robot.setOutput(null);
   }
 
@@ -138,10 +158,31 @@ export class RobotLink {
   }
 
   private notify(bytes: number[]): void {
+    const o = this.options;
     for (const packet of this.packets(bytes)) {
-      if (this.random() < this.options.dropRate) continue;
-      this.downlink.push({ bytes: packet }, this.delay());
+      if (this.random() < o.dropRate) continue;
+      if (o.lateRate > 0 && this.random() < o.lateRate)
+        this.deliverOutOfOrder(packet, this.delay() + o.lateMs);
+      else this.downlink.push({ bytes: packet }, this.delay());
+      if (o.duplicateRate > 0 && this.random() < o.duplicateRate) {
+        const copy = [...packet];
+        if (o.duplicateDelayMs > 0) this.deliverOutOfOrder(copy, this.delay() + o.duplicateDelayMs);
+        else this.downlink.push({ bytes: copy }, this.delay());
+      }
     }
+  }
+
+  private deliverOutOfOrder(bytes: number[], delayMs: number): void {
+    const timer = setTimeout(() => {
+      this.outOfOrder.delete(timer);
+      this.toCentral({ bytes });
+    }, delayMs);
+    this.outOfOrder.add(timer);
+  }
+
+  private clearOutOfOrder(): void {
+    for (const timer of this.outOfOrder) clearTimeout(timer);
+    this.outOfOrder.clear();
   }
 
   private toCentral(item: Downlink): void {
@@ -149,6 +190,7 @@ export class RobotLink {
     if (item === 'disconnect') {
       this.closed = true;
       this.downlink.clear();
+      this.clearOutOfOrder();
       this.ends.onDisconnect();
     } else {
       this.ends.onNotification(item.bytes);

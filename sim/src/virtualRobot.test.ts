@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import type { ActuatorState } from './actuators';
 import { RUN_REPLY } from './responder';
-import { VirtualRobot } from './virtualRobot';
+import { FRAME_LOG_KEPT, VirtualRobot } from './virtualRobot';
 import type { WorldModel } from './world';
 
 function hex(text: string): number[] {
@@ -248,5 +248,17 @@ describe('pass-through', () => {
     expect(seen).toEqual([true, [0x30, 0x20], false]);
     expect(replies).toEqual([RUN_REPLY, [0x14, 0x10], RUN_REPLY, RUN_REPLY]);
     expect(robot.actuators.passThrough).toBe(false);
+  });
+});
+
+describe('frame log', () => {
+  it('keeps the latest frames and stays bounded however long the robot runs', () => {
+    const robot = new VirtualRobot({ id: 'sim-log', name: 'K5-log' });
+    robot.setOutput(() => undefined);
+    const move = (n: number) => [0xff, 0x55, 0x07, 0x00, 0x02, 0x05, n & 0xff, 0, 0, 0];
+    for (let i = 0; i < 10 * FRAME_LOG_KEPT; i++) robot.receive(move(i));
+    expect(robot.frameLog.length).toBeGreaterThanOrEqual(FRAME_LOG_KEPT);
+    expect(robot.frameLog.length).toBeLessThanOrEqual(2 * FRAME_LOG_KEPT);
+    expect(robot.frameLog.at(-1)!.bytes).toEqual(move(10 * FRAME_LOG_KEPT - 1));
   });
 });

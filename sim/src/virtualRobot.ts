@@ -27,6 +27,12 @@ export type VirtualRobotOptions = { id: string; name: string; world?: Partial<Wo
 const PASS_THROUGH_OFF = [0xff, 0x55, 0x04, 0x00, 0x02, 0xf5, 0x00];
 
 /**
+ * The frame log keeps at least this many of the latest entries and never more than twice as
+ * many, so that a robot that runs for hours stays small.
+ */
+export const FRAME_LOG_KEPT = 2000;
+
+/**
  * A robot that speaks the command protocol: it reads every frame the central writes, acts
  * on its actuator state, answers queries from its world model, and logs every frame. It
  * never throws on what it receives.
@@ -36,7 +42,13 @@ export class VirtualRobot {
   readonly name: string;
   readonly world: WorldModel;
   actuators: ActuatorState = initialActuators();
+  /** The latest frames, oldest first (see `FRAME_LOG_KEPT`). */
   readonly frameLog: FrameLogEntry[] = [];
+  /**
+   * Whether bytes it cannot read (outside a frame, or a frame of no known command) get the run
+   * reply. A real robot may stay silent instead; the link model can choose that.
+   */
+  answersUnreadable = true;
   private readonly reader = new FrameReader();
   private output: ((bytes: number[]) => void) | null = null;
   private passThrough: PassThroughHandler | null = null;
@@ -72,35 +84,40 @@ export class VirtualRobot {
   /** One packet from the central. */
   receive(packet: readonly number[]): void {
     if (this.passThrough && this.actuators.passThrough && !isPassThroughOff(packet)) {
-      this.frameLog.push({ bytes: [...packet], passedThrough: true });
+      this.logFrame({ bytes: [...packet], passedThrough: true });
       this.passThrough.onData([...packet]);
       return;
     }
     for (const piece of this.reader.push(packet)) {
       if ('stray' in piece) {
-        this.frameLog.push({ bytes: piece.stray, error: 'bytes outside a frame' });
-        this.sendRaw([...RUN_REPLY]);
+        this.logFrame({ bytes: piece.stray, error: 'bytes outside a frame' });
+        if (this.answersUnreadable) this.sendRaw([...RUN_REPLY]);
         continue;
       }
       this.handleFrame(piece.frame);
     }
   }
 
+  private logFrame(entry: FrameLogEntry): void {
+    if (this.frameLog.length >= 2 * FRAME_LOG_KEPT) this.frameLog.splice(0, FRAME_LOG_KEPT);
+    this.frameLog.push(entry);
+  }
+
   private handleFrame(frame: number[]): void {
     const parsed = parseFrame(frame);
     if ('error' in parsed) {
-      this.frameLog.push({ bytes: frame, error: parsed.error });
-      this.sendRaw([...RUN_REPLY]);
+      this.logFrame({ bytes: frame, error: parsed.error });
+      if (this.answersUnreadable) this.sendRaw([...RUN_REPLY]);
       return;
     }
     const { command } = parsed;
-    this.frameLog.push({ bytes: frame, command });
+    this.logFrame({ bytes: frame, command });
     let reply: number[];
     try {
       reply = respond(command, frame[3], this.world, this.actuators);
     } catch (error) {
       // A world value that cannot be encoded must not take the robot down.
-      this.frameLog.push({ bytes: frame, error: String(error) });
+      this.logFrame({ bytes: frame, error: String(error) });
       reply = [...RUN_REPLY];
     }
     this.sendRaw(reply);

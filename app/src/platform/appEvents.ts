@@ -7,13 +7,14 @@ import type { ProgramPlace } from '../state/types';
 export type AppEventMap = {
   /** One notification from the connected robot: its byte values. */
   BlueToothResponse: number[];
-  /** A program handed to the programming screen, or the home screen announcing the switch. */
+  /** Brings a program (or, from Home, the last one) into the programming screen. */
   BLOCKPLACEPAGE: BlockplacePageEvent;
 };
 
-/** Who hands the programming screen a program; `program` is a partial program place. */
+/** How other screens hand a program to the programming screen. */
 export type BlockplacePageEvent = {
-  type: 'HOME' | 'MYPROFRAM' | 'OFFICEPROGRAM';
+  type: 'HOME' | 'MYPROFRAM' | 'OFFICEPROGRAM' | (string & {});
+  /** Fields that replace those of the program place. */
   program?: Partial<ProgramPlace>;
 };
 

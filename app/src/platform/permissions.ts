@@ -1,6 +1,6 @@
 /**
- * A runtime permission that the platform may ask the user for. Only Android (API level 23
- * and later) needs one for Bluetooth scans; elsewhere there is none to ask for.
+ * A runtime permission that the platform may ask the user for. Only Android needs one for
+ * Bluetooth; elsewhere there is none to ask for.
  */
 export interface RuntimePermission {
   check(): Promise<boolean>;
@@ -8,5 +8,5 @@ export interface RuntimePermission {
   request(): Promise<boolean>;
 }
 
-/** The coarse-location permission that Bluetooth scans need, or null where none is needed. */
-export const coarseLocationPermission: RuntimePermission | null = null;
+/** What scanning for and connecting to robots needs on this phone, or null where nothing is. */
+export const bluetoothPermission: RuntimePermission | null = null;

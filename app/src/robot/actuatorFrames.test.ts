@@ -1,6 +1,6 @@
 import { initialActuators, RUN_REPLY, type ActuatorState } from 'sim';
 
-import { setProgramRun } from '../runner/programRun';
+import { setProgramRun } from './programRun';
 import * as frames from './actuatorFrames';
 import { INTERRUPTED, STOP_SIGNAL, type RobotSession } from './ble';
 import { connectVirtualRobot, type VirtualRobotRig } from './virtualRobotRig';

@@ -1,7 +1,7 @@
 import { RUN_REPLY } from 'sim';
 
 import { addAppListener } from '../platform/appEvents';
-import { setProgramRun } from '../runner/programRun';
+import { setProgramRun } from './programRun';
 import { INTERRUPTED, RobotSession, STOP_SIGNAL } from './ble';
 import { connectVirtualRobot } from './virtualRobotRig';
 
@@ -75,7 +75,7 @@ describe('command transactions', () => {
     await both;
   });
 
-  test('a download step without a reply fails with false after 3 s; the late reply ends the next step', async () => {
+  test('a download step without a reply fails with false after 3 s; the late reply goes to the next step', async () => {
     useFakeClock();
     // Each way takes 1.6 s, so a round trip outlasts the 3 s step limit.
     const rig = connectVirtualRobot({ link: { latencyMs: 1600 } });
@@ -105,7 +105,7 @@ describe('command transactions', () => {
 });
 
 describe('a stop or a lost robot releases the session', () => {
-  test('clearing the run flag fails the transaction in flight; a waiting one still goes out', async () => {
+  test('clearing the run flag fails the transaction in flight and every waiting one; nothing more goes out', async () => {
     const { robot, client, session } = await connectVirtualRobot();
     client.link(robot.id)!.stopAnswering();
     const inFlight = session._send(MOVE);
@@ -115,17 +115,26 @@ describe('a stop or a lost robot releases the session', () => {
 
     setProgramRun(false);
     await expect(inFlight).rejects.toEqual(new Error(INTERRUPTED));
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    expect(received(robot).at(-1)).toEqual(STOP);
-    expect(session.taskstarted).toBe(true);
-
-    // A second stop releases that one too; the robot answers again once it is back.
-    setProgramRun(false);
     await expect(waiting).rejects.toEqual(new Error(INTERRUPTED));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(received(robot).at(-1)).toEqual(MOVE);
     expect(session.taskstarted).toBe(false);
+
+    // The next program runs at once, once the robot answers again.
     client.link(robot.id)!.resumeAnswering();
     setProgramRun(true);
     expect(await session._send(MOVE)).toEqual(RUN_REPLY);
+  });
+
+  test('a delay that a stop ended fails even when the next program has set the flag again', async () => {
+    const { session } = await connectVirtualRobot();
+    useFakeClock();
+    const delay = session.delayTime(1).catch((failure: unknown) => failure);
+    await jest.advanceTimersByTimeAsync(50);
+    setProgramRun(false);
+    setProgramRun(true);
+    await jest.advanceTimersByTimeAsync(100);
+    expect(await delay).toBe(STOP_SIGNAL);
   });
 
   test('the robot disconnecting fails the transaction in flight', async () => {
@@ -146,6 +155,15 @@ describe('a stop or a lost robot releases the session', () => {
     expect(session.taskstarted).toBe(true);
     setProgramRun(false);
     await expect(command).rejects.toEqual(new Error(INTERRUPTED));
+  });
+
+  test('a session whose robot is gone fails a command and writes nothing', async () => {
+    const { robot, client, session } = await connectVirtualRobot();
+    const before = robot.frameLog.length;
+    client.link(robot.id)!.disconnect();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await expect(session._send(MOVE)).rejects.toEqual(new Error(INTERRUPTED));
+    expect(robot.frameLog).toHaveLength(before);
   });
 });
 

@@ -1,6 +1,6 @@
 import { addAppListener, type EventRegistration } from '../platform/appEvents';
 import { showAlert } from '../platform/dialogs';
-import { getProgramRun, onProgramRunChange } from '../runner/programRun';
+import { getProgramRun, onProgramRunChange, stopsSoFar } from './programRun';
 import * as actuator from './actuatorFrames';
 import type { IoOutArgs, ServoListEntry } from './actuatorFrames';
 import type { BleClient } from './bleClient';
@@ -20,6 +20,7 @@ import {
   textAt4,
   word255At4,
 } from './protocol';
+import { ReplyGatherer, replyCheckFor, type ReplyCheck } from './replyShape';
 import { ROBOT_SERVICE, WRITE_CHARACTERISTIC } from './robotGatt';
 import * as sensor from './sensorFrames';
 import { downloadImage, type DownloadProgress } from './download';
@@ -60,19 +61,40 @@ export class RobotSession {
   /** Resolves when the transaction in flight ends; shared by every command waiting for it. */
   private releasedPromise: Promise<void> | null = null;
   private wakeWaiting: (() => void) | null = null;
+  /** Ends the command transaction in flight with the interruption error. */
+  private interruptInFlight: (() => void) | null = null;
+  /** Set once the robot of this session has gone: nothing more is written to it. */
+  private lost = false;
+  /** The shape of the reply that an interrupted transaction still owes, until it comes. */
+  private owedReply: ReplyCheck | null = null;
 
   constructor(peripheralId: string, client: BleClient = defaultBleClient()) {
     this.peripheralId = peripheralId;
     this.client = client;
+    if (peripheralId === NO_ROBOT) return;
+    const lossWatch = client.onDisconnectPeripheral((event) => {
+      if (event.peripheral !== this.peripheralId) return;
+      lossWatch.remove();
+      this.lost = true;
+      this.interruptInFlight?.();
+    });
+  }
+
+  /** Whether the robot of this session has gone, or there never was one. */
+  get robotGone(): boolean {
+    return this.lost || this.peripheralId === NO_ROBOT;
   }
 
   /**
    * One command transaction. Fails at once when the program is stopped; while another is in
-   * flight it retries each millisecond and, sooner, as soon as that one ends.
+   * flight it retries each millisecond and, sooner, as soon as that one ends. A stop or the
+   * robot's loss while it waits fails it too, so no frame of a stopped program goes out.
    */
   async _send(frame: number[]): Promise<Reply> {
     if (!getProgramRun()) throw new Error(INTERRUPTED);
+    const stops = stopsSoFar();
     for (;;) {
+      if (stopsSoFar() !== stops || this.lost) throw new Error(INTERRUPTED);
       const reply = await this._task(frame);
       if (reply !== false) return reply;
       await Promise.race([this._delay1(), this.released()]);
@@ -80,33 +102,35 @@ export class RobotSession {
   }
 
   /**
-   * Writes the frame and completes with the next notification, or with false at once when
-   * the session is busy. A stop of the program or the loss of the robot ends it with the
-   * interruption error, so a robot that never answers cannot keep the session busy.
+   * Writes the frame and completes with its reply, or with false at once when the session is
+   * busy. A notification that cannot be the reply to this frame is dropped and the wait goes
+   * on; a reply in several notifications is joined. A stop of the program or the loss of the
+   * robot ends it with the interruption error, so a robot that never answers cannot keep the
+   * session busy.
    */
   _task(frame: number[]): Promise<Reply | false> {
     if (this.taskstarted) return Promise.resolve(false);
+    if (this.lost) return Promise.reject(new Error(INTERRUPTED));
     this.taskstarted = true;
+    const check = replyCheckFor(frame);
     return new Promise<Reply>((resolve, reject) => {
-      this._addListener((reply) => {
+      const replyHandler = this.listenForReply(check, (reply) => {
         end();
         resolve(reply);
       });
-      const replyHandler = this.subscription;
       const stopWatch = onProgramRunChange((running) => running || interrupt());
-      const lossWatch = this.client.onDisconnectPeripheral((event) => {
-        if (event.peripheral === this.peripheralId) interrupt();
-      });
       const end = () => {
         stopWatch.remove();
-        lossWatch.remove();
+        this.interruptInFlight = null;
         this.release();
       };
       const interrupt = () => {
-        replyHandler?.remove();
+        replyHandler.remove();
         end();
+        this.owedReply = check;
         reject(new Error(INTERRUPTED));
       };
+      this.interruptInFlight = interrupt;
       this.write(frame);
     });
   }
@@ -125,24 +149,47 @@ export class RobotSession {
 
   /**
    * A download step: writes the bytes and completes with the next notification, failing with
-   * false when none comes within 3 s. Its handler stays registered after a timeout, so a late
-   * reply ends the next step.
+   * false when none comes within 3 s. A step that timed out takes its handler with it, so
+   * that its late reply is left to whoever waits next to judge.
    */
   __send(bytes: number[]): Promise<Reply> {
     return new Promise<Reply>((resolve, reject) => {
-      let answered = false;
       this._addListener((reply) => {
-        this.release();
-        if (answered) return;
-        answered = true;
         clearTimeout(timer);
         resolve(reply);
       });
+      const handler = this.subscription;
       this.write(bytes);
       const timer = setTimeout(() => {
-        answered = true;
+        handler?.remove();
         reject(false);
       }, STEP_LIMIT_MS);
+    });
+  }
+
+  /**
+   * Waits up to `ms` for the reply that an interrupted command still owes and drops it, so that
+   * a download that follows does not take it for the robot's first answer. Completes at once
+   * when nothing is owed.
+   */
+  _drainOwedReply(ms: number): Promise<void> {
+    const check = this.owedReply;
+    this.owedReply = null;
+    if (!check) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      const gatherer = new ReplyGatherer(check);
+      const timer = setTimeout(done, ms);
+      const registration = addAppListener('BlueToothResponse', (value) => {
+        const { reply } = gatherer.take(value);
+        if (!reply) return;
+        console.log(`Dropped the late reply of an interrupted command: ${hex(reply)}`);
+        done();
+      });
+      function done() {
+        clearTimeout(timer);
+        registration.remove();
+        resolve();
+      }
     });
   }
 
@@ -159,11 +206,16 @@ export class RobotSession {
     return Promise.resolve();
   }
 
-  /** Ticks of 92 ms, ceil(10 × seconds) of them, each first checking that the program runs. */
+  /**
+   * Ticks of 92 ms, ceil(10 × seconds) of them, each first checking that the program runs. A
+   * stop during the delay ends it even when the next program has set the flag again.
+   */
   async _delay(seconds: number): Promise<void> {
+    const stops = stopsSoFar();
     for (let i = 0; i < 10 * seconds; i++) {
       await this.checkRun();
       await this._delay10ms();
+      if (stopsSoFar() !== stops) throw STOP_SIGNAL;
     }
   }
 
@@ -181,9 +233,12 @@ export class RobotSession {
   }
 
   /** Lets other waiting work run first; fails with the stop signal once the program is stopped. */
-  checkRun(): Promise<void> {
+  async checkRun(): Promise<void> {
     // The stop signal is the plain text, which programs tell apart from errors.
-    return getProgramRun() ? wait(0) : Promise.reject(STOP_SIGNAL);
+    if (!getProgramRun()) throw STOP_SIGNAL;
+    const stops = stopsSoFar();
+    await wait(0);
+    if (stopsSoFar() !== stops) throw STOP_SIGNAL;
   }
 
   /*
@@ -715,6 +770,35 @@ export class RobotSession {
     return _toBin(value, width);
   }
 
+  /**
+   * Hears notifications until one, or several joined, make up a reply that `check` accepts;
+   * without a check the next notification is the reply. What cannot be the reply is dropped
+   * with a log line.
+   */
+  private listenForReply(
+    check: ReplyCheck | null,
+    handler: (reply: Reply) => void,
+  ): EventRegistration {
+    if (!check) {
+      this._addListener(handler);
+      return this.subscription!;
+    }
+    const gatherer = new ReplyGatherer(check);
+    const registration = addAppListener('BlueToothResponse', (value) => {
+      // The owed reply of an interrupted command has come, or will never be told apart.
+      this.owedReply = null;
+      const { reply, dropped } = gatherer.take(value);
+      for (const bytes of dropped) {
+        console.log(`Dropped a notification that cannot be the reply: ${hex(bytes)}`);
+      }
+      if (!reply) return;
+      registration.remove();
+      handler(reply);
+    });
+    this.subscription = registration;
+    return registration;
+  }
+
   /** A write the client cannot carry out is not reported: the transaction waits all the same. */
   private write(bytes: number[]): void {
     this.client
@@ -734,6 +818,10 @@ export class RobotSession {
     this.releasedPromise ??= new Promise((resolve) => (this.wakeWaiting = resolve));
     return this.releasedPromise;
   }
+}
+
+function hex(bytes: readonly number[]): string {
+  return bytes.map((b) => b.toString(16).toUpperCase().padStart(2, '0')).join(' ');
 }
 
 function wait(ms: number): Promise<void> {

@@ -46,6 +46,11 @@ export type ScanOptions = {
   matchMode?: number;
   /** Android's scan mode: 0 low power, 1 balanced, 2 low latency. */
   scanMode?: number;
+  /**
+   * The user asked for this scan by a press. A browser may show its device chooser only then;
+   * other scans list the robots it was already granted.
+   */
+  byUser?: boolean;
 };
 
 /** What retrieving the services gives: at least the id to address the peripheral by. */

@@ -10,7 +10,10 @@ const K5 = () => new VirtualRobot({ id: 'AA:01', name: 'K5-sim-1' });
 const K1 = () => new VirtualRobot({ id: 'AA:02', name: 'K1-sim-2' });
 
 /** A link manager over simulated robots, with every report it makes. */
-async function rig(robots: VirtualRobot[], options: { discoveriesPerScan?: number } = {}) {
+async function rig(
+  robots: VirtualRobot[],
+  options: { discoveriesPerScan?: number; connectedAdvertise?: boolean } = {},
+) {
   const client = new SimulatedBleClient(robots, { scanTimeScale: 0.02, ...options });
   const blueTooth = new BlueTooth(client, null);
   await settle();
@@ -80,7 +83,7 @@ describe('scans', () => {
   });
 
   test('put the connected robot first, even when the scan found it too', async () => {
-    const { blueTooth, scanEnd } = await rig([K5(), K1()]);
+    const { blueTooth, scanEnd } = await rig([K5(), K1()], { connectedAdvertise: true });
     await blueTooth.connect({ id: 'AA:02', name: 'K1-sim-2' });
     // Connecting disconnected nothing, so no scan is running yet.
     const ended = scanEnd();

@@ -1,11 +1,12 @@
 import { emitAppEvent } from '../platform/appEvents';
 import { showAlert } from '../platform/dialogs';
-import { coarseLocationPermission, type RuntimePermission } from '../platform/permissions';
+import { bluetoothPermission, type RuntimePermission } from '../platform/permissions';
 import type { PeripheralRecord } from '../state/types';
 import { RobotSession, NO_ROBOT } from './ble';
 import type { BleClient, ScanOptions, StateEvent, ValueEvent } from './bleClient';
 import { defaultBleClient } from './defaultBleClient';
 import { GREETING_FRAME } from './protocol';
+import { reportRobotLost } from './robotLoss';
 import {
   isRobotName,
   NOTIFY_CHARACTERISTIC,
@@ -21,8 +22,8 @@ export type BluetoothReport = {
 };
 
 /** A 1-second scan of every service, without duplicates, in Android's aggressive match mode. */
-function scanOptions(): ScanOptions {
-  return { serviceUUIDs: [], seconds: 1, allowDuplicates: false, matchMode: 1 };
+function scanOptions(byUser: boolean): ScanOptions {
+  return { serviceUUIDs: [], seconds: 1, allowDuplicates: false, matchMode: 1, byUser };
 }
 
 /**
@@ -42,7 +43,7 @@ export class BlueTooth {
 
   constructor(
     client: BleClient = defaultBleClient(),
-    permission: RuntimePermission | null = coarseLocationPermission,
+    permission: RuntimePermission | null = bluetoothPermission,
   ) {
     this.client = client;
     client.start({ showAlert: true }).catch((error: unknown) => void showAlert(errorText(error)));
@@ -63,13 +64,17 @@ export class BlueTooth {
     this._onData = listener;
   }
 
-  /** Asks for the adapter to be on, then scans for a second unless a scan is running. */
-  scan(): void {
+  /**
+   * Asks for the adapter to be on, then scans for a second unless a scan is running. `byUser`
+   * marks a scan that the user asked for by a press, the only kind for which a browser may
+   * show its device chooser.
+   */
+  scan({ byUser = false }: { byUser?: boolean } = {}): void {
     this.enableBluetooth();
     if (this.scanning) return;
     this.scanning = true;
     this.driverList = [];
-    this.client.scan(scanOptions()).catch((error: unknown) => {
+    this.client.scan(scanOptions(byUser)).catch((error: unknown) => {
       // No stop event follows a scan that never started; reports must not stay suppressed.
       this.scanning = false;
       this._stateChange();
@@ -123,6 +128,7 @@ export class BlueTooth {
       return false;
     }
     this.connectedDriver = null;
+    reportRobotLost();
     this._stateChange();
     this.scan();
     return true;
@@ -158,6 +164,8 @@ export class BlueTooth {
 
   /** Any peripheral's loss counts: only one robot is ever connected. */
   private peripheralDisconnected(): void {
+    // The program of a robot that is gone ends; none of it may reach a robot connected later.
+    if (this.connectedDriver) reportRobotLost();
     this.connectedDriver = null;
     this._stateChange();
     this.scan();
@@ -180,6 +188,7 @@ export class BlueTooth {
     const state: unknown = event?.state;
     const status = typeof state === 'string' ? state : String(state);
     if (status === 'off') {
+      if (this.connectedDriver) reportRobotLost();
       this.connectedDriver = null;
       this.driverList = [];
     }

@@ -10,7 +10,7 @@ const now = () => Number(process.hrtime.bigint()) / 1e6;
 
 const LATENCY_MS = 15;
 const image = Array.from({ length: MAX_IMAGE_LENGTH }, (_, i) => (i * 131 + 7) & 0xff);
-/** Every step is one round trip: 2 × pages + 7 of them. */
+/** Every step is one round trip: 4 × pages + 5 of them, every page written and read back. */
 const roundTripsMs = downloadSteps(image).length * 2 * LATENCY_MS;
 
 test('a 32,256-byte download at 15 ms each way, to a boot loader that answers at once', async () => {
@@ -31,7 +31,7 @@ test('a 32,256-byte download at 15 ms each way, to a boot loader that answers at
 
 /**
  * The boot loader's own time is what it takes on a bare serial line in emulated time: its
- * start-up after the reset, every byte at 115200 baud, and each page's write. Beyond that bound
+ * start-up after the reset, every byte at 115200 baud, each page's write and its read-back. Beyond that bound
  * each step waits for the bridge's idle gap and for the controller's next step of real time.
  */
 test('the same download into the emulated controller with its real boot loader', async () => {
@@ -39,6 +39,7 @@ test('the same download into the emulated controller with its real boot loader',
   const programmer = new Stk500Programmer(controller);
   const serialStart = controller.now;
   programmer.program(Uint8Array.from(image));
+  for (let at = 0; at < image.length; at += 128) programmer.readFlash(at, 128);
   programmer.leave();
   const bootLoaderMs = controller.now - serialStart;
 

@@ -97,14 +97,14 @@ describe('downloads into the emulated controller with its real boot loader', () 
   });
 
   test.each([
-    // image length, step frames
-    [0, 7],
+    // image length, step frames: 4 × pages + 5
+    [0, 5],
     [1, 9],
     [128, 9],
-    [129, 11],
-    [300, 13],
+    [129, 13],
+    [300, 17],
   ])(
-    '%i random bytes: true, the image in flash, %i step frames, progress by page',
+    '%i random bytes: true, the image in flash, %i step frames, progress by page written and read',
     async (length, frames) => {
       const { session, writes, flashDifference } = await downloadRobot();
       const image = randomImage(length, length + 1);
@@ -116,8 +116,8 @@ describe('downloads into the emulated controller with its real boot loader', () 
       expect(flashDifference(image)).toBe(-1);
       expect(writes.map((w) => w.bytes)).toEqual(downloadSteps(image).map((s) => s.bytes));
       expect(writes).toHaveLength(frames);
-      const pages = pageCount(length);
-      expect(progress).toEqual(Array.from({ length: pages + 1 }, (_, i) => [i, pages]));
+      const work = 2 * pageCount(length);
+      expect(progress).toEqual(Array.from({ length: work + 1 }, (_, i) => [i, work]));
     },
     EMULATION_TIMEOUT_MS,
   );
@@ -129,7 +129,7 @@ describe('downloads into the emulated controller with its real boot loader', () 
       const image = randomImage(MAX_IMAGE_LENGTH, 7);
       expect((await settle(session.upload(image), 20)).result).toBe(true);
       expect(flashDifference(image)).toBe(-1);
-      expect(writes).toHaveLength(2 * 252 + 7);
+      expect(writes).toHaveLength(4 * 252 + 5);
       // Pass-through on, sync and programming mode come first; then address and page by turns.
       const loadAddress = (page: number) => writes[3 + 2 * page].bytes;
       expect([3, 4, 5].map(loadAddress)).toEqual([
@@ -178,7 +178,7 @@ describe('download faults: never true unless the flash holds the image, and the 
   );
 
   test(
-    'a byte lost inside the last page fails the download; the remaining steps still go out',
+    'a byte lost inside the last page fails the download at that step; a retry writes it all',
     async () => {
       // Writes: greeting, pass-through on, sync, programming mode, page 0, then page 1 (the 8th).
       const { session, writes, flashDifference } = await downloadRobot({
@@ -187,11 +187,24 @@ describe('download faults: never true unless the flash holds the image, and the 
       const image = randomImage(129, 5);
       image[128] = 0x00;
       expect((await settle(session.upload(image))).result).toBe(false);
-      const again = settle(session.upload(image));
-      expect((await again).result).toBe(true);
-      expect(flashDifference(image)).toBe(-1);
       const steps = downloadSteps(image).map((s) => s.bytes);
-      expect(writes.map((w) => w.bytes)).toEqual([...steps, ...steps]);
+      // Only the pass-through-off frame follows the failed step, unanswered.
+      expect(writes.map((w) => w.bytes)).toEqual([...steps.slice(0, 7), steps.at(-1)]);
+      expect((await settle(session.upload(image))).result).toBe(true);
+      expect(flashDifference(image)).toBe(-1);
+      expect(writes.map((w) => w.bytes).slice(8)).toEqual(steps);
+    },
+    EMULATION_TIMEOUT_MS,
+  );
+
+  test(
+    'a page that reads back other than written fails the download',
+    async () => {
+      const { robot, session } = await downloadRobot();
+      const image = randomImage(300, 23);
+      // The controller's flash loses a bit as soon as page 1 has been written.
+      const spoil = (done: number) => done === 2 && (robot.controller.flash[200] ^= 0x01);
+      expect((await settle(session.upload(image, spoil))).result).toBe(false);
     },
     EMULATION_TIMEOUT_MS,
   );
@@ -220,35 +233,33 @@ describe('download faults: never true unless the flash holds the image, and the 
     EMULATION_TIMEOUT_MS,
   );
 
-  test('a robot that never answers: false 3 s after step 1, then every step after its own 3 s', async () => {
+  test('a robot that never answers: false 3 s after step 1, and a retry starts at once', async () => {
     const { robot, client, session, writes, flashHolds } = await instantRobot();
     const link = client.link(robot.id)!;
     link.stopAnswering();
     const image = randomImage(300, 17);
-    const start = Date.now();
     const first = await settle(session.upload(image), 100);
     expect(first).toEqual({ result: false, atMs: 3000 });
-    // The next download waits for the remaining steps of this one.
-    const again = session.upload(image);
-    await jest.advanceTimersByTimeAsync(12 * 3000 - 100);
-    link.resumeAnswering();
-    expect((await settle(again)).result).toBe(true);
-    expect(flashHolds(image)).toBe(true);
     const steps = downloadSteps(image).map((s) => s.bytes);
-    expect(writes.map((w) => w.bytes)).toEqual([...steps, ...steps]);
-    expect(writes.slice(0, 13).map((w) => w.atMs - start)).toEqual(
-      Array.from({ length: 13 }, (_, i) => i * 3000),
-    );
+    expect(writes.map((w) => w.bytes)).toEqual([steps[0], steps.at(-1)]);
+    link.resumeAnswering();
+    const again = await settle(session.upload(image));
+    expect(again.result).toBe(true);
+    expect(again.atMs).toBeLessThan(1000);
+    expect(flashHolds(image)).toBe(true);
   });
 
-  test('an answer of STK_NOSYNC fails the download; the remaining steps still go out', async () => {
+  test('an answer of STK_NOSYNC fails the download at once', async () => {
     // Commands since the pass-through came on: sync, programming mode, then page 0, and page 1's
     // program page is the sixth.
     const { session, writes, flashHolds } = await instantRobot({ noSyncAt: 6 });
     const image = randomImage(300, 19);
-    expect((await settle(session.upload(image))).result).toBe(false);
+    const first = await settle(session.upload(image));
+    expect(first.result).toBe(false);
+    expect(first.atMs).toBeLessThan(100);
     expect(flashHolds(image)).toBe(false);
-    expect(writes).toHaveLength(13);
+    // Pass-through on, sync, programming mode, page 0, page 1, then pass-through off.
+    expect(writes).toHaveLength(8);
     expect((await settle(session.upload(image))).result).toBe(true);
     expect(flashHolds(image)).toBe(true);
   });

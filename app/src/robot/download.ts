@@ -1,18 +1,23 @@
 import { addAppListener } from '../platform/appEvents';
 import type { RobotSession } from './ble';
 import type { BleClient } from './bleClient';
+import { ReplyGatherer } from './replyShape';
 import {
-  answerComplete,
+  answerCheck,
   checkAnswer,
   checkImage,
   downloadSteps,
   pageCount,
+  PASS_THROUGH_OFF,
   STEP_LIMIT_MS,
   type DownloadStep,
 } from './stk500';
 
-/** Pages written so far, and pages in all: once before the first page, then after each. */
-export type DownloadProgress = (written: number, total: number) => void;
+/**
+ * Page work done so far, and in all: each page is written and then read back, so the total is
+ * twice the pages. Called once before the first page, then after each write and each read.
+ */
+export type DownloadProgress = (done: number, total: number) => void;
 
 type StepOutcome = 'answered' | 'failed' | 'robotLost';
 
@@ -20,13 +25,20 @@ type StepOutcome = 'answered' | 'failed' | 'robotLost';
 const downloads = new WeakMap<RobotSession, Promise<void>>();
 
 /**
+ * How long a download waits for the late reply of a command that a stop interrupted, so that
+ * it does not take that reply for the robot's first answer.
+ */
+export const DRAIN_MS = 300;
+
+/**
  * Writes a firmware image into the robot's boot loader: pass-through on, then STK500v1 page by
- * page, then pass-through off, each step a `__send`. Completes with true when every step was
- * answered in time and rightly, the read-back included; fails with false as soon as one was
- * not, while the remaining steps still go out to take the robot out of programming and
- * pass-through mode. An image that cannot fit or is no list of bytes fails before anything is
- * written. When the robot is lost nothing more is written, since a reconnected robot must not
- * get the rest of a download it never began.
+ * page, every page read back and compared, then pass-through off, each step a `__send`.
+ * Completes with true when every step was answered in time and rightly; fails with false at
+ * the first step that was not, after only the pass-through-off frame, unanswered, to leave
+ * the robot in command mode, so that a retry can start at once. An image that cannot fit or
+ * is no list of bytes, or a session whose robot is gone, fails before anything is written.
+ * When the robot is lost nothing more is written, since a reconnected robot must not get the
+ * rest of a download it never began.
  */
 export function downloadImage(
   session: RobotSession,
@@ -55,11 +67,11 @@ async function download(
   onProgress: DownloadProgress | undefined,
   report: (ok: boolean) => void,
 ): Promise<void> {
-  if (checkImage(image) !== null) return report(false);
-  const total = pageCount(image.length);
-  const progress = (written: number) => {
+  if (checkImage(image) !== null || session.robotGone) return report(false);
+  const total = 2 * pageCount(image.length);
+  const progress = (done: number) => {
     try {
-      onProgress?.(written, total);
+      onProgress?.(done, total);
     } catch (error) {
       // The robot must still be taken out of the pass-through.
       console.log(`Download progress failed: ${String(error)}`);
@@ -73,8 +85,8 @@ async function download(
     endStep?.('robotLost');
   });
   try {
-    let failed = false;
-    let written = 0;
+    await session._drainOwedReply(DRAIN_MS);
+    let done = 0;
     progress(0);
     for (const step of downloadSteps(image)) {
       const outcome: StepOutcome = robotLost
@@ -84,13 +96,13 @@ async function download(
           });
       endStep = null;
       if (outcome === 'robotLost') return report(false);
-      if (outcome === 'failed' && !failed) {
-        failed = true;
-        report(false);
+      if (outcome === 'failed') {
+        if (step.kind !== 'passThroughOff') void session._sendWithoutResponse(PASS_THROUGH_OFF);
+        return report(false);
       }
-      if (!failed && step.kind === 'programPage') progress(++written);
+      if (step.kind === 'programPage' || step.kind === 'readPage') progress(++done);
     }
-    if (!failed) report(true);
+    report(true);
   } finally {
     lossWatch.remove();
   }
@@ -98,8 +110,8 @@ async function download(
 
 /**
  * Writes one step with `__send` and gathers its answer, which may come in several
- * notifications, until it has its expected length or the step's time is up. Gives the
- * function that ends the step early.
+ * notifications, until it is complete or the step's time is up; what cannot be part of the
+ * answer is dropped. Gives the function that ends the step early.
  */
 function runStep(
   session: RobotSession,
@@ -107,7 +119,7 @@ function runStep(
   image: readonly number[],
   end: (outcome: StepOutcome) => void,
 ): (outcome: StepOutcome) => void {
-  const answer: number[] = [];
+  const gatherer = new ReplyGatherer(answerCheck(step));
   let ended = false;
   const finish = (outcome: StepOutcome) => {
     if (ended) return;
@@ -118,9 +130,10 @@ function runStep(
   };
   // Registered before `__send` writes, so it hears the first piece as `__send` does.
   const gathering = addAppListener('BlueToothResponse', (value) => {
-    answer.push(...value);
-    if (!answerComplete(step, answer)) return;
-    finish(checkAnswer(step, answer, image) === null ? 'answered' : 'failed');
+    const { reply, dropped } = gatherer.take(value);
+    for (const bytes of dropped) console.log(`Dropped a notification in a download: ${bytes}`);
+    if (!reply) return;
+    finish(checkAnswer(step, reply, image) === null ? 'answered' : 'failed');
   });
   // `__send` fails when not even a first piece comes within the limit; the rest of a split
   // answer must come within the same time, which this timer bounds.

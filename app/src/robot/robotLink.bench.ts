@@ -2,7 +2,7 @@ import { RobotLink, VirtualRobot, type LinkOptions } from 'sim';
 
 import { median, report } from '../../../bench/report';
 import { addAppListener } from '../platform/appEvents';
-import { setProgramRun } from '../runner/programRun';
+import { setProgramRun } from './programRun';
 import { connectVirtualRobot } from './virtualRobotRig';
 
 /** Milliseconds on a fine clock; the test environment's now() counts whole milliseconds. */

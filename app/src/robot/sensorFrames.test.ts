@@ -1,6 +1,6 @@
 import { RUN_REPLY, type WorldModel } from 'sim';
 
-import { setProgramRun } from '../runner/programRun';
+import { setProgramRun } from './programRun';
 import { INTERRUPTED, type RobotSession } from './ble';
 import * as frames from './sensorFrames';
 import { connectVirtualRobot } from './virtualRobotRig';
@@ -134,31 +134,46 @@ test.each([
   expect(frames.oneAt4(reply)).toBe(one);
 });
 
-describe('replies that do not carry the value', () => {
-  /** The robot answers the next command with these bytes instead of its own reply. */
-  async function answeredWith(bytes: number[]) {
-    const rig = await connectVirtualRobot();
-    const link = rig.client.link(rig.robot.id)!;
-    link.stopAnswering();
-    setTimeout(() => {
-      link.resumeAnswering();
-      rig.robot.sendRaw(bytes);
-    }, 5);
-    return rig.session;
+describe('notifications that cannot be the reply', () => {
+  /** Starts the query, then lets `stray` arrive before the robot's own reply. */
+  async function strayFirst(
+    query: Query,
+    args: unknown[],
+    world: Partial<WorldModel>,
+    stray: number[][],
+  ) {
+    const rig = await connectVirtualRobot({ world });
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const value = call(rig.session, query, args);
+    for (const bytes of stray) rig.robot.sendRaw(bytes);
+    const result = await value;
+    log.mockRestore();
+    return result;
   }
 
   test.each([
-    ['ultrasonic', [1], /byte 4 is missing/],
-    ['compass', [], /byte 4 is missing/],
-    ['infraredRemoteKey', [], /byte 7 is missing/],
-    ['getCameraClassifyResult', [], /byte 5 is missing/],
-  ] as const)('%s fails with an error on a short reply', async (query, args, message) => {
-    const session = await answeredWith([...RUN_REPLY]);
-    await expect(call(session, query, [...args])).rejects.toThrow(message);
+    ['ultrasonic', [1], { distance: 50 }, [[...RUN_REPLY]], 50],
+    // A compass reply that came late, while a distance is asked.
+    ['ultrasonic', [1], { distance: 50 }, [hex('FF 55 00 03 2C 01 0D 0A')], 50],
+    ['compass', [], { compass: 300 }, [hex('FF 55 00 02 00 00 48 42 0D 0A'), [0x07]], 300],
+    ['infraredRemoteKey', [], { infraredCode: 0x45 }, [hex('FF 55 00 01 01 0D 0A')], 0x45],
+    // Half a stale reply, then the query's own.
+    ['keyState', [], { key: true }, [hex('FF 55 00 03')], true],
+    ['getCameraClassifyResult', [], { cameraText: 'cat' }, [[...RUN_REPLY]], 'cat'],
+  ] as const)('%s takes its own reply past %j', async (query, args, world, stray, value) => {
+    expect(
+      await strayFirst(
+        query,
+        [...args],
+        world,
+        stray.map((b) => [...b]),
+      ),
+    ).toEqual(value);
   });
 
-  test('a camera text of an odd number of bytes fails with an error', async () => {
-    const session = await answeredWith(hex('FF 55 01 04 61 00 62 0D 0A'));
-    await expect(session.getCameraClassifyResult()).rejects.toThrow(/odd number/);
+  test('a camera text longer than one notification is joined', async () => {
+    const cameraText = 'a long camera text';
+    const { session } = await connectVirtualRobot({ world: { cameraText } });
+    expect(await session.getCameraClassifyResult()).toBe(cameraText);
   });
 });

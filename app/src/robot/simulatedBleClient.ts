@@ -12,6 +12,11 @@ export type SimulatedBleOptions = {
   scanTimeScale?: number;
   /** How often each peripheral is discovered in one scan; phones report repeats. */
   discoveriesPerScan?: number;
+  /**
+   * Whether a connected robot still advertises. Most stop once a central holds them, so by
+   * default a scan does not find the robot that is connected.
+   */
+  connectedAdvertise?: boolean;
 };
 
 /** The client operations that a test can make fail once. */
@@ -109,7 +114,9 @@ export class SimulatedBleClient extends ClientEvents implements BleClient {
     // A new scan replaces a running one without a stop event in between.
     this.stopScan();
     const duration = options.seconds * 1000 * (this.options.scanTimeScale ?? 1);
-    const records = [...this.nearby.values()].map((n) => n.record);
+    const records = [...this.nearby.values()]
+      .filter((n) => this.options.connectedAdvertise || !this.links.has(n.record.id))
+      .map((n) => n.record);
     const repeats = this.options.discoveriesPerScan ?? 1;
     const slots = records.length * repeats + 1;
     for (let i = 0; i < records.length * repeats; i++) {

@@ -1,5 +1,5 @@
 import {
-  answerComplete,
+  answerCheck,
   checkAnswer,
   checkImage,
   downloadSteps,
@@ -11,7 +11,7 @@ const image = (length: number) => Array.from({ length }, (_, i) => (i * 7 + 3) %
 const ff = (n: number) => new Array<number>(n).fill(0xff);
 
 describe('download steps', () => {
-  test('300 bytes: thirteen step frames, the last page padded with FF', () => {
+  test('300 bytes: seventeen step frames, the last page padded with FF, every page read back', () => {
     const bytes = image(300);
     expect(downloadSteps(bytes).map((step) => step.bytes)).toEqual([
       [0xff, 0x55, 0x04, 0x00, 0x02, 0xf5, 0x01],
@@ -24,7 +24,11 @@ describe('download steps', () => {
       [0x55, 0x80, 0x00, 0x20],
       [0x64, 0x00, 0x80, 0x46, ...bytes.slice(256), ...ff(84), 0x20],
       [0x55, 0x00, 0x00, 0x20],
-      [0x74, 0x00, 0x0a, 0x46, 0x20],
+      [0x74, 0x00, 0x80, 0x46, 0x20],
+      [0x55, 0x40, 0x00, 0x20],
+      [0x74, 0x00, 0x80, 0x46, 0x20],
+      [0x55, 0x80, 0x00, 0x20],
+      [0x74, 0x00, 0x80, 0x46, 0x20],
       [0x51, 0x20],
       [0xff, 0x55, 0x04, 0x00, 0x02, 0xf5, 0x00],
     ]);
@@ -35,8 +39,6 @@ describe('download steps', () => {
       'passThroughOn',
       'getSync',
       'enterProgMode',
-      'loadAddress',
-      'readPage',
       'leaveProgMode',
       'passThroughOff',
     ]);
@@ -85,31 +87,38 @@ describe('answers', () => {
   const bytes = image(300);
   const steps = downloadSteps(bytes);
   const step = (kind: DownloadStep['kind']) => steps.find((s) => s.kind === kind)!;
-  const readBack = bytes.slice(0, 10);
+  const readBack = bytes.slice(0, 128);
 
   test.each([
-    ['getSync', [0x14], false],
-    ['getSync', [0x14, 0x10], true],
-    ['getSync', [0x14, 0x10, 0x14], true],
-    ['readPage', [0x14, ...readBack], false],
-    ['readPage', [0x14, ...readBack, 0x10], true],
+    ['getSync', [0x14], 'partial'],
+    ['getSync', [0x14, 0x10], 'complete'],
+    ['getSync', [0x14, 0x10, 0x14], 'complete'],
+    // NOSYNC is the whole answer: the step need not wait for more.
+    ['getSync', [0x15], 'complete'],
+    ['programPage', [0x15], 'complete'],
+    // A late run reply or stray bytes cannot begin a boot-loader answer.
+    ['getSync', [0xff, 0x55, 0x0d, 0x0a], 'invalid'],
+    ['loadAddress', [0x0d, 0x0a], 'invalid'],
+    ['readPage', [0x14, ...readBack], 'partial'],
+    ['readPage', [0x14, ...readBack, 0x10], 'complete'],
     // The robot's run reply, FF 55 0D 0A, may come in pieces too.
-    ['passThroughOn', [0xff, 0x55], false],
-    ['passThroughOn', [0xff, 0x55, 0x0d, 0x0a], true],
-  ] as const)('%s: %j is whole: %s', (kind, received, whole) => {
-    expect(answerComplete(step(kind), received)).toBe(whole);
+    ['passThroughOn', [0xff, 0x55], 'partial'],
+    ['passThroughOn', [0xff, 0x55, 0x0d, 0x0a], 'complete'],
+    ['passThroughOn', [0x14, 0x10], 'invalid'],
+  ] as const)('%s: %j is %s', (kind, received, fit) => {
+    expect(answerCheck(step(kind))(received)).toBe(fit);
   });
 
   test.each([
     ['getSync', [0x14, 0x10], null],
     ['programPage', [0x14, 0x10], null],
-    ['getSync', [0x15, 0x10], 'notInSync'],
+    ['getSync', [0x15], 'notInSync'],
     ['enterProgMode', [0x14, 0x11], 'notOk'],
     ['loadAddress', [0x10, 0x14], 'notInSync'],
     ['getSync', [0x14, 0x10, 0x14], 'wrongLength'],
     ['readPage', [0x14, 0x10], 'wrongLength'],
     ['readPage', [0x14, ...readBack, 0x10], null],
-    ['readPage', [0x14, ...readBack.slice(0, 9), readBack[9] ^ 1, 0x10], 'readBackMismatch'],
+    ['readPage', [0x14, ...readBack.slice(0, 127), readBack[127] ^ 1, 0x10], 'readBackMismatch'],
     ['passThroughOn', [0xff, 0x55, 0x0d, 0x0a], null],
     ['passThroughOff', [0, 0, 0, 0], null],
   ] as const)('%s answered %j: %s', (kind, answer, problem) => {
@@ -117,12 +126,19 @@ describe('answers', () => {
   });
 
   test.each([
-    // A short image reads back padded with FF; an empty one wrote nothing to compare.
-    [[0x12], [0x12, ...ff(9)], null],
-    [[0x12], [0x12, ...ff(8), 0x00], 'readBackMismatch'],
-    [[], [1, 2, 3, 4, 5, 6, 7, 8, 9, 10], null],
+    // A short image reads back padded with FF.
+    [[0x12], [0x12, ...ff(127)], null],
+    [[0x12], [0x12, ...ff(126), 0x00], 'readBackMismatch'],
   ])('read page of image %j', (short, data, problem) => {
     const readPage = downloadSteps(short).find((s) => s.kind === 'readPage')!;
     expect(checkAnswer(readPage, [0x14, ...data, 0x10], short)).toBe(problem);
+  });
+
+  test('each read page is compared with its own page', () => {
+    const reads = steps.filter((s) => s.kind === 'readPage');
+    expect(reads.map((s) => s.page)).toEqual([0, 1, 2]);
+    const page1 = [0x14, ...bytes.slice(128, 256), 0x10];
+    expect(checkAnswer(reads[1], page1, bytes)).toBeNull();
+    expect(checkAnswer(reads[2], page1, bytes)).toBe('readBackMismatch');
   });
 });

@@ -4,8 +4,12 @@
  * session writes the steps and gathers the answers.
  */
 
+import { exactly, RUN_REPLY, type ReplyCheck } from './replyShape';
+
 export const STK_INSYNC = 0x14;
 export const STK_OK = 0x10;
+/** The boot loader's one-byte answer to a command it could not take. */
+export const STK_NOSYNC = 0x15;
 const CRC_EOP = 0x20;
 const STK_GET_SYNC = 0x30;
 const STK_ENTER_PROGMODE = 0x50;
@@ -21,13 +25,10 @@ export const STEP_LIMIT_MS = 3000;
 export const PAGE_SIZE = 128;
 /** The flash below the boot loader: an image must fit here. */
 export const MAX_IMAGE_LENGTH = 32256;
-/** How many bytes the read page asks back, to compare with the start of the image. */
-export const READ_BACK_LENGTH = 10;
 
 /** Command frames of the robot (index 0, action run, device F5). */
 export const PASS_THROUGH_ON = [0xff, 0x55, 0x04, 0x00, 0x02, 0xf5, 0x01];
 export const PASS_THROUGH_OFF = [0xff, 0x55, 0x04, 0x00, 0x02, 0xf5, 0x00];
-const RUN_REPLY_LENGTH = 4;
 
 export type DownloadStepKind =
   | 'passThroughOn'
@@ -44,10 +45,10 @@ export interface DownloadStep {
   bytes: number[];
   /**
    * The length of the whole answer: the boot loader's STK_INSYNC, any data and STK_OK, or the
-   * robot's own run reply to a pass-through frame (FF 55 0D 0A, waited for but never read).
+   * robot's own run reply to a pass-through frame (FF 55 0D 0A).
    */
   answerLength: number;
-  /** The page that a load-address or program-page step is for. */
+  /** The page that a load-address, program-page or read-page step is for. */
   page?: number;
 }
 
@@ -76,30 +77,33 @@ const stkStep = (kind: DownloadStepKind, bytes: number[], dataLength = 0): Downl
   answerLength: dataLength + 2,
 });
 
+/** Read page `page` back: its 128 bytes of flash, from the address loaded before. */
+export function readPage(): number[] {
+  return [STK_READ_PAGE, 0x00, PAGE_SIZE, MEMORY_FLASH, CRC_EOP];
+}
+
 /**
  * Every step of downloading `image`, in order: pass-through on, sync, enter programming mode,
- * load address and program page for each page, load address 0, read page, leave programming
- * mode, pass-through off.
+ * load address and program page for each page, then load address and read page for each page
+ * to compare the whole image, leave programming mode, pass-through off: 4 × pages + 5 steps.
  */
 export function downloadSteps(image: readonly number[]): DownloadStep[] {
-  const pages: DownloadStep[] = [];
+  const writes: DownloadStep[] = [];
+  const reads: DownloadStep[] = [];
   for (let page = 0; page < pageCount(image.length); page++) {
-    pages.push({ ...stkStep('loadAddress', loadAddress(page)), page });
-    pages.push({ ...stkStep('programPage', programPage(image, page)), page });
+    writes.push({ ...stkStep('loadAddress', loadAddress(page)), page });
+    writes.push({ ...stkStep('programPage', programPage(image, page)), page });
+    reads.push({ ...stkStep('loadAddress', loadAddress(page)), page });
+    reads.push({ ...stkStep('readPage', readPage(), PAGE_SIZE), page });
   }
   return [
-    { kind: 'passThroughOn', bytes: PASS_THROUGH_ON, answerLength: RUN_REPLY_LENGTH },
+    { kind: 'passThroughOn', bytes: PASS_THROUGH_ON, answerLength: RUN_REPLY.length },
     stkStep('getSync', [STK_GET_SYNC, CRC_EOP]),
     stkStep('enterProgMode', [STK_ENTER_PROGMODE, CRC_EOP]),
-    ...pages,
-    stkStep('loadAddress', loadAddress(0)),
-    stkStep(
-      'readPage',
-      [STK_READ_PAGE, 0x00, READ_BACK_LENGTH, MEMORY_FLASH, CRC_EOP],
-      READ_BACK_LENGTH,
-    ),
+    ...writes,
+    ...reads,
     stkStep('leaveProgMode', [STK_LEAVE_PROGMODE, CRC_EOP]),
-    { kind: 'passThroughOff', bytes: PASS_THROUGH_OFF, answerLength: RUN_REPLY_LENGTH },
+    { kind: 'passThroughOff', bytes: PASS_THROUGH_OFF, answerLength: RUN_REPLY.length },
   ];
 }
 
@@ -112,17 +116,27 @@ export function checkImage(image: readonly number[]): ImageProblem | null {
   return null;
 }
 
-/** Whether the bytes gathered from one or more notifications make up the step's whole answer. */
-export function answerComplete(step: DownloadStep, received: readonly number[]): boolean {
-  return received.length >= step.answerLength;
+/**
+ * How the notifications of a step's answer are gathered. The robot answers a pass-through frame
+ * with its run reply; the boot loader starts every answer with STK_INSYNC, or gives the single
+ * byte STK_NOSYNC, which ends the step at once. Anything else (a late run reply, radio garbage)
+ * cannot begin the answer and is dropped.
+ */
+export function answerCheck(step: DownloadStep): ReplyCheck {
+  if (step.kind === 'passThroughOn' || step.kind === 'passThroughOff') return exactly(RUN_REPLY);
+  return (bytes) => {
+    if (bytes[0] === STK_NOSYNC) return 'complete';
+    if (bytes[0] !== STK_INSYNC) return 'invalid';
+    return bytes.length >= step.answerLength ? 'complete' : 'partial';
+  };
 }
 
 export type AnswerProblem = 'wrongLength' | 'notInSync' | 'notOk' | 'readBackMismatch';
 
 /**
  * What is wrong with a step's complete answer, or null when it is right: STK_INSYNC first,
- * STK_OK last, the expected length, and for the read page the image's first bytes as the
- * flash holds them (padded with FF).
+ * STK_OK last, the expected length, and for a read page the page as the flash must hold it
+ * (the last one padded with FF).
  */
 export function checkAnswer(
   step: DownloadStep,
@@ -130,11 +144,11 @@ export function checkAnswer(
   image: readonly number[],
 ): AnswerProblem | null {
   if (step.kind === 'passThroughOn' || step.kind === 'passThroughOff') return null;
-  if (answer.length !== step.answerLength) return 'wrongLength';
   if (answer[0] !== STK_INSYNC) return 'notInSync';
+  if (answer.length !== step.answerLength) return 'wrongLength';
   if (answer[answer.length - 1] !== STK_OK) return 'notOk';
-  if (step.kind === 'readPage' && image.length > 0) {
-    const expected = paddedPage(image, 0).slice(0, READ_BACK_LENGTH);
+  if (step.kind === 'readPage') {
+    const expected = paddedPage(image, step.page ?? 0);
     if (expected.some((b, i) => answer[1 + i] !== b)) return 'readBackMismatch';
   }
   return null;

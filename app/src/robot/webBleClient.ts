@@ -1,5 +1,5 @@
 import type { PeripheralRecord } from '../state/types';
-import type { BleClient } from './bleClient';
+import type { BleClient, ScanOptions } from './bleClient';
 import { fullUuid } from './robotGatt';
 import {
   browserBluetooth,
@@ -20,9 +20,11 @@ export type WebBleOptions = {
 const PACKET = 20;
 
 /**
- * The browser's Bluetooth (Chrome on laptops and Chromebooks) as the client seam. A scan
- * opens the browser's device chooser; the robot the user picks is the one discovered.
- * Without Web Bluetooth the adapter state is "unsupported".
+ * The browser's Bluetooth (Chrome on laptops and Chromebooks) as the client seam. A scan that
+ * the user asked for by a press opens the browser's device chooser; the robot picked is the
+ * one discovered. Other scans never open it: they find the robots this site was granted
+ * before that advertise within the scan's time. Without Web Bluetooth the adapter state is
+ * "unsupported".
  */
 export class WebBleClient extends ClientEvents implements BleClient {
   private readonly devices = new Map<string, WebBluetoothDevice>();
@@ -62,27 +64,67 @@ export class WebBleClient extends ClientEvents implements BleClient {
   async enableBluetooth(): Promise<void> {}
 
   /**
-   * Must be called straight from the user's gesture: the browser opens its chooser only
-   * then. The chooser's outcome comes as events: the device picked, then the scan's end.
+   * A scan by the user's press must be called straight from the gesture: the browser opens
+   * its chooser only then. Either way the outcome comes as events: the devices found, then
+   * the scan's end.
    */
-  scan(): Promise<void> {
+  scan(options: ScanOptions): Promise<void> {
     const bluetooth = this.bluetooth;
     if (!bluetooth) return Promise.reject(new Error('This browser has no Web Bluetooth.'));
-    const request = bluetooth.requestDevice({
-      filters: this.options.namePrefixes.map((namePrefix) => ({ namePrefix })),
-      optionalServices: this.options.services.map(fullUuid),
-    });
-    request
-      .then((device) => {
-        this.devices.set(device.id, device);
-        this.discovered.emit({ id: device.id, name: device.name });
+    if (options.byUser) this.choose(bluetooth);
+    else void this.findGranted(bluetooth, options.seconds * 1000);
+    return Promise.resolve();
+  }
+
+  private choose(bluetooth: WebBluetooth): void {
+    bluetooth
+      .requestDevice({
+        filters: this.options.namePrefixes.map((namePrefix) => ({ namePrefix })),
+        optionalServices: this.options.services.map(fullUuid),
       })
+      .then((device) => this.found(device))
       .catch((error: unknown) => {
         // The user closing the chooser ends the scan with nothing found.
         if ((error as Error)?.name !== 'NotFoundError') console.log(String(error));
       })
       .finally(() => this.stopped.emit({}));
-    return Promise.resolve();
+  }
+
+  /**
+   * The granted robots in range: a connected one at once, the others when an advertisement of
+   * theirs arrives within the scan's time. A browser that cannot watch advertisements lists
+   * every granted robot, and connecting tells whether it is there.
+   */
+  private async findGranted(bluetooth: WebBluetooth, ms: number): Promise<void> {
+    const watching = new AbortController();
+    const seen: (() => void)[] = [];
+    try {
+      const granted = (await bluetooth.getDevices?.()) ?? [];
+      for (const device of granted) {
+        if (device.gatt?.connected || !device.watchAdvertisements) {
+          this.found(device);
+          continue;
+        }
+        const advertised = () => this.found(device);
+        device.addEventListener('advertisementreceived', advertised, { once: true });
+        seen.push(() => device.removeEventListener('advertisementreceived', advertised));
+        device.watchAdvertisements({ signal: watching.signal }).catch((error: unknown) => {
+          console.log(`Cannot watch ${device.name ?? device.id}: ${String(error)}`);
+        });
+      }
+    } catch (error) {
+      console.log(`Cannot list the granted robots: ${String(error)}`);
+    }
+    setTimeout(() => {
+      watching.abort();
+      for (const forget of seen) forget();
+      this.stopped.emit({});
+    }, ms);
+  }
+
+  private found(device: WebBluetoothDevice): void {
+    this.devices.set(device.id, device);
+    this.discovered.emit({ id: device.id, name: device.name });
   }
 
   async connect(id: string): Promise<void> {

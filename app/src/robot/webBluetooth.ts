@@ -8,12 +8,16 @@ export interface WebBluetooth extends EventTarget {
     acceptAllDevices?: boolean;
     optionalServices?: string[];
   }): Promise<WebBluetoothDevice>;
+  /** The devices this site was granted before; not offered by every browser. */
+  getDevices?(): Promise<WebBluetoothDevice[]>;
 }
 
 export interface WebBluetoothDevice extends EventTarget {
   readonly id: string;
   readonly name?: string;
   readonly gatt?: WebGattServer;
+  /** Raises `advertisementreceived` while the device is in range; not offered everywhere. */
+  watchAdvertisements?(options?: { signal?: AbortSignal }): Promise<void>;
 }
 
 export interface WebGattServer {

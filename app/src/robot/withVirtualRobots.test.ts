@@ -1,6 +1,6 @@
 import { VirtualRobot } from 'sim';
 
-import { setProgramRun } from '../runner/programRun';
+import { setProgramRun } from './programRun';
 import { BlueTooth, type BluetoothReport } from './bluetooth';
 import { SimulatedBleClient } from './simulatedBleClient';
 import { WebBleClient } from './webBleClient';

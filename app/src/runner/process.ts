@@ -1,4 +1,5 @@
-import { setProgramRun } from './programRun';
+import { setProgramRun } from '../robot/programRun';
+import { onRobotLost } from '../robot/robotLoss';
 
 /** What `run` fails with for a name that is already running: the plain text, no Error. */
 export const ON_RUN = 'on run';
@@ -45,3 +46,5 @@ export class ProcessRegistry {
 /** The registry that program texts reach as the global `p`, created once when the app loads. */
 export const p = new ProcessRegistry();
 Object.assign(globalThis, { p });
+// A program whose robot is gone ends, and the screen returns to idle.
+onRobotLost(() => p.diedAll());

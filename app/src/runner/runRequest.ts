@@ -4,7 +4,7 @@ import { getProgramModal } from '../state/config';
 import type { BluetoothState, ProgramPlace } from '../state/types';
 // Creates the registry, the global `p`, before any program text can use it.
 import './process';
-import { setProgramRun } from './programRun';
+import { setProgramRun } from '../robot/programRun';
 import { needsRobot } from './robotWords';
 
 export const MODEL_MISMATCH = '程序版本和机器人版本不匹配！';

@@ -10,6 +10,7 @@ import { PromptHost } from '../robot/prompts/PromptHost';
 // The process registry, the global `p` of program texts, exists from the start.
 import '../runner/process';
 import { store } from '../state/store';
+import { ProgramNameHost } from '../workspace/programNameHost';
 import { GestureRoot } from './GestureRoot';
 import { RootView } from './RootView';
 
@@ -31,6 +32,7 @@ export default function App() {
           <RootView />
           <PromptHost />
           <BusyHost />
+          <ProgramNameHost />
           <DialogHost />
           <ToastHost />
         </Provider>

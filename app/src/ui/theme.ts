@@ -2,6 +2,8 @@
  * The app's look in one place: colours, spacing and type sizes. Screens take their values
  * from here so that the product stays one piece.
  */
+import { Platform } from 'react-native';
+
 export const colors = {
   /** The accent of the product: active controls, the main buttons, links. */
   accent: '#1fb5ad',
@@ -24,6 +26,16 @@ export const colors = {
   dim: 'rgba(8, 26, 38, 0.45)',
   toast: 'rgba(20, 28, 36, 0.86)',
   danger: '#e0533d',
+  /** The programming header's stop control: red while a program runs, green while idle. */
+  running: '#e5484d',
+  idle: '#30a46c',
+  /** Laid over the coding board in the programming header, so its title and controls stand out. */
+  headerVeil: 'rgba(11, 79, 85, 0.35)',
+  /** The layers under the workspace menu and the code view. */
+  menuLayer: 'rgba(0, 0, 0, 0.5)',
+  coderLayer: 'rgba(0, 0, 0, 0.6)',
+  /** The floating log panel. */
+  logPanel: 'rgba(255, 255, 255, 0.9)',
 } as const;
 
 export const spacing = {
@@ -48,6 +60,11 @@ export const radii = {
   m: 8,
   l: 14,
   pill: 999,
+} as const;
+
+/** Program text is shown in a monospaced face. */
+export const fonts = {
+  mono: Platform.select({ ios: 'Menlo', default: 'monospace' }),
 } as const;
 
 export const sizes = {

@@ -7,7 +7,10 @@
 export type PageMessage =
   | { type: 'run'; code: string }
   | { type: 'save'; code: string; pythonCode?: string }
-  | { type: 'upload'; arduinocode: string };
+  | { type: 'upload'; arduinocode: string }
+  /** A picture of the workspace as a PNG data URL, or why there is none. */
+  | { type: 'picture'; id: string; png: string }
+  | { type: 'picture'; id: string; error: string };
 
 declare global {
   interface Window {

@@ -1,6 +1,7 @@
 /**
  * The texts that the app sends to the page, told apart by their form: a model ID, a look, a
- * zoom level, one of two commands, or else a workspace as XML (possibly empty).
+ * zoom level, one of two commands, a request for a picture of the workspace, or else a
+ * workspace as XML (possibly empty).
  */
 import { MODEL_IDS, type ModelId } from './toolbox';
 
@@ -13,9 +14,12 @@ export type AppMessage =
   | { kind: 'scale'; level: number }
   | { kind: 'newProgram' }
   | { kind: 'scrollCenter' }
+  | { kind: 'picture'; id: string }
   | { kind: 'workspace'; xml: string };
 
 const SCALE_LEVELS = { min: -2, max: 2 };
+/** Asks for a picture of the workspace; the page answers with the same request id. */
+export const PICTURE_REQUEST = 'workspacePicture:';
 
 export function readAppMessage(text: string): AppMessage {
   if ((MODEL_IDS as readonly string[]).includes(text))
@@ -25,6 +29,9 @@ export function readAppMessage(text: string): AppMessage {
   if (text === 'default' || text === 'white') return { kind: 'look', look: text };
   if (text === 'newProgram') return { kind: 'newProgram' };
   if (text === 'scrollCenter') return { kind: 'scrollCenter' };
+  if (text.startsWith(PICTURE_REQUEST)) {
+    return { kind: 'picture', id: text.slice(PICTURE_REQUEST.length) };
+  }
   if (text.startsWith('scaleLevel')) {
     const level = Number.parseInt(text.slice('scaleLevel'.length), 10);
     const clamped = Number.isNaN(level)

@@ -11,9 +11,11 @@ import { arduinoSketch } from './generators/arduinoSketch';
 import { codeViewText, sketchProblemText } from './generators/codeView';
 import { programText } from './generators/programText';
 import { installDialogs } from './dialogs';
+import { FittingFlyout } from './fittingFlyout';
 import { applyLook, themeFor } from './looks';
 import { NO_START_BLOCK } from './messages';
 import { type ModelId, toolboxFor } from './toolbox';
+import { renderWorkspacePicture } from './workspacePicture';
 import { loadWorkspaceXml, workspaceXml } from './workspaceXml';
 
 const BASE_SCALE = 0.9;
@@ -21,6 +23,8 @@ const SCALE_STEP = 1.25;
 /** A burst of changes (a drag, typing into a field) is reported once, this long after it. */
 const SAVE_DELAY_MS = 60;
 const NOTICE_MS = 4000;
+/** Space kept between a program brought into view and the edge of the view, in pixels. */
+const VIEW_PADDING = 16;
 
 export type EditorElements = {
   workspace: HTMLElement;
@@ -45,9 +49,15 @@ export class Editor {
       media: 'media/',
       sounds: false,
       trashcan: false,
-      zoom: { controls: false, wheel: true, pinch: true, startScale: BASE_SCALE },
-      move: { scrollbars: true, drag: true, wheel: false },
+      // Zooming is the app's, on its five levels: the wheel scrolls and a pinch does nothing,
+      // so the page's scale never leaves the level the app shows.
+      zoom: { controls: false, wheel: false, pinch: false, startScale: BASE_SCALE },
+      move: { scrollbars: true, drag: true, wheel: true },
+      plugins: { flyoutsVerticalToolbox: FittingFlyout },
     });
+    // The run and upload controls would cover the flyout's blocks; they give way while it is open.
+    FittingFlyout.onVisibilityChange = (open) =>
+      document.body.classList.toggle('flyout-open', open);
     // Workspace comments would need pictures that the page does not carry.
     const menu = Blockly.ContextMenuRegistry.registry;
     if (menu.getItem('commentCreate')) menu.unregister('commentCreate');
@@ -75,8 +85,20 @@ export class Editor {
         return this.newProgram();
       case 'scrollCenter':
         return this.workspace.scrollCenter();
+      case 'picture':
+        return void this.sendPicture(message.id);
       case 'workspace':
         return this.load(message.xml);
+    }
+  }
+
+  private async sendPicture(id: string): Promise<void> {
+    try {
+      const background = getComputedStyle(this.elements.workspace).backgroundColor;
+      const png = await renderWorkspacePicture(this.workspace, background);
+      postToApp({ type: 'picture', id, png });
+    } catch (error) {
+      postToApp({ type: 'picture', id, error: String(error) });
     }
   }
 
@@ -110,8 +132,29 @@ export class Editor {
     }
     if (result.skipped.length) console.log(`已跳过未知的积木：${result.skipped.join(', ')}`);
     void Blockly.renderManagement.finishQueuedRenders().then(() => {
+      this.bringStartIntoView();
       postToApp({ type: 'save', code: xml, pythonCode: codeViewText(this.workspace, this.model) });
     });
+  }
+
+  /**
+   * Scrolls the program's first start block into view, its top left corner first, unless it
+   * is in view already: on a small screen it may have been placed beyond the edge.
+   */
+  private bringStartIntoView(): void {
+    const start = this.workspace.getTopBlocks(true).find((block) => block.type === 'event_start');
+    if (!start) return;
+    const box = start.getBoundingRectangle();
+    const view = this.workspace.getMetricsManager().getViewMetrics(true);
+    const inView =
+      box.left >= view.left &&
+      box.top >= view.top &&
+      box.right <= view.left + view.width &&
+      box.bottom <= view.top + view.height;
+    if (inView) return;
+    const { scale } = this.workspace;
+    const padding = VIEW_PADDING / scale;
+    this.workspace.scroll(-(box.left - padding) * scale, -(box.top - padding) * scale);
   }
 
   private newProgram(): void {

@@ -95,3 +95,32 @@ describe('in the page', () => {
     expect(editor.errors).toEqual([]);
   });
 });
+
+describe('at phone size', () => {
+  const size = { width: 390, height: 700 };
+  let browser: Browser;
+  let editor: EditorPage;
+  beforeAll(async () => {
+    browser = await launchChromium();
+    editor = await EditorPage.open(browser, size);
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  test.each(examples)('$file opens with its start block in view', async (example) => {
+    const xml = readFileSync(join(LIBRARY, `${example.file}.xml`), 'utf8');
+    await editor.loadProgram(MODEL_IDS[example.modal], xml);
+    const toolbox = await editor.page.locator('.blocklyToolbox').boundingBox();
+    const start = (await editor.blockBoxes()).find((box) => box.type === 'event_start');
+    expect(start).toBeDefined();
+    expect(start!.left).toBeGreaterThanOrEqual(toolbox!.x + toolbox!.width);
+    expect(start!.top).toBeGreaterThanOrEqual(0);
+    // Its top left corner, where the program begins, is on the screen.
+    expect(start!.left).toBeLessThan(size.width / 2);
+    expect(start!.top).toBeLessThan(size.height / 2);
+    // A start block wider than the screen shows its beginning; one that fits shows whole.
+    const width = start!.right - start!.left;
+    if (width < size.width - toolbox!.width) expect(start!.right).toBeLessThanOrEqual(size.width);
+  });
+});

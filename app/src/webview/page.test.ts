@@ -79,15 +79,10 @@ describe('messages from the app', () => {
   });
 
   test('"scaleLevel" zooms in steps and "scrollCenter" keeps the blocks', async () => {
-    const scale = () =>
-      editor.page.evaluate(() => {
-        const canvas = document.querySelector('.blocklySvg .blocklyBlockCanvas');
-        return /scale\(([\d.]+)\)/.exec(canvas?.getAttribute('transform') ?? '')?.[1];
-      });
     await editor.send('scaleLevel2');
-    expect(Number(await scale())).toBeCloseTo(0.9 * 1.25 ** 2);
+    expect(await scale(editor)).toBeCloseTo(0.9 * 1.25 ** 2);
     await editor.send('scaleLevel-2');
-    expect(Number(await scale())).toBeCloseTo(0.9 * 1.25 ** -2);
+    expect(await scale(editor)).toBeCloseTo(0.9 * 1.25 ** -2);
     await editor.send('scrollCenter');
     expect(await editor.blockCount()).toBe(2);
   });
@@ -118,6 +113,77 @@ describe('messages from the app', () => {
     expect(code).not.toContain('teleport');
   });
 });
+
+describe('pictures of the workspace', () => {
+  /** Size of a PNG data URL, and how many of its pixels are of the given colour. */
+  function inspect(editor: EditorPage, png: string, colour: [number, number, number]) {
+    return editor.page.evaluate(
+      async ([url, [r, g, b]]) => {
+        const image = new Image();
+        image.src = url;
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = image.width;
+        canvas.height = image.height;
+        const context = canvas.getContext('2d')!;
+        context.drawImage(image, 0, 0);
+        const { data } = context.getImageData(0, 0, image.width, image.height);
+        let matching = 0;
+        for (let i = 0; i < data.length; i += 4) {
+          const near = (a: number, e: number) => Math.abs(a - e) < 8;
+          if (near(data[i], r) && near(data[i + 1], g) && near(data[i + 2], b)) matching++;
+        }
+        return { width: image.width, height: image.height, matching, all: data.length / 4 };
+      },
+      [png, colour] as const,
+    );
+  }
+
+  async function picture(editor: EditorPage, id: string) {
+    const seen = editor.messages.length;
+    await editor.send(`workspacePicture:${id}`);
+    return editor.after(seen, 'picture', (message) => message.id === id);
+  }
+
+  test("shows the blocks in their colours, whatever the zoom, on the look's background", async () => {
+    const editor = await openEditor();
+    await editor.loadProgram('K1', PROGRAM, 'white');
+    await editor.send('scaleLevel-2');
+    const { png } = await picture(editor, '7');
+    expect(png).toMatch(/^data:image\/png;base64,/);
+    // Both stacks at workspace scale: the loose block stands 360 units to the right.
+    const shot = await inspect(editor, png!, [0x4c, 0x97, 0xff]);
+    expect(shot.width).toBeGreaterThan(400);
+    expect(shot.matching).toBeGreaterThan(500);
+    const background = await inspect(editor, png!, [255, 255, 255]);
+    expect(background.matching).toBeGreaterThan(shot.all / 3);
+    expect(editor.errors).toEqual([]);
+    await editor.page.close();
+  });
+
+  test('of an empty workspace is a plain picture', async () => {
+    const editor = await openEditor();
+    await editor.loadProgram('K1', EMPTY);
+    const { png } = await picture(editor, 'empty');
+    const shot = await inspect(editor, png!, [0xd6, 0xeb, 0xff]);
+    expect(shot).toEqual({ width: 320, height: 200, matching: 320 * 200, all: 320 * 200 });
+    await editor.page.close();
+  });
+});
+
+/** The workspace's scale, and where its canvas is moved to. */
+async function canvasTransform(editor: EditorPage): Promise<{ scale: number; at: string }> {
+  const transform = await editor.page
+    .locator('.blocklySvg .blocklyBlockCanvas')
+    .first()
+    .getAttribute('transform');
+  return {
+    scale: Number(/scale\(([\d.]+)\)/.exec(transform ?? '')?.[1]),
+    at: /translate\(([^)]*)\)/.exec(transform ?? '')?.[1] ?? '',
+  };
+}
+
+const scale = async (editor: EditorPage) => (await canvasTransform(editor)).scale;
 
 async function runCode(editor: EditorPage): Promise<string> {
   const seen = editor.messages.length;
@@ -197,6 +263,75 @@ describe('the learner', () => {
     expect(editor.messages.slice(seen).some((m) => m.type === 'upload')).toBe(false);
     await editor.page.close();
   });
+});
+
+describe("zooming stays on the app's levels", () => {
+  test('the wheel scrolls the workspace and never zooms it, with or without a modifier', async () => {
+    const editor = await openEditor();
+    await editor.loadProgram('K1', PROGRAM);
+    await editor.send('scaleLevel1');
+    const before = await canvasTransform(editor);
+    expect(before.scale).toBeCloseTo(0.9 * 1.25);
+    await editor.page.mouse.move(600, 400);
+    for (const modifier of [null, 'Control', 'Meta']) {
+      if (modifier) await editor.page.keyboard.down(modifier);
+      await editor.page.mouse.wheel(0, -400);
+      if (modifier) await editor.page.keyboard.up(modifier);
+    }
+    await expect.poll(async () => (await canvasTransform(editor)).at).not.toBe(before.at);
+    expect(await scale(editor)).toBeCloseTo(0.9 * 1.25);
+    await editor.page.close();
+  });
+
+  test('a pinch does not zoom', async () => {
+    const editor = await EditorPage.open(browser, { width: 390, height: 700 });
+    await editor.loadProgram('K1', PROGRAM);
+    const client = await editor.page.context().newCDPSession(editor.page);
+    const touch = (
+      type: 'touchStart' | 'touchMove' | 'touchEnd',
+      points: { x: number; y: number }[],
+    ) =>
+      client.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: points.map((point, id) => ({ ...point, id })),
+      });
+    await touch('touchStart', [
+      { x: 250, y: 400 },
+      { x: 300, y: 450 },
+    ]);
+    for (let step = 1; step <= 10; step++) {
+      await touch('touchMove', [
+        { x: 250 - 10 * step, y: 400 - 10 * step },
+        { x: 300 + 10 * step, y: 450 + 10 * step },
+      ]);
+    }
+    await touch('touchEnd', []);
+    expect(await scale(editor)).toBeCloseTo(0.9);
+    await editor.page.close();
+  });
+});
+
+describe('at phone size', () => {
+  test.each(['K1', 'K3', 'K5'])(
+    'every %s flyout shows its blocks whole, and the controls give way to it',
+    async (model) => {
+      const width = 390;
+      const editor = await EditorPage.open(browser, { width, height: 700 });
+      await editor.loadProgram(model, EMPTY);
+      const controls = editor.page.getByTestId('run');
+      for (const name of await editor.categoryNames()) {
+        await editor.page.getByRole('treeitem', { name }).click();
+        await expect.poll(() => controls.isVisible()).toBe(false);
+        const boxes = await editor.blockBoxes('flyout');
+        for (const box of boxes)
+          expect([name, box.type, box.right <= width]).toEqual([name, box.type, true]);
+        // The same press closes the flyout again.
+        await editor.page.getByRole('treeitem', { name }).click();
+        await expect.poll(() => controls.isVisible()).toBe(true);
+      }
+      await editor.page.close();
+    },
+  );
 });
 
 describe('in a frame of the browser build', () => {

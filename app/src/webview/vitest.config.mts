@@ -4,7 +4,8 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   root: import.meta.dirname,
   test: {
-    include: ['**/*.test.ts'],
+    // With the browser's own platform pieces, which only Chromium can run.
+    include: ['**/*.test.ts', '../platform/*.chromium.test.ts'],
     exclude: ['dist/**', 'node_modules/**'],
     testTimeout: 60000,
     hookTimeout: 60000,

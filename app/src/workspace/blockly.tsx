@@ -5,6 +5,7 @@
  */
 import { createRef } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { captureRef } from 'react-native-view-shot';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
@@ -32,6 +33,11 @@ export class BlocklyView extends BlocklyViewBase {
 
   protected postToPage(text: string): void {
     this.webView.current?.postMessage(text);
+  }
+
+  /** The view as the learner sees it, in a temporary PNG file. */
+  capturePicture(): Promise<string> {
+    return captureRef(this.view, { format: 'png', quality: 1, result: 'tmpfile' });
   }
 
   render() {

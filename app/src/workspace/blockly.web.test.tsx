@@ -4,7 +4,7 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
-import type { BlocklyViewProps } from './blocklyBridge';
+import { PICTURE_TIMEOUT_MS, type BlocklyViewProps } from './blocklyBridge';
 import { BlocklyView, PAGE_PATH } from './blockly.web';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -72,4 +72,30 @@ test('only the page frame of the app origin can command the app', () => {
 
   fromPage(run, page);
   expect(props.onRun).toHaveBeenCalledWith('program()');
+});
+
+test("a picture is the page's answer to its own request, and fails when there is none", async () => {
+  const { props, frame, page, posted, fromPage } = setUp();
+  act(() => void frame.dispatchEvent(new Event('load')));
+  const bridge = jest.mocked(props.onLoadEnd!).mock.calls[0][0];
+  const png = 'data:image/png;base64,iVBORw0KGgo=';
+
+  const first = bridge.capturePicture();
+  const second = bridge.capturePicture();
+  expect(posted.slice(-2).map(([text]) => text)).toEqual([
+    'workspacePicture:1',
+    'workspacePicture:2',
+  ]);
+  // Answers are told apart by their request, whatever their order.
+  fromPage({ type: 'picture', id: '2', error: 'no canvas' }, page);
+  fromPage({ type: 'picture', id: '1', png }, window);
+  fromPage({ type: 'picture', id: '1', png }, page);
+  await expect(first).resolves.toBe(png);
+  await expect(second).rejects.toThrow('no canvas');
+
+  jest.useFakeTimers();
+  const late = bridge.capturePicture();
+  jest.advanceTimersByTime(PICTURE_TIMEOUT_MS);
+  await expect(late).rejects.toThrow('in time');
+  jest.useRealTimers();
 });

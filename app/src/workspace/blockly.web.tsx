@@ -37,6 +37,11 @@ export class BlocklyView extends BlocklyViewBase {
     this.exchanged.pageMessage(data, this.props);
   }
 
+  /** The frame's content cannot be captured from outside: the page draws its own workspace. */
+  capturePicture(): Promise<string> {
+    return this.exchanged.requestPicture((text) => this.post(text));
+  }
+
   protected postToPage(text: string): void {
     this.frame.current?.contentWindow?.postMessage(text, this.pageOrigin);
   }
@@ -47,6 +52,7 @@ export class BlocklyView extends BlocklyViewBase {
         <iframe
           ref={this.frame}
           src={PAGE_PATH}
+          data-testid="blockly-frame"
           title="积木编辑器"
           style={styles.frame}
           onLoad={this._onLoadEnd}

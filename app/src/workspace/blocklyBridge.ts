@@ -11,7 +11,12 @@ export type BlocklyBridge = {
   cleanUp(): Promise<void>;
   /** Centres the page's view on the workspace. */
   scrollCenter(): void;
+  /** Takes a picture of the workspace; completes with the URI of a PNG (a file or data URI). */
+  capturePicture(): Promise<string>;
 };
+
+/** How long the page may take to draw its workspace before the picture is given up. */
+export const PICTURE_TIMEOUT_MS = 10000;
 
 export type BlocklyViewProps = {
   /** The open program's workspace XML. */
@@ -30,6 +35,8 @@ export type BlocklyViewProps = {
 };
 
 export class ExchangedValues {
+  private readonly pictures = new Map<string, (answer: Record<string, unknown>) => void>();
+  private lastPicture = 0;
   programModal = 'K1';
   programCode: string | undefined = undefined;
   scaleLevel = 0;
@@ -87,7 +94,32 @@ export class ExchangedValues {
       if (typeof pythonCode === 'string' && pythonCode !== '') props.onPythonChange?.(pythonCode);
     } else if (type === 'upload' && typeof arduinocode === 'string') {
       props.onUpload?.(arduinocode);
+    } else if (type === 'picture' && typeof message.id === 'string') {
+      this.pictures.get(message.id)?.(message);
     }
+  }
+
+  /**
+   * Asks the page for a picture of its workspace through `post`, and completes with the PNG
+   * data URL it answers; fails when it answers with an error or not in time.
+   */
+  requestPicture(post: (text: string) => void, timeoutMs = PICTURE_TIMEOUT_MS): Promise<string> {
+    const id = String(++this.lastPicture);
+    return new Promise<string>((resolve, reject) => {
+      const timer = setTimeout(
+        () => settle({ error: 'the page drew no picture in time' }),
+        timeoutMs,
+      );
+      const settle = (answer: Record<string, unknown>) => {
+        clearTimeout(timer);
+        this.pictures.delete(id);
+        const { png, error } = answer;
+        if (typeof png === 'string' && png.startsWith('data:image/png;')) resolve(png);
+        else reject(new Error(typeof error === 'string' ? error : 'the page drew no picture'));
+      };
+      this.pictures.set(id, settle);
+      post(`workspacePicture:${id}`);
+    });
   }
 }
 

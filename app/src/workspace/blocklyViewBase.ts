@@ -26,6 +26,8 @@ export abstract class BlocklyViewBase extends Component<BlocklyViewProps> implem
     this.post('scrollCenter');
   }
 
+  abstract capturePicture(): Promise<string>;
+
   _onLoadEnd = (): void => {
     this.loaded = true;
     this.props.onLoadEnd?.(this);
@@ -33,7 +35,7 @@ export abstract class BlocklyViewBase extends Component<BlocklyViewProps> implem
   };
 
   /** Posts before the first load end would be lost; the load-end posts make up for them. */
-  private post(...texts: string[]): void {
+  protected post(...texts: string[]): void {
     if (!this.loaded) return;
     for (const text of texts) this.postToPage(text);
   }

@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { Alert, Text } from 'react-native';
 
 import { p } from '../../runner/process';
-import { setProgramRun } from '../../runner/programRun';
+import { setProgramRun } from '../programRun';
 import { _run, type RunScreen } from '../../runner/runRequest';
 import { INTERRUPTED, RobotSession } from '../ble';
 import { LogChannel, logChannel } from '../logChannel';

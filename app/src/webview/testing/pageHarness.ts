@@ -17,6 +17,9 @@ export type PageMessage = {
   code?: string;
   pythonCode?: string;
   arduinocode?: string;
+  id?: string;
+  png?: string;
+  error?: string;
 };
 
 function chromiumPath(): string {
@@ -31,6 +34,8 @@ export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), headless: true });
 }
 
+export type BlockBox = { type: string; left: number; top: number; right: number; bottom: number };
+
 export class EditorPage {
   readonly messages: PageMessage[] = [];
   readonly console: string[] = [];
@@ -40,8 +45,11 @@ export class EditorPage {
 
   private constructor(readonly page: Page) {}
 
-  static async open(browser: Browser): Promise<EditorPage> {
-    const page = await browser.newPage({ viewport: { width: 1024, height: 700 } });
+  static async open(
+    browser: Browser,
+    viewport = { width: 1024, height: 700 },
+  ): Promise<EditorPage> {
+    const page = await browser.newPage({ viewport });
     const editor = new EditorPage(page);
     page.on('console', (message) => editor.console.push(message.text()));
     page.on('pageerror', (error) => editor.errors.push(String(error)));
@@ -111,6 +119,21 @@ export class EditorPage {
 
   blockCount(): Promise<number> {
     return this.page.locator('.blocklyWorkspace > .blocklyBlockCanvas > .blocklyDraggable').count();
+  }
+
+  /** Where each top block of the workspace (or of the open flyout) is on the page, by type. */
+  blockBoxes(where: 'workspace' | 'flyout' = 'workspace'): Promise<BlockBox[]> {
+    const canvas =
+      where === 'workspace'
+        ? '.blocklyWorkspace > .blocklyBlockCanvas > .blocklyDraggable'
+        : '.blocklyFlyout .blocklyBlockCanvas > .blocklyDraggable';
+    return this.page.locator(canvas).evaluateAll((blocks) =>
+      blocks.map((block) => {
+        const { left, top, right, bottom } = block.getBoundingClientRect();
+        const type = [...block.classList].find((name) => !name.startsWith('blockly')) ?? '';
+        return { type, left, top, right, bottom };
+      }),
+    );
   }
 
   categoryNames(): Promise<string[]> {

@@ -1,0 +1,319 @@
+import {
+  DownloadRobot,
+  InstantBootLoader,
+  RUN_REPLY,
+  VirtualRobot,
+  type LinkOptions,
+  type SerialBridgeOptions,
+} from 'sim';
+import { readOptibootHex } from 'sim/src/testing';
+
+import { p } from '../runner/process';
+import { _run, type RunScreen } from '../runner/runRequest';
+import { INTERRUPTED } from './ble';
+import { getProgramRun, setProgramRun } from './programRun';
+import { connectVirtualRobot, type VirtualRobotRig } from './virtualRobotRig';
+
+/**
+ * The faults a radio link and a robot show, each run against the simulated robot over the link
+ * model, on a fake clock that the link, the session and the emulated controller share.
+ */
+
+declare global {
+  var faults: { failures: unknown[]; done: string[] };
+}
+
+beforeEach(() => {
+  globalThis.faults = { failures: [], done: [] };
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+const robotsStarted: DownloadRobot[] = [];
+afterEach(() => {
+  for (const robot of robotsStarted.splice(0)) robot.stop();
+  p.diedAll();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  delete globalThis.ble;
+});
+
+function fakeClock() {
+  jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+}
+
+/** Runs the fake clock in small steps until `promise` settles; gives its result and when. */
+async function settle(promise: Promise<unknown>, stepMs = 5) {
+  const start = Date.now();
+  let outcome: { result: unknown; atMs: number } | null = null;
+  promise.then(
+    (result) => (outcome = { result, atMs: Date.now() - start }),
+    (result) => (outcome = { result, atMs: Date.now() - start }),
+  );
+  while (!outcome) await jest.advanceTimersByTimeAsync(stepMs);
+  return outcome as { result: unknown; atMs: number };
+}
+
+/** The programming screen as the runner sees it, connected to the rig's robot. */
+function screenFor(rig: VirtualRobotRig) {
+  const seen = { processRunning: false };
+  p.addAllDiedEvent(() => (seen.processRunning = false));
+  const screen: RunScreen = {
+    setProcessRunning: (running, then) => {
+      seen.processRunning = running;
+      then();
+    },
+    openBluetooth: () => undefined,
+    alert: () => undefined,
+    getState: () => ({
+      bluetooth: {
+        bluetoothStatus: 'on',
+        connectedDriver: { id: rig.robot.id, name: rig.robot.name },
+      },
+      program: { programPlace: { programModal: 1 } },
+    }),
+  };
+  return { seen, run: (text: string) => _run(text, screen, rig.client) };
+}
+
+/** A program text in the shape the block editor writes: threads that register with `p`. */
+function program(threads: string[]): string {
+  const body = threads
+    .map((statements, i) => `thread('t${i}', async () => { ${statements} });`)
+    .join('\n');
+  return ` async function thread(name, body) {
+  try {
+    await p.run(name);
+    await body();
+    faults.done.push(name);
+  } catch (failure) {
+    faults.failures.push(failure instanceof Error ? failure.message : failure);
+  } finally {
+    p.died(name);
+  }
+}
+${body}`;
+}
+
+/** The right wheel's speed of each wheel frame the robot read after entry `from` of its log. */
+const wheelFramesSince = (robot: VirtualRobot, from: number) =>
+  robot.frameLog
+    .slice(from)
+    .flatMap((e) => ('command' in e && e.command.kind === 'wheels' ? [e.command.second] : []));
+
+describe('a stop frees the session, with any number of threads', () => {
+  test.each([1, 2, 3])(
+    'a silent robot, a stop with %i threads: each fails, none writes again, the next program runs at once',
+    async (threads) => {
+      const rig = await connectVirtualRobot({ link: { latencyMs: 5 } });
+      fakeClock();
+      const { seen, run } = screenFor(rig);
+      const link = rig.client.link(rig.robot.id)!;
+      link.stopAnswering();
+      // Thread i drives at speed 10 + i for ever.
+      run(
+        program(
+          Array.from({ length: threads }, (_, i) => `for (;;) await ble.moveLR(0, ${10 + i});`),
+        ),
+      );
+      await jest.advanceTimersByTimeAsync(50);
+      const stoppedAt = rig.robot.frameLog.length;
+      p.diedAll();
+      await jest.advanceTimersByTimeAsync(200);
+      expect(faults.failures).toEqual(new Array(threads).fill(INTERRUPTED));
+      expect(seen.processRunning).toBe(false);
+      expect(rig.session.taskstarted).toBe(false);
+
+      link.resumeAnswering();
+      run(program(['await ble.moveLR(0, 99);']));
+      const next = await settle(
+        new Promise<void>((resolve) => {
+          const poll = setInterval(() => {
+            if (faults.done.includes('t0')) resolve(clearInterval(poll));
+          }, 1);
+        }),
+        1,
+      );
+      expect(next.atMs).toBeLessThan(100);
+      expect(wheelFramesSince(rig.robot, stoppedAt)).toEqual([99]);
+    },
+  );
+});
+
+describe('a lost robot ends its program', () => {
+  test('the program ends at once, and after a reconnect no frame of it arrives', async () => {
+    const rig = await connectVirtualRobot({ link: { latencyMs: 5 } });
+    fakeClock();
+    const { seen, run } = screenFor(rig);
+    run(
+      program([
+        'for (;;) await ble.moveLR(11, 0);',
+        'for (;;) { await ble.moveLR(12, 0); await ble.delayTime(0.1); }',
+        'for (;;) await ble.moveLR(13, 0);',
+      ]),
+    );
+    await jest.advanceTimersByTimeAsync(100);
+    expect(seen.processRunning).toBe(true);
+    rig.client.link(rig.robot.id)!.disconnect();
+    await jest.advanceTimersByTimeAsync(200);
+    expect(getProgramRun()).toBe(false);
+    expect(p.process).toEqual([]);
+    expect(seen.processRunning).toBe(false);
+    expect(faults.failures).toHaveLength(3);
+
+    const reconnectedAt = rig.robot.frameLog.length;
+    await settle(rig.blueTooth.connect({ id: rig.robot.id, name: rig.robot.name }));
+    await jest.advanceTimersByTimeAsync(1000);
+    const after = rig.robot.frameLog.slice(reconnectedAt);
+    expect(after.map((e) => ('command' in e ? e.command.kind : 'other'))).toEqual(['greeting']);
+  });
+});
+
+describe('a reply that cannot be the answer is not taken as one', () => {
+  /**
+   * Queries whose replies differ in length, each asked of a world value unique to it. A stale
+   * reply of the same length cannot be told apart, nor a text from another value of its length.
+   */
+  const queries = [
+    { ask: 'ultrasonic', args: [1], set: (r: VirtualRobot, i: number) => (r.world.distance = i) },
+    { ask: 'compass', args: [], set: (r: VirtualRobot, i: number) => (r.world.compass = i) },
+    {
+      ask: 'getRCarStatus',
+      args: [],
+      set: (r: VirtualRobot, i: number) => (r.world.rcarStatus = i),
+    },
+  ] as const;
+
+  test.each<[string, LinkOptions]>([
+    ['every reply duplicated at once', { duplicateRate: 1 }],
+    ['duplicates that come a round trip later', { duplicateRate: 0.5, duplicateDelayMs: 6 }],
+    ['late replies, overtaken by duplicates', { lateRate: 0.3, lateMs: 4, duplicateRate: 0.3 }],
+    ['garbage before replies, and replies split', { garbageRate: 0.3, splitRate: 0.3 }],
+  ])('%s: none of 200 queries is answered with another value', async (_, faults) => {
+    const rig = await connectVirtualRobot({ link: { latencyMs: 2, seed: 5, ...faults } });
+    fakeClock();
+    setProgramRun(true);
+    const session = rig.session as unknown as Record<string, (...args: unknown[]) => unknown>;
+    const answers: unknown[] = [];
+    const all = (async () => {
+      for (let i = 0; i < 200; i++) {
+        const q = queries[i % queries.length];
+        q.set(rig.robot, i);
+        answers.push(await session[q.ask](...q.args));
+      }
+    })();
+    await settle(all, 2);
+    expect(answers).toEqual(Array.from({ length: 200 }, (_, i) => i));
+  });
+});
+
+describe('a failed download ends at once and leaves the session ready', () => {
+  const bootLoaderHex = readOptibootHex();
+  const image = Array.from({ length: 300 }, (_, i) => (i * 37 + 11) & 0xff);
+  /** Whether the controller's flash holds the image from address 0. */
+  const holds = (flash: Uint8Array) => image.every((b, i) => flash[i] === b);
+
+  async function realBootLoader(options: { link?: LinkOptions; bridge?: SerialBridgeOptions }) {
+    fakeClock();
+    const robot = new DownloadRobot({
+      id: 'virtual-K5-f',
+      name: 'K5-f',
+      bootLoaderHex,
+      ...options,
+    });
+    robot.start();
+    robotsStarted.push(robot);
+    const rig = await settle(connectVirtualRobot({ robot, link: options.link }));
+    return { ...(rig.result as VirtualRobotRig), flash: () => robot.controller.flash };
+  }
+
+  async function instantBootLoader(noSyncAt: number) {
+    fakeClock();
+    const robot = new VirtualRobot({ id: 'virtual-K5-i', name: 'K5-i' });
+    const bootLoader = new InstantBootLoader(robot, { noSyncAt });
+    const rig = await settle(connectVirtualRobot({ robot }));
+    return { ...(rig.result as VirtualRobotRig), flash: () => bootLoader.flash };
+  }
+
+  type Setup = Awaited<ReturnType<typeof realBootLoader>>;
+  /** Each row makes the first download fail; what it gives then, and when, is checked alike. */
+  const rows: [string, () => Promise<Setup>, (s: Setup) => void, number][] = [
+    [
+      'a robot that never answers',
+      () => realBootLoader({}),
+      (s) => s.client.link(s.robot.id)!.stopAnswering(),
+      3000,
+    ],
+    // Commands since the pass-through came on: sync, programming mode, page 0, then page 1.
+    ['an answer of NOSYNC', () => instantBootLoader(5), () => undefined, 0],
+    // Writes: greeting, pass-through on, sync, programming mode, then page 0 (the 5th).
+    [
+      'a byte lost in a page',
+      () => realBootLoader({ link: { dropByteOfWrite: 5 } }),
+      () => undefined,
+      3000,
+    ],
+  ];
+
+  test.each(rows)(
+    '%s: false, at once or at the failing step limit, and a retry succeeds at once',
+    async (_, setup, fault, limitMs) => {
+      const s = await setup();
+      fault(s);
+      const first = await settle(s.session.upload(image));
+      expect(first.result).toBe(false);
+      // The boot loader starts about 0.4 s after the pass-through comes on.
+      expect(first.atMs).toBeLessThan(limitMs + 500);
+      s.client.link(s.robot.id)!.resumeAnswering();
+      const retry = await settle(s.session.upload(image));
+      expect(retry.result).toBe(true);
+      expect(retry.atMs).toBeLessThan(1000);
+      expect(holds(s.flash())).toBe(true);
+    },
+    120_000,
+  );
+
+  test('the robot lost mid-download: false at once, then a download on the gone session writes nothing', async () => {
+    const s = await realBootLoader({});
+    const writes: number[][] = [];
+    const write = s.client.writeWithoutResponse.bind(s.client);
+    s.client.writeWithoutResponse = (id, service, characteristic, data) => {
+      writes.push(data);
+      return write(id, service, characteristic, data);
+    };
+    const lose = (done: number) => done === 1 && s.client.link(s.robot.id)!.disconnect();
+    const first = await settle(s.session.upload(image, lose));
+    expect(first.result).toBe(false);
+    expect(first.atMs).toBeLessThan(1000);
+    const written = writes.length;
+    const onGone = await settle(s.session.upload(image));
+    expect(onGone).toEqual({ result: false, atMs: 0 });
+    expect(writes).toHaveLength(written);
+
+    await settle(s.blueTooth.connect({ id: s.robot.id, name: s.robot.name }));
+    const retry = await settle(globalThis.ble!.upload(image));
+    expect(retry.result).toBe(true);
+    expect(retry.atMs).toBeLessThan(1000);
+    expect(holds(s.flash())).toBe(true);
+  }, 120_000);
+
+  test('a download right after a stop does not take the stopped command late reply', async () => {
+    const s = await realBootLoader({ link: { latencyMs: 5 } });
+    const link = s.client.link(s.robot.id)!;
+    link.stopAnswering();
+    setProgramRun(true);
+    const command = s.session._send([0xff, 0x55, 0x07, 0x00, 0x02, 0x05, 0, 0, 0, 0]);
+    command.catch(() => undefined);
+    await jest.advanceTimersByTimeAsync(20);
+    setProgramRun(false);
+    await expect(command).rejects.toEqual(new Error(INTERRUPTED));
+    link.resumeAnswering();
+    // The robot answers the stopped command just as the download begins.
+    const download = s.session.upload(image);
+    s.robot.sendRaw([...RUN_REPLY]);
+    const outcome = await settle(download);
+    expect(outcome.result).toBe(true);
+    expect(holds(s.flash())).toBe(true);
+    expect(console.log).toHaveBeenCalledWith(
+      expect.stringMatching(/^Dropped the late reply of an interrupted command/),
+    );
+  }, 120_000);
+});

@@ -1,0 +1,56 @@
+import type { EventRegistration } from '../platform/appEvents';
+
+/**
+ * The run flag: set while a program may use the robot, cleared to stop it. Program texts
+ * and tests write it as `globalThis.programRun`; anything that must react to a stop
+ * subscribes instead of polling.
+ */
+
+declare global {
+  // A property of the global object, as program texts use it.
+  var programRun: boolean;
+}
+
+type RunFlagListener = (programRun: boolean) => void;
+
+let value = false;
+let stops = 0;
+const listeners = new Set<RunFlagListener>();
+
+export function getProgramRun(): boolean {
+  return value;
+}
+
+/** Every write notifies, also one that does not change the value: a second stop still stops. */
+export function setProgramRun(next: boolean): void {
+  value = Boolean(next);
+  if (!value) stops++;
+  for (const listener of Array.from(listeners)) {
+    try {
+      listener(value);
+    } catch (error) {
+      console.log(`programRun listener failed: ${String(error)}`);
+    }
+  }
+}
+
+/**
+ * How many stops there have been. Work that began before a stop ends with it even when the
+ * next program has set the flag again by the time that work looks.
+ */
+export function stopsSoFar(): number {
+  return stops;
+}
+
+export function onProgramRunChange(listener: RunFlagListener): EventRegistration {
+  const registered: RunFlagListener = (v) => listener(v);
+  listeners.add(registered);
+  return { remove: () => listeners.delete(registered) };
+}
+
+Object.defineProperty(globalThis, 'programRun', {
+  configurable: true,
+  enumerable: true,
+  get: getProgramRun,
+  set: setProgramRun,
+});

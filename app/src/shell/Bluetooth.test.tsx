@@ -1,0 +1,216 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+import { combineReducers, legacy_createStore as createStore } from 'redux';
+import { VirtualRobot } from 'sim';
+
+import { BlueTooth } from '../robot/bluetooth';
+import { SimulatedBleClient } from '../robot/simulatedBleClient';
+import type { AppAction } from '../state/actionTypes';
+import { bindingDriver, bluetooth, updateBlueTooth } from '../state/bluetooth';
+import type { PeripheralRecord } from '../state/types';
+import { BLUETOOTH_OFF, Bluetooth, CONNECTED, UNSUPPORTED } from './Bluetooth';
+
+const robots = () => [
+  new VirtualRobot({ id: 'virtual-K1-sim', name: 'K1-sim' }),
+  new VirtualRobot({ id: 'virtual-K3-sim', name: 'K3-sim' }),
+  new VirtualRobot({ id: 'virtual-K5-sim', name: 'K5-sim' }),
+];
+const record = (name: string): PeripheralRecord => ({ id: `virtual-${name}`, name });
+
+/**
+ * The screen over the real link manager and store, with simulated robots nearby. `bound` is
+ * the binding restored from an earlier run.
+ */
+function openScreen(options: { bound?: PeripheralRecord; nearby?: VirtualRobot[] } = {}) {
+  const client = new SimulatedBleClient(options.nearby ?? robots(), { scanTimeScale: 0.01 });
+  const link = new BlueTooth(client, null);
+  const store = createStore(combineReducers({ bluetooth }));
+  link.onStateChange((report) => store.dispatch(updateBlueTooth(report) as AppAction));
+  if (options.bound) store.dispatch(bindingDriver(options.bound));
+  const scans: { byUser?: boolean }[] = [];
+  const scan = link.scan.bind(link);
+  link.scan = (scanOptions) => {
+    scans.push(scanOptions ?? {});
+    scan(scanOptions);
+  };
+  const connect = jest.spyOn(link, 'connect');
+  const onClose = jest.fn();
+  render(
+    <Provider store={store}>
+      <Bluetooth link={link} onClose={onClose} />
+    </Provider>,
+  );
+  return { client, link, store, scans, connect, onClose };
+}
+
+const row = (name: string) => screen.queryByTestId(`robot-row-${name}`);
+const listed = () =>
+  screen.queryAllByTestId(/^robot-row-/).map((r) => String(r.props.testID).slice(10));
+const listShows = (names: string[]) => waitFor(() => expect(listed()).toEqual(names));
+
+/** Connects through the screen and waits for the link manager's report to reach it. */
+async function connectByPress(name: string) {
+  fireEvent.press(row(name)!);
+  await waitFor(() => expect(screen.getByText(CONNECTED)).toBeOnTheScreen());
+}
+
+beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+afterEach(() => jest.restoreAllMocks());
+
+describe('views by Bluetooth status', () => {
+  test('on: a scan at once, then the robots found, each once, with the refresh icon', async () => {
+    const { scans } = openScreen();
+    expect(scans).toEqual([{}]);
+    await listShows(['K1-sim', 'K3-sim', 'K5-sim']);
+    expect(screen.getByTestId('bluetooth-refresh')).toBeOnTheScreen();
+    expect(screen.queryByTestId('bluetooth-lock')).toBeNull();
+    expect(screen.queryByText(CONNECTED)).toBeNull();
+  });
+
+  test('the refresh icon scans again, as a scan the user asked for', async () => {
+    const { scans } = openScreen();
+    await listShows(['K1-sim', 'K3-sim', 'K5-sim']);
+    fireEvent.press(screen.getByTestId('bluetooth-refresh'));
+    expect(scans).toEqual([{}, { byUser: true }]);
+    await listShows(['K1-sim', 'K3-sim', 'K5-sim']);
+  });
+
+  test('switching Bluetooth off shows the request to switch it on; on again, the list comes back empty until a scan', async () => {
+    const { client } = openScreen();
+    await listShows(['K1-sim', 'K3-sim', 'K5-sim']);
+    act(() => client.setAdapterState('off'));
+    await waitFor(() => expect(screen.getByText(BLUETOOTH_OFF)).toBeOnTheScreen());
+    expect(listed()).toEqual([]);
+    expect(screen.queryByTestId('bluetooth-refresh')).toBeNull();
+    act(() => client.setAdapterState('on'));
+    await waitFor(() => expect(screen.getByTestId('bluetooth-refresh')).toBeOnTheScreen());
+    expect(listed()).toEqual([]);
+    fireEvent.press(screen.getByTestId('bluetooth-refresh'));
+    await listShows(['K1-sim', 'K3-sim', 'K5-sim']);
+  });
+
+  test.each([
+    ['unsupported', [...UNSUPPORTED]],
+    ['unknown', []],
+    ['resetting', []],
+  ])('%s: %j, with only the back icon', async (status, lines) => {
+    const { client } = openScreen();
+    act(() => client.setAdapterState(status));
+    await waitFor(() => expect(screen.queryByTestId('bluetooth-refresh')).toBeNull());
+    for (const line of lines) expect(screen.getByText(line)).toBeOnTheScreen();
+    expect(screen.queryByText(BLUETOOTH_OFF)).toBeNull();
+    expect(screen.getByTestId('screen-back')).toBeOnTheScreen();
+    if (!lines.length) expect(screen.queryByTestId('bluetooth-unsupported')).toBeNull();
+  });
+});
+
+describe('connecting', () => {
+  test('pressing a robot connects it and closes the screen', async () => {
+    const { onClose, store } = openScreen();
+    await listShows(['K1-sim', 'K3-sim', 'K5-sim']);
+    fireEvent.press(row('K3-sim')!);
+    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+    expect(store.getState().bluetooth.connectedDriver).toMatchObject(record('K3-sim'));
+  });
+
+  test('pressing the connected robot does nothing and keeps the screen open', async () => {
+    const { onClose, connect } = openScreen();
+    await listShows(['K1-sim', 'K3-sim', 'K5-sim']);
+    await connectByPress('K3-sim');
+    onClose.mockClear();
+    connect.mockClear();
+    fireEvent.press(screen.getAllByTestId('robot-row-K3-sim')[0]);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(connect).not.toHaveBeenCalled();
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  test('pressing another robot while one is connected ends with the new one connected', async () => {
+    const { onClose, store } = openScreen();
+    await listShows(['K1-sim', 'K3-sim', 'K5-sim']);
+    await connectByPress('K3-sim');
+    // The disconnect's scan lists the robots again before the new press.
+    await waitFor(() => expect(row('K5-sim')).toBeOnTheScreen());
+    fireEvent.press(row('K5-sim')!);
+    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(2));
+    expect(store.getState().bluetooth.connectedDriver).toMatchObject(record('K5-sim'));
+  });
+
+  test('a connection that fails leaves the screen open without a message', async () => {
+    const { client, onClose, store } = openScreen();
+    await listShows(['K1-sim', 'K3-sim', 'K5-sim']);
+    client.failNext('connect', 'Could not connect');
+    fireEvent.press(row('K1-sim')!);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(onClose).not.toHaveBeenCalled();
+    expect(store.getState().bluetooth.connectedDriver).toBeNull();
+    expect(screen.queryByTestId('dialog')).toBeNull();
+    expect(listed()).toEqual(['K1-sim', 'K3-sim', 'K5-sim']);
+  });
+});
+
+describe('binding and the swipe actions', () => {
+  test('only the connected robot has swipe actions: bind, then the warning-styled disconnect', async () => {
+    openScreen();
+    await listShows(['K1-sim', 'K3-sim', 'K5-sim']);
+    expect(screen.queryByTestId('robot-bind')).toBeNull();
+    await connectByPress('K3-sim');
+    expect(screen.getByTestId('robot-bind')).toHaveTextContent('绑定');
+    expect(screen.getByTestId('robot-disconnect')).toHaveTextContent('断开');
+  });
+
+  test('binding reduces the list to that robot, shows the lock and turns the action into unbind; the lock brings all back', async () => {
+    const { store } = openScreen();
+    await listShows(['K1-sim', 'K3-sim', 'K5-sim']);
+    await connectByPress('K3-sim');
+    await waitFor(() => expect(listed()).toContain('K1-sim'));
+    fireEvent.press(screen.getByTestId('robot-bind'));
+    expect(store.getState().bluetooth.bindingDriver).toMatchObject(record('K3-sim'));
+    expect(listed()).toEqual(['K3-sim']);
+    expect(screen.getByTestId('robot-bind')).toHaveTextContent('取消绑定');
+    expect(screen.getAllByText('K3-sim')[0]).toHaveStyle({ fontWeight: '600' });
+
+    fireEvent.press(screen.getByTestId('bluetooth-lock'));
+    expect(store.getState().bluetooth.bindingDriver).toBeNull();
+    expect(screen.queryByTestId('bluetooth-lock')).toBeNull();
+    expect(listed()).toEqual(['K1-sim', 'K3-sim', 'K5-sim']);
+    expect(screen.getByTestId('robot-bind')).toHaveTextContent('绑定');
+  });
+
+  test('the unbind action clears the binding', async () => {
+    const { store } = openScreen({ bound: record('K3-sim') });
+    await listShows(['K3-sim']);
+    await connectByPress('K3-sim');
+    fireEvent.press(screen.getByTestId('robot-bind'));
+    expect(store.getState().bluetooth.bindingDriver).toBeNull();
+  });
+
+  test('after disconnecting, the row shows no "已连接" and has no swipe actions', async () => {
+    const { store } = openScreen();
+    await listShows(['K1-sim', 'K3-sim', 'K5-sim']);
+    await connectByPress('K3-sim');
+    fireEvent.press(screen.getByTestId('robot-disconnect'));
+    await waitFor(() => expect(screen.queryByText(CONNECTED)).toBeNull());
+    expect(store.getState().bluetooth.connectedDriver).toBeNull();
+    expect(screen.queryByTestId('robot-bind')).toBeNull();
+    expect(screen.queryByTestId('robot-disconnect')).toBeNull();
+  });
+
+  test('a bound robot out of range: the list is empty though other robots were found', async () => {
+    const { store } = openScreen({ bound: record('K9-away') });
+    await waitFor(() => expect(store.getState().bluetooth.driverList).toHaveLength(3));
+    expect(listed()).toEqual([]);
+    expect(screen.getByTestId('bluetooth-lock')).toBeOnTheScreen();
+  });
+
+  test('a bound robot that is not connected is listed highlighted, without swipe actions; the lock unbinds it', async () => {
+    const { store } = openScreen({ bound: record('K5-sim') });
+    await listShows(['K5-sim']);
+    expect(screen.getByText('K5-sim')).toHaveStyle({ fontWeight: '600' });
+    expect(screen.queryByTestId('robot-bind')).toBeNull();
+    fireEvent.press(screen.getByTestId('bluetooth-lock'));
+    expect(store.getState().bluetooth.bindingDriver).toBeNull();
+    await listShows(['K1-sim', 'K3-sim', 'K5-sim']);
+    expect(screen.getByText('K1-sim')).not.toHaveStyle({ fontWeight: '600' });
+  });
+});

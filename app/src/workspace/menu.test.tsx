@@ -1,0 +1,48 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { Coder } from './coder';
+import { Menu } from './menu';
+
+test('a hidden menu shows nothing', () => {
+  render(<Menu menuVisible={false} />);
+  expect(screen.queryByTestId('menu-layer')).toBeNull();
+});
+
+test.each([
+  [true, 'close log'],
+  [false, 'open log'],
+])('with the log panel wanted %s, the entries and the layer report', (logerVisible, log) => {
+  const pressed: string[] = [];
+  const report = (name: string) => () => pressed.push(name);
+  render(
+    <Menu
+      menuVisible
+      logerVisible={logerVisible}
+      onClose={report('close')}
+      onNew={report('new')}
+      onMine={report('mine')}
+      onExample={report('examples')}
+      onCloseLoger={report('close log')}
+      onOpenLoger={report('open log')}
+    />,
+  );
+  expect(screen.getByTestId('menu-new')).toHaveTextContent('新建');
+  expect(screen.getByTestId('menu-mine')).toHaveTextContent('我的');
+  expect(screen.getByTestId('menu-examples')).toHaveTextContent('示例');
+  expect(screen.getByTestId('menu-log')).toHaveTextContent('日志');
+  for (const id of ['new', 'mine', 'examples', 'log'])
+    fireEvent.press(screen.getByTestId(`menu-${id}`));
+  fireEvent.press(screen.getByTestId('menu-layer'));
+  expect(pressed).toEqual(['new', 'mine', 'examples', log, 'close']);
+});
+
+test('the code view shows the text whole and closes by a tap outside its box', () => {
+  const sketch = '#include <zovimo.h>\n\nvoid setup() {\n  pinMode(13, OUTPUT);\n}\n';
+  const hideCoder = jest.fn();
+  render(<Coder pythonCode={sketch} hideCoder={hideCoder} />);
+  expect(screen.getByText(sketch, { normalizer: (text) => text })).toBeTruthy();
+  fireEvent.press(screen.getByTestId('coder'));
+  expect(hideCoder).not.toHaveBeenCalled();
+  fireEvent.press(screen.getByLabelText('关闭代码'));
+  expect(hideCoder).toHaveBeenCalled();
+});

@@ -1,0 +1,111 @@
+import type { ComponentType } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import {
+  ExamplesPicture,
+  LogPicture,
+  MyProgramsPicture,
+  NewProgramPicture,
+} from '../images/MenuPictures';
+import { colors, fontSizes, spacing } from '../ui/theme';
+
+export type MenuProps = {
+  menuVisible?: boolean;
+  logerVisible?: boolean;
+  onClose?: () => void;
+  onNew?: () => void;
+  onMine?: () => void;
+  onExample?: () => void;
+  onCloseLoger?: () => void;
+  onOpenLoger?: () => void;
+};
+
+const PICTURE = 48;
+const nothing = () => undefined;
+
+/**
+ * The workspace menu: a dark layer over the whole screen with four entries near its right
+ * edge. A tap on the layer outside the entries closes it.
+ */
+export function Menu({
+  menuVisible = false,
+  logerVisible = true,
+  onClose = nothing,
+  onNew = nothing,
+  onMine = nothing,
+  onExample = nothing,
+  onCloseLoger = nothing,
+  onOpenLoger = nothing,
+}: MenuProps) {
+  if (!menuVisible) return null;
+  return (
+    <View style={styles.cover}>
+      <Pressable
+        testID="menu-layer"
+        accessibilityLabel="关闭菜单"
+        onPress={onClose}
+        style={[StyleSheet.absoluteFill, styles.layer]}
+      />
+      <View style={styles.column} pointerEvents="box-none">
+        <ScrollView
+          style={styles.scroll}
+          contentContainerStyle={styles.entries}
+          showsVerticalScrollIndicator={false}
+        >
+          <Entry testID="menu-new" label="新建" Picture={NewProgramPicture} onPress={onNew} />
+          <Entry testID="menu-mine" label="我的" Picture={MyProgramsPicture} onPress={onMine} />
+          <Entry
+            testID="menu-examples"
+            label="示例"
+            Picture={ExamplesPicture}
+            onPress={onExample}
+          />
+          <Entry
+            testID="menu-log"
+            label="日志"
+            Picture={LogPicture}
+            onPress={logerVisible ? onCloseLoger : onOpenLoger}
+          />
+        </ScrollView>
+      </View>
+    </View>
+  );
+}
+
+function Entry(props: {
+  testID: string;
+  label: string;
+  Picture: ComponentType<{ size: number }>;
+  onPress: () => void;
+}) {
+  const { Picture } = props;
+  return (
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      onPress={props.onPress}
+      style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+    >
+      <Picture size={PICTURE} />
+      <Text style={styles.label}>{props.label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  cover: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 20, elevation: 20 },
+  layer: { backgroundColor: colors.menuLayer },
+  column: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    right: spacing.l,
+    justifyContent: 'center',
+  },
+  scroll: { flexGrow: 0 },
+  entries: { paddingVertical: spacing.m, gap: spacing.s },
+  entry: { alignItems: 'center', paddingHorizontal: spacing.s, paddingVertical: spacing.xs },
+  pressed: { opacity: 0.6 },
+  label: { marginTop: spacing.xs, color: colors.white, fontSize: fontSizes.small },
+});

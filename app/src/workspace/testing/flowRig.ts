@@ -1,0 +1,65 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fetch as nodeFetch } from 'undici';
+
+import { createServiceClient, type FetchPost } from '../../cloud/serviceClient';
+import { tokenStore } from '../../cloud/token';
+import { readDeviceInfo } from '../../platform/device';
+import { createAppStore } from '../../state/createAppStore';
+import type { FlowDialogs } from '../flowDialogs';
+
+/**
+ * What the learner saw, in order ("alert: …", "toast: …", "busy: …", "busy hidden"), and the
+ * busy text still showing, if any. Alerts are dismissed at once.
+ */
+export class SeenDialogs implements FlowDialogs {
+  readonly seen: string[] = [];
+  busy: string | null = null;
+
+  alert = async (message: string): Promise<void> => void this.seen.push(`alert: ${message}`);
+  toast = (text: string): void => void this.seen.push(`toast: ${text}`);
+  showBusy = (text: string): void => {
+    this.busy = text;
+    this.seen.push(`busy: ${text}`);
+  };
+  hideBusy = (): void => {
+    this.busy = null;
+    this.seen.push('busy hidden');
+  };
+}
+
+/** A fresh store, as at a first start; its persistence is paused by `stop`. */
+export async function freshStore() {
+  await AsyncStorage.clear();
+  const app = createAppStore(AsyncStorage);
+  return { store: app.store, stop: () => app.persistor.pause() };
+}
+
+/** The app's service client against `host`, signing the store's user out as the app does. */
+export function serviceClientFor(
+  host: string,
+  dialogs: SeenDialogs,
+  signOut: () => void = () => undefined,
+): FetchPost {
+  return createServiceClient({
+    host,
+    // The phone's fetch is native; in tests Node's own HTTP client stands in for it.
+    fetch: nodeFetch,
+    device: readDeviceInfo(),
+    tokens: tokenStore,
+    signOut,
+    alert: dialogs.alert,
+    toast: dialogs.toast,
+  }).fetchPost;
+}
+
+/** Registers and signs in a new user; the token lands in the phone's secure storage. */
+export async function signIn(fetchPost: FetchPost, loginName: string): Promise<void> {
+  const account = { loginName, password: '123456' };
+  await fetchPost('/user/register/app', {
+    ...account,
+    userSchool: '实验小学',
+    userBirthday: '2012-3-7',
+  });
+  const reply = await fetchPost('/user/login/app', account);
+  if (reply?.code !== 0) throw new Error(`sign-in failed: ${JSON.stringify(reply)}`);
+}

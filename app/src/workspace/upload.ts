@@ -1,0 +1,93 @@
+import type { FetchPost } from '../cloud/serviceClient';
+import type { RobotSession } from '../robot/ble';
+import { MODEL_MISMATCH, NO_BLUETOOTH } from '../runner/runRequest';
+import { setProgramRun } from '../runner/programRun';
+import { getProgramModal } from '../state/config';
+import type { RootState } from '../state/createAppStore';
+import type { FlowDialogs } from './flowDialogs';
+
+export const SIGNED_IN_ONLY = '烧录版只允许登录用户使用，请先登录';
+export const COMPILING = '编译中...';
+export const UPLOADING = '上传代码中...';
+export const UPLOAD_FAILED = '下载失败(超时)!';
+
+/** What a download needs; the screen gives its own, tests give real parts. */
+export type UploadDeps = {
+  store: { getState(): RootState };
+  fetchPost: FetchPost;
+  /** The current robot session, the global `ble`. */
+  session(): RobotSession | undefined;
+  dialogs: FlowDialogs;
+  openBluetooth(): void;
+  /** Leaves the programming screen (the leave flow, which may ask to save first). */
+  goBack(): unknown;
+};
+
+/** Only these robots take downloaded programs. */
+export function takesDownloads(robotName: unknown): boolean {
+  return /^K[45]-/.test(String(robotName ?? ''));
+}
+
+/** The busy text while pages are written: "上传代码中... 42%". */
+export function uploadingText(written: number, total: number): string {
+  return total > 0 ? `${UPLOADING} ${Math.floor((100 * written) / total)}%` : UPLOADING;
+}
+
+/**
+ * The download request of the programming screen: the page's Arduino source is compiled by the
+ * service and the image written into the robot's boot loader, with the progress shown. A robot
+ * or program that does not fit is refused before the running program is stopped, so a refusal
+ * changes nothing. Whatever happens, no busy indicator is left showing.
+ */
+export async function _upload(arduinocode: string, deps: UploadDeps): Promise<void> {
+  const { store, dialogs } = deps;
+  const { auth, bluetooth, program } = store.getState();
+  if (!auth.user) {
+    dialogs.toast(SIGNED_IN_ONLY, 1000);
+    await deps.goBack();
+    return;
+  }
+  const { bluetoothStatus, connectedDriver } = bluetooth;
+  if (bluetoothStatus !== 'on' || !connectedDriver) {
+    if (bluetoothStatus === 'on' || bluetoothStatus === 'off') deps.openBluetooth();
+    else if (bluetoothStatus === 'unsupported') await dialogs.alert(NO_BLUETOOTH);
+    return;
+  }
+  if (
+    getProgramModal(program.programPlace.programModal) !== 5 ||
+    !takesDownloads(connectedDriver.name)
+  ) {
+    await dialogs.alert(MODEL_MISMATCH);
+    return;
+  }
+  // A running program's next robot command fails; the download has the link to itself.
+  setProgramRun(false);
+
+  dialogs.showBusy(COMPILING);
+  let reply;
+  try {
+    reply = await deps.fetchPost<{ bin?: unknown }>('/build/buildProgram', { code: arduinocode });
+  } finally {
+    dialogs.hideBusy();
+  }
+  // No reply: the service client has already told the learner.
+  if (!reply) return;
+  if (reply.code !== 0) {
+    await dialogs.alert(reply.msg ?? '');
+    return;
+  }
+
+  dialogs.showBusy(UPLOADING);
+  try {
+    const session = deps.session();
+    const bin = reply.data?.bin;
+    if (!session || !Array.isArray(bin)) throw false;
+    await session.upload(bin as number[], (written, total) =>
+      dialogs.showBusy(uploadingText(written, total)),
+    );
+  } catch {
+    dialogs.toast(UPLOAD_FAILED, 1000);
+  } finally {
+    dialogs.hideBusy();
+  }
+}

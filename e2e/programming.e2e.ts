@@ -1,0 +1,234 @@
+/**
+ * The programming screen: a learner comes back to a program stored on this browser, opens the
+ * programming screen from Home, zooms, runs the program and watches its log, stops it, and
+ * looks at the code of a download-edition program in the white look.
+ */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Browser, FrameLocator, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+
+import { byTestId, launchBrowser, openApp, screenshot, SIZE_NAMES, type SizeName } from './harness';
+
+const LOGGING_PROGRAM =
+  '<xml xmlns="https://developers.google.com/blockly/xml">' +
+  '<block type="event_start" x="40" y="40"><statement name="DO">' +
+  '<block type="control_forever"><statement name="DO">' +
+  '<block type="prompt_log"><value name="TEXT"><shadow type="text"><field name="TEXT">你好</field></shadow></value>' +
+  '<next><block type="control_wait"><value name="SECONDS"><shadow type="num_seconds"><field name="NUM">0.1</field></shadow></value></block></next>' +
+  '</block></statement></block></statement></block></xml>';
+
+const STORED = {
+  programName: '日志练习',
+  programImage: '',
+  programCode: LOGGING_PROGRAM,
+  programModal: 5,
+  addTime: 1_700_000_000_000,
+};
+
+/** An example of the library, as the learner would have stored it. */
+function storedExample(file: string) {
+  const library = join(import.meta.dirname, '..', 'service', 'examples');
+  const about = JSON.parse(readFileSync(join(library, `${file}.json`), 'utf8'));
+  return {
+    ...STORED,
+    programName: about.name as string,
+    programModal: about.modal as number,
+    programCode: readFileSync(join(library, `${file}.xml`), 'utf8'),
+  };
+}
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+/**
+ * The app at a size, as it starts on a browser where the learner, signed out, stored one
+ * program and left it open, in the given look.
+ */
+async function appWithStoredProgram(
+  size: SizeName,
+  look: 'default' | 'white' = 'default',
+  stored = STORED,
+) {
+  const app = await openApp(browser, size);
+  // The app has written its first state: the changes below are not written over.
+  await app.page.waitForFunction(() => localStorage.getItem('program') !== null);
+  await app.page.evaluate(
+    ({ stored, look }) => {
+      const program = JSON.parse(localStorage.getItem('program') ?? '{}');
+      program.programPlace = { ...stored, type: 1, index: 0, isSave: true };
+      program.programId = 0;
+      localStorage.setItem('program', JSON.stringify(program));
+      localStorage.setItem('program.programList', JSON.stringify([stored]));
+      const style = JSON.parse(localStorage.getItem('backgroundstyle') ?? '{}');
+      localStorage.setItem('backgroundstyle', JSON.stringify({ ...style, styleName: look }));
+    },
+    { stored, look },
+  );
+  await app.page.reload();
+  await byTestId(app.page, 'home-program').waitFor();
+  return app;
+}
+
+const editor = (page: Page): FrameLocator => page.frameLocator('[data-testid="blockly-frame"]');
+
+async function enterWorkspace(page: Page): Promise<void> {
+  await byTestId(page, 'home-program').click();
+  await editor(page).locator('.blocklyBlockCanvas .event_start').first().waitFor();
+}
+
+/** The workspace's scale as the page draws it. */
+async function pageScale(page: Page): Promise<number> {
+  const transform = await editor(page)
+    .locator('.blocklySvg .blocklyWorkspace > .blocklyBlockCanvas')
+    .first()
+    .getAttribute('transform');
+  return Number(/scale\(([\d.]+)\)/.exec(transform ?? '')?.[1]);
+}
+
+const selected = async (page: Page, id: string) =>
+  (await byTestId(page, id).getAttribute('aria-selected')) === 'true';
+
+test('open, zoom to both ends, run with the log, stop', async () => {
+  const { page, errors } = await appWithStoredProgram('laptop');
+  await enterWorkspace(page);
+  await expect
+    .poll(() => byTestId(page, 'header-title').textContent())
+    .toBe('【烧录版】日志练习（未登录）');
+  // A stored program opens without the menu.
+  expect(await byTestId(page, 'menu-layer').count()).toBe(0);
+
+  for (const [press, times, level] of [
+    ['header-zoom-in', 3, 2],
+    ['header-zoom-out', 5, -2],
+    ['header-zoom-in', 2, 0],
+  ] as const) {
+    for (let i = 0; i < times; i++) await byTestId(page, press).click();
+    await expect.poll(() => pageScale(page)).toBeCloseTo(0.9 * 1.25 ** level, 3);
+    expect(await selected(page, 'header-zoom-in')).toBe(level < 0);
+    expect(await selected(page, 'header-zoom-out')).toBe(level > 0);
+  }
+
+  expect(await selected(page, 'header-stop')).toBe(false);
+  await editor(page).getByTestId('run').click();
+  await expect.poll(() => selected(page, 'header-stop')).toBe(true);
+  await expect.poll(() => byTestId(page, 'log-line').count()).toBeGreaterThanOrEqual(3);
+  expect(await byTestId(page, 'log-line').first().textContent()).toBe('你好');
+  await screenshot(page, 'programming-running', 'laptop');
+
+  await byTestId(page, 'header-stop').click();
+  await expect.poll(() => selected(page, 'header-stop')).toBe(false);
+  const lines = await byTestId(page, 'log-line').count();
+  await page.waitForTimeout(500);
+  expect(await byTestId(page, 'log-line').count()).toBe(lines);
+
+  // The log panel keeps its lines while hidden, and the menu hides it.
+  await byTestId(page, 'header-menu').click();
+  expect(await byTestId(page, 'log-panel').count()).toBe(0);
+  await byTestId(page, 'menu-log').click();
+  expect(await byTestId(page, 'log-panel').count()).toBe(0);
+  await byTestId(page, 'header-menu').click();
+  await byTestId(page, 'menu-log').click();
+  expect(await byTestId(page, 'log-line').count()).toBe(lines);
+  expect(errors).toEqual([]);
+});
+
+test('an example runs on a virtual robot until it is stopped', async () => {
+  const example = storedExample('07-download-first/01-blink');
+  const { page, errors } = await appWithStoredProgram('landscape', 'default', example);
+  await enterWorkspace(page);
+  await byTestId(page, 'header-bluetooth').click();
+  await byTestId(page, 'robot-row-K5-sim').click();
+  await expect
+    .poll(() => byTestId(page, 'header-bluetooth').textContent(), { timeout: 10_000 })
+    .toContain('K5-sim');
+  await editor(page).getByTestId('run').click();
+  await expect.poll(() => selected(page, 'header-stop')).toBe(true);
+  await screenshot(page, 'programming-robot-running', 'landscape');
+  // The example blinks for ever: only the stop ends it.
+  await page.waitForTimeout(1500);
+  expect(await selected(page, 'header-stop')).toBe(true);
+  await byTestId(page, 'header-stop').click();
+  await expect.poll(() => selected(page, 'header-stop')).toBe(false);
+  expect(errors).toEqual([]);
+});
+
+test('a look chosen in the settings shows when the screen next comes into view', async () => {
+  const { page, errors } = await appWithStoredProgram('laptop');
+  await enterWorkspace(page);
+  // The code control stands in the white look only.
+  expect(await byTestId(page, 'header-code').count()).toBe(0);
+  await byTestId(page, 'header-back').click();
+  await byTestId(page, 'home-menu').click();
+  await byTestId(page, 'style-white').click();
+  await byTestId(page, 'screen-back').click();
+  await byTestId(page, 'home-program').click();
+  await byTestId(page, 'header-code').waitFor();
+  await expect.poll(() => editor(page).locator('body').getAttribute('class')).toBe('look-white');
+  expect(errors).toEqual([]);
+});
+
+test('the code view of a download-edition example in the white look', async () => {
+  const example = storedExample('07-download-first/01-blink');
+  const { page, errors } = await appWithStoredProgram('laptop', 'white', example);
+  await enterWorkspace(page);
+  await expect
+    .poll(() => byTestId(page, 'header-title').textContent())
+    .toBe(`【烧录版】${example.programName}（未登录）`);
+  await byTestId(page, 'header-code').click();
+  await expect.poll(() => byTestId(page, 'coder').textContent()).toContain('void loop()');
+  await screenshot(page, 'programming-code-view', 'laptop');
+  // A tap beside the box closes it.
+  await page.mouse.click(20, 400);
+  expect(await byTestId(page, 'coder').count()).toBe(0);
+  expect(errors).toEqual([]);
+});
+
+test.each(
+  SIZE_NAMES.flatMap((size) => (['default', 'white'] as const).map((look) => ({ size, look }))),
+)('the header fits at $size in the $look look', async ({ size, look }) => {
+  const { page } = await appWithStoredProgram(size, look);
+  await enterWorkspace(page);
+  const ids = [
+    'header-back',
+    ...(look === 'white' ? ['header-code'] : []),
+    'header-stop',
+    'header-title',
+    'header-clean',
+    'header-zoom-in',
+    'header-zoom-out',
+    'header-center',
+    'header-save',
+    'header-bluetooth',
+    'header-menu',
+  ];
+  const boxes = [];
+  for (const id of ids) {
+    const box = await byTestId(page, id).boundingBox();
+    expect([id, box !== null]).toEqual([id, true]);
+    boxes.push({ id, ...box! });
+  }
+  const { width } = page.viewportSize()!;
+  for (const [i, a] of boxes.entries()) {
+    expect([a.id, a.x >= 0 && a.x + a.width <= width]).toEqual([a.id, true]);
+    for (const b of boxes.slice(i + 1)) {
+      const apart =
+        a.x + a.width <= b.x + 0.5 ||
+        b.x + b.width <= a.x + 0.5 ||
+        a.y + a.height <= b.y + 0.5 ||
+        b.y + b.height <= a.y + 0.5;
+      expect([a.id, b.id, apart]).toEqual([a.id, b.id, true]);
+    }
+  }
+  if (size !== 'portrait') {
+    // One row: every control on the title's line.
+    const title = boxes.find((box) => box.id === 'header-title')!;
+    for (const box of boxes)
+      expect(Math.abs(box.y + box.height / 2 - (title.y + title.height / 2))).toBeLessThan(4);
+  }
+  await screenshot(page, `programming-${look}`, size);
+});

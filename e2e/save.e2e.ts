@@ -1,0 +1,241 @@
+/**
+ * A signed-out learner's programs are never lost: a new program is named and stored, its
+ * blocks saved with a picture of the workspace, and leaving with changes asks whether to keep
+ * them. Every step survives a reload of the page.
+ */
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+
+import { byTestId, launchBrowser, openApp, screenshot, SIZE_NAMES, SIZES } from './harness';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+type StoredProgram = { programName: string; programImage: string; programCode: string };
+type Place = StoredProgram & { type: number; index: number; isSave: boolean };
+
+/** The program slice as the page keeps it in its key-value store. */
+async function stored(page: Page): Promise<{ list: StoredProgram[]; place: Place }> {
+  return page.evaluate(() => {
+    const read = (key: string) => JSON.parse(localStorage.getItem(key) ?? 'null');
+    return {
+      list: read('program.programList') ?? [],
+      place: (read('program') ?? {}).programPlace,
+    };
+  });
+}
+
+/** A picture kept in the page's IndexedDB, decoded: its type and size. */
+async function storedPicture(page: Page, name: string) {
+  return page.evaluate(async (key) => {
+    // Opening a database that is not there would create it, empty, under the app's feet.
+    const known = await indexedDB.databases();
+    if (!known.some((db) => db.name === 'zovimo-pictures')) return null;
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('zovimo-pictures');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const blob = await new Promise<unknown>((resolve, reject) => {
+      const get = db.transaction('pictures').objectStore('pictures').get(key);
+      get.onsuccess = () => resolve(get.result);
+      get.onerror = () => reject(get.error);
+    });
+    db.close();
+    if (!(blob instanceof Blob)) return null;
+    const bitmap = await createImageBitmap(blob);
+    return { type: blob.type, width: bitmap.width, height: bitmap.height };
+  }, name);
+}
+
+const frame = (page: Page) => page.frameLocator('[data-testid="blockly-frame"]');
+
+/** Blocks on the editor's workspace (not in its flyout). */
+function blockCount(page: Page): Promise<number> {
+  return frame(page).locator('.blocklyWorkspace > .blocklyBlockCanvas > .blocklyDraggable').count();
+}
+
+/** Drags the first block of a toolbox category onto the workspace. */
+async function addBlock(page: Page, category: string, dy = 0) {
+  const editor = frame(page);
+  await editor.getByRole('treeitem', { name: category }).click();
+  const source = editor.locator('.blocklyFlyout .blocklyDraggable').first();
+  const from = await source.boundingBox();
+  if (!from) throw new Error(`no block in the flyout of ${category}`);
+  const before = await blockCount(page);
+  await page.mouse.move(from.x + 10, from.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(from.x + 320, from.y + 120 + dy, { steps: 12 });
+  await page.mouse.up();
+  await expect.poll(() => blockCount(page)).toBe(before + 1);
+}
+
+/** From Home to the programming screen, with the editor page loaded. */
+async function openEditor(page: Page) {
+  await byTestId(page, 'home-program').click();
+  await expect.poll(() => frame(page).locator('.blocklyToolbox').count()).toBeGreaterThan(0);
+}
+
+async function reload(page: Page) {
+  await page.reload();
+  await byTestId(page, 'home-program').waitFor();
+}
+
+async function answer(page: Page, button: string) {
+  await byTestId(page, 'dialog').getByRole('button', { name: button, exact: true }).click();
+}
+
+/** Waits until the page has reported its workspace and the store has written it. */
+async function settled(page: Page, check: (place: Place) => boolean) {
+  await expect.poll(async () => check((await stored(page)).place), { timeout: 5000 }).toBe(true);
+}
+
+/**
+ * Waits until the workspace has stopped changing: blocks dropped near others are moved
+ * aside a moment later, which the page reports as a change of its own.
+ */
+async function quiet(page: Page) {
+  let last = '';
+  let since = Date.now();
+  while (Date.now() - since < 600) {
+    const code = (await stored(page)).place.programCode;
+    if (code !== last) [last, since] = [code, Date.now()];
+    await page.waitForTimeout(100);
+  }
+}
+
+test('a new program is named, filled, saved with its picture, left, and reopened whole', async () => {
+  const { page, errors } = await openApp(browser, 'laptop');
+  await openEditor(page);
+  // Nothing is open yet: the menu offers a new program.
+  await byTestId(page, 'menu-new').click();
+  await expect(byTestId(page, 'dialog-title').textContent()).resolves.toBe('新建工程');
+  await expect(byTestId(page, 'name-input').inputValue()).resolves.toMatch(/^工程\d{0,3}$/);
+  for (const size of SIZE_NAMES) {
+    await page.setViewportSize(SIZES[size]);
+    // The page lays itself out again after the change of size.
+    await page.waitForTimeout(800);
+    await screenshot(page, 'name-dialog', size);
+  }
+  await page.setViewportSize(SIZES.laptop);
+  await byTestId(page, 'name-input').fill('小车一号');
+  await byTestId(page, 'model-picker').selectOption({ label: '进阶版' });
+  await answer(page, '确定');
+  await expect.poll(async () => (await stored(page)).list.length).toBe(1);
+  let { list, place } = await stored(page);
+  expect(list[0]).toMatchObject({ programName: '小车一号', programModal: 3 });
+  expect(list[0].programCode).not.toContain('<block');
+  expect(place).toMatchObject({ type: 1, index: 0, isSave: true });
+  // The emptied page's report of the new program is no change of the learner's.
+  await page.waitForTimeout(500);
+  expect((await stored(page)).place).toMatchObject({ isSave: true });
+  await expect(byTestId(page, 'header-save').getAttribute('aria-selected')).resolves.not.toBe(
+    'true',
+  );
+
+  await addBlock(page, '运动');
+  await addBlock(page, '灯光', 80);
+  await settled(page, (p) => !p.isSave && p.programCode.includes('robot_lightColor'));
+  await quiet(page);
+  await reload(page);
+  // The unsaved blocks survived the reload, still unsaved.
+  await openEditor(page);
+  await expect.poll(() => blockCount(page)).toBe(2);
+  await byTestId(page, 'header-save').click();
+  await settled(page, (p) => p.isSave);
+  ({ list, place } = await stored(page));
+  expect(list[0].programCode).toBe(place.programCode);
+  expect(list[0].programCode).toContain('robot_lightColor');
+  const picture = await storedPicture(page, list[0].programImage);
+  expect(picture).toMatchObject({ type: 'image/png' });
+  expect(picture!.width).toBeGreaterThan(100);
+
+  await byTestId(page, 'header-back').click();
+  await byTestId(page, 'home-program').waitFor();
+  await reload(page);
+  expect(await storedPicture(page, (await stored(page)).list[0].programImage)).not.toBeNull();
+  await openEditor(page);
+  await expect.poll(() => blockCount(page)).toBe(2);
+  await expect(byTestId(page, 'header-title').textContent()).resolves.toContain('小车一号');
+  expect(errors).toEqual([]);
+});
+
+/** A fresh profile with one stored program of two blocks, open in the programming screen. */
+async function withStoredProgram() {
+  const app = await openApp(browser, 'laptop');
+  const { page } = app;
+  await openEditor(page);
+  await byTestId(page, 'menu-new').click();
+  await byTestId(page, 'name-input').fill('巡逻');
+  await answer(page, '确定');
+  await expect.poll(async () => (await stored(page)).list.length).toBe(1);
+  await addBlock(page, '运动');
+  await addBlock(page, '灯光', 80);
+  // The page reports a change a moment after it; the save is of what it reported.
+  await settled(page, (p) => p.programCode.includes('robot_lightColor'));
+  await quiet(page);
+  await byTestId(page, 'header-save').click();
+  await settled(page, (p) => p.isSave);
+  return app;
+}
+
+test.each([
+  // the answer, the blocks shown when the program is opened again
+  ['否', 2],
+  ['是', 3],
+])('leaving with a change asks; "%s" leaves %i blocks stored', async (button, blocks) => {
+  const { page, errors } = await withStoredProgram();
+  await addBlock(page, '声音', 160);
+  await settled(page, (p) => !p.isSave && p.programCode.includes('robot_tone'));
+  await quiet(page);
+  await byTestId(page, 'header-back').click();
+  await expect(byTestId(page, 'dialog-title').textContent()).resolves.toBe('保存程序');
+  await expect(byTestId(page, 'dialog-message').textContent()).resolves.toBe('是否保存当前程序？');
+  // Once the question has faded in.
+  await page.waitForTimeout(500);
+  await screenshot(page, 'save-question', 'laptop');
+  await answer(page, button);
+  await byTestId(page, 'home-program').waitFor();
+  await settled(page, (p) => p.isSave);
+  const { list, place } = await stored(page);
+  expect(list[0].programCode).toBe(place.programCode);
+
+  await reload(page);
+  await openEditor(page);
+  await expect.poll(() => blockCount(page)).toBe(blocks);
+  expect(errors).toEqual([]);
+});
+
+test('a program stored nowhere is named before the back control leaves it', async () => {
+  const { page, errors } = await openApp(browser, 'laptop');
+  await openEditor(page);
+  // The menu shown for want of a program closes through its log entry, leaving the screen open.
+  await byTestId(page, 'menu-log').click();
+  await addBlock(page, '运动');
+  await settled(page, (p) => p.type === 0 && !p.isSave && p.programCode.includes('robot_'));
+  await reload(page);
+  await openEditor(page);
+  await byTestId(page, 'menu-log').click();
+  await expect.poll(() => blockCount(page)).toBe(1);
+
+  await byTestId(page, 'header-back').click();
+  await expect(byTestId(page, 'dialog-title').textContent()).resolves.toBe('保存工程');
+  await expect(byTestId(page, 'model-picker').isDisabled()).resolves.toBe(true);
+  // The name is asked for over the busy indicator of the save.
+  await expect(byTestId(page, 'busy').textContent()).resolves.toBe('保存中...');
+  await page.waitForTimeout(500);
+  await screenshot(page, 'save-name-dialog', 'laptop');
+  await byTestId(page, 'name-input').fill('试一试');
+  await answer(page, '确定');
+  await byTestId(page, 'home-program').waitFor();
+  await expect(byTestId(page, 'busy').count()).resolves.toBe(0);
+  const { list, place } = await stored(page);
+  expect(list).toHaveLength(1);
+  expect(list[0]).toMatchObject({ programName: '试一试', programCode: place.programCode });
+  expect(place).toMatchObject({ type: 1, index: 0, isSave: true });
+  expect(await storedPicture(page, list[0].programImage)).toMatchObject({ type: 'image/png' });
+  expect(errors).toEqual([]);
+});
