@@ -176,3 +176,18 @@ const styles = StyleSheet.create({
   cancelText: { fontSize: fontSizes.label, fontWeight: '600', color: colors.accentDark },
   okText: { fontSize: fontSizes.label, fontWeight: '600', color: colors.white },
 });
+
+export const RENAME_TITLE = '修改工程';
+export const RENAME_LABELS = { name: '工程名称：', model: '机器型号：' };
+
+export type NewProgramModalProps = Pick<
+  ProgramNameModalProps,
+  'programName' | 'programModal' | 'onOk' | 'onCancel'
+>;
+
+/** The name dialog as the program list renames with it: labelled fields, the model locked. */
+export function NewProgramModal(props: NewProgramModalProps) {
+  return (
+    <ProgramNameModal {...props} saveName={RENAME_TITLE} editable={false} labels={RENAME_LABELS} />
+  );
+}
