@@ -50,12 +50,17 @@ export function caption(name: string, modal: unknown): string {
   return `${name}(${getModalName(modal) ?? ''})`;
 }
 
+/** What the screen works with besides its own dialogs; the app's own unless a test gives others. */
+export type LibraryServices = Pick<MyProgramDeps, 'store' | 'fetchPost' | 'pictures' | 'goBack'>;
+
+const appServices: LibraryServices = { store, fetchPost, pictures: pictureStore, goBack };
+
 /**
  * The user's programs as a sideways grid of cards: the cloud programs while signed in, the
  * programs on this phone while not. A tap opens a program; a long press offers delete and
  * rename for that card.
  */
-export function MyProgram() {
+export function MyProgram({ services = appServices }: { services?: LibraryServices }) {
   const signedIn = useSelector((state: RootState) => state.auth.user !== null);
   const localList = useSelector((state: RootState) => state.program.programList);
   const [cloudList, setCloudList] = useState<CloudProgram[]>([]);
@@ -74,10 +79,7 @@ export function MyProgram() {
 
   const deps = useMemo<MyProgramDeps>(
     () => ({
-      store,
-      fetchPost,
-      pictures: pictureStore,
-      goBack,
+      ...services,
       dialogs: {
         alert: showAlert,
         toast: (text) => showToast(text),
@@ -87,7 +89,7 @@ export function MyProgram() {
           new Promise((answer) => setRename({ programName, programModal, answer })),
       },
     }),
-    [],
+    [services],
   );
 
   useEffect(() => {
@@ -135,11 +137,7 @@ export function MyProgram() {
   for (let i = 0; i < cards.length; i += 2) columns.push(cards.slice(i, i + 2));
 
   return (
-    <Pressable
-      style={styles.root}
-      accessible={false}
-      onPress={() => setActivityIndex(undefined)}
-    >
+    <Pressable style={styles.root} accessible={false} onPress={() => setActivityIndex(undefined)}>
       <ScreenFrame title="我的程序">
         <View
           style={styles.area}

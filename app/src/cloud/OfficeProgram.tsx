@@ -22,6 +22,8 @@ import {
   type OfficeProgramRecord,
 } from './officeProgramFlows';
 
+const appServices = { store, fetchPost, goBack };
+
 /** How tall a row's picture is; its width follows the pictures' usual shape. */
 const PICTURE_HEIGHT = 84;
 
@@ -29,7 +31,11 @@ const PICTURE_HEIGHT = 84;
  * The example library: one panel a class, at most one open. Opening a class asks the service
  * for its examples again; a tap on an example opens it in the programming screen.
  */
-export function OfficeProgram() {
+export function OfficeProgram({
+  services = appServices,
+}: {
+  services?: Pick<OfficeProgramDeps, 'store' | 'fetchPost' | 'goBack'>;
+}) {
   const [classes, setClasses] = useState<OfficeProgramClass[]>([]);
   const [examples, setExamples] = useState<LoadedExamples>({});
   const [openClass, setOpenClass] = useState<string | undefined>();
@@ -37,10 +43,7 @@ export function OfficeProgram() {
   latest.current = examples;
   const alive = useRef(true);
 
-  const deps = useMemo<OfficeProgramDeps>(
-    () => ({ store, fetchPost, alert: showAlert, goBack }),
-    [],
-  );
+  const deps = useMemo<OfficeProgramDeps>(() => ({ ...services, alert: showAlert }), [services]);
 
   useEffect(() => {
     void _getOfficeProgramClass(deps).then((list) => alive.current && list && setClasses(list));
@@ -56,13 +59,11 @@ export function OfficeProgram() {
       return;
     }
     setOpenClass(key);
-    void _getOfficeProgram(deps, cls.officeProgramClassId, () => latest.current).then(
-      (loaded) => {
-        if (!alive.current || !loaded) return;
-        latest.current = loaded;
-        setExamples(loaded);
-      },
-    );
+    void _getOfficeProgram(deps, cls.officeProgramClassId, () => latest.current).then((loaded) => {
+      if (!alive.current || !loaded) return;
+      latest.current = loaded;
+      setExamples(loaded);
+    });
   };
 
   return (
