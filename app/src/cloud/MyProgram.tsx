@@ -146,53 +146,51 @@ export function MyProgram({ services = appServices }: { services?: LibraryServic
           {loading && cards.length === 0 ? (
             <ActivityIndicator style={styles.loading} color={colors.accentDark} />
           ) : null}
-          {areaHeight > 0 ? (
-            <ScrollView horizontal contentContainerStyle={styles.columns}>
-              {columns.map((column, c) => (
-                <View key={column[0].key} style={{ width: cardWidth }}>
-                  {column.map((card, r) => {
-                    const index = c * 2 + r;
-                    return (
-                      <View key={card.key} style={[styles.slot, { height: cardHeight }]}>
-                        <Pressable
-                          testID={`program-card-${index}`}
-                          accessibilityRole="button"
-                          accessibilityLabel={card.caption}
-                          accessibilityState={{ selected: activityIndex === index }}
-                          onPress={card.open}
-                          onLongPress={() => setActivityIndex(index)}
-                          style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-                        >
-                          <View style={styles.picture}>{card.picture}</View>
-                          <Text style={styles.caption} numberOfLines={1}>
-                            {card.caption}
-                          </Text>
-                        </Pressable>
-                        {activityIndex === index ? (
-                          <View style={styles.strip}>
-                            <StripButton
-                              testID="card-delete"
-                              icon="trash-outline"
-                              label="删除"
-                              tint={colors.danger}
-                              onPress={() => void card.remove()}
-                            />
-                            <StripButton
-                              testID="card-rename"
-                              icon="pencil"
-                              label="修改"
-                              tint={colors.accentDark}
-                              onPress={() => void card.edit()}
-                            />
-                          </View>
-                        ) : null}
-                      </View>
-                    );
-                  })}
-                </View>
-              ))}
-            </ScrollView>
-          ) : null}
+          <ScrollView horizontal contentContainerStyle={styles.columns}>
+            {columns.map((column, c) => (
+              <View key={column[0].key} style={{ width: cardWidth }}>
+                {column.map((card, r) => {
+                  const index = c * 2 + r;
+                  return (
+                    <View key={card.key} style={[styles.slot, { height: cardHeight }]}>
+                      <Pressable
+                        testID={`program-card-${index}`}
+                        accessibilityRole="button"
+                        accessibilityLabel={card.caption}
+                        accessibilityState={{ selected: activityIndex === index }}
+                        onPress={card.open}
+                        onLongPress={() => setActivityIndex(index)}
+                        style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+                      >
+                        <View style={styles.picture}>{card.picture}</View>
+                        <Text style={styles.caption} numberOfLines={1}>
+                          {card.caption}
+                        </Text>
+                      </Pressable>
+                      {activityIndex === index ? (
+                        <View style={styles.strip}>
+                          <StripButton
+                            testID="card-delete"
+                            icon="trash-outline"
+                            label="删除"
+                            tint={colors.danger}
+                            onPress={() => void card.remove()}
+                          />
+                          <StripButton
+                            testID="card-rename"
+                            icon="pencil"
+                            label="修改"
+                            tint={colors.accentDark}
+                            onPress={() => void card.edit()}
+                          />
+                        </View>
+                      ) : null}
+                    </View>
+                  );
+                })}
+              </View>
+            ))}
+          </ScrollView>
         </View>
       </ScreenFrame>
       {rename ? (
