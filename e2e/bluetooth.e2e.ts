@@ -35,6 +35,7 @@ async function swipeLeft(page: Page, row: Locator): Promise<void> {
   await page.mouse.up();
 }
 
+/** From Home through the programming screen's Bluetooth button. */
 async function openBluetooth(page: Page): Promise<void> {
   await byTestId(page, 'home-program').click();
   // With no program to show, the programming screen opens on its menu; the log entry closes it.
@@ -74,6 +75,8 @@ test.each(SIZE_NAMES)(
     expect(await byTestId(page, 'bluetooth-lock').count()).toBe(0);
 
     await swipeLeft(page, byTestId(page, 'robot-row-K5-sim').first());
+    // The row springs to rest beside its actions.
+    await page.waitForTimeout(500);
     await screenshot(page, 'bluetooth-swiped', size);
     await byTestId(page, 'robot-disconnect').click();
     await expect.poll(() => page.getByText('已连接').count(), { timeout: 10_000 }).toBe(0);

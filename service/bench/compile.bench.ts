@@ -18,6 +18,7 @@ import { createCompiler, type Compiler } from '../src/compiler/compiler';
 import type { ServiceReply } from '../src/reply';
 import { freshDatabase } from '../src/testing/testDatabases';
 import { DEFAULT_TOOLCHAIN } from '../src/compiler/toolchain';
+import { NO_LIMITS } from './noLimits';
 
 const run = promisify(execFile);
 const SKETCHES = 15;
@@ -108,7 +109,13 @@ async function arduinoBuilder(dir: string) {
 /** Round trips of a cached source through a listening service, one request at a time. */
 async function httpCacheHits(compiler: Compiler): Promise<number[]> {
   const database = await freshDatabase('sqlite');
-  const app = await buildApp({ db: database.db, dialect: database.dialect, compiler });
+  // One user asks many times a minute; the per-user bound would measure refusals.
+  const app = await buildApp({
+    db: database.db,
+    dialect: database.dialect,
+    compiler,
+    rateLimits: NO_LIMITS,
+  });
   try {
     const url = await app.listen({ host: '127.0.0.1', port: 0 });
     const post = async (path: string, body: object, headers: Record<string, string> = {}) => {

@@ -7,8 +7,8 @@ import Fastify from 'fastify';
 import { buildApp } from '../src/app';
 import { createCompiler } from '../src/compiler/compiler';
 import type { Dialect } from '../src/db/database';
-import { RATE_LIMITS, type RateLimitTable } from '../src/plugins/rateLimits';
 import { freshDatabase } from '../src/testing/testDatabases';
+import { NO_LIMITS } from './noLimits';
 
 /**
  * Serves, for the load runs of bench/http.bench.ts, the service on a fresh database with one user and
@@ -22,12 +22,6 @@ const PROGRAMS = 100;
 // A small learner's program: a few blocks of workspace XML.
 const code = `<xml xmlns="https://developers.google.com/blockly/xml">${'<block type="controls_repeat_ext" id="b0000000000000000001" x="20" y="20"><value name="TIMES"><shadow type="math_number"><field name="NUM">3</field></shadow></value></block>'.repeat(3)}</xml>`;
 
-// The load comes from one address; the limits would measure refusals, not the work.
-const unlimited = { max: 1e12, windowMs: 60_000 };
-const noLimits = Object.fromEntries(
-  Object.keys(RATE_LIMITS).map((group) => [group, { perAddress: unlimited, perName: unlimited }]),
-) as RateLimitTable;
-
 const database = await freshDatabase(dialect);
 // These runs compile nothing; the compiler's cache folder stays empty.
 const compilerCache = mkdtempSync(join(tmpdir(), 'http-bench-compiler-'));
@@ -35,7 +29,7 @@ const app = await buildApp({
   db: database.db,
   dialect: database.dialect,
   compiler: createCompiler({ cacheDir: compilerCache }),
-  rateLimits: noLimits,
+  rateLimits: NO_LIMITS,
 });
 const account = { loginName: 'bench', password: '123456' };
 await app.inject({

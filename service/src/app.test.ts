@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 
-import { BODY_LIMIT } from './app';
+import { BODY_LIMITS } from './bodyLimits';
+import { MAX_JSON_DEPTH } from './plugins/jsonBody';
 import { Code } from './reply';
+import { DEFAULT_STORAGE_BOUNDS } from './storageBounds';
 import { startTestService, type TestService } from './testing/testApp';
 import { testDialects } from './testing/testDatabases';
 
@@ -14,13 +16,20 @@ describe.each(testDialects)('requests on %s', (dialect) => {
   });
   afterEach(() => service.close());
 
-  const send = (url: string, payload: string, contentType = 'application/json') =>
+  const send = (
+    url: string,
+    payload: string | Buffer,
+    contentType = 'application/json',
+    signedIn = true,
+  ) =>
     service.app.inject({
       method: 'POST',
       url,
       payload,
-      headers: { 'content-type': contentType, token },
+      headers: { 'content-type': contentType, ...(signedIn ? { token } : {}) },
     });
+  const nested = (depth: number) =>
+    `{"password": "x", "loginName": ${'['.repeat(depth - 1)}${']'.repeat(depth - 1)}}`;
 
   test.each([
     [
@@ -72,6 +81,24 @@ describe.each(testDialects)('requests on %s', (dialect) => {
       '程序内容的格式不正确',
     ],
     [
+      'a lone surrogate in a name',
+      '/user/registerCheck/app',
+      '{"loginName": "a\\ud800b"}',
+      '请求内容含有无效的字符',
+    ],
+    [
+      'a lone surrogate in code',
+      '/program/save',
+      '{"userProgramName": "p", "userProgramImage": "", "userProgramCode": "<xml>\\udc00</xml>", "userProgramModal": 1}',
+      '请求内容含有无效的字符',
+    ],
+    [
+      'JSON nested deeper than any request',
+      '/user/login/app',
+      nested(MAX_JSON_DEPTH + 1),
+      '请求内容的层次过深',
+    ],
+    [
       'a poisoned prototype',
       '/user/login/app',
       '{"__proto__": {"admin": true}}',
@@ -83,19 +110,74 @@ describe.each(testDialects)('requests on %s', (dialect) => {
     expect(res.json()).toEqual({ code: Code.INVALID_REQUEST, data: {}, msg });
   });
 
-  test('a body over the limit is refused as too large, and nothing is stored', async () => {
-    const code = 'x'.repeat(BODY_LIMIT);
-    const body = {
-      userProgramName: 'p',
-      userProgramImage: '',
-      userProgramCode: code,
-      userProgramModal: 1,
-    };
-    const res = await send('/program/save', JSON.stringify(body));
-    expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ code: Code.REQUEST_TOO_LARGE, data: {}, msg: '请求内容过大' });
-    const list = await service.post('/program/getUserProgramList', {}, token);
-    expect(list.body.data.userProgramList).toEqual([]);
+  test('a pair of surrogates (one emoji) and nesting up to the limit are no bad input', async () => {
+    const res = await send('/user/registerCheck/app', '{"loginName": "\\ud83d\\ude00"}');
+    expect(res.json()).toMatchObject({ code: 0 });
+    const deepest = await send('/user/login/app', nested(MAX_JSON_DEPTH));
+    expect(deepest.json()).toMatchObject({ msg: '用户名的类型不正确' });
+  });
+
+  test('bytes that are not UTF-8 are refused rather than changed', async () => {
+    const body = Buffer.concat([
+      Buffer.from('{"loginName": "a'),
+      Buffer.from([0xed, 0xa0, 0x80]), // a surrogate written as UTF-8, which UTF-8 forbids
+      Buffer.from('"}'),
+    ]);
+    const res = await send('/user/registerCheck/app', body);
+    expect(res.json()).toEqual({
+      code: Code.INVALID_REQUEST,
+      data: {},
+      msg: '请求内容含有无效的字符',
+    });
+  });
+
+  const tooLarge = { code: Code.REQUEST_TOO_LARGE, data: {}, msg: '请求内容过大' };
+  test.each([
+    ['an account path', '/user/login/app', BODY_LIMITS.small],
+    ['the program save', '/program/save', BODY_LIMITS.program(DEFAULT_STORAGE_BOUNDS)],
+    ['a compile', '/build/buildProgram', BODY_LIMITS.build],
+  ])(
+    'a body over the limit of %s is refused as too large, and nothing is stored',
+    async (_, url, limit) => {
+      const body = {
+        userProgramName: 'p',
+        userProgramImage: '',
+        userProgramCode: 'x'.repeat(limit),
+        userProgramModal: 1,
+        code: '',
+      };
+      const res = await send(url, JSON.stringify(body));
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual(tooLarge);
+      const list = await service.post('/program/getUserProgramList', {}, token);
+      expect(list.body.data.userProgramList).toEqual([]);
+    },
+  );
+
+  test("a stranger's body to a signed-in path is refused before it is read", async () => {
+    const body = '['.repeat(BODY_LIMITS.program(DEFAULT_STORAGE_BOUNDS) * 2);
+    const res = await send('/program/save', body, 'application/json', false);
+    expect(res.json()).toEqual({ code: Code.NOT_SIGNED_IN, data: {}, msg: '请先登录' });
+  });
+
+  test.each([
+    ['an over-long path parameter', `/officeProgram/image/${'1'.repeat(500)}`],
+    ['a path that is not valid percent-encoding', '/officeProgram/image/%zz'],
+  ])('%s answers in the same shape as an unknown path', async (_, url) => {
+    const res = await service.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ code: Code.NO_SUCH_PATH, data: {}, msg: '请求的接口不存在' });
+  });
+
+  test('the health path answers 200 while the database answers, and 503 when it does not', async () => {
+    const health = () => service.app.inject({ method: 'GET', url: '/health' });
+    const up = await health();
+    expect(up.statusCode).toBe(200);
+    expect(up.json()).toEqual({ code: 0, data: {}, msg: 'ok' });
+    await service.database.db.destroy();
+    const down = await health();
+    expect(down.statusCode).toBe(503);
+    expect(down.json()).toEqual({ code: Code.INTERNAL, data: {}, msg: '数据库暂时无法访问' });
   });
 
   test('unknown paths and other methods answer 404 in the same shape', async () => {

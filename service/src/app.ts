@@ -3,17 +3,20 @@ import helmet from '@fastify/helmet';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyServerOptions } from 'fastify';
 
+import { BODY_LIMITS } from './bodyLimits';
 import { systemClock, type Clock } from './clock';
 import type { Compiler } from './compiler/compiler';
 import type { Db, Dialect } from './db/database';
-import { installErrorHandler } from './errorHandler';
+import { answerFrameworkError, installErrorHandler } from './errorHandler';
 import { auth, TOKEN_HEADER } from './plugins/auth';
+import { installJsonParser } from './plugins/jsonBody';
 import { RATE_LIMITS, rateLimits, type RateLimitTable } from './plugins/rateLimits';
 import { buildRoutes } from './routes/build';
+import { healthRoutes } from './routes/health';
 import { officeProgramRoutes } from './routes/officeProgram';
 import { programRoutes } from './routes/program';
 import { userRoutes } from './routes/user';
-import { MAX_CODE_LENGTH } from './schemas/program';
+import { DEFAULT_STORAGE_BOUNDS, type StorageBounds } from './storageBounds';
 import { serveWebApp, WEB_APP_POLICY } from './webApp';
 
 export type AppOptions = {
@@ -23,32 +26,33 @@ export type AppOptions = {
   compiler: Compiler;
   clock?: Clock;
   rateLimits?: RateLimitTable;
+  storageBounds?: StorageBounds;
   logger?: FastifyServerOptions['logger'];
   trustProxy?: boolean;
   /** A folder with the app's browser build, to serve at `/` on the same origin. */
   webRoot?: string;
 };
 
-/** Room for the largest program, written in any script and JSON-escaped. */
-export const BODY_LIMIT = 8 * MAX_CODE_LENGTH;
-
 /**
  * The service as a Fastify instance, ready to `listen` or to `inject` into. It keeps nothing in
  * memory between requests: several instances can share one PostgreSQL database.
  *
- * A route that needs a signed-in user takes `preHandler: app.requireUser` and reads the user
+ * A route that needs a signed-in user takes `onRequest: app.requireUser` and reads the user
  * with `signedInUser(request)`; see routes/program.ts.
  *
- * The compiler is given rather than made here: its pool of compiles and its cache of images
- * serve the whole process. The cache is only a cache, so instances still share nothing but the
- * database.
+ * The compiler is given rather than made here: its pool of compiles and its memory of outcomes
+ * serve the whole process. What instances share of it (remembered outcomes) goes through the
+ * database, like everything else.
  */
 export async function buildApp(options: AppOptions) {
   const app = Fastify({
     logger: options.logger ?? false,
     trustProxy: options.trustProxy ?? false,
-    bodyLimit: BODY_LIMIT,
+    // Paths that take more say so themselves.
+    bodyLimit: BODY_LIMITS.small,
+    frameworkErrors: answerFrameworkError,
   }).withTypeProvider<TypeBoxTypeProvider>();
+  installJsonParser(app);
   // TypeBox's own checks, which take a JSON body as it is: no type coercion.
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
 
@@ -74,9 +78,12 @@ export async function buildApp(options: AppOptions) {
   if (options.webRoot) await serveWebApp(app, options.webRoot);
 
   await app.register(userRoutes);
-  await app.register(programRoutes);
+  await app.register(programRoutes, {
+    bounds: options.storageBounds ?? DEFAULT_STORAGE_BOUNDS,
+  });
   await app.register(officeProgramRoutes);
   await app.register(buildRoutes, { compiler: options.compiler });
+  await app.register(healthRoutes);
   return app;
 }
 

@@ -51,6 +51,22 @@ export function installErrorHandler(
   );
 }
 
+/**
+ * Requests the router cannot take (an address that is not valid, or a path parameter longer
+ * than any identifier) get the same shaped answer as an unknown path.
+ */
+export function answerFrameworkError(
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) {
+  if (error.code === 'FST_ERR_BAD_URL' || error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
+    return reply.code(404).send(refusal(Code.NO_SUCH_PATH, '请求的接口不存在'));
+  }
+  request.log.error({ err: error }, 'request failed');
+  return reply.code(500).send(refusal(Code.INTERNAL, '服务器内部错误，请稍后再试'));
+}
+
 /** Words the first schema violation for the learner, naming the field by its title. */
 function describe(errors: SchemaError[], schema: unknown): string {
   const error = errors[0];

@@ -4,6 +4,7 @@ import { compilerOptionsFromEnv } from './compiler/compilerSettings';
 import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrations';
 import { seedLibrary } from './examples/seedLibrary';
+import { databaseCompileResults } from './repositories/compileResults';
 import { readSettings } from './settings';
 
 /** Starts the service as the environment configures it, with the example library loaded. */
@@ -13,13 +14,18 @@ async function main() {
   const { db, dialect } = handle;
   await migrateToLatest(handle);
   await seedLibrary(db, dialect);
-  const compiler = createCompiler(compilerOptionsFromEnv(process.env, settings.dataDir));
+  // Compile outcomes live in the database too, so every instance answers what one compiled.
+  const compiler = createCompiler({
+    ...compilerOptionsFromEnv(process.env, settings.dataDir),
+    shared: databaseCompileResults(db),
+  });
   const app = await buildApp({
     db,
     dialect,
     compiler,
     logger: true,
     trustProxy: settings.trustProxy,
+    storageBounds: settings.storage,
     webRoot: settings.webRoot,
   });
   // Built before the first learner waits for it. Without a toolchain or sandbox the rest of the

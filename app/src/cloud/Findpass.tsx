@@ -1,6 +1,101 @@
-import { ScreenFrame } from '../ui/ScreenFrame';
+import { useState } from 'react';
 
-/** Password recovery. */
+import { Button } from '../ui/Button';
+import { ScreenFrame } from '../ui/ScreenFrame';
+import { AccountCard, AccountInput, accountStyles } from './accountForm';
+import { useAccountDeps } from './accountDeps';
+import { PASSWORD_LENGTH } from './accountRules';
+import { BirthdayInput } from './BirthdayInput';
+import { _findpass, _updatepass, type FindpassFields } from './recovery';
+import { useSubmit } from './useSubmit';
+
+/**
+ * Sets a new password in two steps: the security answers prove the account, and the grant
+ * that the service gives for it sets the password of that account only.
+ */
 export function Findpass() {
-  return <ScreenFrame title="找回密码" />;
+  const deps = useAccountDeps();
+  const [answers, setAnswers] = useState<FindpassFields>({});
+  // The grant of the first step; while there is none, the first step shows.
+  const [userId, setUserId] = useState<string>();
+  const [password, setPassword] = useState('');
+  const [repassword, setRepassword] = useState('');
+  const set = (field: keyof FindpassFields) => (text: string) =>
+    setAnswers((current) => ({ ...current, [field]: text }));
+
+  const [verify, verifying] = useSubmit(async () => setUserId(await _findpass(answers, deps)));
+  const [update, updating] = useSubmit(async () => {
+    if (!userId) return;
+    const outcome = await _updatepass({ password, repassword }, userId, deps);
+    if (outcome === 'prove-again') {
+      setUserId(undefined);
+      setPassword('');
+      setRepassword('');
+    }
+  });
+
+  return (
+    <ScreenFrame>
+      {userId === undefined ? (
+        <AccountCard icon="search-outline">
+          <AccountInput
+            testID="findpass-name"
+            icon="person-outline"
+            placeholder="用户名"
+            value={answers.loginName}
+            onChangeText={set('loginName')}
+          />
+          <AccountInput
+            testID="findpass-school"
+            icon="school-outline"
+            placeholder="学校"
+            value={answers.userSchool}
+            onChangeText={set('userSchool')}
+          />
+          <BirthdayInput
+            testID="findpass-birthday"
+            value={answers.userBirthday}
+            onChange={set('userBirthday')}
+          />
+          <Button
+            testID="findpass-verify"
+            title="验         证"
+            accessibilityLabel="验证"
+            busy={verifying}
+            onPress={verify}
+            style={accountStyles.submit}
+          />
+        </AccountCard>
+      ) : (
+        <AccountCard icon="key-outline">
+          <AccountInput
+            testID="findpass-password"
+            icon="lock-closed-outline"
+            placeholder="密码"
+            secret
+            maxLength={PASSWORD_LENGTH}
+            value={password}
+            onChangeText={setPassword}
+          />
+          <AccountInput
+            testID="findpass-confirm"
+            icon="checkmark-circle-outline"
+            placeholder="确认密码"
+            secret
+            maxLength={PASSWORD_LENGTH}
+            value={repassword}
+            onChangeText={setRepassword}
+          />
+          <Button
+            testID="findpass-submit"
+            title="修         改"
+            accessibilityLabel="修改"
+            busy={updating}
+            onPress={update}
+            style={accountStyles.submit}
+          />
+        </AccountCard>
+      )}
+    </ScreenFrame>
+  );
 }

@@ -1,6 +1,63 @@
-import { ScreenFrame } from '../ui/ScreenFrame';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSelector } from 'react-redux';
 
-/** The signed-in user's profile. */
+import type { RootState } from '../state/createAppStore';
+import { Button } from '../ui/Button';
+import { ScreenFrame } from '../ui/ScreenFrame';
+import { colors, fontSizes, spacing } from '../ui/theme';
+import { AccountCard, accountStyles } from './accountForm';
+import { useAccountDeps } from './accountDeps';
+import { shownBirthday } from './birthday';
+import { _exit } from './signIn';
+import { useSubmit } from './useSubmit';
+
+/** The signed-in user's profile; empty, without even a way back, while nobody is signed in. */
 export function Person() {
-  return <ScreenFrame title="个人中心" />;
+  const user = useSelector((state: RootState) => state.auth.user);
+  const deps = useAccountDeps();
+  const [submit] = useSubmit(() => _exit(deps));
+  if (!user) return <View style={styles.empty} />;
+
+  return (
+    <ScreenFrame>
+      <AccountCard icon="person-circle-outline">
+        <ProfileLine testID="person-name" label="用户名：" value={user.loginName} />
+        <ProfileLine testID="person-school" label="学校：" value={user.userSchool} />
+        <ProfileLine
+          testID="person-birthday"
+          label="生日："
+          value={shownBirthday(user.userBirthday)}
+        />
+        <Button
+          testID="person-logout"
+          title="退  出  账 号"
+          accessibilityLabel="退出账号"
+          onPress={submit}
+          style={accountStyles.submit}
+        />
+      </AccountCard>
+    </ScreenFrame>
+  );
 }
+
+function ProfileLine(props: { testID: string; label: string; value?: string }) {
+  return (
+    <View style={styles.line}>
+      <Text testID={props.testID} style={styles.text}>
+        <Text style={styles.label}>{props.label}</Text>
+        {props.value ?? ''}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { flex: 1, backgroundColor: colors.surfaceMuted },
+  line: {
+    paddingVertical: spacing.s,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  label: { color: colors.textMuted },
+  text: { fontSize: fontSizes.label, color: colors.text },
+});

@@ -155,6 +155,7 @@ export class RobotSession {
   __send(bytes: number[]): Promise<Reply> {
     return new Promise<Reply>((resolve, reject) => {
       this._addListener((reply) => {
+        this.release();
         clearTimeout(timer);
         resolve(reply);
       });

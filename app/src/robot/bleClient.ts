@@ -6,6 +6,11 @@ import type { PeripheralRecord } from '../state/types';
  * three: the phone's (native), the browser's (Web Bluetooth) and the simulated robots'.
  */
 export interface BleClient {
+  /**
+   * Set where a scan that the user asked for shows the platform's device chooser (a browser):
+   * such a scan must start at the press even while another scan runs.
+   */
+  readonly choosesOnPress?: boolean;
   /** Starts the client; `showAlert` lets the platform show its own prompt when Bluetooth is off. */
   start(options?: { showAlert?: boolean }): Promise<void>;
   /** Reads the adapter state and also emits it as an adapter-state event. */

@@ -40,6 +40,13 @@ export class BlueTooth {
   _onStateChange: (report: BluetoothReport) => void = () => undefined;
   _onData: (value: number[]) => void = (value) => emitAppEvent('BlueToothResponse', value);
   private readonly client: BleClient;
+  /**
+   * In a browser, the robot that was lost without the user's asking: the rescan that follows
+   * cannot open the chooser, so it connects this robot again if it sees it.
+   */
+  private regain: PeripheralRecord | null = null;
+  /** The robot being disconnected at the user's asking, whose loss is no reason to regain it. */
+  private leaving: string | null = null;
 
   constructor(
     client: BleClient = defaultBleClient(),
@@ -71,7 +78,8 @@ export class BlueTooth {
    */
   scan({ byUser = false }: { byUser?: boolean } = {}): void {
     this.enableBluetooth();
-    if (this.scanning) return;
+    // A browser's chooser opens only from the press itself, so a press cannot wait its turn.
+    if (this.scanning && !(byUser && this.client.choosesOnPress)) return;
     this.scanning = true;
     this.driverList = [];
     this.client.scan(scanOptions(byUser)).catch((error: unknown) => {
@@ -96,6 +104,7 @@ export class BlueTooth {
    */
   async connect(peripheral: PeripheralRecord): Promise<true> {
     const id: unknown = peripheral?.id;
+    this.regain = null;
     await this.disconnect();
     let sessionId: string;
     try {
@@ -121,11 +130,14 @@ export class BlueTooth {
   async disconnect(): Promise<boolean> {
     const driver = this.connectedDriver;
     if (!driver) return true;
+    this.leaving = driver.id;
     try {
       await this.client.disconnect(driver.id);
     } catch (error) {
       console.log(errorText(error));
       return false;
+    } finally {
+      this.leaving = null;
     }
     this.connectedDriver = null;
     reportRobotLost();
@@ -153,6 +165,11 @@ export class BlueTooth {
     if (typeof peripheral?.id !== 'string' || !isRobotName(peripheral.name)) return;
     if (this.driverList.some((known) => known.id === peripheral.id)) return;
     this.driverList.push(peripheral);
+    const lost = this.regain;
+    if (lost && lost.id === peripheral.id && !this.connectedDriver) {
+      this.regain = null;
+      this.connect(lost).catch(() => console.log(`${lost.name} could not be connected again`));
+    }
   }
 
   private scanStopped(): void {
@@ -165,7 +182,9 @@ export class BlueTooth {
   /** Any peripheral's loss counts: only one robot is ever connected. */
   private peripheralDisconnected(): void {
     // The program of a robot that is gone ends; none of it may reach a robot connected later.
-    if (this.connectedDriver) reportRobotLost();
+    const lost = this.connectedDriver;
+    if (lost) reportRobotLost();
+    if (lost && this.client.choosesOnPress && lost.id !== this.leaving) this.regain = lost;
     this.connectedDriver = null;
     this._stateChange();
     this.scan();

@@ -20,7 +20,7 @@ import { connectVirtualRobot, type VirtualRobotRig } from './virtualRobotRig';
  */
 
 declare global {
-  var faults: { failures: unknown[]; done: string[] };
+  var faults: { failures: unknown[]; done: string[]; gate?: Promise<void> };
 }
 
 beforeEach(() => {
@@ -138,6 +138,25 @@ describe('a stop frees the session, with any number of threads', () => {
   );
 });
 
+test('a thread that waited for something else when stopped cannot drive the robot for the next program', async () => {
+  const rig = await connectVirtualRobot({ link: { latencyMs: 5 } });
+  fakeClock();
+  const { run } = screenFor(rig);
+  let open!: () => void;
+  faults.gate = new Promise<void>((resolve) => (open = resolve));
+  // As a thread that waits for a prompt's answer, then drives.
+  run(program(['await faults.gate; await ble.moveLR(0, 11);']));
+  await jest.advanceTimersByTimeAsync(20);
+  p.diedAll();
+  const stoppedAt = rig.robot.frameLog.length;
+  run(program(['for (let i = 0; i < 5; i++) await ble.moveLR(0, 99);']));
+  await jest.advanceTimersByTimeAsync(5);
+  open();
+  await jest.advanceTimersByTimeAsync(200);
+  expect(faults.failures).toEqual([INTERRUPTED]);
+  expect(wheelFramesSince(rig.robot, stoppedAt)).toEqual([99, 99, 99, 99, 99]);
+});
+
 describe('a lost robot ends its program', () => {
   test('the program ends at once, and after a reconnect no frame of it arrives', async () => {
     const rig = await connectVirtualRobot({ link: { latencyMs: 5 } });
@@ -188,7 +207,9 @@ describe('a reply that cannot be the answer is not taken as one', () => {
     ['late replies, overtaken by duplicates', { lateRate: 0.3, lateMs: 4, duplicateRate: 0.3 }],
     ['garbage before replies, and replies split', { garbageRate: 0.3, splitRate: 0.3 }],
   ])('%s: none of 200 queries is answered with another value', async (_, faults) => {
-    const rig = await connectVirtualRobot({ link: { latencyMs: 2, seed: 5, ...faults } });
+    // A robot that, as a real one may, stays silent for bytes it cannot read.
+    const link = { latencyMs: 2, seed: 5, silentOnUnreadable: true, ...faults };
+    const rig = await connectVirtualRobot({ link });
     fakeClock();
     setProgramRun(true);
     const session = rig.session as unknown as Record<string, (...args: unknown[]) => unknown>;
@@ -247,7 +268,7 @@ describe('a failed download ends at once and leaves the session ready', () => {
     // Writes: greeting, pass-through on, sync, programming mode, then page 0 (the 5th).
     [
       'a byte lost in a page',
-      () => realBootLoader({ link: { dropByteOfWrite: 5 } }),
+      () => realBootLoader({ link: { dropByteOfWrite: 5, silentOnUnreadable: true } }),
       () => undefined,
       3000,
     ],

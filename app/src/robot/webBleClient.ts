@@ -27,6 +27,9 @@ const PACKET = 20;
  * "unsupported".
  */
 export class WebBleClient extends ClientEvents implements BleClient {
+  readonly choosesOnPress = true;
+  /** Counts the scans, so that one replaced by a newer one ends without a stop event. */
+  private scans = 0;
   private readonly devices = new Map<string, WebBluetoothDevice>();
   private readonly characteristics = new Map<string, WebGattCharacteristic>();
   private readonly devicesWatched = new Set<string>();
@@ -71,12 +74,16 @@ export class WebBleClient extends ClientEvents implements BleClient {
   scan(options: ScanOptions): Promise<void> {
     const bluetooth = this.bluetooth;
     if (!bluetooth) return Promise.reject(new Error('This browser has no Web Bluetooth.'));
-    if (options.byUser) this.choose(bluetooth);
-    else void this.findGranted(bluetooth, options.seconds * 1000);
+    const scan = ++this.scans;
+    const ended = () => {
+      if (scan === this.scans) this.stopped.emit({});
+    };
+    if (options.byUser) this.choose(bluetooth, ended);
+    else void this.findGranted(bluetooth, options.seconds * 1000, ended);
     return Promise.resolve();
   }
 
-  private choose(bluetooth: WebBluetooth): void {
+  private choose(bluetooth: WebBluetooth, ended: () => void): void {
     bluetooth
       .requestDevice({
         filters: this.options.namePrefixes.map((namePrefix) => ({ namePrefix })),
@@ -87,7 +94,7 @@ export class WebBleClient extends ClientEvents implements BleClient {
         // The user closing the chooser ends the scan with nothing found.
         if ((error as Error)?.name !== 'NotFoundError') console.log(String(error));
       })
-      .finally(() => this.stopped.emit({}));
+      .finally(ended);
   }
 
   /**
@@ -95,7 +102,7 @@ export class WebBleClient extends ClientEvents implements BleClient {
    * theirs arrives within the scan's time. A browser that cannot watch advertisements lists
    * every granted robot, and connecting tells whether it is there.
    */
-  private async findGranted(bluetooth: WebBluetooth, ms: number): Promise<void> {
+  private async findGranted(bluetooth: WebBluetooth, ms: number, ended: () => void): Promise<void> {
     const watching = new AbortController();
     const seen: (() => void)[] = [];
     try {
@@ -118,7 +125,7 @@ export class WebBleClient extends ClientEvents implements BleClient {
     setTimeout(() => {
       watching.abort();
       for (const forget of seen) forget();
-      this.stopped.emit({});
+      ended();
     }, ms);
   }
 

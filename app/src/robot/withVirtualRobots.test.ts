@@ -63,3 +63,82 @@ test('beside a phone adapter, both sides are listed and each robot is reached on
   }
   expect([real, virtual].map((r) => r.frameLog.length)).toEqual([2, 2]);
 });
+
+test('in a browser, a press during the scan at the screen opening still opens the chooser', async () => {
+  const chosen = Object.assign(new EventTarget(), { id: 'd1', name: 'K3-real' });
+  let pick!: () => void;
+  const bluetooth = Object.assign(new EventTarget(), {
+    getAvailability: async () => true,
+    getDevices: async () => [],
+    requestDevice: () => new Promise<typeof chosen>((resolve) => (pick = () => resolve(chosen))),
+  });
+  const virtual = new VirtualRobot({ id: 'virtual-K5-sim-1', name: 'K5-sim-1' });
+  const client = withVirtualRobots(
+    new WebBleClient({ namePrefixes: ['K'], services: ['FFE0'] }, bluetooth),
+    new SimulatedBleClient([virtual], { scanTimeScale: 0.02 }),
+  );
+  const { blueTooth, reports } = managerOver(client);
+  blueTooth.scan();
+  blueTooth.scan({ byUser: true });
+  expect(pick).toBeDefined();
+  // The list waits for the chooser, however long the user takes.
+  await new Promise((resolve) => setTimeout(resolve, 1200));
+  expect(reports.filter((r) => r.driverList.length)).toEqual([]);
+  pick();
+  await new Promise((resolve) => setTimeout(resolve, 5));
+  expect(
+    reports
+      .at(-1)!
+      .driverList.map((p) => p.name)
+      .sort(),
+  ).toEqual(['K3-real', 'K5-sim-1']);
+});
+
+test('in a browser, a granted robot lost on its own is connected again when the rescan sees it', async () => {
+  const device = Object.assign(new EventTarget(), {
+    id: 'd1',
+    name: 'K3-real',
+    watchAdvertisements: async () => {
+      setTimeout(() => device.dispatchEvent(new Event('advertisementreceived')), 5);
+    },
+    gatt: {
+      connected: false,
+      connect: async () => ((device.gatt.connected = true), device.gatt),
+      disconnect: () => {
+        device.gatt.connected = false;
+        device.dispatchEvent(new Event('gattserverdisconnected'));
+      },
+      getPrimaryService: async () => ({
+        getCharacteristic: async () =>
+          Object.assign(new EventTarget(), {
+            startNotifications: async () => undefined,
+            writeValueWithoutResponse: async () => undefined,
+          }),
+      }),
+    },
+  });
+  const bluetooth = Object.assign(new EventTarget(), {
+    getAvailability: async () => true,
+    getDevices: async () => [device],
+    requestDevice: async () => device,
+  });
+  const client = withVirtualRobots(
+    new WebBleClient({ namePrefixes: ['K'], services: ['FFE0'] }, bluetooth),
+    new SimulatedBleClient([], { scanTimeScale: 0.02 }),
+  );
+  const { blueTooth } = managerOver(client);
+  blueTooth.scan({ byUser: true });
+  await new Promise((resolve) => setTimeout(resolve, 30));
+  await blueTooth.connect({ id: 'd1', name: 'K3-real' });
+
+  // Out of range a moment: the robot drops the connection itself.
+  device.gatt.disconnect();
+  expect(blueTooth.connectedDriver).toBeNull();
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  expect(blueTooth.connectedDriver).toMatchObject({ id: 'd1' });
+
+  // A disconnect the user asked for is left alone.
+  await blueTooth.disconnect();
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  expect(blueTooth.connectedDriver).toBeNull();
+});

@@ -38,6 +38,7 @@ export function withVirtualRobots(real: BleClient, virtual: SimulatedBleClient):
     });
 
   return {
+    choosesOnPress: real.choosesOnPress,
     start: async (options) => {
       await virtual.start();
       await real.start(options);

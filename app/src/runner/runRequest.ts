@@ -5,6 +5,7 @@ import type { BluetoothState, ProgramPlace } from '../state/types';
 // Creates the registry, the global `p`, before any program text can use it.
 import './process';
 import { setProgramRun } from '../robot/programRun';
+import { programSession } from './programSession';
 import { needsRobot } from './robotWords';
 
 export const MODEL_MISMATCH = '程序版本和机器人版本不匹配！';
@@ -60,15 +61,15 @@ export function _run(text: string, screen: RunScreen, client?: BleClient): void 
 }
 
 /**
- * Runs the text as a function of the global scope, where `ble`, `p`, `programRun` and
- * `window` are properties of the global object. What its threads raise is theirs; a text
- * that fails before it gets going is only logged, so that the app stays usable, and the
- * screen stays running until the user stops it.
+ * Runs the text as a function of the global scope, where `p`, `programRun` and `window` are
+ * properties of the global object, and `ble` is the session as this run sees it, dead after
+ * a stop. What its threads raise is theirs; a text that fails before it gets going is only
+ * logged, so that the app stays usable, and the screen stays running until the user stops it.
  */
 function execute(text: string): void {
   if (!('window' in globalThis)) Object.assign(globalThis, { window: globalThis });
   try {
-    new Function(text)();
+    new Function('ble', text)(programSession());
   } catch (error) {
     console.log(`The program could not be run: ${String(error)}`);
   }

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as SplashScreen from 'expo-splash-screen';
 import { BackHandler } from 'react-native';
 import { Provider } from 'react-redux';
 
@@ -40,6 +41,12 @@ jest.mock('./Home', () => {
 
 // The Android form of the back key, whatever platform the tests run as.
 jest.mock('./backKey', () => jest.requireActual('./backKey.android'));
+
+// The platform's launch screen.
+jest.mock('expo-splash-screen', () => ({
+  hideAsync: jest.fn(() => Promise.resolve()),
+  preventAutoHideAsync: jest.fn(() => Promise.resolve()),
+}));
 
 type BackListener = () => boolean | null | undefined;
 const backListeners: BackListener[] = [];
@@ -90,6 +97,8 @@ async function startApp() {
 
 test('the start leaves home shown over the programming screen, and Init gone', async () => {
   await startApp();
+  // The launch screen goes once home is there.
+  expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
   expect(mainRoutes()).toEqual({
     shown: 'Home',
     routes: ['Blockplace:blockplaceKey', 'Home:homeKey'],

@@ -157,6 +157,8 @@ describe('binding and the swipe actions', () => {
     await connectByPress('K3-sim');
     expect(screen.getByTestId('robot-bind')).toHaveTextContent('绑定');
     expect(screen.getByTestId('robot-disconnect')).toHaveTextContent('断开');
+    expect(row('K3-sim')).toBeSelected();
+    expect(row('K1-sim')).not.toBeSelected();
   });
 
   test('binding reduces the list to that robot, shows the lock and turns the action into unbind; the lock brings all back', async () => {

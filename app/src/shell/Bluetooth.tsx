@@ -131,7 +131,8 @@ function RobotList({
         <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
           {rows.map((row, i) => (
             <RobotRowView
-              key={`${row.robot.id}-${i}`}
+              // A row whose actions change is drawn anew, closed.
+              key={`${row.robot.id}-${i}-${row.actions.join()}`}
               row={row}
               onPress={() => void pressRobot(row.robot, bluetooth.connectedDriver, link, onClose)}
               onAction={act}
@@ -175,6 +176,7 @@ function RobotRowView({
     <Swipeable
       ref={swipeable}
       friction={1}
+      overshootRight={false}
       rightThreshold={sizes.button}
       renderRightActions={() => (
         <View style={styles.actions}>

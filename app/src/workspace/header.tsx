@@ -110,7 +110,7 @@ export function Header({
       <Pressable
         testID="header-stop"
         accessibilityRole="button"
-        accessibilityLabel={processRunning ? '停止运行' : '没有运行的程序'}
+        accessibilityLabel="停止运行"
         aria-selected={processRunning}
         onPress={stopRun}
         style={({ pressed }) => [styles.control, pressed && styles.pressed]}

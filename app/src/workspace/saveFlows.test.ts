@@ -206,6 +206,15 @@ describe.each([
       left: true,
     },
   ],
+  // Cancelled: nothing is stored, and the picture taken for it goes again.
+  [
+    '_goBack',
+    'out',
+    0,
+    false,
+    ['cancel'],
+    { ...none, shown: [SAVE_NAME], place: [0, -1, false, 'E'], local: [], cloud: [], left: true },
+  ],
   // Opening another program: only stored programs with changes ask.
   [
     '_checkAndSave',
@@ -312,7 +321,7 @@ describe.each([
       place: [1, 0, true, ''],
       local: [''],
       cloud: [],
-      pictures: 2,
+      pictures: 1,
     },
   ],
   [

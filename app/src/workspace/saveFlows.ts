@@ -311,12 +311,25 @@ export async function _onSave(deps: FlowDeps): Promise<void> {
   await saveOverEntry(deps);
 }
 
-/** Names and stores a program that is stored nowhere yet; false when storing failed. */
-async function nameAndAdd(deps: FlowDeps): Promise<boolean> {
+/** How naming and storing a program ended. */
+export type Naming = 'stored' | 'cancelled' | 'failed';
+
+/**
+ * Names and stores a program that is stored nowhere yet. The picture taken for it goes
+ * again when the learner cancels, as nothing will show it.
+ */
+export async function nameAndAdd(deps: FlowDeps): Promise<Naming> {
   return whileBusy(deps, async () => {
-    await _saveCapture(deps);
-    if (!(await _saveName(deps, { saveName: SAVE_TITLE, editable: false }))) return true;
-    return __addProgram(deps);
+    const { programImage } = place(deps);
+    const picture = await _saveCapture(deps);
+    if (await _saveName(deps, { saveName: SAVE_TITLE, editable: false })) {
+      return (await __addProgram(deps)) ? 'stored' : 'failed';
+    }
+    if (picture && picture !== CLOUD_IMAGE) {
+      setPlace(deps, { programImage });
+      await deps.pictures.remove(picture).catch(() => undefined);
+    }
+    return 'cancelled';
   });
 }
 
@@ -326,7 +339,7 @@ export async function _onNew(deps: FlowDeps): Promise<void> {
   if (!deps.screen.bridge()) return;
   const { isSave, type } = place(deps);
   if (!deps.screen.menuCloseGoBack() && !isSave) {
-    const kept = type === 0 ? await nameAndAdd(deps) : await _checkAndSave(deps);
+    const kept = type === 0 ? (await nameAndAdd(deps)) !== 'failed' : await _checkAndSave(deps);
     if (!kept) return;
   }
   await _newProgram(deps);
@@ -382,7 +395,7 @@ export async function _goBack(deps: FlowDeps): Promise<void> {
   const { isSave, type } = place(deps);
   if (isSave) return deps.screen.leave();
   if (type === 0) {
-    if (await nameAndAdd(deps)) deps.screen.leave();
+    if ((await nameAndAdd(deps)) !== 'failed') deps.screen.leave();
     return;
   }
   if (await askToSave(deps)) {

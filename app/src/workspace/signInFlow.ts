@@ -4,14 +4,7 @@
  * a new cloud program of the user first.
  */
 import { updateProgramPlace } from '../state/program';
-import {
-  __addProgram,
-  _saveName,
-  askToSave,
-  SAVE_TITLE,
-  whileBusy,
-  type FlowDeps,
-} from './saveFlows';
+import { askToSave, nameAndAdd, type FlowDeps } from './saveFlows';
 import { holdsUnsavedWork } from './signOutFlow';
 
 /**
@@ -25,9 +18,5 @@ export async function _saveBeforeCloudProgram(deps: FlowDeps): Promise<KeptOrDro
   if (!(await askToSave(deps))) return 'dropped';
   // It is stored as a program of its own, never over one of the user's cloud programs.
   deps.store.dispatch(updateProgramPlace({ type: 0, index: -1, programId: undefined }));
-  return whileBusy(deps, async () => {
-    if (!(await _saveName(deps, { saveName: SAVE_TITLE, editable: false }))) return 'dropped';
-    await __addProgram(deps);
-    return 'kept';
-  });
+  return (await nameAndAdd(deps)) === 'cancelled' ? 'dropped' : 'kept';
 }

@@ -9,11 +9,9 @@ import { updateProgramPlace } from '../state/program';
 import type { LocalProgram, ProgramPlace } from '../state/types';
 import {
   _saveCapture,
-  _saveName,
   _updateProgram,
-  addLocal,
   askToSave,
-  SAVE_TITLE,
+  nameAndAdd,
   whileBusy,
   type FlowDeps,
 } from './saveFlows';
@@ -51,11 +49,7 @@ async function keepOnPhone(deps: FlowDeps, before: ProgramPlace): Promise<boolea
   }
   // A cloud program cannot be stored over its entry now: it becomes a new local one.
   store.dispatch(updateProgramPlace({ type: 0, index: -1, programId: undefined }));
-  return whileBusy(deps, async () => {
-    await _saveCapture(deps);
-    if (!(await _saveName(deps, { saveName: SAVE_TITLE, editable: false }))) return false;
-    return addLocal(deps);
-  });
+  return (await nameAndAdd(deps)) === 'stored';
 }
 
 async function onSignedOut(deps: FlowDeps, before: ProgramPlace): Promise<void> {

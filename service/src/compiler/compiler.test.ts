@@ -133,13 +133,54 @@ void loop() {}
   ])('a compile that %s is stopped at its limit', async (_, source, limit, message) => {
     const limited = createCompiler({ cacheDir: join(dir, 'cache'), ...limit });
     expect(await limited.compile(source)).toEqual({ ok: false, reason: 'failed', message });
+    // Remembered like an image: sending the costly source again costs no compile.
+    expect(await limited.compile(source)).toEqual({ ok: false, reason: 'failed', message });
+    expect(limited.stats()).toEqual({ compiles: 1, cacheHits: 1 });
+  });
+
+  test('a source that does not compile is remembered as the images are', async () => {
+    const source = BLINK.replace('robotBegin();', 'robotBegin(); notDeclared();');
+    const first = expectRefusal(await compiler.compile(source));
+    const before = compiler.stats();
+    expect(expectRefusal(await compiler.compile(source))).toBe(first);
+    expect(compiler.stats()).toEqual({
+      compiles: before.compiles,
+      cacheHits: before.cacheHits + 1,
+    });
+  });
+
+  test('an owner past its bound of compiles at once is refused; others are still taken', async () => {
+    const narrow = createCompiler({
+      cacheDir: join(dir, 'cache'),
+      concurrency: 1,
+      queueLimit: 8,
+      perOwnerLimit: 2,
+    });
+    await narrow.warmUp();
+    const source = (n: number) => BLINK.replace('delay(500);', `delay(${900 + n});`);
+    const results = await Promise.all([
+      ...[1, 2, 3, 4].map((n) => narrow.compile(source(n), 'flooder')),
+      narrow.compile(source(5), 'other'),
+    ]);
+    expect(results.map((result) => result.ok || result.reason)).toEqual([
+      true,
+      true,
+      'tooMany',
+      'tooMany',
+      true,
+    ]);
+    expect(results[2]).toEqual({ ok: false, reason: 'tooMany', message: MESSAGES.tooMany });
+    // The places are given back: the flooder may compile again.
+    expect((await narrow.compile(source(6), 'flooder')).ok).toBe(true);
   });
 
   test('past the queue limit a request is refused as busy', async () => {
     const narrow = createCompiler({ cacheDir: join(dir, 'cache'), concurrency: 1, queueLimit: 1 });
     await narrow.warmUp();
     const sources = [1, 2, 3].map((n) => BLINK.replace('delay(500);', `delay(${n});`));
-    const results = await Promise.all(sources.map((source) => narrow.compile(source)));
+    const results = await Promise.all(
+      sources.map((source, n) => narrow.compile(source, `learner${n}`)),
+    );
     expect(results.map((result) => result.ok)).toEqual([true, true, false]);
     expect(results[2]).toEqual({ ok: false, reason: 'busy', message: MESSAGES.busy });
   });
@@ -186,17 +227,37 @@ describe('the sandbox', { timeout: 30_000 }, () => {
       'an incbin of a service file into kept flash',
       `asm(".section .progmem.data\\n.incbin \\"${secretPath}\\"\\n.previous");\nvoid setup() {}\nvoid loop() {}\n`,
     ],
+    [
+      'an incbin of a system file into kept flash',
+      `asm(".section .progmem.data\\n.incbin \\"/usr/lib/os-release\\"\\n.previous");\nvoid setup() {}\nvoid loop() {}\n`,
+    ],
+    [
+      'an include of a system file',
+      '#include "/usr/lib/os-release"\nvoid setup() {}\nvoid loop() {}\n',
+    ],
   ];
 
   const leaked = (result: CompileResult, content: string) =>
     result.ok ? Buffer.from(result.bin).includes(content) : result.message.includes(content);
 
   test('reading files of the server puts nothing of them into the answer or the image', async () => {
+    const osRelease = (await readFile('/usr/lib/os-release', 'utf8')).split('\n')[0];
     for (const [, source] of attempts()) {
       const result = await compiler.compile(source);
       expect(leaked(result, secret)).toBe(false);
+      expect(leaked(result, osRelease)).toBe(false);
       if (hostname.length >= 4) expect(leaked(result, hostname)).toBe(false);
     }
+  });
+
+  test("the compiler's date and time macros do not tell the server's clock", async () => {
+    const source = `#include <zovimo.h>
+const char stamp[] PROGMEM = "<" __DATE__ "|" __TIME__ "|" __TIMESTAMP__ ">";
+void setup() { robotBegin(); robotLed(pgm_read_byte(&stamp[analogRead(A0)])); }
+void loop() {}
+`;
+    const image = Buffer.from(expectImage(await compiler.compile(source)));
+    expect(image.includes('<Jan  1 1970|00:00:00|Thu Jan  1 00:00:00 1970>')).toBe(true);
   });
 
   test('when bubblewrap cannot start, compiling is refused unless the development setting allows it', async () => {
@@ -222,8 +283,10 @@ describe('the sandbox', { timeout: 30_000 }, () => {
     });
     expectImage(await allowed.compile(BLINK));
     // What the sandbox is there for: without it the same attempts do read the file.
-    const [, , includeAttempt, incbinAttempt] = attempts();
+    const [, , includeAttempt, incbinAttempt, systemAttempt] = attempts();
     expect(leaked(await allowed.compile(includeAttempt[1]), secret)).toBe(true);
     expect(leaked(await allowed.compile(incbinAttempt[1]), secret)).toBe(true);
+    const osRelease = (await readFile('/usr/lib/os-release', 'utf8')).split('\n')[0];
+    expect(leaked(await allowed.compile(systemAttempt[1]), osRelease)).toBe(true);
   });
 });

@@ -20,10 +20,14 @@ export interface CompilerOptions {
   concurrency?: number;
   /** Compiles that may wait for a free slot before requests are refused as busy. */
   queueLimit?: number;
+  /** Compiles one owner may have running or waiting at once; cached answers do not count. */
+  perOwnerLimit?: number;
+  /** Outcomes shared with other instances of the service, beside the process's own memory. */
+  shared?: SharedResults;
   timeLimitMs?: number;
   memoryLimitBytes?: number;
   outputLimitBytes?: number;
-  /** Memory for remembered images. */
+  /** Memory for remembered outcomes. */
   resultCacheBytes?: number;
   maxSourceBytes?: number;
   toolchain?: Partial<ToolchainPaths>;
@@ -34,9 +38,10 @@ export interface CompilerOptions {
 
 /**
  * Why a source gave no image: it does not compile (or the compile ran into its limits), its
- * source or image is too large, the queue is full, or compiling is unavailable on this server.
+ * source or image is too large, the queue is full, its owner has too many compiles waiting,
+ * or compiling is unavailable on this server.
  */
-export type CompileFailure = 'failed' | 'tooLarge' | 'busy' | 'unavailable';
+export type CompileFailure = 'failed' | 'tooLarge' | 'busy' | 'tooMany' | 'unavailable';
 
 export type CompileResult =
   { ok: true; bin: Uint8Array } | { ok: false; reason: CompileFailure; message: string };
@@ -44,16 +49,29 @@ export type CompileResult =
 /** Sources above this many bytes are refused before they reach the toolchain. */
 export const MAX_SOURCE_BYTES = 256 * 1024;
 
+/** What a source gave, for as long as the toolchain stays the same: remembered by its digest. */
+export type RememberedResult =
+  { ok: true; bin: Uint8Array } | { ok: false; reason: 'failed' | 'tooLarge'; message: string };
+
+/** A store of outcomes that several processes share; failing calls are only logged. */
+export interface SharedResults {
+  get(key: string): Promise<RememberedResult | undefined>;
+  put(key: string, result: RememberedResult): Promise<void>;
+}
+
 export interface CompilerStats {
   /** Sources that went through the toolchain. */
   compiles: number;
-  /** Sources answered from the result cache. */
+  /** Sources answered from remembered outcomes, images and failures alike. */
   cacheHits: number;
 }
 
 export interface Compiler {
-  /** Compiles Arduino source for the robot into its flash image from address 0. */
-  compile(code: string): Promise<CompileResult>;
+  /**
+   * Compiles Arduino source for the robot into its flash image from address 0. `owner` (the
+   * user) is what the pool shares fairly between and what the per-owner limit counts.
+   */
+  compile(code: string, owner?: string): Promise<CompileResult>;
   /** Checks the sandbox and builds the core archive, so that the first request is fast. */
   warmUp(): Promise<void>;
   stats(): CompilerStats;
@@ -71,6 +89,8 @@ export function createCompiler(options: CompilerOptions): Compiler {
   const paths: ToolchainPaths = { ...DEFAULT_TOOLCHAIN, ...options.toolchain };
   const concurrency = options.concurrency ?? availableParallelism();
   const pool = createPool(concurrency, options.queueLimit ?? concurrency * 4);
+  const perOwnerLimit = options.perOwnerLimit ?? 2;
+  const ownerCompiles = new Map<string, number>();
   const limits: SandboxLimits = {
     timeLimitMs: options.timeLimitMs ?? 10_000,
     memoryLimitBytes: options.memoryLimitBytes ?? 512 * 2 ** 20,
@@ -78,9 +98,9 @@ export function createCompiler(options: CompilerOptions): Compiler {
   };
   const maxSourceBytes = options.maxSourceBytes ?? MAX_SOURCE_BYTES;
   const log = options.log ?? ((message: string) => console.warn(message));
-  const images = createResultCache<Uint8Array>(
+  const remembered = createResultCache<RememberedResult>(
     options.resultCacheBytes ?? 64 * 2 ** 20,
-    (bin) => bin.length + 128,
+    (result) => (result.ok ? result.bin.length : result.message.length * 2) + 128,
   );
   const inFlight = new Map<string, Promise<CompileResult>>();
   const stats: CompilerStats = { compiles: 0, cacheHits: 0 };
@@ -109,8 +129,8 @@ export function createCompiler(options: CompilerOptions): Compiler {
     return ready;
   };
 
-  const build = async (code: string, setup: Ready): Promise<CompileResult> => {
-    const started = pool.tryRun(() => {
+  const build = async (code: string, setup: Ready, owner: string): Promise<CompileResult> => {
+    const started = pool.tryRun(owner, () => {
       stats.compiles++;
       return buildSketch(code, { paths, archive: setup.archive, sandbox: setup.sandbox, limits });
     });
@@ -139,7 +159,43 @@ export function createCompiler(options: CompilerOptions): Compiler {
     }
   };
 
-  const compile = async (code: string): Promise<CompileResult> => {
+  const shared = options.shared;
+  const recall = async (key: string): Promise<RememberedResult | undefined> => {
+    const local = remembered.get(key);
+    if (local || !shared) return local;
+    const found = await shared.get(key).catch((error: unknown) => {
+      log(`shared compile results unreadable: ${(error as Error).message}`);
+      return undefined;
+    });
+    if (found) remembered.set(key, found);
+    return found;
+  };
+  const remember = (key: string, result: CompileResult) => {
+    if (!result.ok && result.reason !== 'failed' && result.reason !== 'tooLarge') return;
+    const kept = result as RememberedResult;
+    remembered.set(key, kept);
+    shared?.put(key, kept).catch((error: unknown) => {
+      log(`shared compile results not written: ${(error as Error).message}`);
+    });
+  };
+
+  /** Holds one of the owner's compile places for the duration of `work`, if one is free. */
+  const asOwner = async (owner: string, work: () => Promise<CompileResult>) => {
+    const held = ownerCompiles.get(owner) ?? 0;
+    if (held >= perOwnerLimit) {
+      return { ok: false, reason: 'tooMany', message: MESSAGES.tooMany } as const;
+    }
+    ownerCompiles.set(owner, held + 1);
+    try {
+      return await work();
+    } finally {
+      const left = ownerCompiles.get(owner)! - 1;
+      if (left === 0) ownerCompiles.delete(owner);
+      else ownerCompiles.set(owner, left);
+    }
+  };
+
+  const compile = async (code: string, owner = ''): Promise<CompileResult> => {
     if (Buffer.byteLength(code) > maxSourceBytes) {
       return { ok: false, reason: 'tooLarge', message: MESSAGES.sourceTooLong(maxSourceBytes) };
     }
@@ -150,28 +206,36 @@ export function createCompiler(options: CompilerOptions): Compiler {
       log(`compiler not ready: ${(error as Error).message}`);
       return { ok: false, reason: 'unavailable', message: MESSAGES.unavailable };
     }
-    const key = createHash('sha256').update(setup.identity).update('\0').update(code).digest('hex');
-    const cached = images.get(key);
-    if (cached) {
+    // Failures depend on the limits as well as on the source.
+    const key = createHash('sha256')
+      .update(setup.identity)
+      .update(JSON.stringify(limits))
+      .update('\0')
+      .update(code)
+      .digest('hex');
+    const known = await recall(key);
+    if (known) {
       stats.cacheHits++;
-      return { ok: true, bin: cached.slice() };
+      return known.ok ? { ok: true, bin: known.bin.slice() } : known;
     }
-    let pending = inFlight.get(key);
-    if (!pending) {
-      pending = build(code, setup)
-        .then((result) => {
-          if (result.ok) images.set(key, result.bin);
-          return result;
-        })
-        .catch((error: unknown) => {
-          log(`compile failed unexpectedly: ${(error as Error).stack ?? String(error)}`);
-          return { ok: false, reason: 'unavailable', message: MESSAGES.unavailable } as const;
-        })
-        .finally(() => inFlight.delete(key));
-      inFlight.set(key, pending);
-    }
-    const result = await pending;
-    // Callers get their own copy; the cached image must stay as it was built.
+    const result = await asOwner(owner, () => {
+      let pending = inFlight.get(key);
+      if (!pending) {
+        pending = build(code, setup, owner)
+          .then((result) => {
+            remember(key, result);
+            return result;
+          })
+          .catch((error: unknown) => {
+            log(`compile failed unexpectedly: ${(error as Error).stack ?? String(error)}`);
+            return { ok: false, reason: 'unavailable', message: MESSAGES.unavailable } as const;
+          })
+          .finally(() => inFlight.delete(key));
+        inFlight.set(key, pending);
+      }
+      return pending;
+    });
+    // Callers get their own copy; the remembered image must stay as it was built.
     return result.ok ? { ok: true, bin: result.bin.slice() } : result;
   };
 

@@ -12,5 +12,6 @@ export const MESSAGES = {
     output: '编译产生的文件超出了大小上限，请简化程序后再试。',
   },
   busy: '编译服务繁忙，请稍后再试。',
+  tooMany: '你的编译任务已经很多了，请等前面的编译完成后再试。',
   unavailable: '编译服务暂时不可用，请稍后再试。',
 } as const;

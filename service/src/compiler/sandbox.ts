@@ -1,7 +1,11 @@
-import { lstat, mkdtemp, readlink, rm } from 'node:fs/promises';
+import { execFile } from 'node:child_process';
+import { lstat, mkdtemp, readdir, readlink, realpath, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
+import { promisify } from 'node:util';
 import { runLimited, type ProcessOutcome } from './limitedProcess';
+
+const run = promisify(execFile);
 
 export interface SandboxLimits {
   timeLimitMs: number;
@@ -43,41 +47,94 @@ function withLimits(argv: string[], limits: SandboxLimits): string[] {
   ];
 }
 
-const SYSTEM_DIRS = ['/usr/bin', '/usr/lib', '/usr/lib64'];
 const TOP_LEVEL_LINKS = ['/bin', '/lib', '/lib64'];
+/** What the sandbox itself runs beside the toolchain: the build script's shell and the limits. */
+const HELPERS = ['/bin/sh', '/usr/bin/prlimit'];
 
 /**
- * The system's own program folders, read-only. On merged-/usr systems the top-level ones are
- * links into /usr.
+ * The mounts that make one path readable inside at the same place: every symbolic link on the
+ * way, then the file or folder it ends at, read-only.
  */
-async function systemMounts(): Promise<string[]> {
-  const args: string[] = [];
-  for (const dir of SYSTEM_DIRS) {
-    if (await exists(dir)) args.push('--ro-bind', dir, dir);
+async function mountPath(path: string, args: string[]): Promise<void> {
+  let current = path;
+  for (let hops = 0; hops < 40; hops++) {
+    const place = join(await realpath(dirname(current)), basename(current));
+    const stat = await lstat(place);
+    if (!stat.isSymbolicLink()) {
+      args.push('--ro-bind', place, place);
+      return;
+    }
+    const target = await readlink(place);
+    args.push('--symlink', target, place);
+    current = resolve(dirname(place), target);
   }
+  throw new Error(`too many links on the way to ${path}`);
+}
+
+/** The shared libraries a program loads, the loader among them, as `ldd` lists them. */
+async function sharedLibraries(program: string): Promise<string[]> {
+  const { stdout } = await run('/usr/bin/ldd', [program]).catch(() => ({ stdout: '' }));
+  return [...stdout.matchAll(/(?:=> )?(\/\S+) \(0x[0-9a-f]+\)/g)].map((match) => match[1]);
+}
+
+/** Executable files under a folder (the compiler's own programs, the AVR binutils). */
+async function executablesUnder(dir: string): Promise<string[]> {
+  const found: string[] = [];
+  for (const entry of await readdir(dir, { withFileTypes: true, recursive: true })) {
+    if (!entry.isFile()) continue;
+    const path = join(entry.parentPath, entry.name);
+    if (((await stat(path)).mode & 0o111) !== 0) found.push(path);
+  }
+  return found;
+}
+
+/**
+ * Only the AVR toolchain, read-only: its programs in `binDir`, its own folders beside it
+ * (`lib/gcc/avr`, the compiler's programs and headers, and `lib/avr`, the C library and the
+ * AVR binutils), the shell and prlimit, and the shared libraries all of them load. Nothing
+ * else of the system: no /etc, no other programs, no other libraries.
+ */
+async function toolchainMounts(binDir: string): Promise<string[]> {
+  const prefix = dirname(binDir);
+  const toolDirs = [join(prefix, 'lib/gcc/avr'), join(prefix, 'lib/avr')];
+  const tools = (await readdir(binDir)).filter((name) => name.startsWith('avr-'));
+  const programs = [...tools.map((name) => join(binDir, name)), ...HELPERS];
+  const args: string[] = [];
+  for (const dir of toolDirs) await mountPath(dir, args);
+  const libraries = new Set<string>();
+  for (const program of [
+    ...programs,
+    ...(await Promise.all(toolDirs.map(executablesUnder))).flat(),
+  ]) {
+    for (const library of await sharedLibraries(program)) libraries.add(library);
+  }
+  for (const path of [...programs, ...libraries]) await mountPath(path, args);
+  // On merged-/usr systems the top-level folders are links into /usr.
   for (const dir of TOP_LEVEL_LINKS) {
-    const stat = await lstat(dir).catch(() => undefined);
-    if (stat?.isSymbolicLink()) args.push('--symlink', await readlink(dir), dir);
-    else if (stat?.isDirectory()) args.push('--ro-bind', dir, dir);
+    const found = await lstat(dir).catch(() => undefined);
+    if (found?.isSymbolicLink()) args.push('--symlink', await readlink(dir), dir);
   }
   return args;
 }
 
-const exists = (path: string) =>
-  lstat(path).then(
-    () => true,
-    () => false,
-  );
-
 /**
  * bubblewrap: new namespaces (no network, no other processes), no capabilities even when the
- * service runs as root, an empty root with only the system's program folders, the given folders
- * read-only, a private /tmp and the work folder as the only writable place.
+ * service runs as root, an empty root with only the toolchain, the given folders read-only, a
+ * private /tmp and the work folder as the only writable place.
  */
 export function bubblewrapSandbox(bwrapPath = '/usr/bin/bwrap'): Sandbox {
-  let mounts: Promise<string[]> | undefined;
+  const mounts = new Map<string, Promise<string[]>>();
+  const mountsFor = (binDir: string) => {
+    let found = mounts.get(binDir);
+    if (!found) {
+      found = toolchainMounts(binDir);
+      // A failure is tried again by the next run.
+      found.catch(() => mounts.delete(binDir));
+      mounts.set(binDir, found);
+    }
+    return found;
+  };
   const argvFor = async (argv: string[], access: SandboxAccess) => {
-    mounts ??= systemMounts();
     return [
       bwrapPath,
       '--unshare-all',
@@ -95,7 +152,7 @@ export function bubblewrapSandbox(bwrapPath = '/usr/bin/bwrap'): Sandbox {
       '--setenv',
       'TMPDIR',
       '/tmp',
-      ...(await mounts),
+      ...(await mountsFor(access.binDir)),
       // /tmp comes first so that the folders bound below may live under the host's /tmp.
       '--dev',
       '/dev',
@@ -124,7 +181,7 @@ export function bubblewrapSandbox(bwrapPath = '/usr/bin/bwrap'): Sandbox {
       const probe = { workDir, readOnly: [], binDir: '/usr/bin' };
       const limits = { timeLimitMs: 10_000, memoryLimitBytes: 256 << 20, outputLimitBytes: 4096 };
       try {
-        const outcome = await sandbox.run(['/usr/bin/true'], probe, limits);
+        const outcome = await sandbox.run(['/bin/sh', '-c', 'exit 0'], probe, limits);
         if (outcome.exitCode === 0) return undefined;
         return `${bwrapPath} failed (exit ${outcome.exitCode}): ${outcome.output.trim()}`;
       } catch (error) {

@@ -65,7 +65,15 @@ export const FLAGS = {
    * Arduino sketches may leave out the core's header; learners need the first few errors, not
    * a cascade.
    */
-  sketch: ['-include', 'Arduino.h', '-fmax-errors=3'],
+  sketch: [
+    '-include',
+    'Arduino.h',
+    '-fmax-errors=3',
+    // A compile must not tell the server's clock; these stand where the compiler's own would.
+    '-D__DATE__="Jan  1 1970"',
+    '-D__TIME__="00:00:00"',
+    '-D__TIMESTAMP__="Thu Jan  1 00:00:00 1970"',
+  ],
 } as const;
 
 const SOURCE_FILE = /\.(c|cpp|S|h)$/;

@@ -1,4 +1,4 @@
-import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 
 import type { DatabaseHandle, Dialect } from './database';
 
@@ -115,6 +115,41 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .createIndex('rate_limits_reset')
           .on('rate_limits')
           .column('reset_at')
+          .execute();
+      },
+    },
+    '0002_program_sizes': {
+      // What each program counts against its owner's storage bound, kept so that the bound is
+      // checked without reading every program's code.
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .alterTable('user_programs')
+          .addColumn('size', 'bigint', (c) => c.notNull().defaultTo(0))
+          .execute();
+        const bytes = (column: string) =>
+          dialect === 'postgres'
+            ? sql`octet_length(${sql.ref(column)})`
+            : sql`length(cast(${sql.ref(column)} as blob))`;
+        await sql`update user_programs set size = ${bytes('name')} + ${bytes('image')} + ${bytes('code')}`.execute(
+          db,
+        );
+      },
+    },
+    '0003_compile_results': {
+      // Compile outcomes by source, shared by every instance of the service.
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('compile_results')
+          .addColumn('key', 'text', (c) => c.primaryKey())
+          .addColumn('outcome', 'text', (c) => c.notNull())
+          .addColumn('bin', binary)
+          .addColumn('message', 'text', (c) => c.notNull())
+          .addColumn('stored_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('compile_results_age')
+          .on('compile_results')
+          .column('stored_at')
           .execute();
       },
     },

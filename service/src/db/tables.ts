@@ -33,6 +33,8 @@ export interface UserProgramsTable {
   modal: number;
   add_time: number;
   update_time: number | null;
+  /** UTF-8 bytes of name, image and code: what the program counts against its owner's bound. */
+  size: number;
 }
 
 export interface OfficeProgramClassesTable {
@@ -62,6 +64,15 @@ export interface RateLimitsTable {
   reset_at: number;
 }
 
+/** Compile outcomes by a digest of toolchain and source; `bin` is set for an image. */
+export interface CompileResultsTable {
+  key: string;
+  outcome: string;
+  bin: Buffer | null;
+  message: string;
+  stored_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -70,6 +81,7 @@ export interface Database {
   office_program_classes: OfficeProgramClassesTable;
   office_programs: OfficeProgramsTable;
   rate_limits: RateLimitsTable;
+  compile_results: CompileResultsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

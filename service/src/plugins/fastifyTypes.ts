@@ -1,5 +1,3 @@
-import type { preHandlerAsyncHookHandler } from 'fastify';
-
 import type { Clock } from '../clock';
 import type { Db, Dialect } from '../db/database';
 import type { SessionUser } from '../repositories/sessions';
@@ -9,8 +7,11 @@ declare module 'fastify' {
     db: Db;
     dialect: Dialect;
     clock: Clock;
-    /** preHandler for paths that need a signed-in user; see plugins/auth.ts. */
-    requireUser: preHandlerAsyncHookHandler;
+    /**
+     * Hook for paths that need a signed-in user, as `onRequest` (before the body is read) or as
+     * `preHandler`; see plugins/auth.ts.
+     */
+    requireUser: (request: FastifyRequest) => Promise<void>;
   }
   interface FastifyRequest {
     /** Set by `requireUser`; read it through `signedInUser(request)`. */

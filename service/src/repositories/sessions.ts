@@ -42,6 +42,11 @@ export async function useSession(
   return { userId: row.userId, loginName: row.loginName };
 }
 
+/** Ends the one sign-in that this token stands for; an unknown token ends nothing. */
+export async function endSession(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', digest(token)).execute();
+}
+
 export async function endUserSessions(db: Db, userId: number): Promise<void> {
   await db.deleteFrom('sessions').where('user_id', '=', userId).execute();
 }

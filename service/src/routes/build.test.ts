@@ -5,9 +5,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } fr
 
 import { createCompiler, MAX_SOURCE_BYTES, type Compiler } from '../compiler/compiler';
 import { DEFAULT_TOOLCHAIN } from '../compiler/toolchain';
+import { RATE_LIMITS } from '../plugins/rateLimits';
+import { databaseCompileResults } from '../repositories/compileResults';
 import { Code } from '../reply';
 import { startTestService, type TestService } from '../testing/testApp';
-import { testDialects } from '../testing/testDatabases';
+import { freshDatabase, testDialects } from '../testing/testDatabases';
 
 const SKETCH = `#include <zovimo.h>
 
@@ -20,6 +22,16 @@ void loop() {
   robotMove(50, 50);
   delay(1000);
 }
+`;
+
+/** A source that keeps the compiler busy until its time limit. */
+const costly = (n: number) => `template <int N, unsigned long M> struct Grow {
+  static const unsigned long value = Grow<N - 1, M * 2>::value + Grow<N - 1, M * 2 + 1>::value;
+};
+template <unsigned long M> struct Grow<0, M> { static const unsigned long value = M; };
+unsigned long sink = Grow<40, ${n}>::value;
+void setup() {}
+void loop() {}
 `;
 
 /** A JMP instruction word (two bytes, little-endian) at the reset vector. */
@@ -108,6 +120,101 @@ void loop() {}
     const reply = await build(code);
     expect(reply.code).toBe(expected);
     expect(reply.msg).toMatch(msg);
+  });
+});
+
+describe.each(testDialects)('compile results shared on %s', { timeout: 30_000 }, (dialect) => {
+  test('an instance answers what another compiled, images and failures, without compiling', async () => {
+    const database = await freshDatabase(dialect);
+    try {
+      const [first, second] = [1, 2].map(() =>
+        createCompiler({
+          cacheDir: join(dir, 'cache'),
+          shared: databaseCompileResults(database.db),
+          log: () => {},
+        }),
+      );
+      const sources = [
+        SKETCH.replace('delay(1000);', 'delay(1234);'),
+        SKETCH.replace('robotBegin();', 'robotBegin()'),
+      ];
+      const answers = [];
+      for (const source of sources) answers.push(await first.compile(source, 'a'));
+      expect(answers.map((answer) => answer.ok)).toEqual([true, false]);
+      for (const [n, source] of sources.entries()) {
+        expect(await second.compile(source, 'b')).toEqual(answers[n]);
+      }
+      expect(second.stats()).toEqual({ compiles: 0, cacheHits: 2 });
+    } finally {
+      await database.close();
+    }
+  });
+});
+
+describe('a flood of compiles from one account', { timeout: 60_000 }, () => {
+  test("leaves a place for a second user's compile, which is served before the flood", async () => {
+    const narrow = createCompiler({
+      cacheDir: join(dir, 'cache'),
+      concurrency: 1,
+      queueLimit: 16,
+      timeLimitMs: 1500,
+      log: () => {},
+    });
+    await narrow.warmUp();
+    const service = await startTestService('sqlite', { compiler: narrow });
+    try {
+      const [flooder, learner] = [
+        await service.signUp('flooder'),
+        await service.signUp('xiaoming'),
+      ];
+      const finished: string[] = [];
+      const send = (who: string, token: string, code: string) =>
+        service.post('/build/buildProgram', { code }, token).then((answer) => {
+          finished.push(who);
+          return answer.body;
+        });
+      const flood = Array.from({ length: 10 }, (_, n) => send(`flood${n}`, flooder, costly(n)));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const mine = await send('learner', learner, SKETCH);
+      const flooded = await Promise.all(flood);
+
+      expect(mine).toMatchObject({ code: 0 });
+      const codes = flooded.map((reply) => reply.code);
+      expect(codes.filter((code) => code === Code.BUILD_FAILED)).toHaveLength(2);
+      expect(codes.filter((code) => code === Code.BUILD_TOO_MANY)).toHaveLength(8);
+      // The learner's compile went before the flood's second one.
+      const accepted = flooded.flatMap((reply, n) =>
+        reply.code === Code.BUILD_FAILED ? [`flood${n}`] : [],
+      );
+      expect(finished.indexOf('learner')).toBeLessThan(finished.indexOf(accepted[1]));
+    } finally {
+      await service.close();
+    }
+  });
+});
+
+describe('compiles per minute', { timeout: 30_000 }, () => {
+  test('are bounded per user, and another user is not held up', async () => {
+    const rateLimits = {
+      ...RATE_LIMITS,
+      build: { ...RATE_LIMITS.build, perName: { max: 2, windowMs: 60_000 } },
+    };
+    const service = await startTestService('sqlite', { compiler, rateLimits });
+    try {
+      const [one, other] = [await service.signUp('xiaoming'), await service.signUp('xiaohong')];
+      const build = async (token: string) =>
+        (await service.post('/build/buildProgram', { code: SKETCH }, token)).body.code;
+      expect([await build(one), await build(one), await build(one)]).toEqual([
+        0,
+        0,
+        Code.TOO_MANY_REQUESTS,
+      ]);
+      expect(await build(other)).toBe(0);
+      service.advance(60_000);
+      expect(await build(one)).toBe(0);
+    } finally {
+      await service.close();
+    }
   });
 });
 

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
+import { BODY_LIMITS } from '../bodyLimits';
 import type { CompileFailure, Compiler } from '../compiler/compiler';
 import { signedInUser } from '../plugins/auth';
 import { Code, ok, Refusal } from '../reply';
@@ -9,12 +10,14 @@ const REFUSALS: Record<CompileFailure, number> = {
   failed: Code.BUILD_FAILED,
   tooLarge: Code.BUILD_TOO_LARGE,
   busy: Code.BUILD_BUSY,
+  tooMany: Code.BUILD_TOO_MANY,
   unavailable: Code.BUILD_UNAVAILABLE,
 };
 
 /**
  * Compiles the block editor's Arduino source into the robot's flash image. Signed-in users only:
- * compile time is the service's most expensive resource.
+ * compile time is the service's most expensive resource, so each user also has a bound per
+ * minute (here) and on compiles at once (in the compiler, which shares its pool between users).
  */
 export const buildRoutes: FastifyPluginAsyncTypebox<{ compiler: Compiler }> = async (
   app,
@@ -22,10 +25,15 @@ export const buildRoutes: FastifyPluginAsyncTypebox<{ compiler: Compiler }> = as
 ) => {
   app.post(
     '/build/buildProgram',
-    { schema: { body: BuildBody }, preHandler: app.requireUser },
+    {
+      schema: { body: BuildBody },
+      onRequest: app.requireUser,
+      preHandler: app.limitRequests('build', (request) => String(signedInUser(request).userId)),
+      bodyLimit: BODY_LIMITS.build,
+    },
     async (request) => {
-      signedInUser(request); // the compile is for signed-in users only
-      const result = await compiler.compile(request.body.code);
+      const user = signedInUser(request);
+      const result = await compiler.compile(request.body.code, String(user.userId));
       if (!result.ok) throw new Refusal(REFUSALS[result.reason], result.message);
       // The image from address 0, one number per byte, as the app writes it to the robot.
       return ok({ bin: Array.from(result.bin) }, '编译成功');

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 
 import { Code } from '../reply';
-import { MAX_CODE_LENGTH, MAX_NAME_LENGTH } from '../schemas/program';
+import { MAX_NAME_LENGTH } from '../schemas/program';
+import { DEFAULT_STORAGE_BOUNDS, storedBytes, type StorageBounds } from '../storageBounds';
 import { startTestService, type TestService } from '../testing/testApp';
 import { testDialects } from '../testing/testDatabases';
 
@@ -101,11 +102,6 @@ describe.each(testDialects)('programs on %s', (dialect) => {
       { userProgramName: 'x'.repeat(MAX_NAME_LENGTH + 1) },
       `程序名称不能超过 ${MAX_NAME_LENGTH} 个字符`,
     ],
-    [
-      'code over the limit',
-      { userProgramCode: 'x'.repeat(MAX_CODE_LENGTH + 1) },
-      `程序内容不能超过 ${MAX_CODE_LENGTH} 个字符`,
-    ],
     ['an unknown model', { userProgramModal: 7 }, '机器型号的取值不正确'],
     ['a model given as text', { userProgramModal: '1' }, '机器型号的类型不正确'],
     ['no code', { userProgramCode: undefined }, '缺少程序内容'],
@@ -126,6 +122,146 @@ describe.each(testDialects)('programs on %s', (dialect) => {
     ]);
     const login = await service.post('/user/login/app', { loginName: sqlName, password: '123456' });
     expect(login.body.data.user).toMatchObject({ loginName: sqlName });
+  });
+});
+
+describe.each(testDialects)('storage bounds on %s', (dialect) => {
+  // Small bounds, so that a test reaches each of them in a few saves.
+  const bounds: StorageBounds = { maxProgramBytes: 2000, maxPrograms: 3, maxTotalBytes: 5000 };
+  let service: TestService;
+  let token: string;
+  beforeEach(async () => {
+    service = await startTestService(dialect, { storageBounds: bounds });
+    token = await service.signUp('xiaoming');
+  });
+  afterEach(() => service.close());
+
+  const sized = (name: string, codeBytes: number) => ({
+    ...program(name),
+    userProgramImage: '',
+    userProgramCode: 'x'.repeat(codeBytes),
+  });
+  const save = async (body: object) => (await service.post('/program/save', body, token)).body;
+  const stored = async () =>
+    (await service.post('/program/getUserProgramList', {}, token)).body.data
+      .userProgramList as Record<string, unknown>[];
+
+  const tooLarge = {
+    code: Code.PROGRAM_TOO_LARGE,
+    data: {},
+    msg: '程序太大：每个程序不能超过 1 KB',
+  };
+  const tooMany = {
+    code: Code.TOO_MANY_PROGRAMS,
+    data: {},
+    msg: '程序数量已达上限（3 个），请删除不需要的程序后再保存',
+  };
+  const full = {
+    code: Code.STORAGE_FULL,
+    data: {},
+    msg: '云端空间已满（最多 4 KB），请删除不需要的程序后再保存',
+  };
+
+  test('one program over the size bound, counted in UTF-8 bytes, is refused', async () => {
+    // 667 Chinese characters are 2001 bytes.
+    expect(await save({ ...program('大'), userProgramCode: '机'.repeat(667) })).toEqual(tooLarge);
+    expect(await save({ ...program('刚好'), userProgramCode: '机'.repeat(666) })).toMatchObject({
+      code: 0,
+    });
+    expect((await stored()).map((p) => p.userProgramName)).toEqual(['刚好']);
+  });
+
+  test('the number and the total of programs are bounded, and deleting makes room', async () => {
+    expect(await save(sized('一', 2000))).toMatchObject({ code: 0 });
+    expect(await save(sized('二', 2000))).toMatchObject({ code: 0 });
+    expect(await save(sized('三', 1500))).toEqual(full);
+    expect(await save(sized('三', 900))).toMatchObject({ code: 0 });
+    expect(await save(sized('四', 10))).toEqual(tooMany);
+    expect((await stored()).map((p) => p.userProgramName)).toEqual(['一', '二', '三']);
+
+    const [first] = await stored();
+    await service.post('/program/delete', { userProgramId: first.userProgramId }, token);
+    expect(await save(sized('四', 10))).toMatchObject({ code: 0 });
+  });
+
+  test('an update may not grow past the bounds, and one that shrinks always goes through', async () => {
+    await save(sized('一', 2000));
+    await save(sized('二', 2000));
+    await save(sized('三', 900));
+    const [one, , three] = await stored();
+    const update = (id: unknown, codeBytes: number) =>
+      service.post('/program/update', { userProgramId: id, ...sized('改', codeBytes) }, token);
+
+    expect((await update(one.userProgramId, 2001)).body).toEqual(tooLarge);
+    expect((await update(three.userProgramId, 1000)).body).toEqual(full);
+    expect((await update(three.userProgramId, 990)).body).toMatchObject({ code: 0 });
+    expect((await stored())[2].userProgramCode).toHaveLength(990);
+
+    // With a bound lowered below what the user holds, shrinking still goes through.
+    const lowered = await startTestService(dialect, {
+      database: service.database,
+      storageBounds: { ...bounds, maxTotalBytes: 2048 },
+    });
+    const change = (codeBytes: number) =>
+      lowered.post(
+        '/program/update',
+        { userProgramId: one.userProgramId, ...sized('改', codeBytes) },
+        token,
+      );
+    try {
+      expect((await change(1500)).body).toMatchObject({ code: 0 });
+      expect((await change(1600)).body).toEqual({
+        ...full,
+        msg: '云端空间已满（最多 2 KB），请删除不需要的程序后再保存',
+      });
+    } finally {
+      await lowered.close();
+    }
+  });
+
+  test('concurrent saves of one user never pass the bounds together', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => save(sized(`并${i}`, 1500))),
+    );
+    expect(answers.filter((answer) => answer.code === 0)).toHaveLength(3);
+    const programs = await stored();
+    expect(programs).toHaveLength(3);
+    const total = programs.reduce(
+      (sum, p) =>
+        sum +
+        storedBytes({
+          name: String(p.userProgramName),
+          image: String(p.userProgramImage),
+          code: String(p.userProgramCode),
+        }),
+      0,
+    );
+    expect(total).toBeLessThanOrEqual(bounds.maxTotalBytes);
+  });
+});
+
+describe.each(testDialects)('the program list on %s', (dialect) => {
+  test('a list of many pages arrives whole and in order', async () => {
+    const service = await startTestService(dialect);
+    try {
+      const token = await service.signUp('xiaoming');
+      // Ten programs of 200 KB: several pages of the list.
+      const code = (n: number) => `<xml>${String(n).repeat(200_000)}</xml>`;
+      for (let n = 0; n < 10; n++) {
+        const body = { ...program(`程序${n}`), userProgramCode: code(n) };
+        expect((await service.post('/program/save', body, token)).body.code).toBe(0);
+      }
+      const answer = await service.post('/program/getUserProgramList', {}, token);
+      expect(answer.body).toMatchObject({ code: 0, msg: '' });
+      const list = answer.body.data.userProgramList as Record<string, unknown>[];
+      expect(list.map((p) => p.userProgramName)).toEqual(
+        Array.from({ length: 10 }, (_, n) => `程序${n}`),
+      );
+      expect(list.every((p, n) => p.userProgramCode === code(n))).toBe(true);
+      expect(DEFAULT_STORAGE_BOUNDS.maxTotalBytes).toBeGreaterThan(10 * 200_000);
+    } finally {
+      await service.close();
+    }
   });
 });
 

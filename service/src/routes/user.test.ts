@@ -128,6 +128,26 @@ describe.each(testDialects)('accounts on %s', (dialect) => {
     expect(await check(token)).toBe(Code.LOGIN_EXPIRED);
   });
 
+  test('sign-out ends only the token it comes with, and may be repeated', async () => {
+    const phone = await service.signUp('xiaoming');
+    const tablet = String(
+      (await service.post('/user/login/app', { loginName: 'xiaoming', password: '123456' })).headers
+        .token,
+    );
+    const check = async (t: string) =>
+      (await service.post('/user/checkloginstatus', {}, t)).body.code;
+
+    for (const token of [phone, phone, 'made-up-token', undefined]) {
+      expect((await service.post('/user/logout/app', {}, token)).body).toEqual({
+        code: 0,
+        data: {},
+        msg: '已退出登录',
+      });
+    }
+    expect(await check(phone)).toBe(Code.LOGIN_EXPIRED);
+    expect(await check(tablet)).toBe(0);
+  });
+
   describe('password recovery', () => {
     const findpass = (fields: Record<string, unknown> = {}) =>
       service.post('/user/findpass/app', {

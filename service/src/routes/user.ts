@@ -1,10 +1,15 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
-import { hashPassword, passwordMatches } from '../auth/passwords';
+import { hashPassword, noAccountMatches, passwordMatches } from '../auth/passwords';
 import { normalBirthday } from '../birthday';
 import { TOKEN_HEADER } from '../plugins/auth';
 import { consumeResetGrant, createResetGrant, endResetGrants } from '../repositories/resetGrants';
-import { createSession, endUserSessions, pruneSessions } from '../repositories/sessions';
+import {
+  createSession,
+  endSession,
+  endUserSessions,
+  pruneSessions,
+} from '../repositories/sessions';
 import { createUser, findUserByName, setPasswordHash, toUserRecord } from '../repositories/users';
 import { Code, ok, Refusal } from '../reply';
 import { EmptyBody } from '../schemas/common';
@@ -28,19 +33,30 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/user/login/app',
-    { schema: { body: LoginBody }, preHandler: app.limitRequests('login', byLoginName) },
+    { schema: { body: LoginBody }, preHandler: app.limitRequests('login') },
     async (request, reply) => {
       const { loginName, password } = request.body;
+      const attempt = await app.beginAttempt('login', loginName, request, reply);
       const user = await findUserByName(app.db, loginName);
-      if (!user || !(await passwordMatches(user.password_hash, password))) {
-        throw new Refusal(Code.LOGIN_FAILED, '用户名或密码错误');
-      }
+      const matches = user
+        ? await passwordMatches(user.password_hash, password)
+        : await noAccountMatches(password);
+      if (!user || !matches) throw new Refusal(Code.LOGIN_FAILED, '用户名或密码错误');
+      await attempt.succeeded();
       const now = app.clock();
       await pruneSessions(app.db, now);
       reply.header(TOKEN_HEADER, await createSession(app.db, user.id, now));
       return ok({ user: toUserRecord(user) }, '登录成功');
     },
   );
+
+  // Ends only the sign-in whose token comes with the request, so other phones stay signed in.
+  // A token that is unknown or already ended is not an error: signing out twice is harmless.
+  app.post('/user/logout/app', { schema: { body: EmptyBody } }, async (request) => {
+    const token = request.headers[TOKEN_HEADER];
+    if (typeof token === 'string' && token !== '') await endSession(app.db, token);
+    return ok({}, '已退出登录');
+  });
 
   app.post(
     '/user/registerCheck/app',
@@ -79,14 +95,16 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/user/findpass/app',
-    { schema: { body: FindpassBody }, preHandler: app.limitRequests('recovery', byLoginName) },
-    async (request) => {
+    { schema: { body: FindpassBody }, preHandler: app.limitRequests('recovery') },
+    async (request, reply) => {
       const { loginName, userSchool, userBirthday } = request.body;
+      const attempt = await app.beginAttempt('recovery', loginName, request, reply);
       const now = app.clock();
       const user = await findUserByName(app.db, loginName);
       const proven =
         user && user.school === userSchool && user.birthday === normalBirthday(userBirthday, now);
       if (!proven) throw new Refusal(Code.RECOVERY_FAILED, '用户名、学校或生日不正确');
+      await attempt.succeeded();
       // The app sends this back as `userId`; it is a short-lived grant for this account only.
       return ok({ userId: await createResetGrant(app.db, user.id, now) }, '验证成功，请设置新密码');
     },

@@ -2,15 +2,14 @@ import { Type } from '@fastify/type-provider-typebox';
 
 import { Id, Text } from './common';
 
-/** Generous for a learner's workspace, small enough that one user cannot fill the disk at once. */
-export const MAX_CODE_LENGTH = 500_000;
 export const MAX_NAME_LENGTH = 100;
 export const MAX_IMAGE_LENGTH = 1_000;
 
 const ProgramId = Id({ title: '程序编号' });
 const Name = Text({ maxLength: MAX_NAME_LENGTH, title: '程序名称' });
 const Image = Text({ maxLength: MAX_IMAGE_LENGTH, title: '程序图片' });
-const ProgramCode = Text({ maxLength: MAX_CODE_LENGTH, title: '程序内容' });
+/** Its size is bounded by the storage bounds, which the route checks with their own refusal. */
+const ProgramCode = Text({ title: '程序内容' });
 /** The robot editions 1, 3 and 5, and 2 and 4, which older programs carry for 1 and 3. */
 const Modal = Type.Integer({ minimum: 1, maximum: 5, title: '机器型号' });
 

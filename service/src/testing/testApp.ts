@@ -7,6 +7,7 @@ import { createCompiler, type Compiler } from '../compiler/compiler';
 import type { Dialect } from '../db/database';
 import type { RateLimitTable } from '../plugins/rateLimits';
 import type { ServiceReply } from '../reply';
+import type { StorageBounds } from '../storageBounds';
 import { freshDatabase, type TestDatabase } from './testDatabases';
 
 export type Answer = {
@@ -34,6 +35,7 @@ export async function startTestService(
   dialect: Dialect,
   options: {
     rateLimits?: RateLimitTable;
+    storageBounds?: StorageBounds;
     database?: TestDatabase;
     compiler?: Compiler;
     webRoot?: string;
@@ -55,6 +57,7 @@ export async function startTestService(
     compiler,
     clock: () => service.now,
     rateLimits: options.rateLimits,
+    storageBounds: options.storageBounds,
     webRoot: options.webRoot,
   });
   service.database = database;

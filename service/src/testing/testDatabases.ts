@@ -58,14 +58,17 @@ async function freshPostgres(): Promise<TestDatabase> {
 /**
  * Test files run in parallel, each in a schema of its own. The migrator looks at the tables of
  * every schema, which fails while another schema is being dropped, so schema changes take
- * turns.
+ * turns; so do services that a test starts, since they migrate as they start.
  */
-async function whileAlone(connectionString: string, work: (admin: pg.Client) => Promise<unknown>) {
+export async function whileAlone<T>(
+  connectionString: string,
+  work: (admin: pg.Client) => Promise<T>,
+): Promise<T> {
   const admin = new pg.Client({ connectionString });
   await admin.connect();
   try {
     await admin.query('select pg_advisory_lock(7305)');
-    await work(admin);
+    return await work(admin);
   } finally {
     await admin.end();
   }

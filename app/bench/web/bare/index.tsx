@@ -1,6 +1,9 @@
 import 'expo';
 import { AppRegistry, StyleSheet, Text, View } from 'react-native';
 
+// In a string: JSX text would have its run of blanks folded into one.
+const PROGRAM = '编          程';
+
 /**
  * The benchmark's baseline: a bare react-native-web page with one screen showing the same
  * button text that the app's home screen shows, exported the way the app is.
@@ -8,7 +11,7 @@ import { AppRegistry, StyleSheet, Text, View } from 'react-native';
 function Bare() {
   return (
     <View style={styles.root}>
-      <Text testID="home-program">编 程</Text>
+      <Text testID="home-program">{PROGRAM}</Text>
     </View>
   );
 }

@@ -7,7 +7,12 @@ import readline from 'node:readline';
 
 const SERVICE_DIR = path.resolve(__dirname, '../../../../service');
 
-export type ServiceProcess = { url: string; stop(): Promise<void> };
+export type ServiceProcess = {
+  url: string;
+  /** The folder of the service's SQLite file, for tests that must age what it stores. */
+  dataDir: string;
+  stop(): Promise<void>;
+};
 
 /**
  * Starts the real cloud service, as `npm start -w service` does, on a free loopback port with a
@@ -37,5 +42,5 @@ export async function startServiceProcess(): Promise<ServiceProcess> {
     });
     void exited.then(() => reject(new Error(`the service did not start: ${stderr}`)));
   });
-  return { url, stop };
+  return { url, dataDir, stop };
 }

@@ -1,0 +1,29 @@
+import { useNavigation } from '@react-navigation/native';
+import { useMemo } from 'react';
+import { Keyboard } from 'react-native';
+import { useStore } from 'react-redux';
+
+import { hideBusy, showBusy } from '../platform/busy';
+import { showToast } from '../platform/toast';
+import type { AppStore } from '../state/createAppStore';
+import { fetchPost } from './net';
+import type { SignOutDeps } from './signIn';
+import { tokenStore } from './token';
+
+/** What the account flows need, as the screens give it: the app's own service, store and dialogs. */
+export function useAccountDeps(): SignOutDeps & { hideKeyboard(): void } {
+  const navigation = useNavigation();
+  const store = useStore() as AppStore;
+  return useMemo(
+    () => ({
+      fetchPost,
+      store,
+      tokens: tokenStore,
+      toast: (text: string) => showToast(text),
+      busy: { show: showBusy, hide: hideBusy },
+      hideKeyboard: () => Keyboard.dismiss(),
+      goBack: () => navigation.goBack(),
+    }),
+    [navigation, store],
+  );
+}

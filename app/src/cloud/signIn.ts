@@ -1,0 +1,100 @@
+import type { AppStore } from '../state/createAppStore';
+import { authDelete, authUpdate } from '../state/auth';
+import { updateProgramPlace } from '../state/program';
+import type { UserRecord } from '../state/types';
+import { toastMessage, type AccountDeps } from './accountRules';
+import type { TokenStore } from './token';
+
+export const SIGNING_IN = '登录中...';
+export const SIGNING_OUT = '退出中...';
+
+export type BusyIndicator = { show(text: string): void; hide(): void };
+
+export type SignInDeps = AccountDeps & {
+  store: Pick<AppStore, 'dispatch' | 'getState'>;
+  busy: BusyIndicator;
+  hideKeyboard(): void;
+  /**
+   * Asked before the open program is replaced by signing in or out; false keeps everything as
+   * it is. This is where unsaved work gets its chance to be saved.
+   */
+  mayReplaceWork?: () => Promise<boolean>;
+};
+
+export type SignOutDeps = Omit<SignInDeps, 'hideKeyboard'> & { tokens: TokenStore };
+
+const replaceAllowed = (deps: { mayReplaceWork?: () => Promise<boolean> }) =>
+  deps.mayReplaceWork ? deps.mayReplaceWork() : Promise.resolve(true);
+
+/**
+ * Signs in with the name and password as typed. The service client stores the token that
+ * the reply carries; on success the workspace holds a cloud program of which none is chosen.
+ */
+export async function _login(
+  fields: { loginName?: string; password?: string },
+  deps: SignInDeps,
+): Promise<void> {
+  deps.hideKeyboard();
+  if (!fields.loginName) return deps.toast('请输入用户名');
+  if (!fields.password) return deps.toast('请输入填写密码');
+  if (!(await replaceAllowed(deps))) return;
+
+  deps.busy.show(SIGNING_IN);
+  let reply;
+  try {
+    reply = await deps.fetchPost<{ user: UserRecord }>('/user/login/app', {
+      loginName: fields.loginName,
+      password: fields.password,
+    });
+  } finally {
+    deps.busy.hide();
+  }
+  // No reply: the service client has told the learner already.
+  if (!reply) return;
+  if (reply.code !== 0) return toastMessage(deps, reply);
+  deps.store.dispatch(authUpdate(reply.data?.user));
+  deps.store.dispatch(updateProgramPlace({ type: 2, index: -1 }));
+  deps.goBack();
+}
+
+/**
+ * Signs out on the service and then on the phone. The phone's sign-out happens whatever the
+ * service answers, or whether it answers at all: a learner can always sign out.
+ */
+export async function _exit(deps: SignOutDeps): Promise<void> {
+  if (!(await replaceAllowed(deps))) return;
+
+  deps.busy.show(SIGNING_OUT);
+  try {
+    await deps.fetchPost('/user/logout/app');
+  } catch (error) {
+    // Only an unreadable token gets here; there is then nothing to end on the service.
+    console.log(`sign-out on the service failed: ${String(error)}`);
+  } finally {
+    deps.busy.hide();
+  }
+  try {
+    await deps.tokens.remove();
+  } catch (error) {
+    // The service has ended the token already, or will refuse it as expired at the next start.
+    console.log(`the token could not be removed: ${String(error)}`);
+  }
+  deps.goBack();
+  deps.store.dispatch(authDelete());
+  const [first] = deps.store.getState().program.programList;
+  deps.store.dispatch(
+    updateProgramPlace(
+      first
+        ? {
+            isSave: true,
+            index: 0,
+            type: 1,
+            programModal: first.programModal,
+            programCode: first.programCode,
+            programName: first.programName,
+            programImage: first.programImage,
+          }
+        : { isSave: false, index: -1, type: 0 },
+    ),
+  );
+}

@@ -1,0 +1,78 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Alert } from 'react-native';
+import { fetch as nodeFetch } from 'undici';
+
+import { readDeviceInfo } from '../../platform/device';
+import { showAlert } from '../../platform/dialogs';
+import { showToast, subscribeToasts } from '../../platform/toast';
+import { authDelete } from '../../state/auth';
+import { createAppStore } from '../../state/createAppStore';
+import { createServiceClient } from '../serviceClient';
+import type { SignOutDeps } from '../signIn';
+import { tokenStore } from '../token';
+import { phoneSecrets } from './phoneSecrets';
+
+export type AccountRig = SignOutDeps & {
+  hideKeyboard(): void;
+  /** What the learner saw, in order: alerts, toasts, the busy indicator, the screen closing. */
+  seen: string[];
+  secrets: Map<string, string>;
+};
+
+const cleanups: (() => void)[] = [];
+
+/**
+ * The app's account side as the screens use it, over a real service client talking to
+ * `host`: a fresh store, the phone's secure storage, and alerts that are dismissed at once.
+ * Call `releaseAccountRigs` in `afterEach`.
+ */
+export async function accountRig(host: string): Promise<AccountRig> {
+  await AsyncStorage.clear();
+  const secrets = phoneSecrets();
+  const seen: string[] = [];
+  jest.spyOn(Alert, 'alert').mockImplementation((message, _text, buttons) => {
+    seen.push(`alert: ${message}`);
+    buttons?.[0].onPress?.();
+  });
+  const unsubscribe = subscribeToasts((toast) => seen.push(`toast: ${toast.text}`));
+  const { store, persistor } = createAppStore(AsyncStorage);
+  cleanups.push(unsubscribe, () => persistor.pause());
+  // Restored first, as the app's screens only ever see a restored store.
+  await new Promise<void>((resolve) => {
+    const check = () => persistor.getState().bootstrapped && resolve();
+    persistor.subscribe(check);
+    check();
+  });
+  const { fetchPost } = createServiceClient({
+    host,
+    // The phone's fetch is native; in tests Node's own HTTP client stands in for it.
+    fetch: nodeFetch,
+    device: readDeviceInfo(),
+    tokens: tokenStore,
+    signOut: () => store.dispatch(authDelete()),
+    alert: showAlert,
+    toast: showToast,
+  });
+  return {
+    fetchPost,
+    store,
+    tokens: tokenStore,
+    toast: showToast,
+    busy: { show: (text) => seen.push(`busy: ${text}`), hide: () => seen.push('busy hidden') },
+    hideKeyboard: () => undefined,
+    goBack: () => seen.push('back'),
+    seen,
+    secrets,
+  };
+}
+
+export function releaseAccountRigs(): void {
+  cleanups.splice(0).forEach((cleanup) => cleanup());
+  jest.restoreAllMocks();
+}
+
+/** Lets the service client's follow-up (the toast after its alert) run. */
+export const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+
+/** A loopback address where nothing listens: a request sent there shows the network alert. */
+export const NOWHERE = 'http://127.0.0.1:1';

@@ -1,0 +1,141 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+
+import {
+  baseURL,
+  byTestId,
+  launchBrowser,
+  openApp,
+  screenshot,
+  SIZE_NAMES,
+  type SizeName,
+} from './harness';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+const SCHOOL = '实验小学';
+
+/** Waits for the toast with this text, which every outcome of these screens is told by. */
+async function toast(page: Page, text: string) {
+  await expect
+    .poll(() => byTestId(page, 'toast').allInnerTexts(), { timeout: 10_000 })
+    .toContain(text);
+}
+
+/** A screenshot once the toasts have gone, so that they hide nothing. */
+async function still(page: Page, name: string, size: SizeName) {
+  await byTestId(page, 'toast').waitFor({ state: 'detached' });
+  await screenshot(page, name, size);
+}
+
+async function signIn(page: Page, loginName: string, password: string) {
+  await byTestId(page, 'login-name').fill(loginName);
+  await byTestId(page, 'login-password').fill(password);
+  await byTestId(page, 'login-submit').click();
+  await expect.poll(() => byTestId(page, 'home-user').innerText()).toBe(loginName);
+}
+
+test.each(SIZE_NAMES)(
+  'at %s: register, sign in, see the profile, sign out; find the password and sign in with it',
+  async (size: SizeName) => {
+    const { page, errors } = await openApp(browser, size);
+    const loginName = `account-${size}-${Date.now()}`;
+
+    await byTestId(page, 'home-login').click();
+    await byTestId(page, 'login-submit').waitFor();
+    await still(page, 'login', size);
+
+    // Registration, both steps; the birthday only through the date input.
+    await byTestId(page, 'login-register').click();
+    await byTestId(page, 'register-name').fill(loginName);
+    await byTestId(page, 'register-password').fill('123456');
+    await byTestId(page, 'register-confirm').fill('654321');
+    await byTestId(page, 'register-next').click();
+    await toast(page, '两次密码输入不一致');
+    await byTestId(page, 'register-confirm').fill('123456');
+    await still(page, 'register-1', size);
+    await byTestId(page, 'register-next').click();
+    await byTestId(page, 'register-school').fill(SCHOOL);
+    await byTestId(page, 'register-submit').click();
+    await toast(page, '请输入你的出生日期');
+    await byTestId(page, 'register-birthday').fill('2012-03-07');
+    await still(page, 'register-2', size);
+    await byTestId(page, 'register-submit').click();
+    await toast(page, '注册成功');
+
+    // Back on the sign-in screen, which registration leaves to the learner.
+    await byTestId(page, 'register-submit').waitFor({ state: 'detached' });
+    await signIn(page, loginName, '123456');
+    await still(page, 'home-signed-in', size);
+
+    await byTestId(page, 'home-user').click();
+    expect(await byTestId(page, 'person-name').innerText()).toBe(`用户名：${loginName}`);
+    expect(await byTestId(page, 'person-school').innerText()).toBe(`学校：${SCHOOL}`);
+    expect(await byTestId(page, 'person-birthday').innerText()).toBe('生日：2012-3-7');
+    await still(page, 'person', size);
+    await byTestId(page, 'person-logout').click();
+    await expect.poll(() => byTestId(page, 'home-login').innerText()).toBe('登          录');
+
+    // Recovery, both steps, then the new password signs in.
+    await byTestId(page, 'home-login').click();
+    await byTestId(page, 'login-findpass').click();
+    await byTestId(page, 'findpass-name').fill(loginName);
+    await byTestId(page, 'findpass-school').fill(SCHOOL);
+    await byTestId(page, 'findpass-birthday').fill('2012-03-07');
+    await still(page, 'findpass-1', size);
+    await byTestId(page, 'findpass-verify').click();
+    await toast(page, '验证成功，请设置新密码');
+    await byTestId(page, 'findpass-password').fill('246810');
+    await byTestId(page, 'findpass-confirm').fill('246810');
+    await still(page, 'findpass-2', size);
+    await byTestId(page, 'findpass-submit').click();
+    await toast(page, '密码修改成功，请重新登录');
+    await byTestId(page, 'findpass-submit').waitFor({ state: 'detached' });
+    await signIn(page, loginName, '246810');
+
+    expect(errors).toEqual([]);
+    await page.context().close();
+  },
+);
+
+test('a reset grant used up elsewhere leads back to proving the account, answers kept', async () => {
+  const { page, errors } = await openApp(browser, 'portrait');
+  const loginName = `account-grant-${Date.now()}`;
+  const post = (path: string, data: object) =>
+    page.request.post(new URL(path, baseURL()).href, { data }).then((res) => res.json());
+  expect(
+    await post('/user/register/app', {
+      loginName,
+      password: '123456',
+      userSchool: SCHOOL,
+      userBirthday: '2012-3-7',
+    }),
+  ).toMatchObject({ code: 0 });
+
+  await byTestId(page, 'home-login').click();
+  await byTestId(page, 'login-findpass').click();
+  await byTestId(page, 'findpass-name').fill(loginName);
+  await byTestId(page, 'findpass-school').fill(SCHOOL);
+  await byTestId(page, 'findpass-birthday').fill('2012-03-07');
+  const proven = page.waitForResponse((res) => res.url().endsWith('/user/findpass/app'));
+  await byTestId(page, 'findpass-verify').click();
+  const grant = ((await (await proven).json()) as { data: { userId: string } }).data.userId;
+
+  // Someone else sets a password with the same grant first.
+  expect(await post('/user/updatepass/app', { userId: grant, password: '111111' })).toMatchObject({
+    code: 0,
+  });
+  await byTestId(page, 'findpass-password').fill('222222');
+  await byTestId(page, 'findpass-confirm').fill('222222');
+  await byTestId(page, 'findpass-submit').click();
+  await toast(page, '找回密码的验证已失效，请重新验证');
+  await byTestId(page, 'findpass-verify').waitFor();
+  expect(await byTestId(page, 'findpass-name').inputValue()).toBe(loginName);
+  expect(await byTestId(page, 'findpass-birthday').inputValue()).toBe('2012-03-07');
+  expect(errors).toEqual([]);
+  await page.context().close();
+});

@@ -1,0 +1,50 @@
+import { sql } from 'kysely';
+
+import type { Db } from '../db/database';
+
+/**
+ * Counters that expire at the end of their window, shared by every instance of the service
+ * through the database (the rate limits and the failed-attempt counts).
+ */
+export type Counter = { count: number; resetAt: number };
+
+/** Adds one to a counter, starting a new window when the old one has ended. */
+export async function bumpCounter(
+  db: Db,
+  key: string,
+  windowMs: number,
+  now: number,
+): Promise<Counter> {
+  const expired = sql<boolean>`rate_limits.reset_at <= ${now}`;
+  const row = await db
+    .insertInto('rate_limits')
+    .values({ key, count: 1, reset_at: now + windowMs })
+    .onConflict((oc) =>
+      oc.column('key').doUpdateSet({
+        count: sql`case when ${expired} then 1 else rate_limits.count + 1 end`,
+        reset_at: sql`case when ${expired} then ${now + windowMs} else rate_limits.reset_at end`,
+      }),
+    )
+    .returning(['count', 'reset_at'])
+    .executeTakeFirstOrThrow();
+  return { count: row.count, resetAt: Number(row.reset_at) };
+}
+
+/** Takes back one count of a window that is still running. */
+export async function lowerCounter(db: Db, key: string, now: number): Promise<void> {
+  await db
+    .updateTable('rate_limits')
+    .set({ count: sql`count - 1` })
+    .where('key', '=', key)
+    .where('reset_at', '>', now)
+    .where('count', '>', 0)
+    .execute();
+}
+
+export async function dropCounter(db: Db, key: string): Promise<void> {
+  await db.deleteFrom('rate_limits').where('key', '=', key).execute();
+}
+
+export async function sweepCounters(db: Db, now: number): Promise<void> {
+  await db.deleteFrom('rate_limits').where('reset_at', '<=', now).execute();
+}
