@@ -54,12 +54,15 @@ try {
   });
   // The page talks to its host as it does inside the phone's web view.
   await page.addInitScript(() => {
-    window.ReactNativeWebView = { postMessage: (text) => void window.__fromPage(text) };
+    globalThis.ReactNativeWebView = { postMessage: (text) => void globalThis.__fromPage(text) };
   });
   await page.goto(pathToFileURL(pageFile).href);
   await page.waitForSelector('.blocklyToolbox', { timeout: 20000 });
   const send = (text) =>
-    page.evaluate((data) => document.dispatchEvent(new MessageEvent('message', { data })), text);
+    page.evaluate(
+      (data) => globalThis.document.dispatchEvent(new MessageEvent('message', { data })),
+      text,
+    );
 
   rmSync(out, { recursive: true, force: true });
   const all = libraryExamples();

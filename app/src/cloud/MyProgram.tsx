@@ -146,7 +146,8 @@ export function MyProgram({ services = appServices }: { services?: LibraryServic
           {loading && cards.length === 0 ? (
             <ActivityIndicator style={styles.loading} color={colors.accentDark} />
           ) : null}
-          <ScrollView horizontal contentContainerStyle={styles.columns}>
+          {/* Laid over the area, so that the cards' size never feeds back into the area's. */}
+          <ScrollView horizontal style={styles.scroller} contentContainerStyle={styles.columns}>
             {columns.map((column, c) => (
               <View key={column[0].key} style={{ width: cardWidth }}>
                 {column.map((card, r) => {
@@ -163,7 +164,7 @@ export function MyProgram({ services = appServices }: { services?: LibraryServic
                         style={({ pressed }) => [styles.card, pressed && styles.pressed]}
                       >
                         <View style={styles.picture}>{card.picture}</View>
-                        <Text style={styles.caption} numberOfLines={1}>
+                        <Text style={styles.caption} numberOfLines={2}>
                           {card.caption}
                         </Text>
                       </Pressable>
@@ -260,7 +261,8 @@ function StripButton(props: {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  area: { flex: 1, paddingVertical: spacing.s },
+  area: { flex: 1 },
+  scroller: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   loading: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   columns: { flexGrow: 1 },
   slot: { padding: spacing.s },

@@ -135,7 +135,8 @@ function ExampleRow(props: { testID: string; example: OfficeProgramRecord; onPre
           <Image
             source={{ uri: example.officeProgramImage }}
             style={StyleSheet.absoluteFill}
-            resizeMode="cover"
+            // The whole program shows, over the page's own background colour.
+            resizeMode="contain"
             accessibilityIgnoresInvertColors
           />
         ) : (
@@ -194,7 +195,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.surfaceMuted,
+    backgroundColor: colors.editorBackdrop,
   },
   texts: { flex: 1, gap: 2 },
   title: { fontSize: fontSizes.label, fontWeight: '600', color: colors.text },

@@ -141,7 +141,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.l,
   },
   row: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.m },
-  label: { fontSize: fontSizes.body, color: colors.text, marginRight: spacing.s },
+  label: { flexShrink: 0, fontSize: fontSizes.body, color: colors.text, marginRight: spacing.s },
   field: {
     flex: 1,
     minHeight: sizes.icon,
