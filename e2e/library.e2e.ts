@@ -155,8 +155,7 @@ async function renameAndDelete(page: Page, pictures: 'workspace' | 'background',
   await expect(byTestId(page, 'dialog-title').innerText()).resolves.toBe('修改工程');
   await expect(byTestId(page, 'name-input').inputValue()).resolves.toBe('第二个');
   await expect(byTestId(page, 'model-picker').isDisabled()).resolves.toBe(true);
-  await page.waitForTimeout(300);
-  await screenshot(page, `${name}-rename`, 'laptop');
+  await everySize(page, `${name}-rename`);
   await byTestId(page, 'name-input').fill('巡逻车');
   await answer(page, '确定');
   await expect.poll(() => captions(page)).toEqual(['第一个(基础版)', '巡逻车(基础版)']);

@@ -144,6 +144,8 @@ const styles = StyleSheet.create({
   label: { flexShrink: 0, fontSize: fontSizes.body, color: colors.text, marginRight: spacing.s },
   field: {
     flex: 1,
+    // A text input's own width must not push it past the box beside a label.
+    minWidth: 0,
     minHeight: sizes.icon,
     borderWidth: 1,
     borderColor: colors.border,
