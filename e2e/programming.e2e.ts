@@ -172,6 +172,54 @@ test('a look chosen in the settings shows when the screen next comes into view',
   expect(errors).toEqual([]);
 });
 
+test('a signed-in learner coming from Home gets the first cloud program', async () => {
+  const { page, errors } = await openApp(browser, 'laptop');
+  const blink = storedExample('07-download-first/01-blink');
+  // The learner's account and two cloud programs, made through the service's own paths.
+  const user = await page.evaluate(async (program) => {
+    const post = async (path: string, body: object, token?: string) => {
+      const headers: Record<string, string> = { 'content-type': 'application/json' };
+      if (token) headers.token = token;
+      const response = await fetch(path, { method: 'POST', headers, body: JSON.stringify(body) });
+      return { token: response.headers.get('token'), reply: await response.json() };
+    };
+    const account = { loginName: 'programmer12', password: '123456' };
+    await post('/user/register/app', {
+      ...account,
+      userSchool: '实验小学',
+      userBirthday: '2012-3-7',
+    });
+    const login = await post('/user/login/app', account);
+    for (const name of [program.programName, '第二个']) {
+      await post(
+        '/program/save',
+        {
+          userProgramName: name,
+          userProgramImage: '',
+          userProgramCode: program.programCode,
+          userProgramModal: program.programModal,
+        },
+        login.token!,
+      );
+    }
+    localStorage.setItem('token', login.token!);
+    const auth = JSON.parse(localStorage.getItem('auth') ?? '{}');
+    localStorage.setItem('auth', JSON.stringify({ ...auth, user: login.reply.data.user }));
+    return login.reply.data.user as { loginName: string };
+  }, blink);
+  await page.reload();
+  await byTestId(page, 'home-user').waitFor();
+
+  await enterWorkspace(page);
+  await expect
+    .poll(() => byTestId(page, 'header-title').textContent())
+    .toBe(`【烧录版】${blink.programName}（${user.loginName}）`);
+  await expect.poll(() => byTestId(page, 'busy').count()).toBe(0);
+  expect(await byTestId(page, 'menu-layer').count()).toBe(0);
+  expect(await editor(page).locator('.blocklyBlockCanvas .robot_lightColor').count()).toBe(2);
+  expect(errors).toEqual([]);
+});
+
 test('the code view of a download-edition example in the white look', async () => {
   const example = storedExample('07-download-first/01-blink');
   const { page, errors } = await appWithStoredProgram('laptop', 'white', example);

@@ -6,7 +6,15 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 
-import { byTestId, launchBrowser, openApp, screenshot, SIZE_NAMES, SIZES } from './harness';
+import {
+  baseURL,
+  byTestId,
+  launchBrowser,
+  openApp,
+  screenshot,
+  SIZE_NAMES,
+  SIZES,
+} from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -47,15 +55,27 @@ async function storedPicture(page: Page, name: string) {
     db.close();
     if (!(blob instanceof Blob)) return null;
     const bitmap = await createImageBitmap(blob);
-    return { type: blob.type, width: bitmap.width, height: bitmap.height };
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(bitmap, 0, 0);
+    const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+    // Pixels in the colour of the motion blocks.
+    let motion = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      const near = (value: number, expected: number) => Math.abs(value - expected) < 10;
+      if (near(data[i], 0x4c) && near(data[i + 1], 0x97) && near(data[i + 2], 0xff)) motion++;
+    }
+    return { type: blob.type, width: bitmap.width, height: bitmap.height, motion };
   }, name);
 }
 
 const frame = (page: Page) => page.frameLocator('[data-testid="blockly-frame"]');
 
-/** Blocks on the editor's workspace (not in its flyout). */
+/** Blocks on the editor's workspace (not in its flyout, which keeps its blocks when hidden). */
 function blockCount(page: Page): Promise<number> {
-  return frame(page).locator('.blocklyWorkspace > .blocklyBlockCanvas > .blocklyDraggable').count();
+  return frame(page)
+    .locator('svg.blocklySvg > .blocklyWorkspace > .blocklyBlockCanvas > .blocklyDraggable')
+    .count();
 }
 
 /** Drags the first block of a toolbox category onto the workspace. */
@@ -149,9 +169,10 @@ test('a new program is named, filled, saved with its picture, left, and reopened
   ({ list, place } = await stored(page));
   expect(list[0].programCode).toBe(place.programCode);
   expect(list[0].programCode).toContain('robot_lightColor');
+  // The picture shows the blocks.
   const picture = await storedPicture(page, list[0].programImage);
   expect(picture).toMatchObject({ type: 'image/png' });
-  expect(picture!.width).toBeGreaterThan(100);
+  expect(picture!.motion).toBeGreaterThan(500);
 
   await byTestId(page, 'header-back').click();
   await byTestId(page, 'home-program').waitFor();
@@ -239,3 +260,64 @@ test('a program stored nowhere is named before the back control leaves it', asyn
   expect(await storedPicture(page, list[0].programImage)).toMatchObject({ type: 'image/png' });
   expect(errors).toEqual([]);
 });
+
+test('work from before a sign-in is offered for saving, and kept in the cloud', async () => {
+  const loginName = `save-${Date.now()}`;
+  const registered = await fetch(new URL('/user/register/app', baseURL()), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      loginName,
+      password: '123456',
+      userSchool: '实验小学',
+      userBirthday: '2012-3-7',
+    }),
+  });
+  expect(((await registered.json()) as { code: number }).code).toBe(0);
+
+  const { page, errors } = await openApp(browser, 'laptop');
+  await openEditor(page);
+  await byTestId(page, 'menu-log').click();
+  await addBlock(page, '运动');
+  await settled(page, (p) => p.programCode.includes('robot_'));
+  await quiet(page);
+  // Not named now: the work stays in the workspace, stored nowhere.
+  await byTestId(page, 'header-back').click();
+  await answer(page, '取消');
+
+  await byTestId(page, 'home-login').click();
+  await byTestId(page, 'login-name').fill(loginName);
+  await byTestId(page, 'login-password').fill('123456');
+  await byTestId(page, 'login-submit').click();
+  await expect.poll(() => byTestId(page, 'home-user').innerText()).toBe(loginName);
+
+  // The learner has no cloud program yet; the work would give way to the menu's new one.
+  await byTestId(page, 'home-program').click();
+  await expect(byTestId(page, 'dialog-title').textContent()).resolves.toBe('保存程序');
+  await answer(page, '是');
+  await expect(byTestId(page, 'dialog-title').textContent()).resolves.toBe('保存工程');
+  await byTestId(page, 'name-input').fill('带上云');
+  await answer(page, '确定');
+  await settled(page, (p) => p.type === 2 && p.isSave);
+  const { place } = await stored(page);
+  expect(place).toMatchObject({ index: 0, programName: '带上云' });
+  const cloud = await page.evaluate(
+    () => JSON.parse(localStorage.getItem('program.userProgramList') ?? '[]') as StoredCloud[],
+  );
+  expect(cloud).toEqual([
+    expect.objectContaining({ userProgramName: '带上云', userProgramCode: place.programCode }),
+  ]);
+  await expect(byTestId(page, 'menu-layer').count()).resolves.toBe(0);
+  await expect.poll(() => blockCount(page)).toBe(1);
+
+  // Saved: signing out asks nothing.
+  await byTestId(page, 'header-back').click();
+  await byTestId(page, 'home-user').click();
+  await byTestId(page, 'person-logout').click();
+  await expect.poll(() => byTestId(page, 'home-login').innerText()).toBe('登          录');
+  await page.waitForTimeout(300);
+  await expect(byTestId(page, 'dialog').count()).resolves.toBe(0);
+  expect(errors).toEqual([]);
+});
+
+type StoredCloud = { userProgramName: string; userProgramCode: string };

@@ -117,23 +117,26 @@ async function signedInWith(page: Page, token: string) {
   await page.reload();
 }
 
-test('an expired login is told in the page with its own button, and signs the user out', async () => {
-  const { page, errors } = await openApp(browser, 'portrait');
-  await homeShown(page);
-  await signedInWith(page, 'made-up-token');
-  const dialog = byTestId(page, 'dialog');
-  await dialog.waitFor();
-  await expect(byTestId(page, 'dialog-message').textContent()).resolves.toBe(
-    '登录过期，请重新登录！',
-  );
-  await picture(page, 'alert', 'portrait');
-  await dialog.getByRole('button', { name: '好的' }).click();
-  await expect(dialog.count()).resolves.toBe(0);
-  await shown(page, 'home-login').waitFor();
-  await expect(shown(page, 'home-user').count()).resolves.toBe(0);
-  expect(errors).toEqual([]);
-  await page.context().close();
-});
+test.each(SIZE_NAMES)(
+  'an expired login is told in the page with its own button, and signs the user out (%s)',
+  async (size) => {
+    const { page, errors } = await openApp(browser, size);
+    await homeShown(page);
+    await signedInWith(page, 'made-up-token');
+    const dialog = byTestId(page, 'dialog');
+    await dialog.waitFor();
+    await expect(byTestId(page, 'dialog-message').textContent()).resolves.toBe(
+      '登录过期，请重新登录！',
+    );
+    await picture(page, 'alert', size);
+    await dialog.getByRole('button', { name: '好的' }).click();
+    await expect(dialog.count()).resolves.toBe(0);
+    await shown(page, 'home-login').waitFor();
+    await expect(shown(page, 'home-user').count()).resolves.toBe(0);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  },
+);
 
 test('without the service the start alerts, toasts, and leaves the user signed in', async () => {
   const { page, errors } = await openApp(browser, 'laptop');

@@ -102,6 +102,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: spacing.l,
+    // The keyboard focus lands on the dialog's buttons: ring them in the product's colour.
+    outlineColor: colors.accentDark,
+    outlineOffset: 2,
   },
   single: { flex: 0, minWidth: 140 },
   main: { backgroundColor: colors.accent },

@@ -1,6 +1,6 @@
 /**
- * How fast the page is with a 300-block workspace, in headless Chromium: loading it, and
- * generating its program text and its Arduino sketch.
+ * How fast the page is with a 300-block workspace, in headless Chromium: loading it,
+ * generating its program text and its Arduino sketch, and drawing its picture.
  */
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
@@ -13,6 +13,8 @@ const RUNS = 15;
 const WARMUP = 3;
 const TARGET_LOAD_MS = 1000;
 const TARGET_GENERATE_MS = 50;
+/** A save waits for the picture under its busy indicator. */
+const TARGET_PICTURE_MS = 1000;
 
 let browser: Browser;
 beforeAll(async () => {
@@ -44,10 +46,34 @@ function timeInPage(editor: EditorPage, action: 'load' | 'run' | 'upload', xml: 
   );
 }
 
-async function measure(editor: EditorPage, action: 'load' | 'run' | 'upload', xml: string) {
+/** Milliseconds, inside the page, from a picture request until the page answers it. */
+function pictureTime(editor: EditorPage, id: number) {
+  return editor.page.evaluate(
+    (request) =>
+      new Promise<number>((resolve) => {
+        const start = performance.now();
+        window.ReactNativeWebView = {
+          postMessage: (message: string) => {
+            const { type, id: answered } = JSON.parse(message) as { type: string; id?: string };
+            if (type === 'picture' && answered === request) resolve(performance.now() - start);
+          },
+        };
+        const data = `workspacePicture:${request}`;
+        document.dispatchEvent(new MessageEvent('message', { data }));
+      }),
+    String(id),
+  );
+}
+
+async function measure(
+  editor: EditorPage,
+  action: 'load' | 'run' | 'upload' | 'picture',
+  xml: string,
+) {
   const times: number[] = [];
   for (let i = 0; i < WARMUP + RUNS; i++) {
-    const ms = await timeInPage(editor, action, xml);
+    const ms =
+      action === 'picture' ? await pictureTime(editor, i) : await timeInPage(editor, action, xml);
     if (i >= WARMUP) times.push(ms);
   }
   return median(times);
@@ -62,8 +88,10 @@ test('a 300-block workspace', async () => {
   const load = await measure(editor, 'load', xml);
   const run = await measure(editor, 'run', xml);
   const upload = await measure(editor, 'upload', xml);
+  const picture = await measure(editor, 'picture', xml);
   report('page.load_workspace.300_blocks', load, 'ms', TARGET_LOAD_MS);
   report('page.generate_program_text.300_blocks', run, 'ms', TARGET_GENERATE_MS);
   report('page.generate_arduino.300_blocks', upload, 'ms', TARGET_GENERATE_MS);
+  report('page.workspace_picture.300_blocks', picture, 'ms', TARGET_PICTURE_MS);
   expect(editor.errors).toEqual([]);
 });

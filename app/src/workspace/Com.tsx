@@ -23,16 +23,14 @@ import { Menu } from './menu';
 import { programFlows, type ComHandle, type ComState, type ProgramFlows } from './programFlows';
 import { _onMenuClose, _scaleMax, _scaleMin, onXmlChange } from './screenFlows';
 import { _upload } from './upload';
+import { whenShown } from './whenShown';
 
 const dialogs: FlowDialogs = { alert: showAlert, toast: showToast, showBusy, hideBusy };
-
-type Focusable = { addListener(event: 'focus', listener: () => void): () => void };
 
 type ComProps = {
   store: AppStore;
   values: ReturnType<typeof selectValues>;
   insets: EdgeInsets;
-  navigation?: Focusable;
 };
 
 function selectValues(state: RootState) {
@@ -86,10 +84,11 @@ class ComScreen extends Component<ComProps, ComState> implements ComHandle {
     });
     this.subscriptions.push(() => page.remove());
     this.subscriptions.push(this.flows.followSignOut());
-    const focus = this.props.navigation?.addListener('focus', () =>
-      this.setState({ styleName: this.props.store.getState().backgroundstyle.styleName }),
+    this.subscriptions.push(
+      whenShown('Blockplace', () =>
+        this.setState({ styleName: this.props.store.getState().backgroundstyle.styleName }),
+      ),
     );
-    if (focus) this.subscriptions.push(focus);
   }
 
   componentWillUnmount(): void {
@@ -213,11 +212,11 @@ class ComScreen extends Component<ComProps, ComState> implements ComHandle {
 }
 
 /** The route `Blockplace`. */
-export function Com({ navigation }: { navigation?: Focusable }) {
+export function Com() {
   const store = useStore() as AppStore;
   const values = useSelector(selectValues, shallowEqual);
   const insets = useSafeAreaInsets();
-  return <ComScreen store={store} values={values} insets={insets} navigation={navigation} />;
+  return <ComScreen store={store} values={values} insets={insets} />;
 }
 
 const styles = StyleSheet.create({

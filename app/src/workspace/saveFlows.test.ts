@@ -37,7 +37,7 @@ withRealService();
 
 describe.each([
   // flow, signed, type, saved, answers, expected
-  // The save control stores whatever the place holds.
+  // The save control stores whatever the place holds; a save to the phone takes a picture.
   [
     '_onSave',
     'out',
@@ -83,7 +83,7 @@ describe.each([
     1,
     true,
     [],
-    { ...none, place: [1, 1, true, 'S'], local: ['F', 'S'], cloud: [] },
+    { ...none, place: [1, 1, true, 'S'], local: ['F', 'S'], cloud: [], pictures: 1 },
   ],
   [
     '_onSave',

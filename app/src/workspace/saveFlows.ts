@@ -131,12 +131,13 @@ export async function _saveName(
 }
 
 /**
- * The workspace picture of a signed-out save: a new PNG whose name the place takes. Completes
- * with that name, with "localimage" for a signed-in user, or with nothing when no picture
- * could be made; the save goes on either way.
+ * The workspace picture of a save to the phone: a new PNG whose name the place takes.
+ * Completes with that name, with "localimage" when the program goes to the cloud (a
+ * signed-in user's, unless it is a local entry), or with nothing when no picture could be
+ * made; the save goes on either way.
  */
 export async function _saveCapture(deps: FlowDeps): Promise<string | undefined> {
-  if (signedIn(deps)) return CLOUD_IMAGE;
+  if (signedIn(deps) && place(deps).type !== 1) return CLOUD_IMAGE;
   const bridge = deps.screen.bridge();
   if (!bridge) return undefined;
   try {

@@ -81,12 +81,17 @@ export async function _upload(arduinocode: string, deps: UploadDeps): Promise<vo
   try {
     const session = deps.session();
     const bin = reply.data?.bin;
-    if (!session || !Array.isArray(bin)) throw false;
-    await session.upload(bin as number[], (written, total) =>
-      dialogs.showBusy(uploadingText(written, total)),
-    );
-  } catch {
-    dialogs.toast(UPLOAD_FAILED, 1000);
+    // A reply without an image, or no session to write it with, fails like a lost transfer.
+    const written =
+      session && Array.isArray(bin)
+        ? await session
+            .upload(bin as number[], (done, total) => dialogs.showBusy(uploadingText(done, total)))
+            .then(
+              () => true,
+              () => false,
+            )
+        : false;
+    if (!written) dialogs.toast(UPLOAD_FAILED, 1000);
   } finally {
     dialogs.hideBusy();
   }
