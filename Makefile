@@ -37,9 +37,11 @@ lint: install
 	npx eslint .
 	npx prettier --check .
 
-# The block editor page, which the app's tests, the browser build and the benchmarks load.
+# The block editor page, which the app's tests, the browser build and the benchmarks load, and
+# the example library's pictures, which the page draws.
 page: install
 	npm run build:page -w app
+	npm run render:examples -w app
 
 unit: install page
 	npm test --workspaces --if-present
@@ -47,6 +49,7 @@ unit: install page
 # The browser build, as the demo serves it.
 web: install
 	EXPO_PUBLIC_VIRTUAL_ROBOTS=$(DEMO_ROBOTS) npm run build:web -w app
+	npm run render:examples -w app
 
 # The whole-system journeys, in Chromium against what the demo serves.
 e2e: web

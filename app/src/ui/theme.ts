@@ -34,6 +34,8 @@ export const colors = {
   /** The layers under the workspace menu and the code view. */
   menuLayer: 'rgba(0, 0, 0, 0.5)',
   coderLayer: 'rgba(0, 0, 0, 0.6)',
+  /** Behind a picture of a workspace: the block editor page's own background. */
+  editorBackdrop: '#d6ebff',
   /** The floating log panel. */
   logPanel: 'rgba(255, 255, 255, 0.9)',
 } as const;

@@ -141,9 +141,11 @@ const styles = StyleSheet.create({
     marginBottom: spacing.l,
   },
   row: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.m },
-  label: { fontSize: fontSizes.body, color: colors.text, marginRight: spacing.s },
+  label: { flexShrink: 0, fontSize: fontSizes.body, color: colors.text, marginRight: spacing.s },
   field: {
     flex: 1,
+    // A text input's own width must not push it past the box beside a label.
+    minWidth: 0,
     minHeight: sizes.icon,
     borderWidth: 1,
     borderColor: colors.border,
@@ -176,3 +178,18 @@ const styles = StyleSheet.create({
   cancelText: { fontSize: fontSizes.label, fontWeight: '600', color: colors.accentDark },
   okText: { fontSize: fontSizes.label, fontWeight: '600', color: colors.white },
 });
+
+export const RENAME_TITLE = '修改工程';
+export const RENAME_LABELS = { name: '工程名称：', model: '机器型号：' };
+
+export type NewProgramModalProps = Pick<
+  ProgramNameModalProps,
+  'programName' | 'programModal' | 'onOk' | 'onCancel'
+>;
+
+/** The name dialog as the program list renames with it: labelled fields, the model locked. */
+export function NewProgramModal(props: NewProgramModalProps) {
+  return (
+    <ProgramNameModal {...props} saveName={RENAME_TITLE} editable={false} labels={RENAME_LABELS} />
+  );
+}

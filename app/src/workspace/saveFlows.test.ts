@@ -520,7 +520,7 @@ describe('work is never lost, and a refusal is never reported as success', () =>
 });
 
 describe('workspace pictures', () => {
-  test('each signed-out save makes a new PNG in the documents folder, which shows it', async () => {
+  test('each signed-out save makes a new PNG in the documents folder, which shows it, in place of the one before', async () => {
     const s = await scene('out');
     await openProgram(s, 1, false);
     const { seen } = await play(s, _onSave, []);
@@ -538,8 +538,9 @@ describe('workspace pictures', () => {
     const second = s.state().programList[1].programImage;
     expect(second).not.toBe(first);
     expect(s.place().programImage).toBe(second);
-    // The earlier picture stays where it was.
-    expect(await pictureStore.uri(first)).toBe(uri);
+    // The picture it replaced is removed with it.
+    expect(await pictureStore.uri(first)).toBeUndefined();
+    expect(await pictureStore.uri(second)).toBeDefined();
   });
 
   test('a signed-in save makes none and sends the picture the place holds', async () => {

@@ -20,6 +20,7 @@ import {
 import type { CloudProgram, ProgramPlace } from '../state/types';
 import type { BlocklyBridge } from './blocklyBridge';
 import type { FlowDialogs } from './flowDialogs';
+import { removeUnusedPicture } from './unusedPictures';
 
 export const SAVE_QUESTION = { title: '保存程序', message: '是否保存当前程序？' };
 export const NO = '否';
@@ -140,8 +141,11 @@ export async function _saveCapture(deps: FlowDeps): Promise<string | undefined> 
   const bridge = deps.screen.bridge();
   if (!bridge) return undefined;
   try {
+    const previous = place(deps).programImage;
     const name = await deps.pictures.save(await bridge.capturePicture());
     setPlace(deps, { programImage: name });
+    // A picture taken for a save that never stored it is nobody's now.
+    await removeUnusedPicture(deps, previous);
     return name;
   } catch (error) {
     console.log(`no picture of the workspace: ${String(error)}`);
@@ -244,7 +248,8 @@ export async function _updateProgram(deps: FlowDeps): Promise<boolean> {
   const current = place(deps);
   const { programList, userProgramList } = deps.store.getState().program;
   if (current.type === 1) {
-    if (!programList[current.index]) return entryMissing(deps);
+    const replaced = programList[current.index];
+    if (!replaced) return entryMissing(deps);
     deps.store.dispatch(
       updateProgram(
         {
@@ -256,6 +261,7 @@ export async function _updateProgram(deps: FlowDeps): Promise<boolean> {
       ),
     );
     setPlace(deps, { isSave: true });
+    await removeUnusedPicture(deps, replaced.programImage);
     return true;
   }
   if (current.type !== 2) return false;

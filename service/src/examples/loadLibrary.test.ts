@@ -29,6 +29,19 @@ describe('loading the example library', () => {
     ]);
   });
 
+  test('an example without a picture of its own takes the one rendered for it, if any', async () => {
+    const rendered = writeLibrary({
+      '10-b/01-x.png': PIXEL_PNG,
+      '10-b/02-y.png': Buffer.from('no'),
+    });
+    const library = await loadLibrary(sampleLibrary(), rendered);
+    const [x, y] = library[1].examples;
+    expect(x.image).toEqual({ type: 'image/png', data: PIXEL_PNG });
+    // A picture of its own wins; an example with none rendered has none.
+    expect(y.image?.data).toEqual(PIXEL_PNG);
+    expect(library[0].examples[0].image).toBeUndefined();
+  });
+
   test('the shipped library loads and has examples for every model', async () => {
     const library = await loadLibrary(EXAMPLES_DIR);
     const examples = library.flatMap((c) => c.examples);

@@ -8,7 +8,9 @@ import path from 'node:path';
  *   <NN>-<class-slug>/<NN>-<slug>.json      { "name", "comments", "extends", "modal", "image"? }
  *   <NN>-<class-slug>/<NN>-<slug>.xml       the workspace the editor page loads
  *
- * NN gives the order. Pictures sit beside the examples that name them.
+ * NN gives the order. Pictures sit beside the examples that name them. An example that names
+ * none takes the picture rendered for it at set-up, <pictures>/<NN>-<class-slug>/<NN>-<slug>.png,
+ * when there is one; without it the example has no picture.
  */
 export type LibraryExample = {
   name: string;
@@ -32,24 +34,34 @@ const IMAGE_TYPES: Record<string, string> = {
 };
 
 /** Reads the whole library, or fails naming the file that is wrong; nothing is half-read. */
-export async function loadLibrary(folder: string): Promise<LibraryClass[]> {
+export async function loadLibrary(folder: string, pictures?: string): Promise<LibraryClass[]> {
   const entries = await fs.readdir(folder, { withFileTypes: true });
   const classDirs = ordered(entries.filter((e) => e.isDirectory()).map((e) => e.name));
-  return Promise.all(classDirs.map((dir) => loadClass(path.join(folder, dir))));
+  return Promise.all(
+    classDirs.map((dir) => loadClass(path.join(folder, dir), pictures && path.join(pictures, dir))),
+  );
 }
 
-async function loadClass(dir: string): Promise<LibraryClass> {
+async function loadClass(dir: string, pictures: string | undefined): Promise<LibraryClass> {
   const meta = await readJson(path.join(dir, 'class.json'));
   const name = text(meta, 'name', path.join(dir, 'class.json'), true);
   const files = await fs.readdir(dir);
   const exampleFiles = ordered(
     files.filter((f) => f.endsWith('.json') && f !== 'class.json').map((f) => f.slice(0, -5)),
   );
-  const examples = await Promise.all(exampleFiles.map((stem) => loadExample(dir, stem)));
+  const examples = await Promise.all(
+    exampleFiles.map((stem) =>
+      loadExample(dir, stem, pictures && path.join(pictures, `${stem}.png`)),
+    ),
+  );
   return { name, examples };
 }
 
-async function loadExample(dir: string, stem: string): Promise<LibraryExample> {
+async function loadExample(
+  dir: string,
+  stem: string,
+  rendered: string | undefined,
+): Promise<LibraryExample> {
   const file = path.join(dir, `${stem}.json`);
   const meta = await readJson(file);
   const modal = meta.modal;
@@ -68,8 +80,17 @@ async function loadExample(dir: string, stem: string): Promise<LibraryExample> {
     extends: text(meta, 'extends', file),
     modal,
     code,
-    ...(meta.image === undefined ? {} : { image: await loadImage(dir, meta.image, file) }),
+    ...(meta.image === undefined
+      ? await renderedImage(rendered)
+      : { image: await loadImage(dir, meta.image, file) }),
   };
+}
+
+/** The picture rendered for an example, if set-up made one. */
+async function renderedImage(file: string | undefined) {
+  if (!file) return {};
+  const data = await fs.readFile(file).catch(() => undefined);
+  return data ? { image: { type: 'image/png', data } } : {};
 }
 
 async function loadImage(dir: string, image: unknown, file: string) {

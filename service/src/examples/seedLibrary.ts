@@ -11,14 +11,21 @@ export const EXAMPLES_DIR = path.resolve(
   '../../examples',
 );
 
+/** The examples' pictures, rendered by the editor page at set-up (`make page`). */
+export const EXAMPLE_PICTURES_DIR = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '../../build/example-pictures',
+);
+
 /** Reads the folder completely first, so a broken file leaves the stored library as it was. */
 export async function seedLibrary(
   db: Db,
   dialect: Dialect,
   folder = EXAMPLES_DIR,
   now = Date.now(),
+  pictures: string | undefined = folder === EXAMPLES_DIR ? EXAMPLE_PICTURES_DIR : undefined,
 ): Promise<{ classes: number; examples: number }> {
-  const library = await loadLibrary(folder);
+  const library = await loadLibrary(folder, pictures);
   await replaceLibrary(db, dialect, library, now);
   return {
     classes: library.length,

@@ -1,0 +1,136 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { authDelete } from '../state/auth';
+import { addProgram } from '../state/program';
+import { scene, withRealService, type Scene } from '../workspace/testing/saveRig';
+import { MyProgram } from './MyProgram';
+
+jest.mock(
+  'expo-file-system',
+  () => jest.requireActual('../platform/testing/phoneFiles').phoneFileSystem,
+);
+
+withRealService();
+
+function show(s: Scene) {
+  const goBack = jest.fn();
+  const services = {
+    store: s.store,
+    fetchPost: s.deps.fetchPost,
+    pictures: s.deps.pictures,
+    goBack,
+  };
+  render(
+    <Provider store={s.store}>
+      <MyProgram services={services} />
+    </Provider>,
+  );
+  return goBack;
+}
+
+const captions = () =>
+  screen
+    .queryAllByTestId(/^program-card-/)
+    .map((card) => [card.props.testID, within(card).getByText(/\(/).props.children]);
+
+/** Local programs of models 2, 5 and 3 (2 reads as the first edition). */
+function localPrograms(s: Scene) {
+  for (const [programName, programModal] of [
+    ['工程001', 2],
+    ['灯光', 5],
+    ['小车', 3],
+  ] as const) {
+    s.store.dispatch(
+      addProgram({ programName, programModal, programImage: '', programCode: '', addTime: 1 }),
+    );
+  }
+}
+
+test('local cards are captioned with the name and edition, in list order', async () => {
+  const s = await scene('out');
+  localPrograms(s);
+  show(s);
+  await waitFor(() =>
+    expect(captions()).toEqual([
+      ['program-card-0', '工程001(基础版)'],
+      ['program-card-1', '灯光(烧录版)'],
+      ['program-card-2', '小车(进阶版)'],
+    ]),
+  );
+});
+
+test('a long press shows the strip on that card; a tap outside the cards hides it', async () => {
+  const s = await scene('out');
+  localPrograms(s);
+  show(s);
+  await waitFor(() => expect(captions()).toHaveLength(3));
+  expect(screen.queryByTestId('card-delete')).toBeNull();
+
+  fireEvent(screen.getByTestId('program-card-1'), 'longPress');
+  expect(screen.getByTestId('program-card-1')).toBeSelected();
+  expect(screen.getByTestId('card-delete')).toBeOnTheScreen();
+  expect(screen.getByTestId('card-rename')).toBeOnTheScreen();
+
+  fireEvent(screen.getByTestId('program-card-2'), 'longPress');
+  expect(screen.getAllByTestId('card-delete')).toHaveLength(1);
+  expect(screen.getByTestId('program-card-2')).toBeSelected();
+
+  fireEvent.press(screen.getByText('我的程序'));
+  expect(screen.queryByTestId('card-delete')).toBeNull();
+});
+
+test('the rename dialog holds the name, labels its fields and locks the model', async () => {
+  const s = await scene('out');
+  localPrograms(s);
+  show(s);
+  await waitFor(() => expect(captions()).toHaveLength(3));
+  fireEvent(screen.getByTestId('program-card-1'), 'longPress');
+  fireEvent.press(screen.getByTestId('card-rename'));
+
+  expect(screen.getByTestId('dialog-title')).toHaveTextContent('修改工程');
+  expect(screen.getByText('工程名称：')).toBeOnTheScreen();
+  expect(screen.getByText('机器型号：')).toBeOnTheScreen();
+  expect(screen.getByTestId('model-field')).toBeDisabled();
+  fireEvent.changeText(screen.getByTestId('name-input'), '彩灯');
+  fireEvent.press(screen.getByText('确定'));
+
+  await waitFor(() => expect(captions()[1]).toEqual(['program-card-1', '彩灯(烧录版)']));
+  expect(screen.queryByTestId('dialog')).toBeNull();
+  expect(screen.queryByTestId('card-delete')).toBeNull();
+});
+
+test('signed in, the cloud list shows and nothing of the local one; signed out, the local one', async () => {
+  const s = await scene('in');
+  localPrograms(s);
+  await s.deps.fetchPost('/program/save', {
+    userProgramName: '云端',
+    userProgramImage: 'localimage',
+    userProgramCode: '',
+    userProgramModal: 5,
+  });
+  show(s);
+  await waitFor(() => expect(captions()).toEqual([['program-card-0', '云端(烧录版)']]));
+  expect(s.requests).toContain('/program/getUserProgramList');
+
+  act(() => void s.store.dispatch(authDelete()));
+  await waitFor(() => expect(captions()).toHaveLength(3));
+});
+
+test('signed in without cloud programs, the area is empty', async () => {
+  const s = await scene('in');
+  localPrograms(s);
+  show(s);
+  await waitFor(() => expect(s.requests).toContain('/program/getUserProgramList'));
+  await act(async () => undefined);
+  expect(captions()).toEqual([]);
+});
+
+test('a tap on a card opens it and leaves the list', async () => {
+  const s = await scene('out');
+  localPrograms(s);
+  const goBack = show(s);
+  await waitFor(() => expect(captions()).toHaveLength(3));
+  fireEvent.press(screen.getByTestId('program-card-2'));
+  expect(goBack).toHaveBeenCalledTimes(1);
+});

@@ -1,0 +1,257 @@
+/**
+ * The program library: the learner's own programs as cards (on the phone while signed out, in
+ * the cloud while signed in), renamed, deleted, and the open one kept; and an example from the
+ * library opened in the editor.
+ */
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+
+import {
+  baseURL,
+  byTestId,
+  launchBrowser,
+  openApp,
+  screenshot,
+  SIZE_NAMES,
+  SIZES,
+} from './harness';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+const frame = (page: Page) => page.frameLocator('[data-testid="blockly-frame"]');
+
+/** Blocks on the editor's workspace, not in a flyout that stays in the page after it closes. */
+function blockCount(page: Page): Promise<number> {
+  return frame(page)
+    .locator('svg.blocklySvg > .blocklyWorkspace > .blocklyBlockCanvas > .blocklyDraggable')
+    .count();
+}
+
+async function openEditor(page: Page) {
+  await byTestId(page, 'home-program').click();
+  await expect.poll(() => frame(page).locator('.blocklyToolbox').count()).toBeGreaterThan(0);
+}
+
+async function answer(page: Page, button: string) {
+  await byTestId(page, 'dialog').getByRole('button', { name: button, exact: true }).click();
+}
+
+type Place = { type: number; index: number; isSave: boolean; programName: string };
+type LocalEntry = { programName: string; programImage: string };
+
+async function stored(page: Page): Promise<{ list: LocalEntry[]; place: Place }> {
+  return page.evaluate(() => {
+    const read = (key: string) => JSON.parse(localStorage.getItem(key) ?? 'null');
+    return {
+      list: read('program.programList') ?? [],
+      place: (read('program') ?? {}).programPlace,
+    };
+  });
+}
+
+/** Whether the page's picture store holds a picture by this name. */
+function hasPicture(page: Page, name: string): Promise<boolean> {
+  return page.evaluate(async (key) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('zovimo-pictures');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const found = await new Promise<unknown>((resolve, reject) => {
+      const get = db.transaction('pictures').objectStore('pictures').get(key);
+      get.onsuccess = () => resolve(get.result);
+      get.onerror = () => reject(get.error);
+    });
+    db.close();
+    return found instanceof Blob;
+  }, name);
+}
+
+/** Drags the first block of a toolbox category onto the workspace. */
+async function addBlock(page: Page, category: string) {
+  const editor = frame(page);
+  await editor.getByRole('treeitem', { name: category }).click();
+  const source = editor.locator('.blocklyFlyout .blocklyDraggable').first();
+  const from = await source.boundingBox();
+  if (!from) throw new Error(`no block in the flyout of ${category}`);
+  const before = await blockCount(page);
+  await page.mouse.move(from.x + 10, from.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(from.x + 320, from.y + 120, { steps: 12 });
+  await page.mouse.up();
+  await expect.poll(() => blockCount(page)).toBe(before + 1);
+}
+
+/** A new program from the menu, named, with one block, saved. */
+async function newProgram(page: Page, name: string, category: string, openMenu: boolean) {
+  if (openMenu) await byTestId(page, 'header-menu').click();
+  await byTestId(page, 'menu-new').click();
+  await byTestId(page, 'name-input').fill(name);
+  await answer(page, '确定');
+  await expect.poll(() => byTestId(page, 'header-title').innerText()).toContain(name);
+  await expect.poll(() => byTestId(page, 'busy').count()).toBe(0);
+  await addBlock(page, category);
+  // Blocks dropped near others move aside a moment later, which the page reports as a change.
+  await page.waitForTimeout(800);
+  await byTestId(page, 'header-save').click();
+  await expect
+    .poll(() => byTestId(page, 'header-save').getAttribute('aria-selected'))
+    .not.toBe('true');
+  await expect.poll(() => byTestId(page, 'busy').count()).toBe(0);
+}
+
+const card = (page: Page, index: number) => byTestId(page, `program-card-${index}`);
+const captions = (page: Page) => page.locator('[data-testid^="program-card-"]').allInnerTexts();
+
+/** A long press on a card, which shows its action strip. */
+async function longPress(page: Page, index: number) {
+  const box = (await card(page, index).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+  await byTestId(page, 'card-delete').waitFor();
+}
+
+/** Screenshots of the shown screen at every size, back at the laptop's afterwards. */
+async function everySize(page: Page, name: string) {
+  for (const size of SIZE_NAMES) {
+    await page.setViewportSize(SIZES[size]);
+    await page.waitForTimeout(400);
+    await screenshot(page, name, size);
+  }
+  await page.setViewportSize(SIZES.laptop);
+  await page.waitForTimeout(300);
+}
+
+/**
+ * With the second of two programs open: the list shows both with pictures; the open one is
+ * renamed (the editor shows the new name) and cannot be deleted; the other one is deleted.
+ */
+async function renameAndDelete(page: Page, pictures: 'workspace' | 'background', name: string) {
+  await byTestId(page, 'header-menu').click();
+  await byTestId(page, 'menu-mine').click();
+  await expect.poll(() => captions(page)).toEqual(['第一个(基础版)', '第二个(基础版)']);
+  for (const index of [0, 1]) {
+    if (pictures === 'workspace') {
+      // The workspace's own picture, loaded from the page's picture store.
+      await expect
+        .poll(() => card(page, index).locator('img').first().getAttribute('src'))
+        .toMatch(/^blob:/);
+    } else {
+      await expect(card(page, index).locator('svg').count()).resolves.toBeGreaterThan(0);
+    }
+  }
+  await page.waitForTimeout(500);
+  await everySize(page, `${name}-cards`);
+
+  await longPress(page, 1);
+  await screenshot(page, `${name}-strip`, 'laptop');
+  await byTestId(page, 'card-rename').click();
+  await expect(byTestId(page, 'dialog-title').innerText()).resolves.toBe('修改工程');
+  await expect(byTestId(page, 'name-input').inputValue()).resolves.toBe('第二个');
+  await expect(byTestId(page, 'model-picker').isDisabled()).resolves.toBe(true);
+  await everySize(page, `${name}-rename`);
+  await byTestId(page, 'name-input').fill('巡逻车');
+  await answer(page, '确定');
+  await expect.poll(() => captions(page)).toEqual(['第一个(基础版)', '巡逻车(基础版)']);
+  await expect(byTestId(page, 'card-delete').count()).resolves.toBe(0);
+
+  await longPress(page, 1);
+  await byTestId(page, 'card-delete').click();
+  await expect(byTestId(page, 'dialog-message').innerText()).resolves.toBe(
+    '程序被打开，不可删除！',
+  );
+  await answer(page, '好的');
+  // The strip stays after the refusal; a tap beside the cards hides it.
+  await byTestId(page, 'card-delete').waitFor();
+  await page.getByText('我的程序').click();
+  await expect(byTestId(page, 'card-delete').count()).resolves.toBe(0);
+
+  await longPress(page, 0);
+  await byTestId(page, 'card-delete').click();
+  await expect.poll(() => captions(page)).toEqual(['巡逻车(基础版)']);
+  await expect.poll(() => byTestId(page, 'busy').count()).toBe(0);
+
+  // The open program, now first, opens as itself under its new name.
+  await card(page, 0).click();
+  await expect.poll(() => byTestId(page, 'header-title').innerText()).toContain('巡逻车');
+  await expect.poll(() => blockCount(page)).toBe(1);
+  await screenshot(page, `${name}-reopened`, 'laptop');
+}
+
+test('signed out: two programs saved on the phone, one renamed, the other deleted with its picture', async () => {
+  const { page, errors } = await openApp(browser, 'laptop');
+  await openEditor(page);
+  await newProgram(page, '第一个', '运动', false);
+  await newProgram(page, '第二个', '灯光', true);
+  const before = await stored(page);
+  expect(before.list.map((e) => e.programName)).toEqual(['第一个', '第二个']);
+  expect(await hasPicture(page, before.list[0].programImage)).toBe(true);
+
+  await renameAndDelete(page, 'workspace', 'my-programs');
+
+  const after = await stored(page);
+  expect(after.list.map((e) => e.programName)).toEqual(['巡逻车']);
+  expect(after.place).toMatchObject({ type: 1, index: 0, programName: '巡逻车' });
+  expect(await hasPicture(page, before.list[0].programImage)).toBe(false);
+  expect(await hasPicture(page, after.list[0].programImage)).toBe(true);
+  expect(errors).toEqual([]);
+});
+
+test('signed in: the same for programs in the cloud', async () => {
+  const { page, errors } = await openApp(browser, 'laptop');
+  const account = { loginName: `library-${Date.now()}`, password: '123456' };
+  const registered = await page.request.post(new URL('/user/register/app', baseURL()).href, {
+    data: { ...account, userSchool: '实验小学', userBirthday: '2012-3-7' },
+  });
+  expect((await registered.json()).code).toBe(0);
+  await byTestId(page, 'home-login').click();
+  await byTestId(page, 'login-name').fill(account.loginName);
+  await byTestId(page, 'login-password').fill(account.password);
+  await byTestId(page, 'login-submit').click();
+  await expect.poll(() => byTestId(page, 'home-user').innerText()).toBe(account.loginName);
+
+  await openEditor(page);
+  await newProgram(page, '第一个', '运动', false);
+  await newProgram(page, '第二个', '灯光', true);
+
+  await renameAndDelete(page, 'background', 'cloud-programs');
+
+  const list = await page.evaluate(async () => {
+    const read = (key: string) => JSON.parse(localStorage.getItem(key) ?? 'null');
+    return (read('program.userProgramList') ?? []) as { userProgramName: string }[];
+  });
+  expect(list.map((e) => e.userProgramName)).toEqual(['巡逻车']);
+  expect((await stored(page)).place).toMatchObject({ type: 2, index: 0, programName: '巡逻车' });
+  expect(errors).toEqual([]);
+});
+
+test('an example from the library opens in the editor with its blocks and its title', async () => {
+  const { page, errors } = await openApp(browser, 'laptop');
+  await openEditor(page);
+  // Nothing is open yet: the menu shows, with the examples entry.
+  await byTestId(page, 'menu-examples').click();
+  await byTestId(page, 'example-class-0').click();
+  await byTestId(page, 'example-0-1').waitFor();
+  const picture = byTestId(page, 'example-0-1').locator('img').first();
+  await expect
+    .poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+    .toBeGreaterThan(100);
+  await expect(byTestId(page, 'example-0-1').innerText()).resolves.toContain('版本: 基础版');
+  await everySize(page, 'examples');
+
+  await byTestId(page, 'example-0-1').click();
+  await expect.poll(() => byTestId(page, 'header-title').innerText()).toContain('走正方形');
+  await expect.poll(() => blockCount(page)).toBeGreaterThan(0);
+  await expect
+    .poll(() => frame(page).locator('.blocklyWorkspace .blocklyText').allTextContents())
+    .toContain('重复');
+  await screenshot(page, 'example-opened', 'laptop');
+  expect((await stored(page)).place).toMatchObject({ type: 0, index: -1, isSave: false });
+  expect(errors).toEqual([]);
+});
