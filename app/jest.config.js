@@ -5,6 +5,9 @@ module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.js'],
   setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.js'],
+  // Many tests drive the simulated robots and the real service in real time; a CI machine
+  // running every suite at once can be several times slower than a quiet one.
+  testTimeout: 30000,
   // The block editor page and the browser's platform pieces have their own tests (vitest, Chromium).
   testPathIgnorePatterns: [
     '/node_modules/',

@@ -91,11 +91,16 @@ afterAll(() => browser?.close());
 
 test('a K5 example of the signed-in learner, downloaded into the virtual K5 robot, runs there and the panel shows its outputs', async () => {
   const { page, errors } = await downloadAsLearner(BLINKER, '彩灯闪烁', 'download-progress');
-  const light = await seenTexts(page, 'robot-light', 1500);
+  // The controller is emulated in real time, which a busy machine can slow: watch until seen.
+  const light = await seenTexts(page, 'robot-light', 15_000, (seen) =>
+    ['#ff0000', '#0000ff'].every((colour) => seen.has(colour)),
+  );
   expect(light).toContain('#ff0000');
   expect(light).toContain('#0000ff');
   // Red is D9 and blue D11 on the robot's board.
-  const pins = await seenTexts(page, 'robot-firmware', 1500);
+  const pins = await seenTexts(page, 'robot-firmware', 15_000, (seen) =>
+    [/ D9( |$)/, / D11( |$)/].every((pin) => [...seen].some((text) => pin.test(text))),
+  );
   expect([...pins].some((text) => / D9( |$)/.test(text))).toBe(true);
   expect([...pins].some((text) => / D11( |$)/.test(text))).toBe(true);
   await screenshotsAtEverySize(page, 'download-running');
@@ -121,7 +126,9 @@ test('the key pressed in the panel starts the downloaded program that waits for 
   await expect.poll(() => panelText(page, 'robot-wheels')).toBe('左 50 右 50');
   expect(await panelText(page, 'robot-light')).toBe('#00ff00');
   // Two seconds ahead, then a beep; then it waits for the key again.
-  const tones = await seenTexts(page, 'robot-tone', 3500);
+  const tones = await seenTexts(page, 'robot-tone', 15_000, (seen) =>
+    [...seen].some((tone) => /^(SO|39\d Hz)$/.test(tone)),
+  );
   expect([...tones].some((tone) => /^(SO|39\d Hz)$/.test(tone))).toBe(true);
   await expect.poll(() => panelText(page, 'robot-wheels')).toBe('左 0 右 0');
   expect(errors).toEqual([]);

@@ -57,9 +57,14 @@ export async function panelText(page: Page, testId: string): Promise<string> {
  * Samples a panel text every 50 ms for `ms` and gives each distinct value seen, so a journey can
  * tell that the robot went through states it shows only for a moment.
  */
-export async function seenTexts(page: Page, testId: string, ms: number): Promise<Set<string>> {
+export async function seenTexts(
+  page: Page,
+  testId: string,
+  ms: number,
+  enough: (seen: Set<string>) => boolean = () => false,
+): Promise<Set<string>> {
   const seen = new Set<string>();
-  for (const end = Date.now() + ms; Date.now() < end;) {
+  for (const end = Date.now() + ms; Date.now() < end && !enough(seen);) {
     seen.add(await panelText(page, testId));
     await page.waitForTimeout(50);
   }
