@@ -1,18 +1,24 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 
 import { byTestId, launchBrowser, openApp } from './harness';
 import {
   connectRobot,
   editorControl,
-  exampleXml,
-  openStoredProgram,
   panelText,
   screenshotsAtEverySize,
   seenTexts,
 } from './robotSteps';
 
 let browser: Browser;
+
+function blockCount(page: Page): Promise<number> {
+  return page
+    .frameLocator('[data-testid="blockly-frame"]')
+    .locator('svg.blocklySvg > .blocklyWorkspace > .blocklyBlockCanvas > .blocklyDraggable')
+    .count();
+}
+
 beforeAll(async () => {
   browser = await launchBrowser();
 });
@@ -20,12 +26,24 @@ afterAll(() => browser?.close());
 
 test('an example from the library drives the virtual robot; the panel shows it, and stop stops it', async () => {
   const { page, errors } = await openApp(browser, 'laptop');
-  // From the basic class "基础版 · 让小车动起来": its dance swings the wheels and flashes the light.
-  await openStoredProgram(page, {
-    programName: '小车跳舞',
-    programCode: exampleXml('01-basic-moves/03-dance.xml'),
-    programModal: 1,
-  });
+  await byTestId(page, 'home-program').click();
+  // A fresh profile has no program open, so the menu shows already; otherwise it is opened.
+  const examplesEntry = byTestId(page, 'menu-examples');
+  await byTestId(page, 'header-title').waitFor();
+  if (!(await examplesEntry.isVisible())) await byTestId(page, 'header-menu').click();
+  await examplesEntry.click();
+
+  // The basic class "基础版 · 让小车动起来": its dance swings the wheels and flashes the light.
+  const basicMoves = byTestId(page, 'example-class-0');
+  await expect.poll(() => basicMoves.innerText()).toContain('让小车动起来');
+  await basicMoves.click();
+  const dance = byTestId(page, 'example-0-2');
+  await expect.poll(() => dance.innerText()).toContain('小车跳舞');
+  await screenshotsAtEverySize(page, 'run-example-examples');
+  await dance.click();
+  await expect.poll(() => byTestId(page, 'header-title').innerText()).toContain('小车跳舞');
+  await expect.poll(() => blockCount(page)).toBeGreaterThan(0);
+
   await connectRobot(page, 'K1-sim');
   expect(await panelText(page, 'robot-wheels')).toBe('左 0 右 0');
   expect(await panelText(page, 'robot-light')).toBe('off');

@@ -63,8 +63,8 @@ describe('views by Bluetooth status', () => {
     expect(scans).toEqual([{}]);
     await listShows(['K1-sim', 'K3-sim', 'K5-sim']);
     expect(screen.getByTestId('bluetooth-refresh')).toBeOnTheScreen();
-    expect(screen.queryByTestId('bluetooth-lock')).toBeNull();
-    expect(screen.queryByText(CONNECTED)).toBeNull();
+    expect(screen.queryByTestId('bluetooth-lock')).not.toBeOnTheScreen();
+    expect(screen.queryByText(CONNECTED)).not.toBeOnTheScreen();
   });
 
   test('the refresh icon scans again, as a scan the user asked for', async () => {
@@ -81,7 +81,7 @@ describe('views by Bluetooth status', () => {
     act(() => client.setAdapterState('off'));
     await waitFor(() => expect(screen.getByText(BLUETOOTH_OFF)).toBeOnTheScreen());
     expect(listed()).toEqual([]);
-    expect(screen.queryByTestId('bluetooth-refresh')).toBeNull();
+    expect(screen.queryByTestId('bluetooth-refresh')).not.toBeOnTheScreen();
     act(() => client.setAdapterState('on'));
     await waitFor(() => expect(screen.getByTestId('bluetooth-refresh')).toBeOnTheScreen());
     expect(listed()).toEqual([]);
@@ -96,11 +96,11 @@ describe('views by Bluetooth status', () => {
   ])('%s: %j, with only the back icon', async (status, lines) => {
     const { client } = openScreen();
     act(() => client.setAdapterState(status));
-    await waitFor(() => expect(screen.queryByTestId('bluetooth-refresh')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('bluetooth-refresh')).not.toBeOnTheScreen());
     for (const line of lines) expect(screen.getByText(line)).toBeOnTheScreen();
-    expect(screen.queryByText(BLUETOOTH_OFF)).toBeNull();
+    expect(screen.queryByText(BLUETOOTH_OFF)).not.toBeOnTheScreen();
     expect(screen.getByTestId('screen-back')).toBeOnTheScreen();
-    if (!lines.length) expect(screen.queryByTestId('bluetooth-unsupported')).toBeNull();
+    if (!lines.length) expect(screen.queryByTestId('bluetooth-unsupported')).not.toBeOnTheScreen();
   });
 });
 
@@ -137,14 +137,14 @@ describe('connecting', () => {
   });
 
   test('a connection that fails leaves the screen open without a message', async () => {
-    const { client, onClose, store } = openScreen();
+    const { client, connect, onClose, store } = openScreen();
     await listShows(['K1-sim', 'K3-sim', 'K5-sim']);
     client.failNext('connect', 'Could not connect');
     fireEvent.press(row('K1-sim')!);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await act(() => expect(connect.mock.results[0].value).rejects.toBe(false));
     expect(onClose).not.toHaveBeenCalled();
     expect(store.getState().bluetooth.connectedDriver).toBeNull();
-    expect(screen.queryByTestId('dialog')).toBeNull();
+    expect(screen.queryByTestId('dialog')).not.toBeOnTheScreen();
     expect(listed()).toEqual(['K1-sim', 'K3-sim', 'K5-sim']);
   });
 });
@@ -153,7 +153,7 @@ describe('binding and the swipe actions', () => {
   test('only the connected robot has swipe actions: bind, then the warning-styled disconnect', async () => {
     openScreen();
     await listShows(['K1-sim', 'K3-sim', 'K5-sim']);
-    expect(screen.queryByTestId('robot-bind')).toBeNull();
+    expect(screen.queryByTestId('robot-bind')).not.toBeOnTheScreen();
     await connectByPress('K3-sim');
     expect(screen.getByTestId('robot-bind')).toHaveTextContent('绑定');
     expect(screen.getByTestId('robot-disconnect')).toHaveTextContent('断开');
@@ -174,7 +174,7 @@ describe('binding and the swipe actions', () => {
 
     fireEvent.press(screen.getByTestId('bluetooth-lock'));
     expect(store.getState().bluetooth.bindingDriver).toBeNull();
-    expect(screen.queryByTestId('bluetooth-lock')).toBeNull();
+    expect(screen.queryByTestId('bluetooth-lock')).not.toBeOnTheScreen();
     expect(listed()).toEqual(['K1-sim', 'K3-sim', 'K5-sim']);
     expect(screen.getByTestId('robot-bind')).toHaveTextContent('绑定');
   });
@@ -192,10 +192,13 @@ describe('binding and the swipe actions', () => {
     await listShows(['K1-sim', 'K3-sim', 'K5-sim']);
     await connectByPress('K3-sim');
     fireEvent.press(screen.getByTestId('robot-disconnect'));
-    await waitFor(() => expect(screen.queryByText(CONNECTED)).toBeNull());
-    expect(store.getState().bluetooth.connectedDriver).toBeNull();
-    expect(screen.queryByTestId('robot-bind')).toBeNull();
-    expect(screen.queryByTestId('robot-disconnect')).toBeNull();
+    // The disconnect's scan finds the robot again, now free.
+    await waitFor(() => expect(store.getState().bluetooth.connectedDriver).toBeNull());
+    await listShows(['K1-sim', 'K3-sim', 'K5-sim']);
+    expect(row('K3-sim')).not.toBeSelected();
+    expect(screen.queryByText(CONNECTED)).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('robot-bind')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('robot-disconnect')).not.toBeOnTheScreen();
   });
 
   test('a bound robot out of range: the list is empty though other robots were found', async () => {
@@ -209,7 +212,7 @@ describe('binding and the swipe actions', () => {
     const { store } = openScreen({ bound: record('K5-sim') });
     await listShows(['K5-sim']);
     expect(screen.getByText('K5-sim')).toHaveStyle({ fontWeight: '600' });
-    expect(screen.queryByTestId('robot-bind')).toBeNull();
+    expect(screen.queryByTestId('robot-bind')).not.toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('bluetooth-lock'));
     expect(store.getState().bluetooth.bindingDriver).toBeNull();
     await listShows(['K1-sim', 'K3-sim', 'K5-sim']);
