@@ -56,11 +56,10 @@ export class DownloadRobotHost {
     const { robot, world } = this;
     if (!robot || !world) return null;
     const firmware = robot.firmware();
-    // While a program runs, the buzzer pin tells the tone; tone frames are timed here.
-    const toneHz =
-      firmware.phase === 'running'
-        ? robot.pinToneHz()
-        : this.tone.soundingHz(robot.actuators.buzzer, performance.now());
+    // A program sounds either the buzzer pin or, like the app, tone frames to the command
+    // processor; tone frames are timed here.
+    const frameToneHz = this.tone.soundingHz(robot.actuators.buzzer, performance.now());
+    const toneHz = (firmware.phase === 'running' && robot.pinToneHz()) || frameToneHz;
     // Posting copies it, so the picture may share the robot's own records.
     return {
       actuators: robot.actuators,
