@@ -5,7 +5,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BusyHost } from '../platform/BusyHost';
 import { DialogHost } from '../platform/DialogHost';
 import { ToastHost } from '../platform/ToastHost';
-import { getBlueTooth } from '../robot/bluetooth';
 import { PromptHost } from '../robot/prompts/PromptHost';
 // The process registry, the global `p` of program texts, exists from the start.
 import '../runner/process';
@@ -15,9 +14,6 @@ import { RootView } from './RootView';
 
 // The launch screen stays up until the home screen has mounted.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
-
-// The link manager lives as long as the app and watches the adapter from the start.
-getBlueTooth();
 
 /**
  * The store's provider around the root view; a running program's questions, dialogs, the
