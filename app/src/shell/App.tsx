@@ -2,23 +2,17 @@ import * as SplashScreen from 'expo-splash-screen';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { BusyHost } from '../platform/BusyHost';
-import { DialogHost } from '../platform/DialogHost';
 import { ToastHost } from '../platform/ToastHost';
-import { getBlueTooth } from '../robot/bluetooth';
-import { PromptHost } from '../robot/prompts/PromptHost';
 // The process registry, the global `p` of program texts, exists from the start.
 import '../runner/process';
 import { store } from '../state/store';
 import { ProgramNameHost } from '../workspace/programNameHost';
 import { GestureRoot } from './GestureRoot';
+import { BusyHost, DialogHost, PromptHost } from './hosts';
 import { RootView } from './RootView';
 
 // The launch screen stays up until the home screen has mounted.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
-
-// The link manager lives as long as the app and watches the adapter from the start.
-getBlueTooth();
 
 /**
  * The store's provider around the root view; a running program's questions, dialogs, the

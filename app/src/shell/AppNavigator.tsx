@@ -1,23 +1,25 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator, TransitionPresets } from '@react-navigation/stack';
 
-import { Findpass } from '../cloud/Findpass';
-import { Login } from '../cloud/Login';
-import { MyProgram } from '../cloud/MyProgram';
-import { OfficeProgram } from '../cloud/OfficeProgram';
-import { Person } from '../cloud/Person';
-import { Register } from '../cloud/Register';
-import { Com } from '../workspace/Com';
-import { About } from './About';
-import { AboutApp } from './AboutApp';
-import { Bluetooth } from './Bluetooth';
-import { Hamburger } from './Hamburger';
-import { Help } from './Help';
 import { Home } from './Home';
 import { Init } from './Init';
 import { linking } from './linking';
 import { navigationRef } from './navigation';
 import type { MainStackParamList, RootStackParamList } from './routes';
+import {
+  About,
+  AboutApp,
+  Bluetooth,
+  Com,
+  Findpass,
+  Hamburger,
+  Help,
+  Login,
+  MyProgram,
+  OfficeProgram,
+  Person,
+  Register,
+} from './screens';
 
 const Root = createStackNavigator<RootStackParamList>();
 const MainStack = createStackNavigator<MainStackParamList>();

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useLayoutEffect } from 'react';
@@ -6,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { AppIcon } from '../images/AppIcon';
+import { MenuIcon } from '../images/MenuIcon';
 import { emitAppEvent } from '../platform/appEvents';
 import type { RootState } from '../state/createAppStore';
 import { Button } from '../ui/Button';
@@ -44,7 +44,7 @@ export function Home() {
       onPress={() => openRoute('Hamburger')}
       style={({ pressed }) => [styles.menu, pressed && styles.pressed]}
     >
-      <Ionicons name="menu" size={28} color={colors.accentDark} />
+      <MenuIcon size={28} color={colors.accentDark} />
     </Pressable>
   );
   const name = user ? (

@@ -2,30 +2,24 @@ import { useEffect } from 'react';
 import { useDispatch } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
-import { fetchPost } from '../cloud/net';
-import { tokenStore } from '../cloud/token';
-import { getBlueTooth } from '../robot/bluetooth';
 import { persistor } from '../state/store';
 import { AppNavigator } from './AppNavigator';
-import { startSteps } from './startSteps';
 
 let started = false;
 
 /**
  * Starts the app's start steps the moment it is mounted, without waiting for the restore,
- * and shows the screens only once the restore is complete.
+ * and shows the screens only once the restore is complete. The robot link and the service
+ * client are a chunk of their own in the browser: the home screen needs neither to be drawn.
  */
 export function RootView() {
   const dispatch = useDispatch();
   useEffect(() => {
     if (started) return;
     started = true;
-    startSteps({
-      blueTooth: getBlueTooth(),
-      dispatch,
-      readToken: () => tokenStore.read(),
-      fetchPost: (path) => fetchPost(path),
-    });
+    import('./startLink')
+      .then(({ startLink }) => startLink(dispatch))
+      .catch((error: unknown) => console.log(`the start steps could not load: ${String(error)}`));
   }, [dispatch]);
   return (
     <PersistGate persistor={persistor} loading={null}>
