@@ -139,11 +139,9 @@ static int linkRead(unsigned long start) {
   return UDR0;
 }
 
-// Sends one frame and waits for its reply; the reply's value bytes (from the fifth byte on)
-// go to `value`, which holds `size` bytes. False when no whole reply came in time.
-static bool exchange(uint8_t index, uint8_t action, uint8_t device, const uint8_t *data,
-                     uint8_t length, uint8_t *value, uint8_t size) {
-  // Whatever a timed-out reply left on the line belongs to no one now.
+// Starts a frame of `length` data bytes; whatever a timed-out reply left on the line belongs
+// to no one now.
+static void frameHead(uint8_t length, uint8_t index, uint8_t action, uint8_t device) {
   while (UCSR0A & _BV(RXC0)) (void)UDR0;
   linkWrite(0xff);
   linkWrite(0x55);
@@ -151,15 +149,24 @@ static bool exchange(uint8_t index, uint8_t action, uint8_t device, const uint8_
   linkWrite(index);
   linkWrite(action);
   linkWrite(device);
-  for (uint8_t i = 0; i < length; i++) linkWrite(data[i]);
-  unsigned long start = millis();
+}
+
+// Skips to the FF 55 that starts the reply; false when it does not come in time.
+static bool replyHead(unsigned long start) {
   int previous = -1;
   for (;;) {
     int c = linkRead(start);
     if (c < 0) return false;
-    if (previous == 0xff && c == 0x55) break;
+    if (previous == 0xff && c == 0x55) return true;
     previous = c;
   }
+}
+
+// Waits for the reply to a frame just sent; the reply's value bytes (from the fifth byte on)
+// go to `value`, which holds `size` bytes. False when no whole reply came in time.
+static bool reply(uint8_t action, uint8_t *value, uint8_t size) {
+  unsigned long start = millis();
+  if (!replyHead(start)) return false;
   // A run reply is FF 55 0D 0A; a value reply FF 55, index, type, the value, 0D 0A.
   uint8_t rest = action == RUN ? 2 : size + 4;
   for (uint8_t i = 0; i < rest; i++) {
@@ -168,6 +175,13 @@ static bool exchange(uint8_t index, uint8_t action, uint8_t device, const uint8_
     if (action == GET && i >= 2 && i < size + 2) value[i - 2] = c;
   }
   return true;
+}
+
+static bool exchange(uint8_t index, uint8_t action, uint8_t device, const uint8_t *data,
+                     uint8_t length, uint8_t *value, uint8_t size) {
+  frameHead(length, index, action, device);
+  for (uint8_t i = 0; i < length; i++) linkWrite(data[i]);
+  return reply(action, value, size);
 }
 
 // One frame, sent again once when no reply comes: right after a download the program may start
@@ -417,6 +431,139 @@ void robotCompassCalibrate(void) {
 void robotCameraClassify(void) {
   uint8_t data[1] = {2};
   run(1, 0xf0, data, 1);
+}
+
+// Texts: sketches hold them in UTF-8, the robot takes and gives UTF-16 code units, low byte
+// first.
+
+// Hands each UTF-16 code unit of a UTF-8 text to `emit` (when given); gives how many there are.
+static unsigned int utf16Units(const String &text, void (*emit)(uint16_t)) {
+  unsigned int units = 0;
+  unsigned int n = text.length();
+  for (unsigned int i = 0; i < n;) {
+    uint8_t lead = text[i++];
+    uint8_t extra = lead >= 0xf0 ? 3 : lead >= 0xe0 ? 2 : lead >= 0xc0 ? 1 : 0;
+    uint32_t point = extra ? lead & (0x3f >> extra) : lead;
+    for (uint8_t k = 0; k < extra && i < n; k++) point = (point << 6) | (text[i++] & 0x3f);
+    if (point > 0xffff) {
+      point -= 0x10000;
+      if (emit) {
+        emit(0xd800 | (point >> 10));
+        emit(0xdc00 | (point & 0x3ff));
+      }
+      units += 2;
+    } else {
+      if (emit) emit(point);
+      units++;
+    }
+  }
+  return units;
+}
+
+static void writeUnit(uint16_t unit) {
+  linkWrite(unit & 0xff);
+  linkWrite(unit >> 8);
+}
+
+unsigned int robotTextLength(const String &text) {
+  return utf16Units(text, 0);
+}
+
+// A speech frame carries at most this many code units.
+static const unsigned int SPEECH_UNITS = (255 - 3 - 1) / 2;
+
+void robotSay(const String &text) {
+  unsigned int units = utf16Units(text, 0);
+  if (units > SPEECH_UNITS) return;
+  for (uint8_t attempt = 0; attempt < 2; attempt++) {
+    frameHead(1 + 2 * units, 1, RUN, 0xf0);
+    linkWrite(1);
+    utf16Units(text, writeUnit);
+    if (reply(RUN, 0, 0)) return;
+  }
+}
+
+static void appendPoint(String &text, uint32_t point) {
+  if (point < 0x80) {
+    text += (char)point;
+  } else if (point < 0x800) {
+    text += (char)(0xc0 | (point >> 6));
+    text += (char)(0x80 | (point & 0x3f));
+  } else if (point < 0x10000) {
+    text += (char)(0xe0 | (point >> 12));
+    text += (char)(0x80 | ((point >> 6) & 0x3f));
+    text += (char)(0x80 | (point & 0x3f));
+  } else {
+    text += (char)(0xf0 | (point >> 18));
+    text += (char)(0x80 | ((point >> 12) & 0x3f));
+    text += (char)(0x80 | ((point >> 6) & 0x3f));
+    text += (char)(0x80 | (point & 0x3f));
+  }
+}
+
+// The text of a value reply whose head (FF 55) has come: index and type, then code units up to
+// the unit 0D 0A. False when the reply does not come whole in time.
+static bool textReply(unsigned long start, String &text) {
+  if (linkRead(start) < 0 || linkRead(start) < 0) return false;
+  uint16_t high = 0; // a lead surrogate waiting for its partner
+  for (;;) {
+    int low = linkRead(start);
+    if (low < 0) return false;
+    int up = linkRead(start);
+    if (up < 0) return false;
+    uint16_t unit = low | (up << 8);
+    if (unit == 0x0a0d) break;
+    if (high && unit >= 0xdc00 && unit < 0xe000) {
+      appendPoint(text, 0x10000 + (((uint32_t)(high - 0xd800) << 10) | (unit - 0xdc00)));
+      high = 0;
+      continue;
+    }
+    // A surrogate without its partner has no UTF-8 form: it becomes U+FFFD.
+    if (high) appendPoint(text, 0xfffd);
+    high = 0;
+    if (unit >= 0xd800 && unit < 0xdc00) high = unit;
+    else appendPoint(text, unit >= 0xdc00 && unit < 0xe000 ? 0xfffd : unit);
+  }
+  if (high) appendPoint(text, 0xfffd);
+  return true;
+}
+
+String robotCameraResult(void) {
+  for (uint8_t attempt = 0; attempt < 2; attempt++) {
+    frameHead(1, 1, GET, 0xf0);
+    linkWrite(2);
+    unsigned long start = millis();
+    String text;
+    if (replyHead(start) && textReply(start, text)) return text;
+  }
+  return String();
+}
+
+String robotNumberText(double x) {
+  if (x != x) return String(F("NaN"));
+  if (isinf(x)) return String(x > 0 ? F("Infinity") : F("-Infinity"));
+  if (x > -2147483648.0 && x < 2147483648.0 && x == (long)x) return String((long)x);
+  // Seven significant digits, all that the controller's doubles hold, without trailing zeros.
+  int decimals = 6 - (int)floor(log10(fabs(x)));
+  decimals = decimals < 0 ? 0 : decimals > 12 ? 12 : decimals;
+  char digits[48];
+  dtostrf(x, 0, decimals, digits);
+  char *end = digits + strlen(digits) - 1;
+  if (strchr(digits, '.')) {
+    while (*end == '0') *end-- = 0;
+    if (*end == '.') *end = 0;
+  }
+  return String(digits);
+}
+
+double robotTextNumber(const String &text) {
+  String trimmed = text;
+  trimmed.trim();
+  if (trimmed.length() == 0) return 0;
+  const char *begin = trimmed.c_str();
+  char *end;
+  double x = strtod(begin, &end);
+  return *end == 0 ? x : NAN;
 }
 
 double robotUltrasonic(double port) {

@@ -98,6 +98,18 @@ long robotRCarStatus(void);
 long robotRCarChannel(double channel);
 void robotCompassCalibrate(void);
 void robotCameraClassify(void);
+// What the camera's last classification found; empty when no reply comes.
+String robotCameraResult(void);
+
+// Texts, held in UTF-8 as a phone's program holds them in UTF-16.
+// The robot speaks the text; one longer than a frame holds (125 UTF-16 code units) is not sent.
+void robotSay(const String &text);
+// The length in UTF-16 code units, as the phone counts it.
+unsigned int robotTextLength(const String &text);
+// A number as a text: whole numbers without a point, others to seven significant digits.
+String robotNumberText(double x);
+// A text as a number, as the phone reads one: blank is 0, a text that is no number NaN.
+double robotTextNumber(const String &text);
 
 // Sensors as the robot's command processor reads them.
 double robotUltrasonic(double port);

@@ -93,6 +93,8 @@ const CASES: Case[] = [
     changes: [{ at: 1000, world: { distance: 80 } }],
   },
   { name: 'logic-math', ms: 1600, world: {} },
+  // A camera text beyond the first UTF-16 plane counts two code units, as on the phone.
+  { name: 'texts', ms: 2000, world: { cameraText: '猫😀' } },
   {
     name: 'boards',
     ms: 900,
@@ -343,6 +345,12 @@ const LIBRARY_FRAMES: [call: string, frames: Frame[]][] = [
   ['robotBuzzer(440, 187)', [actuator.toneAndRhythm('LA', 'rhythm1/4')]],
   ['robotCompassCalibrate()', [actuator.correctCompass()]],
   ['robotCameraClassify()', [actuator.cameraClassify()]],
+  ['robotSay(String("a你😀"))', [actuator.say('a你😀')]],
+  [
+    'robotSay(robotNumberText(-2.5) + F(" ") + robotNumberText(0.1) + F(" ") + robotNumberText(1e6) + F(" ") + robotNumberText(robotTextNumber(String(" 12.5 ")) * 2) + F(" ") + robotNumberText(robotTextNumber(String("x"))))',
+    [actuator.say(`${-2.5} ${0.1} ${1e6} ${Number(' 12.5 ') * 2} ${Number('x')}`)],
+  ],
+  ['robotSay(robotCameraResult())', [sensor._getCameraClassifyResult(), actuator.say('看见猫😀')]],
   ['robotUltrasonic(3)', [sensor._ultrasonic(3)]],
   ['robotLineEachValue(2, 1)', [sensor._moveLineEachValue(2, 1)]],
   ['robotPortInfraredKey(4)', [sensor._getInfraredKey(4)]],
@@ -358,6 +366,7 @@ test('the board library sends the frames the app sends, converted the same way',
     id: 'virtual-K5-frames',
     name: 'K5-frames',
     bootLoaderHex: readOptibootHex(),
+    world: { cameraText: '看见猫😀' },
   });
   robot.start();
   try {

@@ -80,12 +80,7 @@ test('the download edition leaves out only what needs the phone', () => {
     'prompt_numInput',
     'prompt_textInput',
     'robot_allServoM',
-    'robot_getCameraClassifyResult',
-    'robot_say',
     'robot_servoEntry',
-    'text',
-    'text_join',
-    'text_length',
   ]);
 });
 

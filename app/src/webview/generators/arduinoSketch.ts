@@ -5,7 +5,9 @@
  */
 import * as Blockly from 'blockly/core';
 
+import { Order } from './arduinoOrder';
 import * as blockGenerators from './arduinoSketchBlocks';
+import { isText, textVariablesOf, TRUTH_BLOCKS } from './arduinoTexts';
 import { nameComment } from './literals';
 import { withCommentAndNext } from './scrub';
 
@@ -29,13 +31,15 @@ const RESERVED = [
   'robotRCarChannel,robotCompassCalibrate,robotCameraClassify,robotUltrasonic',
   'robotLightIntensity,robotKeyPressed,robotCompass,robotCompassStatus,robotLineValue',
   'robotLineEachValue,robotInfraredPressed,robotInfraredKey,robotPortLight,robotTemperature',
-  'robotPortInfraredKey,robotSensorStateA,robotSensorStateB,robotBuzzer',
+  'robotPortInfraredKey,robotSensorStateA,robotSensorStateB,robotBuzzer,robotCameraResult',
+  'robotSay,robotTextLength,robotNumberText,robotTextNumber,F',
 ].join(',');
 
 type Fn = { prototype: string; code: string };
 
 export class ArduinoGenerator extends Blockly.CodeGenerator {
   private functions = new Map<string, Fn>();
+  private textVariables = new Set<string>();
 
   constructor() {
     super('Arduino');
@@ -46,6 +50,7 @@ export class ArduinoGenerator extends Blockly.CodeGenerator {
   override init(workspace: Blockly.Workspace): void {
     super.init(workspace);
     this.functions = new Map();
+    this.textVariables = textVariablesOf(workspace);
     this.nameDB_ = new Blockly.Names(this.RESERVED_WORDS_);
     this.nameDB_.setVariableMap(workspace.getVariableMap());
     this.nameDB_.populateVariables(workspace);
@@ -59,6 +64,41 @@ export class ArduinoGenerator extends Blockly.CodeGenerator {
 
   override scrubNakedValue(line: string): string {
     return `${line};\n`;
+  }
+
+  /** Whether a block's value is a text. */
+  isText(block: Blockly.Block | null): boolean {
+    return isText(block, this.textVariables);
+  }
+
+  isTextVariable(id: string): boolean {
+    return this.textVariables.has(id);
+  }
+
+  /** An input as a number, 0 when nothing is plugged in; a text is read as the phone reads it. */
+  numberArg(block: Blockly.Block, name: string, order = Order.NONE): string {
+    if (this.isText(block.getInputTargetBlock(name))) {
+      return `robotTextNumber(${this.valueToCode(block, name, Order.NONE)})`;
+    }
+    return this.valueToCode(block, name, order) || '0';
+  }
+
+  /** An input as a text (a `String`), empty when nothing is plugged in. */
+  textArg(block: Blockly.Block, name: string): string {
+    const target = block.getInputTargetBlock(name);
+    const code = this.valueToCode(block, name, Order.NONE);
+    if (!target || !code) return 'String()';
+    if (this.isText(target)) return code;
+    if (TRUTH_BLOCKS.has(target.type)) return `String((${code}) ? F("true") : F("false"))`;
+    return `robotNumberText(${code})`;
+  }
+
+  /** An input as a condition; a text counts when it is not empty, as on the phone. */
+  conditionArg(block: Blockly.Block, name: string, order: Order, fallback: string): string {
+    if (this.isText(block.getInputTargetBlock(name))) {
+      return `((${this.valueToCode(block, name, Order.NONE)}).length() > 0)`;
+    }
+    return this.valueToCode(block, name, order) || fallback;
   }
 
   /** Adds a function to the sketch; it is declared ahead of every definition. */
@@ -79,7 +119,10 @@ export class ArduinoGenerator extends Blockly.CodeGenerator {
   sketch(workspace: Blockly.Workspace, setupBody: string): string {
     const variables = Blockly.Variables.allUsedVarModels(workspace).map((v) => {
       const name = this.getVariableName(v.getId());
-      return `double ${name} = 0;${nameComment(name, v.getName())}`;
+      const declaration = this.textVariables.has(v.getId())
+        ? `String ${name};`
+        : `double ${name} = 0;`;
+      return `${declaration}${nameComment(name, v.getName())}`;
     });
     const functions = [...this.functions.values()];
     this.isInitialized = false;

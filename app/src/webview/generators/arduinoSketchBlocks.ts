@@ -33,7 +33,7 @@ import type { ArduinoGenerator as G } from './arduinoSketch';
 type B = Blockly.Block;
 type Value = [string, Order];
 
-const arg = (b: B, g: G, name: string, order = Order.NONE) => g.valueToCode(b, name, order) || '0';
+const arg = (b: B, g: G, name: string, order = Order.NONE) => g.numberArg(b, name, order);
 const call = (name: string, ...args: (string | number)[]) => `${name}(${args.join(', ')});\n`;
 const rgb = (b: B) => COLOUR_RGB[choice(COLOURS, b.getFieldValue('COLOUR'))];
 const option = (b: B, field: string, options: readonly Option[]) =>
@@ -70,20 +70,20 @@ export function control_forever(b: B, g: G): string {
 
 /** Waiting for nothing ends at once, as on the phone: a loop that nothing can end is never made. */
 export function control_wait_until(b: B, g: G): string {
-  const condition = g.valueToCode(b, 'CONDITION', Order.PREFIX);
+  const condition = g.conditionArg(b, 'CONDITION', Order.PREFIX, '');
   return condition ? `while (!${condition}) {\n}\n` : '';
 }
 
 export function controls_whileUntil(b: B, g: G): string {
   const until = b.getFieldValue('MODE') === 'UNTIL';
-  const condition = g.valueToCode(b, 'BOOL', until ? Order.PREFIX : Order.NONE) || 'false';
+  const condition = g.conditionArg(b, 'BOOL', until ? Order.PREFIX : Order.NONE, 'false');
   return `while (${until ? '!' : ''}${condition}) {\n${g.statementToCode(b, 'DO')}}\n`;
 }
 
 export function controls_if(b: B, g: G): string {
   const branches: string[] = [];
   for (let i = 0; b.getInput(`IF${i}`); i++) {
-    const condition = g.valueToCode(b, `IF${i}`, Order.NONE) || 'false';
+    const condition = g.conditionArg(b, `IF${i}`, Order.NONE, 'false');
     branches.push(`if (${condition}) {\n${g.statementToCode(b, `DO${i}`)}}`);
   }
   let code = branches.join(' else ');
@@ -104,19 +104,23 @@ const COMPARISONS: Record<string, [string, Order]> = {
 
 export function logic_compare(b: B, g: G): Value {
   const [operator, order] = COMPARISONS[b.getFieldValue('OP')] ?? COMPARISONS.EQ;
+  // Two texts compare as texts; a text beside a number is read as a number, as on the phone.
+  if (g.isText(b.getInputTargetBlock('A')) && g.isText(b.getInputTargetBlock('B'))) {
+    return [`${g.textArg(b, 'A')} ${operator} ${g.textArg(b, 'B')}`, order];
+  }
   return [`${arg(b, g, 'A', order)} ${operator} ${arg(b, g, 'B', order)}`, order];
 }
 
 export function logic_operation(b: B, g: G): Value {
   const and = b.getFieldValue('OP') !== 'OR';
   const order = and ? Order.LOGICAL_AND : Order.LOGICAL_OR;
-  const a = g.valueToCode(b, 'A', order) || 'false';
-  const c = g.valueToCode(b, 'B', order) || 'false';
+  const a = g.conditionArg(b, 'A', order, 'false');
+  const c = g.conditionArg(b, 'B', order, 'false');
   return [`${a} ${and ? '&&' : '||'} ${c}`, order];
 }
 
 export function logic_negate(b: B, g: G): Value {
-  return [`!${g.valueToCode(b, 'BOOL', Order.PREFIX) || 'true'}`, Order.PREFIX];
+  return [`!${g.conditionArg(b, 'BOOL', Order.PREFIX, 'true')}`, Order.PREFIX];
 }
 
 export function logic_boolean(b: B): Value {
@@ -201,6 +205,25 @@ export function math_random_int(b: B, g: G): Value {
   return [`${g.helper('randomBetween')}(${arg(b, g, 'FROM')}, ${arg(b, g, 'TO')})`, Order.POSTFIX];
 }
 
+// Texts: UTF-8 literals in flash, so that they take no RAM until used
+
+export function text(b: B): Value {
+  const bytes = [...new TextEncoder().encode(String(b.getFieldValue('TEXT') ?? ''))];
+  return [bytes.length ? `String(F(${flashBytes(bytes)}))` : 'String()', Order.POSTFIX];
+}
+
+export function text_join(b: B, g: G): Value {
+  const items = (b as B & { itemCount_?: number }).itemCount_ ?? 0;
+  if (items === 0) return ['String()', Order.POSTFIX];
+  const parts = Array.from({ length: items }, (_, i) => g.textArg(b, `ADD${i}`));
+  // The first part is a String of its own, so that the sum is a String even of literals.
+  return [parts.join(' + '), Order.ADDITIVE];
+}
+
+export function text_length(b: B, g: G): Value {
+  return value('robotTextLength', g.textArg(b, 'VALUE'));
+}
+
 // Variables and functions
 
 export function variables_get(b: B, g: G): Value {
@@ -208,10 +231,18 @@ export function variables_get(b: B, g: G): Value {
 }
 
 export function variables_set(b: B, g: G): string {
+  if (g.isTextVariable(b.getFieldValue('VAR'))) {
+    return `${g.getVariableName(b.getFieldValue('VAR'))} = ${g.textArg(b, 'VALUE')};\n`;
+  }
   return `${g.getVariableName(b.getFieldValue('VAR'))} = ${arg(b, g, 'VALUE', Order.ASSIGNMENT)};\n`;
 }
 
 export function math_change(b: B, g: G): string {
+  const id = b.getFieldValue('VAR');
+  if (g.isTextVariable(id)) {
+    // As on the phone, changing a text starts from 0.
+    return `${g.getVariableName(id)} = robotNumberText(0 + ${arg(b, g, 'DELTA', Order.ADDITIVE)});\n`;
+  }
   return `${g.getVariableName(b.getFieldValue('VAR'))} += ${arg(b, g, 'DELTA', Order.ASSIGNMENT)};\n`;
 }
 
@@ -246,7 +277,7 @@ export function procedures_callnoreturn(b: B, g: G): string {
 }
 
 export function procedures_ifreturn(b: B, g: G): string {
-  const condition = g.valueToCode(b, 'CONDITION', Order.NONE) || 'false';
+  const condition = g.conditionArg(b, 'CONDITION', Order.NONE, 'false');
   const hasValue = (b as B & { hasReturnValue_?: boolean }).hasReturnValue_;
   const ret = hasValue ? `return ${arg(b, g, 'VALUE')};` : 'return;';
   return `if (${condition}) {\n${g.INDENT}${ret}\n}\n`;
@@ -297,6 +328,10 @@ export function robot_lightOff(): string {
 
 export function robot_tone(b: B): string {
   return call('robotBuzzer', NOTE_HZ[choice(NOTES, b.getFieldValue('NOTE'))], TONE_MS);
+}
+
+export function robot_say(b: B, g: G): string {
+  return call('robotSay', g.textArg(b, 'TEXT'));
 }
 
 export function robot_toneAndRhythm(b: B): string {
@@ -501,4 +536,8 @@ export function robot_getRCarChannelValue(b: B): Value {
 
 export function robot_cameraClassify(): string {
   return call('robotCameraClassify');
+}
+
+export function robot_getCameraClassifyResult(): Value {
+  return value('robotCameraResult');
 }

@@ -1,0 +1,39 @@
+#include <zovimo.h>
+
+String _E7_9C_8B_E5_88_B0; // 看到
+String _E6_95_B0; // 数
+String _E7_A9_BA; // 空
+
+void waitSeconds(double seconds);
+
+void waitSeconds(double seconds) {
+  if (seconds > 0) {
+    delay((unsigned long)(seconds * 1000));
+  }
+}
+
+void setup() {
+  robotBegin();
+  robotCameraClassify();
+  _E7_9C_8B_E5_88_B0 = robotCameraResult();
+  robotSay(String(F("\347\234\213\345\210\260\344\272\206")) + _E7_9C_8B_E5_88_B0);
+  waitSeconds(0.4);
+  robotSay(String(F("\351\225\277\345\272\246")) + robotNumberText(robotTextLength(_E7_9C_8B_E5_88_B0)) + String(F("\344\270\252")));
+  waitSeconds(0.4);
+  _E6_95_B0 = String(F("\061\062"));
+  robotSegment(1, robotTextNumber(_E6_95_B0) * 2);
+  _E6_95_B0 = robotNumberText(0 + 1);
+  if (_E6_95_B0 == String(F("\061"))) {
+    robotLight(0, 255, 0);
+  }
+  waitSeconds(0.4);
+  robotSay(_E6_95_B0 + String(F("\040")) + robotNumberText(5 / (double)(2)));
+  waitSeconds(0.4);
+  _E7_A9_BA = String();
+  if (!((_E7_A9_BA).length() > 0)) {
+    robotSay(String((3 > 2) ? F("true") : F("false")));
+  }
+}
+
+void loop() {
+}
