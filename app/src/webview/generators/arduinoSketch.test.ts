@@ -2,6 +2,7 @@
 import * as Blockly from 'blockly/core';
 import { describe, expect, test } from 'vitest';
 
+import { avrSyntaxErrors } from '../testing/avrSyntax';
 import { workspaceFrom } from '../testing/workspaces';
 import { arduinoSketch } from './arduinoSketch';
 import { codeViewText } from './codeView';
@@ -94,4 +95,53 @@ test('an empty wait makes no loop in either program: nothing could end it on the
   if (!('source' in sketch)) throw new Error(sketch.problem.kind);
   expect(sketch.source).not.toContain('while');
   expect(programText(workspace)).not.toContain('while');
+});
+
+describe('texts in a sketch', () => {
+  const variables = '<variables><variable id="x">x</variable></variables>';
+  const get = '<block type="variables_get"><field name="VAR" id="x">x</field></block>';
+  const set = (value: string) =>
+    `<block type="variables_set"><field name="VAR" id="x">x</field><value name="VALUE">${value}</value>`;
+  const text = '<block type="text"><field name="TEXT">a</field></block>';
+  const number = '<block type="math_number"><field name="NUM">5</field></block>';
+  const fn = (body: string) =>
+    start(
+      `${set(text)}<next><block type="procedures_callnoreturn"><mutation name="f"><arg name="x"></arg></mutation></block></next></block>`,
+    ) +
+    `<block type="procedures_defnoreturn" x="0" y="300"><mutation><arg name="x" varid="x"></arg></mutation>` +
+    `<field name="NAME">f</field><statement name="STACK">${body}</statement></block>`;
+
+  test.each([
+    [
+      'a variable ever set to a text holds texts, and a number set into it becomes one',
+      start(`${set(number)}<next>${set(text)}</block></next></block>`),
+      ['String x;', 'x = robotNumberText(5);', 'x = String(F("\\141"));'],
+    ],
+    [
+      'a text counts as true when it is not empty',
+      start(
+        `${set(text)}<next><block type="controls_if"><value name="IF0">${get}</value></block></next></block>`,
+      ),
+      ['if (((x).length() > 0)) {'],
+    ],
+    [
+      'a text is read as a number where a number is needed',
+      start(
+        `${set(text)}<next><block type="robot_segment"><field name="PORT">1</field><value name="NUMBER">${get}</value></block></next></block>`,
+      ),
+      ['robotSegment(1, robotTextNumber(x));'],
+    ],
+    [
+      "a function's parameters are numbers, and so is a variable that is one",
+      fn(
+        `<block type="robot_segment"><field name="PORT">1</field><value name="NUMBER">${get}</value></block>`,
+      ),
+      ['double x = 0;', 'x = robotTextNumber(String(F("\\141")));', 'void f(double x)'],
+    ],
+  ])('%s', (_name, body, lines) => {
+    const sketch = arduinoSketch(workspaceFrom(xml(variables + body)));
+    if (!('source' in sketch)) throw new Error(sketch.problem.kind);
+    for (const line of lines) expect(sketch.source).toContain(line);
+    expect(avrSyntaxErrors(sketch.source)).toBe('');
+  });
 });

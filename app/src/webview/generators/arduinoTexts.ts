@@ -28,8 +28,8 @@ export function isText(block: Blockly.Block | null, texts: ReadonlySet<string>):
 }
 
 /**
- * The ids of the variables that hold texts. Function parameters stay numbers: a function's
- * parameters are the same in every call.
+ * The ids of the variables that hold texts. A function's parameters are numbers, and so is a
+ * variable that is one: the workspace has one variable for both.
  */
 export function textVariablesOf(workspace: Blockly.Workspace): Set<string> {
   const blocks = workspace.getAllBlocks(false);
