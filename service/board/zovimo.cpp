@@ -667,3 +667,133 @@ long robotSensorStateB(double first, double second) {
   ask(1, 0xea, data, 3, value, 2);
   return value[0] + 255L * value[1];
 }
+
+// Lists follow the phone's array rules: splice positions count back from the end when negative
+// and stop at the ends; a position set beyond the end leaves missing items (NaN) before it.
+
+static const long NOWHERE = -1;
+
+// The integer part, for a position; NOWHERE for no number.
+static long wholePart(double x) {
+  if (!(x > -32768.0 && x < 32768.0)) return x > 0 ? 32767 : x < 0 ? -32768 : NOWHERE;
+  return (long)x;
+}
+
+// A splice start: negative from the end, kept within 0..length.
+static long spliceStart(const RobotList &list, long start) {
+  if (start < 0) start += list.length;
+  return start < 0 ? 0 : start > list.length ? list.length : start;
+}
+
+static long randomIndex(const RobotList &list) {
+  return list.length ? random(list.length) : 0;
+}
+
+double robotListGet(const RobotList &list, RobotListWhere where, double at) {
+  long i;
+  switch (where) {
+  case ZOVIMO_FIRST:
+    i = 0;
+    break;
+  case ZOVIMO_LAST:
+    i = list.length - 1;
+    break;
+  case ZOVIMO_FROM_END:
+    // slice(-at)[0]
+    if (at != at) at = 0;
+    i = spliceStart(list, -wholePart(at));
+    break;
+  case ZOVIMO_RANDOM:
+    i = randomIndex(list);
+    break;
+  default:
+    if (at != (long)at) return NAN;
+    i = (long)at - 1;
+  }
+  return i >= 0 && i < list.length ? list.items[i] : NAN;
+}
+
+static double removeAt(RobotList &list, long i) {
+  if (i >= list.length) return NAN;
+  double item = list.items[i];
+  for (long k = i; k + 1 < list.length; k++) list.items[k] = list.items[k + 1];
+  list.length--;
+  return item;
+}
+
+double robotListTake(RobotList &list, RobotListWhere where, double at) {
+  if (at != at) at = 0;
+  switch (where) {
+  case ZOVIMO_FIRST:
+    return removeAt(list, 0);
+  case ZOVIMO_LAST:
+    return list.length ? removeAt(list, list.length - 1) : NAN;
+  case ZOVIMO_FROM_END:
+    return removeAt(list, spliceStart(list, -wholePart(at)));
+  case ZOVIMO_RANDOM:
+    return removeAt(list, randomIndex(list));
+  default:
+    return removeAt(list, spliceStart(list, wholePart(at) - 1));
+  }
+}
+
+void robotListSet(RobotList &list, RobotListWhere where, double at, double value) {
+  double i;
+  switch (where) {
+  case ZOVIMO_FIRST:
+    i = 0;
+    break;
+  case ZOVIMO_LAST:
+    i = (double)list.length - 1;
+    break;
+  case ZOVIMO_FROM_END:
+    i = list.length - at;
+    break;
+  case ZOVIMO_RANDOM:
+    i = randomIndex(list);
+    break;
+  default:
+    i = at - 1;
+  }
+  // Only a whole, non-negative position is an item; any other is no item at all.
+  if (!(i >= 0 && i < ZOVIMO_LIST_CAPACITY) || i != (long)i) return;
+  uint8_t index = (uint8_t)i;
+  while (list.length < index) list.items[list.length++] = NAN;
+  list.items[index] = value;
+  if (list.length == index) list.length++;
+}
+
+void robotListInsert(RobotList &list, RobotListWhere where, double at, double value) {
+  if (list.length >= ZOVIMO_LIST_CAPACITY) return;
+  if (at != at) at = 0;
+  long i;
+  switch (where) {
+  case ZOVIMO_FIRST:
+    i = 0;
+    break;
+  case ZOVIMO_LAST:
+    i = list.length;
+    break;
+  case ZOVIMO_FROM_END:
+    i = spliceStart(list, wholePart(list.length - at));
+    break;
+  case ZOVIMO_RANDOM:
+    i = randomIndex(list);
+    break;
+  default:
+    i = spliceStart(list, wholePart(at) - 1);
+  }
+  for (long k = list.length; k > i; k--) list.items[k] = list.items[k - 1];
+  list.items[i] = value;
+  list.length++;
+}
+
+String robotListText(const RobotList &list) {
+  String text;
+  for (uint8_t i = 0; i < list.length; i++) {
+    if (i) text += ',';
+    // A missing item writes as nothing.
+    if (list.items[i] == list.items[i]) text += robotNumberText(list.items[i]);
+  }
+  return text;
+}

@@ -127,4 +127,41 @@ long robotPortInfraredKey(double port);
 bool robotSensorStateA(double first, double second);
 long robotSensorStateB(double first, double second);
 
+// Lists of numbers, as many as ZOVIMO_LIST_CAPACITY; indexes count from 1. Reading past the end
+// gives NaN, the phone's missing value; an item that would go past the capacity is not stored.
+const uint8_t ZOVIMO_LIST_CAPACITY = 16;
+struct RobotList {
+  uint8_t length;
+  double items[ZOVIMO_LIST_CAPACITY];
+};
+// Where an item is: from the start, from the end, the first, the last, a random one.
+enum RobotListWhere : uint8_t {
+  ZOVIMO_FROM_START,
+  ZOVIMO_FROM_END,
+  ZOVIMO_FIRST,
+  ZOVIMO_LAST,
+  ZOVIMO_RANDOM
+};
+double robotListGet(const RobotList &list, RobotListWhere where, double at);
+// Removes the item and gives it.
+double robotListTake(RobotList &list, RobotListWhere where, double at);
+void robotListSet(RobotList &list, RobotListWhere where, double at, double value);
+void robotListInsert(RobotList &list, RobotListWhere where, double at, double value);
+// The items with commas between them, as the phone writes a list.
+String robotListText(const RobotList &list);
+// A list as a number, as the phone reads one: empty 0, one item that item, more NaN.
+inline double robotListNumber(const RobotList &list) {
+  return list.length == 0 ? 0 : list.length == 1 ? list.items[0] : NAN;
+}
+// A list that is no variable's changes only for the one block.
+inline double robotListTake(RobotList &&list, RobotListWhere where, double at) {
+  return robotListTake(list, where, at);
+}
+inline void robotListSet(RobotList &&list, RobotListWhere where, double at, double value) {
+  robotListSet(list, where, at, value);
+}
+inline void robotListInsert(RobotList &&list, RobotListWhere where, double at, double value) {
+  robotListInsert(list, where, at, value);
+}
+
 #endif

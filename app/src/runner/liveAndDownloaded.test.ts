@@ -95,6 +95,7 @@ const CASES: Case[] = [
   { name: 'logic-math', ms: 1600, world: {} },
   // A camera text beyond the first UTF-16 plane counts two code units, as on the phone.
   { name: 'texts', ms: 2000, world: { cameraText: '猫😀' } },
+  { name: 'lists', ms: 1200, world: {} },
   {
     name: 'boards',
     ms: 900,

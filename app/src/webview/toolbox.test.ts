@@ -71,10 +71,6 @@ test('the download edition leaves out only what needs the phone', () => {
   );
   const offered = new Set(k5.map((b) => b.type));
   expect([...k3].filter((type) => !offered.has(type)).sort()).toEqual([
-    'lists_create_with',
-    'lists_getIndex',
-    'lists_length',
-    'lists_setIndex',
     'prompt_alert',
     'prompt_log',
     'prompt_numInput',

@@ -13,3 +13,6 @@ export enum Order {
   ASSIGNMENT = 14, // = +=
   NONE = 99,
 }
+
+/** The variables that hold a call's arguments, in order, where their order matters. */
+export const ARGUMENT_NAMES = [0, 1, 2, 3, 4, 5].map((i) => `argument${i}`);

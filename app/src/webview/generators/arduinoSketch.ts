@@ -7,7 +7,7 @@ import * as Blockly from 'blockly/core';
 
 import { Order } from './arduinoOrder';
 import * as blockGenerators from './arduinoSketchBlocks';
-import { isText, textVariablesOf, TRUTH_BLOCKS } from './arduinoTexts';
+import { kindOf, type Kind, LIST_CAPACITY, TRUTH_BLOCKS, variableKindsOf } from './arduinoKinds';
 import { nameComment } from './literals';
 import { withCommentAndNext } from './scrub';
 
@@ -32,14 +32,16 @@ const RESERVED = [
   'robotLightIntensity,robotKeyPressed,robotCompass,robotCompassStatus,robotLineValue',
   'robotLineEachValue,robotInfraredPressed,robotInfraredKey,robotPortLight,robotTemperature',
   'robotPortInfraredKey,robotSensorStateA,robotSensorStateB,robotBuzzer,robotCameraResult',
-  'robotSay,robotTextLength,robotNumberText,robotTextNumber,F',
+  'robotSay,robotTextLength,robotNumberText,robotTextNumber,F,RobotList,robotListGet,robotListTake',
+  'robotListSet,robotListInsert,robotListText,robotListNumber',
+  'argument0,argument1,argument2,argument3,argument4,argument5',
 ].join(',');
 
 type Fn = { prototype: string; code: string };
 
 export class ArduinoGenerator extends Blockly.CodeGenerator {
   private functions = new Map<string, Fn>();
-  private textVariables = new Set<string>();
+  private variableKinds = new Map<string, Kind>();
 
   constructor() {
     super('Arduino');
@@ -50,7 +52,7 @@ export class ArduinoGenerator extends Blockly.CodeGenerator {
   override init(workspace: Blockly.Workspace): void {
     super.init(workspace);
     this.functions = new Map();
-    this.textVariables = textVariablesOf(workspace);
+    this.variableKinds = variableKindsOf(workspace);
     this.nameDB_ = new Blockly.Names(this.RESERVED_WORDS_);
     this.nameDB_.setVariableMap(workspace.getVariableMap());
     this.nameDB_.populateVariables(workspace);
@@ -66,21 +68,32 @@ export class ArduinoGenerator extends Blockly.CodeGenerator {
     return `${line};\n`;
   }
 
-  /** Whether a block's value is a text. */
+  kindOf(block: Blockly.Block | null): Kind | undefined {
+    return kindOf(block, this.variableKinds);
+  }
+
   isText(block: Blockly.Block | null): boolean {
-    return isText(block, this.textVariables);
+    return this.kindOf(block) === 'text';
   }
 
-  isTextVariable(id: string): boolean {
-    return this.textVariables.has(id);
+  variableKind(id: string): Kind {
+    return this.variableKinds.get(id) ?? 'number';
   }
 
-  /** An input as a number, 0 when nothing is plugged in; a text is read as the phone reads it. */
+  /** An input as a number, 0 when nothing is plugged in; other kinds read as the phone reads them. */
   numberArg(block: Blockly.Block, name: string, order = Order.NONE): string {
-    if (this.isText(block.getInputTargetBlock(name))) {
-      return `robotTextNumber(${this.valueToCode(block, name, Order.NONE)})`;
+    const kind = this.kindOf(block.getInputTargetBlock(name));
+    if (kind === 'text' || kind === 'list') {
+      const reader = kind === 'text' ? 'robotTextNumber' : 'robotListNumber';
+      return `${reader}(${this.valueToCode(block, name, Order.NONE)})`;
     }
     return this.valueToCode(block, name, order) || '0';
+  }
+
+  /** An input as a list, empty when nothing (or no list) is plugged in. */
+  listArg(block: Blockly.Block, name: string): string {
+    if (this.kindOf(block.getInputTargetBlock(name)) !== 'list') return 'RobotList{0, {}}';
+    return this.valueToCode(block, name, Order.NONE);
   }
 
   /** An input as a text (a `String`), empty when nothing is plugged in. */
@@ -89,12 +102,15 @@ export class ArduinoGenerator extends Blockly.CodeGenerator {
     const code = this.valueToCode(block, name, Order.NONE);
     if (!target || !code) return 'String()';
     if (this.isText(target)) return code;
+    if (this.kindOf(target) === 'list') return `robotListText(${code})`;
     if (TRUTH_BLOCKS.has(target.type)) return `String((${code}) ? F("true") : F("false"))`;
     return `robotNumberText(${code})`;
   }
 
   /** An input as a condition; a text counts when it is not empty, as on the phone. */
   conditionArg(block: Blockly.Block, name: string, order: Order, fallback: string): string {
+    // Every list counts, even an empty one.
+    if (this.kindOf(block.getInputTargetBlock(name)) === 'list') return 'true';
     if (this.isText(block.getInputTargetBlock(name))) {
       return `((${this.valueToCode(block, name, Order.NONE)}).length() > 0)`;
     }
@@ -119,9 +135,7 @@ export class ArduinoGenerator extends Blockly.CodeGenerator {
   sketch(workspace: Blockly.Workspace, setupBody: string): string {
     const variables = Blockly.Variables.allUsedVarModels(workspace).map((v) => {
       const name = this.getVariableName(v.getId());
-      const declaration = this.textVariables.has(v.getId())
-        ? `String ${name};`
-        : `double ${name} = 0;`;
+      const declaration = DECLARATIONS[this.variableKind(v.getId())](name);
       return `${declaration}${nameComment(name, v.getName())}`;
     });
     const functions = [...this.functions.values()];
@@ -140,6 +154,12 @@ export class ArduinoGenerator extends Blockly.CodeGenerator {
       .concat('\n');
   }
 }
+
+const DECLARATIONS: Record<Kind, (name: string) => string> = {
+  number: (name) => `double ${name} = 0;`,
+  text: (name) => `String ${name};`,
+  list: (name) => `RobotList ${name};`,
+};
 
 /**
  * Helpers that keep each block's arguments evaluated once, as in the phone's programs: the
@@ -197,14 +217,25 @@ export function arduinoSketch(workspace: Blockly.Workspace): SketchResult {
   if (starts.length === 0) return { problem: { kind: 'noStart' } };
   if (starts.length > 1) return { problem: { kind: 'twoStarts', block: starts[1] } };
   const definitions = tops.filter(isProcedureDefinition);
+  generator.init(workspace);
+  // A list variable holds only lists: it cannot be set to, or changed by, a number or a text;
+  // and a list holds at most as many items as the board library's lists.
+  const fits = (block: Blockly.Block) => {
+    if (block.type === 'lists_create_with') {
+      return ((block as Blockly.Block & { itemCount_?: number }).itemCount_ ?? 0) <= LIST_CAPACITY;
+    }
+    if (block.type !== 'variables_set' && block.type !== 'math_change') return true;
+    if (generator.variableKind(block.getFieldValue('VAR')) !== 'list') return true;
+    const value = block.getInputTargetBlock('VALUE');
+    return block.type === 'variables_set' && (!value || generator.kindOf(value) === 'list');
+  };
   for (const top of [...starts, ...definitions]) {
     const unsupported = top
       .getDescendants(true)
-      .find((block) => isActive(block) && !(block.type in generator.forBlock));
+      .find((block) => isActive(block) && !(block.type in generator.forBlock && fits(block)));
     if (unsupported) return { problem: { kind: 'unsupported', block: unsupported } };
   }
 
-  generator.init(workspace);
   for (const definition of definitions) generator.blockToCode(definition);
   const setup = generator.blockToCode(starts[0]) as string;
   return { source: generator.sketch(workspace, setup) };

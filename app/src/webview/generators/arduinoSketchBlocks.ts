@@ -27,14 +27,39 @@ import {
 } from '../blocks/options';
 import { commentLines, flashBytes, nameComment, numberLiteral, rgbOf } from './literals';
 import { learnerComment } from './scrub';
-import { Order } from './arduinoOrder';
+import { ARGUMENT_NAMES, Order } from './arduinoOrder';
 import type { ArduinoGenerator as G } from './arduinoSketch';
 
 type B = Blockly.Block;
 type Value = [string, Order];
 
 const arg = (b: B, g: G, name: string, order = Order.NONE) => g.numberArg(b, name, order);
-const call = (name: string, ...args: (string | number)[]) => `${name}(${args.join(', ')});\n`;
+const plainCall = (name: string, ...args: (string | number)[]) => `${name}(${args.join(', ')});\n`;
+
+/** An argument whose value nothing else in the call can change, nor it anything else. */
+const isSteady = (code: string | number) =>
+  typeof code === 'number' || /^(-?[\d.]+|ZOVIMO_\w+|PSTR\(".*"\))$/.test(code);
+
+/**
+ * A call with number arguments, evaluated from left to right as on the phone: C++ leaves the
+ * order open, so when one argument calls anything, every argument that is not a constant goes
+ * first into a variable of its own, in order.
+ */
+function call(name: string, ...args: (string | number)[]): string {
+  const moving = args.filter((a) => !isSteady(a));
+  if (moving.length < 2 || !moving.some((a) => String(a).includes('('))) {
+    return plainCall(name, ...args);
+  }
+  const held: string[] = [];
+  const final = args.map((a) => {
+    if (isSteady(a)) return a;
+    const name = ARGUMENT_NAMES[held.length];
+    held.push(`  double ${name} = ${a};\n`);
+    return name;
+  });
+  return `{\n${held.join('')}  ${plainCall(name, ...final)}}\n`;
+}
+
 const rgb = (b: B) => COLOUR_RGB[choice(COLOURS, b.getFieldValue('COLOUR'))];
 const option = (b: B, field: string, options: readonly Option[]) =>
   String(Number(choice(options, b.getFieldValue(field))));
@@ -224,6 +249,46 @@ export function text_length(b: B, g: G): Value {
   return value('robotTextLength', g.textArg(b, 'VALUE'));
 }
 
+// Lists of numbers
+
+export function lists_create_with(b: B, g: G): Value {
+  const count = (b as B & { itemCount_?: number }).itemCount_ ?? 0;
+  const items = Array.from({ length: count }, (_, i) => `(double)(${arg(b, g, `ADD${i}`)})`);
+  return [`RobotList{${count}, {${items.join(', ')}}}`, Order.POSTFIX];
+}
+
+export function lists_length(b: B, g: G): Value {
+  const target = b.getInputTargetBlock('VALUE');
+  if (g.isText(target)) return value('robotTextLength', g.textArg(b, 'VALUE'));
+  return [`${g.listArg(b, 'VALUE')}.length`, Order.POSTFIX];
+}
+
+const WHERE: Record<string, string> = {
+  FROM_START: 'ZOVIMO_FROM_START',
+  FROM_END: 'ZOVIMO_FROM_END',
+  FIRST: 'ZOVIMO_FIRST',
+  LAST: 'ZOVIMO_LAST',
+  RANDOM: 'ZOVIMO_RANDOM',
+};
+
+/** The list, where, and the position (1 when none is given, as on the phone). */
+function place(b: B, g: G): string[] {
+  const where = WHERE[b.getFieldValue('WHERE')] ?? WHERE.FROM_START;
+  const at = b.getInputTargetBlock('AT') ? arg(b, g, 'AT') : '1';
+  return [g.listArg(b, b.getInput('VALUE') ? 'VALUE' : 'LIST'), where, at];
+}
+
+export function lists_getIndex(b: B, g: G): Value | string {
+  const mode = b.getFieldValue('MODE');
+  if (mode === 'REMOVE') return plainCall('robotListTake', ...place(b, g));
+  return value(mode === 'GET_REMOVE' ? 'robotListTake' : 'robotListGet', ...place(b, g));
+}
+
+export function lists_setIndex(b: B, g: G): string {
+  const operation = b.getFieldValue('MODE') === 'INSERT' ? 'robotListInsert' : 'robotListSet';
+  return plainCall(operation, ...place(b, g), arg(b, g, 'TO'));
+}
+
 // Variables and functions
 
 export function variables_get(b: B, g: G): Value {
@@ -231,15 +296,17 @@ export function variables_get(b: B, g: G): Value {
 }
 
 export function variables_set(b: B, g: G): string {
-  if (g.isTextVariable(b.getFieldValue('VAR'))) {
-    return `${g.getVariableName(b.getFieldValue('VAR'))} = ${g.textArg(b, 'VALUE')};\n`;
+  const kind = g.variableKind(b.getFieldValue('VAR'));
+  if (kind !== 'number') {
+    const value = kind === 'text' ? g.textArg(b, 'VALUE') : g.listArg(b, 'VALUE');
+    return `${g.getVariableName(b.getFieldValue('VAR'))} = ${value};\n`;
   }
   return `${g.getVariableName(b.getFieldValue('VAR'))} = ${arg(b, g, 'VALUE', Order.ASSIGNMENT)};\n`;
 }
 
 export function math_change(b: B, g: G): string {
   const id = b.getFieldValue('VAR');
-  if (g.isTextVariable(id)) {
+  if (g.variableKind(id) === 'text') {
     // As on the phone, changing a text starts from 0.
     return `${g.getVariableName(id)} = robotNumberText(0 + ${arg(b, g, 'DELTA', Order.ADDITIVE)});\n`;
   }

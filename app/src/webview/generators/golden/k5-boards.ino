@@ -31,7 +31,11 @@ void setup() {
   robotInfraredSendOn(4, _E7_BC_96_E7_A0_81 + 1);
   robotRCarSet(2, -1200);
   waitSeconds(0.2);
-  robotRCarSetBoth(robotRCarStatus(), robotCompassStatus());
+  {
+    double argument0 = robotRCarStatus();
+    double argument1 = robotCompassStatus();
+    robotRCarSetBoth(argument0, argument1);
+  }
   robotCameraClassify();
   robotBoardMotor(3, robotRCarChannel(1));
 }

@@ -20,7 +20,12 @@ long randomBetween(long from, long to) {
 
 void setup() {
   robotBegin();
-  robotLight(random(256), random(256), random(256));
+  {
+    double argument0 = random(256);
+    double argument1 = random(256);
+    double argument2 = random(256);
+    robotLight(argument0, argument1, argument2);
+  }
   waitSeconds(0.3);
   robotSegment(1, randomBetween(1, 100));
   waitSeconds(0.3);
