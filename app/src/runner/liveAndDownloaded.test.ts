@@ -326,6 +326,16 @@ test('a sketch whose first frames race the pass-through switch still gets them t
   expect(commandsSent(lastRobot!)).toEqual(live);
 }, 60_000);
 
+/** The same list steps on the phone's arrays. */
+function edgesOfAList(): string {
+  const l: (number | undefined)[] = [1, 2, 3];
+  l.splice(0 - 1, 1);
+  Reflect.set(l, l.length - 5, 9);
+  l.splice(10 - 1, 0, 4);
+  l[5 - 1] = 7;
+  return `${String(l)} ${l.slice(-9)[0]} ${Number(l[9 - 1])}`;
+}
+
 /** Calls of the board library, each with the frames the app sends for the same arguments. */
 const LIBRARY_FRAMES: [call: string, frames: Frame[]][] = [
   ['robotSegment(2, 3.25)', [actuator.segment(2, 3.25)]],
@@ -350,6 +360,15 @@ const LIBRARY_FRAMES: [call: string, frames: Frame[]][] = [
   [
     'robotSay(robotNumberText(-2.5) + F(" ") + robotNumberText(0.1) + F(" ") + robotNumberText(1e6) + F(" ") + robotNumberText(robotTextNumber(String(" 12.5 ")) * 2) + F(" ") + robotNumberText(robotTextNumber(String("x"))))',
     [actuator.say(`${-2.5} ${0.1} ${1e6} ${Number(' 12.5 ') * 2} ${Number('x')}`)],
+  ],
+  [
+    // Lists keep the phone's array rules at their edges.
+    '{ RobotList l = RobotList{3, {1, 2, 3}}; robotListTake(l, ZOVIMO_FROM_START, 0); ' +
+      'robotListSet(l, ZOVIMO_FROM_END, 5, 9); robotListInsert(l, ZOVIMO_FROM_START, 10, 4); ' +
+      'robotListSet(l, ZOVIMO_FROM_START, 5, 7); robotSay(robotListText(l) + F(" ") + ' +
+      'robotNumberText(robotListGet(l, ZOVIMO_FROM_END, 9)) + F(" ") + ' +
+      'robotNumberText(robotListGet(l, ZOVIMO_FROM_START, 9))); }',
+    [actuator.say(edgesOfAList())],
   ],
   ['robotSay(robotCameraResult())', [sensor._getCameraClassifyResult(), actuator.say('看见猫😀')]],
   ['robotUltrasonic(3)', [sensor._ultrasonic(3)]],

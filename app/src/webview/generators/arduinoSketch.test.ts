@@ -30,6 +30,28 @@ describe('a workspace that cannot become a sketch', () => {
       'unsupported',
       'log',
     ],
+    [
+      'a list variable set to a number',
+      xml(
+        '<variables><variable id="l">l</variable></variables>' +
+          start(
+            '<block type="variables_set"><field name="VAR" id="l">l</field><value name="VALUE"><block type="lists_create_with"><mutation items="0"></mutation></block></value>' +
+              '<next><block type="variables_set" id="toNumber"><field name="VAR" id="l">l</field><value name="VALUE"><block type="math_number"><field name="NUM">1</field></block></value></block></next></block>',
+          ),
+      ),
+      'unsupported',
+      'toNumber',
+    ],
+    [
+      'a list longer than a sketch holds',
+      xml(
+        start(
+          '<block type="robot_segment"><field name="PORT">1</field><value name="NUMBER"><block type="lists_length"><value name="VALUE"><block type="lists_create_with" id="long"><mutation items="17"></mutation></block></value></block></value></block>',
+        ),
+      ),
+      'unsupported',
+      'long',
+    ],
   ])('%s', (_name, workspace, kind, blockId) => {
     const result = arduinoSketch(workspaceFrom(workspace));
     expect(result).toHaveProperty('problem.kind', kind);
