@@ -797,3 +797,62 @@ String robotListText(const RobotList &list) {
   }
   return text;
 }
+
+// Servo lists: each entry is the two bytes the robot takes for it, held as one number.
+
+// The phone's integer part in base 2, as its text: a leading '-' for negatives, padded with
+// zeros in front to `width`; appended at `out`, giving the new end.
+static char *binaryDigits(char *out, long x, uint8_t width) {
+  char digits[34];
+  // The library writes only base 10 with a sign.
+  digits[0] = '-';
+  ultoa(x < 0 ? -(unsigned long)x : x, digits + (x < 0), 2);
+  for (uint8_t n = strlen(digits); n < width; n++) *out++ = '0';
+  strcpy(out, digits);
+  return out + strlen(digits);
+}
+
+// parseInt(text, 2) of `length` characters taken as a byte: digits after an optional sign;
+// none at all is no number, which goes out as 0.
+static uint8_t binaryByte(const char *text, uint8_t length) {
+  uint8_t i = 0;
+  bool negative = false;
+  if (i < length && (text[i] == '-' || text[i] == '+')) negative = text[i++] == '-';
+  long n = 0;
+  for (; i < length && (text[i] == '0' || text[i] == '1'); i++) n = n * 2 + (text[i] - '0');
+  return (uint8_t)(negative ? -n : n);
+}
+
+// The integer part of a number the phone can write in base 2 within a long; no number is 0.
+static long integerPart(double x) {
+  return (x > -2147483648.0 && x < 2147483648.0) ? (long)x : 0;
+}
+
+double robotServoEntry(double address, double type, double value) {
+  long a = integerPart(address), t = integerPart(type), v = integerPart(value);
+  uint8_t first, second;
+  if ((t == 0 || t == 1) && v < 0) {
+    first = (uint8_t)(a * 8 + t * 2);
+    second = (uint8_t)(255 + v);
+  } else {
+    // Five bits of address, two of type, nine of value, each widened but never cut: the
+    // first sixteen characters make the two bytes.
+    char bits[3 * 34];
+    char *end = binaryDigits(binaryDigits(binaryDigits(bits, a, 5), t, 2), v, 9);
+    uint8_t length = end - bits;
+    first = binaryByte(bits, length < 8 ? length : 8);
+    second = length > 8 ? binaryByte(bits + 8, length < 16 ? length - 8 : 8) : 0;
+  }
+  return first * 256.0 + second;
+}
+
+void robotAllServos(const RobotList &entries) {
+  uint8_t data[1 + 2 * ZOVIMO_LIST_CAPACITY];
+  data[0] = 0x25;
+  for (uint8_t i = 0; i < entries.length; i++) {
+    long word = integerPart(entries.items[i]);
+    data[1 + 2 * i] = (uint8_t)(word >> 8);
+    data[2 + 2 * i] = (uint8_t)word;
+  }
+  run(1, 0xf4, data, 1 + 2 * entries.length);
+}

@@ -164,4 +164,9 @@ inline void robotListInsert(RobotList &&list, RobotListWhere where, double at, d
   robotListInsert(list, where, at, value);
 }
 
+// A servo-list entry as one number, its two bytes as the robot takes them (first byte high).
+double robotServoEntry(double address, double type, double value);
+// Sets the extension board's servos from a list of entries, all at once.
+void robotAllServos(const RobotList &entries);
+
 #endif

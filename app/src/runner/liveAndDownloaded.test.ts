@@ -96,6 +96,7 @@ const CASES: Case[] = [
   // A camera text beyond the first UTF-16 plane counts two code units, as on the phone.
   { name: 'texts', ms: 2000, world: { cameraText: '猫😀' } },
   { name: 'lists', ms: 1200, world: {} },
+  { name: 'servo-list', ms: 800, world: {} },
   {
     name: 'boards',
     ms: 900,
@@ -356,6 +357,18 @@ const LIBRARY_FRAMES: [call: string, frames: Frame[]][] = [
   ['robotBuzzer(440, 187)', [actuator.toneAndRhythm('LA', 'rhythm1/4')]],
   ['robotCompassCalibrate()', [actuator.correctCompass()]],
   ['robotCameraClassify()', [actuator.cameraClassify()]],
+  [
+    'robotAllServos(RobotList{4, {robotServoEntry(3, 2, 300), robotServoEntry(1, 0, -20), ' +
+      'robotServoEntry(40, 3, 5), robotServoEntry(2, 3, -5)}})',
+    [
+      actuator.allServoM([
+        { address: 3, type: 2, value: 300 },
+        { address: 1, type: 0, value: -20 },
+        { address: 40, type: 3, value: 5 },
+        { address: 2, type: 3, value: -5 },
+      ]),
+    ],
+  ],
   ['robotSay(String("a你😀"))', [actuator.say('a你😀')]],
   [
     'robotSay(robotNumberText(-2.5) + F(" ") + robotNumberText(0.1) + F(" ") + robotNumberText(1e6) + F(" ") + robotNumberText(robotTextNumber(String(" 12.5 ")) * 2) + F(" ") + robotNumberText(robotTextNumber(String("x"))))',

@@ -75,8 +75,6 @@ test('the download edition leaves out only what needs the phone', () => {
     'prompt_log',
     'prompt_numInput',
     'prompt_textInput',
-    'robot_allServoM',
-    'robot_servoEntry',
   ]);
 });
 

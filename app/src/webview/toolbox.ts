@@ -2,7 +2,7 @@
  * The toolbox of each robot edition. The basic edition has the core robot; the advanced and
  * download editions add the servos, boards, compass, maze, speech, remote-control car and camera.
  * The download edition offers only the blocks that a downloaded program can run: the prompts
- * need the phone, and the servo list has no sketch form yet.
+ * need the phone.
  */
 import type * as Blockly from 'blockly/core';
 

@@ -22,6 +22,7 @@ import {
   RCAR_CHANNELS,
   RHYTHM_MS,
   RHYTHMS,
+  SERVO_ENTRY_TYPES,
   TONE_MS,
   choice,
 } from '../blocks/options';
@@ -555,6 +556,16 @@ export function robot_servo360M(b: B, g: G): string {
 
 export function robot_motorM(b: B, g: G): string {
   return call('robotBoardMotor', boardPort(b), arg(b, g, 'SPEED'));
+}
+
+/** A servo-list entry is a number in the sketch: the two bytes it goes out as. */
+export function robot_servoEntry(b: B, g: G): Value {
+  const type = option(b, 'TYPE', SERVO_ENTRY_TYPES);
+  return value('robotServoEntry', arg(b, g, 'ADDRESS'), type, arg(b, g, 'VALUE'));
+}
+
+export function robot_allServoM(b: B, g: G): string {
+  return plainCall('robotAllServos', g.listArg(b, 'LIST'));
 }
 
 // IO boards
