@@ -11,6 +11,7 @@ import { createServiceClient } from '../serviceClient';
 import type { SignOutDeps } from '../signIn';
 import { tokenStore } from '../token';
 import { phoneSecrets } from './phoneSecrets';
+import { startServiceProcess, type ServiceProcess } from './serviceProcess';
 
 export type AccountRig = SignOutDeps & {
   hideKeyboard(): void;
@@ -24,7 +25,7 @@ const cleanups: (() => void)[] = [];
 /**
  * The app's account side as the screens use it, over a real service client talking to
  * `host`: a fresh store, the phone's secure storage, and alerts that are dismissed at once.
- * Call `releaseAccountRigs` in `afterEach`.
+ * Call `releaseAccountRigs` in `afterEach`, or let `withAccountService` do it.
  */
 export async function accountRig(host: string): Promise<AccountRig> {
   await AsyncStorage.clear();
@@ -69,6 +70,31 @@ export async function accountRig(host: string): Promise<AccountRig> {
 export function releaseAccountRigs(): void {
   cleanups.splice(0).forEach((cleanup) => cleanup());
   jest.restoreAllMocks();
+}
+
+/**
+ * Starts the real service for the test file, stops it after, and releases the rigs after each
+ * test. The address and data folder are read once the service runs, that is inside tests.
+ */
+export function withAccountService(): Pick<ServiceProcess, 'url' | 'dataDir'> {
+  let service: ServiceProcess | undefined;
+  beforeAll(async () => {
+    service = await startServiceProcess();
+  }, 30000);
+  afterAll(() => service?.stop());
+  afterEach(releaseAccountRigs);
+  const running = () => {
+    if (!service) throw new Error('the service runs only while the tests do');
+    return service;
+  };
+  return {
+    get url() {
+      return running().url;
+    },
+    get dataDir() {
+      return running().dataDir;
+    },
+  };
 }
 
 /** Lets the service client's follow-up (the toast after its alert) run. */
