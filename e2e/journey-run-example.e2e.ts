@@ -1,6 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 
+import { blockCount } from './editorSteps';
 import { byTestId, launchBrowser, openApp } from './harness';
 import {
   connectRobot,
@@ -11,13 +12,6 @@ import {
 } from './robotSteps';
 
 let browser: Browser;
-
-function blockCount(page: Page): Promise<number> {
-  return page
-    .frameLocator('[data-testid="blockly-frame"]')
-    .locator('svg.blocklySvg > .blocklyWorkspace > .blocklyBlockCanvas > .blocklyDraggable')
-    .count();
-}
 
 beforeAll(async () => {
   browser = await launchBrowser();

@@ -15,30 +15,13 @@ import {
   SIZE_NAMES,
   SIZES,
 } from './harness';
+import { addBlock, answer, blockCount, blocklyFrame, openEditor } from './editorSteps';
 
 let browser: Browser;
 beforeAll(async () => {
   browser = await launchBrowser();
 });
 afterAll(() => browser?.close());
-
-const frame = (page: Page) => page.frameLocator('[data-testid="blockly-frame"]');
-
-/** Blocks on the editor's workspace, not in a flyout that stays in the page after it closes. */
-function blockCount(page: Page): Promise<number> {
-  return frame(page)
-    .locator('svg.blocklySvg > .blocklyWorkspace > .blocklyBlockCanvas > .blocklyDraggable')
-    .count();
-}
-
-async function openEditor(page: Page) {
-  await byTestId(page, 'home-program').click();
-  await expect.poll(() => frame(page).locator('.blocklyToolbox').count()).toBeGreaterThan(0);
-}
-
-async function answer(page: Page, button: string) {
-  await byTestId(page, 'dialog').getByRole('button', { name: button, exact: true }).click();
-}
 
 type Place = { type: number; index: number; isSave: boolean; programName: string };
 type LocalEntry = { programName: string; programImage: string };
@@ -69,21 +52,6 @@ function hasPicture(page: Page, name: string): Promise<boolean> {
     db.close();
     return found instanceof Blob;
   }, name);
-}
-
-/** Drags the first block of a toolbox category onto the workspace. */
-async function addBlock(page: Page, category: string) {
-  const editor = frame(page);
-  await editor.getByRole('treeitem', { name: category }).click();
-  const source = editor.locator('.blocklyFlyout .blocklyDraggable').first();
-  const from = await source.boundingBox();
-  if (!from) throw new Error(`no block in the flyout of ${category}`);
-  const before = await blockCount(page);
-  await page.mouse.move(from.x + 10, from.y + 10);
-  await page.mouse.down();
-  await page.mouse.move(from.x + 320, from.y + 120, { steps: 12 });
-  await page.mouse.up();
-  await expect.poll(() => blockCount(page)).toBe(before + 1);
 }
 
 /** A new program from the menu, named, with one block, saved. */
@@ -249,7 +217,7 @@ test('an example from the library opens in the editor with its blocks and its ti
   await expect.poll(() => byTestId(page, 'header-title').innerText()).toContain('走正方形');
   await expect.poll(() => blockCount(page)).toBeGreaterThan(0);
   await expect
-    .poll(() => frame(page).locator('.blocklyWorkspace .blocklyText').allTextContents())
+    .poll(() => blocklyFrame(page).locator('.blocklyWorkspace .blocklyText').allTextContents())
     .toContain('重复');
   await screenshot(page, 'example-opened', 'laptop');
   expect((await stored(page)).place).toMatchObject({ type: 0, index: -1, isSave: false });

@@ -15,6 +15,7 @@ import {
   SIZE_NAMES,
   SIZES,
 } from './harness';
+import { addBlock, answer, blockCount, openEditor } from './editorSteps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -69,43 +70,9 @@ async function storedPicture(page: Page, name: string) {
   }, name);
 }
 
-const frame = (page: Page) => page.frameLocator('[data-testid="blockly-frame"]');
-
-/** Blocks on the editor's workspace (not in its flyout, which keeps its blocks when hidden). */
-function blockCount(page: Page): Promise<number> {
-  return frame(page)
-    .locator('svg.blocklySvg > .blocklyWorkspace > .blocklyBlockCanvas > .blocklyDraggable')
-    .count();
-}
-
-/** Drags the first block of a toolbox category onto the workspace. */
-async function addBlock(page: Page, category: string, dy = 0) {
-  const editor = frame(page);
-  await editor.getByRole('treeitem', { name: category }).click();
-  const source = editor.locator('.blocklyFlyout .blocklyDraggable').first();
-  const from = await source.boundingBox();
-  if (!from) throw new Error(`no block in the flyout of ${category}`);
-  const before = await blockCount(page);
-  await page.mouse.move(from.x + 10, from.y + 10);
-  await page.mouse.down();
-  await page.mouse.move(from.x + 320, from.y + 120 + dy, { steps: 12 });
-  await page.mouse.up();
-  await expect.poll(() => blockCount(page)).toBe(before + 1);
-}
-
-/** From Home to the programming screen, with the editor page loaded. */
-async function openEditor(page: Page) {
-  await byTestId(page, 'home-program').click();
-  await expect.poll(() => frame(page).locator('.blocklyToolbox').count()).toBeGreaterThan(0);
-}
-
 async function reload(page: Page) {
   await page.reload();
   await byTestId(page, 'home-program').waitFor();
-}
-
-async function answer(page: Page, button: string) {
-  await byTestId(page, 'dialog').getByRole('button', { name: button, exact: true }).click();
 }
 
 /** Waits until the page has reported its workspace and the store has written it. */
