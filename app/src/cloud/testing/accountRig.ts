@@ -7,6 +7,7 @@ import { showAlert } from '../../platform/dialogs';
 import { showToast, subscribeToasts } from '../../platform/toast';
 import { authDelete } from '../../state/auth';
 import { createAppStore } from '../../state/createAppStore';
+import { restored } from '../../state/testing/storeRuns';
 import { createServiceClient } from '../serviceClient';
 import type { SignOutDeps } from '../signIn';
 import { tokenStore } from '../token';
@@ -39,11 +40,7 @@ export async function accountRig(host: string): Promise<AccountRig> {
   const { store, persistor } = createAppStore(AsyncStorage);
   cleanups.push(unsubscribe, () => persistor.pause());
   // Restored first, as the app's screens only ever see a restored store.
-  await new Promise<void>((resolve) => {
-    const check = () => persistor.getState().bootstrapped && resolve();
-    persistor.subscribe(check);
-    check();
-  });
+  await restored(persistor);
   const { fetchPost } = createServiceClient({
     host,
     // The phone's fetch is native; in tests Node's own HTTP client stands in for it.
