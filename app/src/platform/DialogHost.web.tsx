@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes, radii, sizes, spacing } from '../ui/theme';
+import { modalBox } from '../ui/modalBox';
 import { pendingDialogs, subscribeDialogs } from './dialogQueue';
 
 /**
@@ -14,16 +15,16 @@ export function DialogHost() {
   const single = dialog.buttons.length === 1;
   return (
     <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>
-      <View style={styles.dim}>
+      <View style={modalBox.layer}>
         <View
           key={dialog.id}
           testID="dialog"
           accessibilityRole="alert"
           aria-modal
-          style={styles.box}
+          style={modalBox.box}
         >
           {dialog.title !== undefined ? (
-            <Text testID="dialog-title" style={styles.title}>
+            <Text testID="dialog-title" style={[modalBox.title, styles.title]}>
               {dialog.title}
             </Text>
           ) : null}
@@ -60,29 +61,7 @@ export function DialogHost() {
 }
 
 const styles = StyleSheet.create({
-  dim: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.xl,
-    backgroundColor: colors.dim,
-  },
-  box: {
-    width: '100%',
-    maxWidth: sizes.column,
-    paddingTop: spacing.xl,
-    paddingHorizontal: spacing.xl,
-    paddingBottom: spacing.l,
-    borderRadius: radii.l,
-    backgroundColor: colors.surface,
-  },
-  title: {
-    fontSize: fontSizes.title,
-    fontWeight: '600',
-    color: colors.text,
-    textAlign: 'center',
-    marginBottom: spacing.s,
-  },
+  title: { marginBottom: spacing.s },
   message: {
     fontSize: fontSizes.body,
     lineHeight: 22,
