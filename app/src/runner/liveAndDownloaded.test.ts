@@ -21,15 +21,14 @@ import {
 } from 'sim';
 import { readOptibootHex } from 'sim/src/testing';
 
-import { createServiceClient, type FetchPost } from '../cloud/serviceClient';
+import type { FetchPost } from '../cloud/serviceClient';
 import * as actuator from '../robot/actuatorFrames';
 import type { Frame } from '../robot/protocol';
 import * as sensor from '../robot/sensorFrames';
 import { nodeHttpFetch } from '../cloud/testing/nodeHttpFetch';
+import { testServiceClient } from '../cloud/testing/testServiceClient';
 import { phoneSecrets } from '../cloud/testing/phoneSecrets';
 import { startServiceProcess, type ServiceProcess } from '../cloud/testing/serviceProcess';
-import { tokenStore } from '../cloud/token';
-import { readDeviceInfo } from '../platform/device';
 import { connectVirtualRobot } from '../robot/virtualRobotRig';
 import { p } from './process';
 import { _run, type RunScreen } from './runRequest';
@@ -168,11 +167,8 @@ let service: ServiceProcess;
 let fetchPost: FetchPost;
 beforeAll(async () => {
   service = await startServiceProcess();
-  ({ fetchPost } = createServiceClient({
-    host: service.url,
+  ({ fetchPost } = testServiceClient(service.url, {
     fetch: nodeHttpFetch,
-    device: readDeviceInfo(),
-    tokens: tokenStore,
     signOut: () => undefined,
     alert: async (message) => void console.log(message),
     toast: (text) => console.log(text),

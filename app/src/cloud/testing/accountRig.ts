@@ -1,18 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Alert } from 'react-native';
-import { fetch as nodeFetch } from 'undici';
 
-import { readDeviceInfo } from '../../platform/device';
 import { showAlert } from '../../platform/dialogs';
 import { showToast, subscribeToasts } from '../../platform/toast';
 import { authDelete } from '../../state/auth';
 import { createAppStore } from '../../state/createAppStore';
 import { restored } from '../../state/testing/storeRuns';
-import { createServiceClient } from '../serviceClient';
 import type { SignOutDeps } from '../signIn';
 import { tokenStore } from '../token';
 import { phoneSecrets } from './phoneSecrets';
 import { startServiceProcess, type ServiceProcess } from './serviceProcess';
+import { testServiceClient } from './testServiceClient';
 
 export type AccountRig = SignOutDeps & {
   hideKeyboard(): void;
@@ -41,12 +39,7 @@ export async function accountRig(host: string): Promise<AccountRig> {
   cleanups.push(unsubscribe, () => persistor.pause());
   // Restored first, as the app's screens only ever see a restored store.
   await restored(persistor);
-  const { fetchPost } = createServiceClient({
-    host,
-    // The phone's fetch is native; in tests Node's own HTTP client stands in for it.
-    fetch: nodeFetch,
-    device: readDeviceInfo(),
-    tokens: tokenStore,
+  const { fetchPost } = testServiceClient(host, {
     signOut: () => store.dispatch(authDelete()),
     alert: showAlert,
     toast: showToast,

@@ -1,9 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fetch as nodeFetch } from 'undici';
 
-import { createServiceClient, type FetchPost } from '../../cloud/serviceClient';
-import { tokenStore } from '../../cloud/token';
-import { readDeviceInfo } from '../../platform/device';
+import type { FetchPost } from '../../cloud/serviceClient';
+import { testServiceClient } from '../../cloud/testing/testServiceClient';
 import { createAppStore } from '../../state/createAppStore';
 import type { FlowDialogs } from '../flowDialogs';
 
@@ -40,12 +38,7 @@ export function serviceClientFor(
   dialogs: SeenDialogs,
   signOut: () => void = () => undefined,
 ): FetchPost {
-  return createServiceClient({
-    host,
-    // The phone's fetch is native; in tests Node's own HTTP client stands in for it.
-    fetch: nodeFetch,
-    device: readDeviceInfo(),
-    tokens: tokenStore,
+  return testServiceClient(host, {
     signOut,
     alert: dialogs.alert,
     toast: dialogs.toast,
