@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, radii, sizes, spacing } from '../ui/theme';
+import { colors, fontSizes, spacing } from '../ui/theme';
 import { modalBox } from '../ui/modalBox';
 import { pendingDialogs, subscribeDialogs } from './dialogQueue';
 
@@ -41,15 +41,14 @@ export function DialogHost() {
                   accessibilityLabel={text}
                   onPress={() => dialog.answer(text)}
                   style={({ pressed }) => [
+                    modalBox.button,
                     styles.button,
                     single && styles.single,
-                    main ? styles.main : styles.other,
+                    main ? modalBox.main : modalBox.other,
                     pressed && styles.pressed,
                   ]}
                 >
-                  <Text style={[styles.buttonText, main ? styles.mainText : styles.otherText]}>
-                    {text}
-                  </Text>
+                  <Text style={main ? modalBox.mainText : modalBox.otherText}>{text}</Text>
                 </Pressable>
               );
             })}
@@ -75,21 +74,11 @@ const styles = StyleSheet.create({
     gap: spacing.m,
   },
   button: {
-    flex: 1,
-    minHeight: sizes.icon,
-    borderRadius: radii.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
     paddingHorizontal: spacing.l,
     // The keyboard focus lands on the dialog's buttons: ring them in the product's colour.
     outlineColor: colors.accentDark,
     outlineOffset: 2,
   },
   single: { flex: 0, minWidth: 140 },
-  main: { backgroundColor: colors.accent },
-  other: { borderWidth: 1.5, borderColor: colors.accent, backgroundColor: colors.surface },
   pressed: { opacity: 0.7 },
-  buttonText: { fontSize: fontSizes.label, fontWeight: '600' },
-  mainText: { color: colors.white },
-  otherText: { color: colors.accentDark },
 });

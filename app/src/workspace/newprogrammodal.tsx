@@ -99,20 +99,20 @@ export function ProgramNameModal(props: ProgramNameModalProps) {
           </View>
           <View style={styles.buttons}>
             <Pressable
-              style={[styles.button, styles.cancel]}
+              style={[modalBox.button, modalBox.other]}
               accessibilityRole="button"
               accessibilityLabel={CANCEL}
               onPress={props.onCancel}
             >
-              <Text style={styles.cancelText}>{CANCEL}</Text>
+              <Text style={modalBox.otherText}>{CANCEL}</Text>
             </Pressable>
             <Pressable
-              style={[styles.button, styles.ok]}
+              style={[modalBox.button, modalBox.main]}
               accessibilityRole="button"
               accessibilityLabel={OK}
               onPress={() => props.onOk(programName, programModal)}
             >
-              <Text style={styles.okText}>{OK}</Text>
+              <Text style={modalBox.mainText}>{OK}</Text>
             </Pressable>
           </View>
         </View>
@@ -149,17 +149,6 @@ const styles = StyleSheet.create({
   locked: { backgroundColor: colors.surfaceMuted },
   lockedText: { color: colors.textMuted },
   buttons: { flexDirection: 'row', marginTop: spacing.l, gap: spacing.m },
-  button: {
-    flex: 1,
-    minHeight: sizes.icon,
-    borderRadius: radii.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cancel: { borderWidth: 1.5, borderColor: colors.accent, backgroundColor: colors.surface },
-  ok: { backgroundColor: colors.accent },
-  cancelText: { fontSize: fontSizes.label, fontWeight: '600', color: colors.accentDark },
-  okText: { fontSize: fontSizes.label, fontWeight: '600', color: colors.white },
 });
 
 export const RENAME_TITLE = '修改工程';
