@@ -3,25 +3,13 @@
  * the cloud while signed in), renamed, deleted, and the open one kept; and an example from the
  * library opened in the editor.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
 
-import {
-  baseURL,
-  byTestId,
-  launchBrowser,
-  openApp,
-  screenshot,
-  SIZE_NAMES,
-  SIZES,
-} from './harness';
+import { baseURL, byTestId, openApp, screenshot, SIZE_NAMES, SIZES, withBrowser } from './harness';
 import { addBlock, answer, blockCount, blocklyFrame, openEditor } from './editorSteps';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const browser = withBrowser();
 
 type Place = { type: number; index: number; isSave: boolean; programName: string };
 type LocalEntry = { programName: string; programImage: string };
@@ -153,7 +141,7 @@ async function renameAndDelete(page: Page, pictures: 'workspace' | 'background',
 }
 
 test('signed out: two programs saved on the phone, one renamed, the other deleted with its picture', async () => {
-  const { page, errors } = await openApp(browser, 'laptop');
+  const { page, errors } = await openApp(browser(), 'laptop');
   await openEditor(page);
   await newProgram(page, '第一个', '运动', false);
   await newProgram(page, '第二个', '灯光', true);
@@ -172,7 +160,7 @@ test('signed out: two programs saved on the phone, one renamed, the other delete
 });
 
 test('signed in: the same for programs in the cloud', async () => {
-  const { page, errors } = await openApp(browser, 'laptop');
+  const { page, errors } = await openApp(browser(), 'laptop');
   const account = { loginName: `library-${Date.now()}`, password: '123456' };
   const registered = await page.request.post(new URL('/user/register/app', baseURL()).href, {
     data: { ...account, userSchool: '实验小学', userBirthday: '2012-3-7' },
@@ -200,7 +188,7 @@ test('signed in: the same for programs in the cloud', async () => {
 });
 
 test('an example from the library opens in the editor with its blocks and its title', async () => {
-  const { page, errors } = await openApp(browser, 'laptop');
+  const { page, errors } = await openApp(browser(), 'laptop');
   await openEditor(page);
   // Nothing is open yet: the menu shows, with the examples entry.
   await byTestId(page, 'menu-examples').click();

@@ -3,25 +3,13 @@
  * blocks saved with a picture of the workspace, and leaving with changes asks whether to keep
  * them. Every step survives a reload of the page.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
 
-import {
-  baseURL,
-  byTestId,
-  launchBrowser,
-  openApp,
-  screenshot,
-  SIZE_NAMES,
-  SIZES,
-} from './harness';
+import { baseURL, byTestId, openApp, screenshot, SIZE_NAMES, SIZES, withBrowser } from './harness';
 import { addBlock, answer, blockCount, openEditor } from './editorSteps';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const browser = withBrowser();
 
 type StoredProgram = { programName: string; programImage: string; programCode: string };
 type Place = StoredProgram & { type: number; index: number; isSave: boolean };
@@ -95,7 +83,7 @@ async function quiet(page: Page) {
 }
 
 test('a new program is named, filled, saved with its picture, left, and reopened whole', async () => {
-  const { page, errors } = await openApp(browser, 'laptop');
+  const { page, errors } = await openApp(browser(), 'laptop');
   await openEditor(page);
   // Nothing is open yet: the menu offers a new program.
   await byTestId(page, 'menu-new').click();
@@ -153,7 +141,7 @@ test('a new program is named, filled, saved with its picture, left, and reopened
 
 /** A fresh profile with one stored program of two blocks, open in the programming screen. */
 async function withStoredProgram() {
-  const app = await openApp(browser, 'laptop');
+  const app = await openApp(browser(), 'laptop');
   const { page } = app;
   await openEditor(page);
   await byTestId(page, 'menu-new').click();
@@ -198,7 +186,7 @@ test.each([
 });
 
 test('a program stored nowhere is named before the back control leaves it', async () => {
-  const { page, errors } = await openApp(browser, 'laptop');
+  const { page, errors } = await openApp(browser(), 'laptop');
   await openEditor(page);
   // The menu shown for want of a program closes through its log entry, leaving the screen open.
   await byTestId(page, 'menu-log').click();
@@ -242,7 +230,7 @@ test('work from before a sign-in is offered for saving, and kept in the cloud', 
   });
   expect(((await registered.json()) as { code: number }).code).toBe(0);
 
-  const { page, errors } = await openApp(browser, 'laptop');
+  const { page, errors } = await openApp(browser(), 'laptop');
   await openEditor(page);
   await byTestId(page, 'menu-log').click();
   await addBlock(page, '运动');
