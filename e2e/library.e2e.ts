@@ -8,21 +8,9 @@ import { expect, test } from 'vitest';
 
 import { baseURL, byTestId, openApp, screenshot, SIZE_NAMES, SIZES, withBrowser } from './harness';
 import { addBlock, answer, blockCount, blocklyFrame, openEditor } from './editorSteps';
+import { storedPrograms } from './storedPrograms';
 
 const browser = withBrowser();
-
-type Place = { type: number; index: number; isSave: boolean; programName: string };
-type LocalEntry = { programName: string; programImage: string };
-
-async function stored(page: Page): Promise<{ list: LocalEntry[]; place: Place }> {
-  return page.evaluate(() => {
-    const read = (key: string) => JSON.parse(localStorage.getItem(key) ?? 'null');
-    return {
-      list: read('program.programList') ?? [],
-      place: (read('program') ?? {}).programPlace,
-    };
-  });
-}
 
 /** Whether the page's picture store holds a picture by this name. */
 function hasPicture(page: Page, name: string): Promise<boolean> {
@@ -145,13 +133,13 @@ test('signed out: two programs saved on the phone, one renamed, the other delete
   await openEditor(page);
   await newProgram(page, '第一个', '运动', false);
   await newProgram(page, '第二个', '灯光', true);
-  const before = await stored(page);
+  const before = await storedPrograms(page);
   expect(before.list.map((e) => e.programName)).toEqual(['第一个', '第二个']);
   expect(await hasPicture(page, before.list[0].programImage)).toBe(true);
 
   await renameAndDelete(page, 'workspace', 'my-programs');
 
-  const after = await stored(page);
+  const after = await storedPrograms(page);
   expect(after.list.map((e) => e.programName)).toEqual(['巡逻车']);
   expect(after.place).toMatchObject({ type: 1, index: 0, programName: '巡逻车' });
   expect(await hasPicture(page, before.list[0].programImage)).toBe(false);
@@ -183,7 +171,11 @@ test('signed in: the same for programs in the cloud', async () => {
     return (read('program.userProgramList') ?? []) as { userProgramName: string }[];
   });
   expect(list.map((e) => e.userProgramName)).toEqual(['巡逻车']);
-  expect((await stored(page)).place).toMatchObject({ type: 2, index: 0, programName: '巡逻车' });
+  expect((await storedPrograms(page)).place).toMatchObject({
+    type: 2,
+    index: 0,
+    programName: '巡逻车',
+  });
   expect(errors).toEqual([]);
 });
 
@@ -208,6 +200,6 @@ test('an example from the library opens in the editor with its blocks and its ti
     .poll(() => blocklyFrame(page).locator('.blocklyWorkspace .blocklyText').allTextContents())
     .toContain('重复');
   await screenshot(page, 'example-opened', 'laptop');
-  expect((await stored(page)).place).toMatchObject({ type: 0, index: -1, isSave: false });
+  expect((await storedPrograms(page)).place).toMatchObject({ type: 0, index: -1, isSave: false });
   expect(errors).toEqual([]);
 });

@@ -8,22 +8,9 @@ import { expect, test } from 'vitest';
 
 import { baseURL, byTestId, openApp, screenshot, SIZE_NAMES, SIZES, withBrowser } from './harness';
 import { addBlock, answer, blockCount, openEditor } from './editorSteps';
+import { storedPrograms, type StoredPlace } from './storedPrograms';
 
 const browser = withBrowser();
-
-type StoredProgram = { programName: string; programImage: string; programCode: string };
-type Place = StoredProgram & { type: number; index: number; isSave: boolean };
-
-/** The program slice as the page keeps it in its key-value store. */
-async function stored(page: Page): Promise<{ list: StoredProgram[]; place: Place }> {
-  return page.evaluate(() => {
-    const read = (key: string) => JSON.parse(localStorage.getItem(key) ?? 'null');
-    return {
-      list: read('program.programList') ?? [],
-      place: (read('program') ?? {}).programPlace,
-    };
-  });
-}
 
 /** A picture kept in the page's IndexedDB, decoded: its type and size. */
 async function storedPicture(page: Page, name: string) {
@@ -64,8 +51,10 @@ async function reload(page: Page) {
 }
 
 /** Waits until the page has reported its workspace and the store has written it. */
-async function settled(page: Page, check: (place: Place) => boolean) {
-  await expect.poll(async () => check((await stored(page)).place), { timeout: 5000 }).toBe(true);
+async function settled(page: Page, check: (place: StoredPlace) => boolean) {
+  await expect
+    .poll(async () => check((await storedPrograms(page)).place), { timeout: 5000 })
+    .toBe(true);
 }
 
 /**
@@ -76,7 +65,7 @@ async function quiet(page: Page) {
   let last = '';
   let since = Date.now();
   while (Date.now() - since < 600) {
-    const code = (await stored(page)).place.programCode;
+    const code = (await storedPrograms(page)).place.programCode;
     if (code !== last) [last, since] = [code, Date.now()];
     await page.waitForTimeout(100);
   }
@@ -99,14 +88,14 @@ test('a new program is named, filled, saved with its picture, left, and reopened
   await byTestId(page, 'name-input').fill('小车一号');
   await byTestId(page, 'model-picker').selectOption({ label: '进阶版' });
   await answer(page, '确定');
-  await expect.poll(async () => (await stored(page)).list.length).toBe(1);
-  let { list, place } = await stored(page);
+  await expect.poll(async () => (await storedPrograms(page)).list.length).toBe(1);
+  let { list, place } = await storedPrograms(page);
   expect(list[0]).toMatchObject({ programName: '小车一号', programModal: 3 });
   expect(list[0].programCode).not.toContain('<block');
   expect(place).toMatchObject({ type: 1, index: 0, isSave: true });
   // The emptied page's report of the new program is no change of the learner's.
   await page.waitForTimeout(500);
-  expect((await stored(page)).place).toMatchObject({ isSave: true });
+  expect((await storedPrograms(page)).place).toMatchObject({ isSave: true });
   await expect(byTestId(page, 'header-save').getAttribute('aria-selected')).resolves.not.toBe(
     'true',
   );
@@ -121,7 +110,7 @@ test('a new program is named, filled, saved with its picture, left, and reopened
   await expect.poll(() => blockCount(page)).toBe(2);
   await byTestId(page, 'header-save').click();
   await settled(page, (p) => p.isSave);
-  ({ list, place } = await stored(page));
+  ({ list, place } = await storedPrograms(page));
   expect(list[0].programCode).toBe(place.programCode);
   expect(list[0].programCode).toContain('robot_lightColor');
   // The picture shows the blocks.
@@ -132,7 +121,9 @@ test('a new program is named, filled, saved with its picture, left, and reopened
   await byTestId(page, 'header-back').click();
   await byTestId(page, 'home-program').waitFor();
   await reload(page);
-  expect(await storedPicture(page, (await stored(page)).list[0].programImage)).not.toBeNull();
+  expect(
+    await storedPicture(page, (await storedPrograms(page)).list[0].programImage),
+  ).not.toBeNull();
   await openEditor(page);
   await expect.poll(() => blockCount(page)).toBe(2);
   await expect(byTestId(page, 'header-title').textContent()).resolves.toContain('小车一号');
@@ -147,7 +138,7 @@ async function withStoredProgram() {
   await byTestId(page, 'menu-new').click();
   await byTestId(page, 'name-input').fill('巡逻');
   await answer(page, '确定');
-  await expect.poll(async () => (await stored(page)).list.length).toBe(1);
+  await expect.poll(async () => (await storedPrograms(page)).list.length).toBe(1);
   await addBlock(page, '运动');
   await addBlock(page, '灯光', 80);
   // The page reports a change a moment after it; the save is of what it reported.
@@ -176,7 +167,7 @@ test.each([
   await answer(page, button);
   await byTestId(page, 'home-program').waitFor();
   await settled(page, (p) => p.isSave);
-  const { list, place } = await stored(page);
+  const { list, place } = await storedPrograms(page);
   expect(list[0].programCode).toBe(place.programCode);
 
   await reload(page);
@@ -208,7 +199,7 @@ test('a program stored nowhere is named before the back control leaves it', asyn
   await answer(page, '确定');
   await byTestId(page, 'home-program').waitFor();
   await expect(byTestId(page, 'busy').count()).resolves.toBe(0);
-  const { list, place } = await stored(page);
+  const { list, place } = await storedPrograms(page);
   expect(list).toHaveLength(1);
   expect(list[0]).toMatchObject({ programName: '试一试', programCode: place.programCode });
   expect(place).toMatchObject({ type: 1, index: 0, isSave: true });
@@ -254,7 +245,7 @@ test('work from before a sign-in is offered for saving, and kept in the cloud', 
   await byTestId(page, 'name-input').fill('带上云');
   await answer(page, '确定');
   await settled(page, (p) => p.type === 2 && p.isSave);
-  const { place } = await stored(page);
+  const { place } = await storedPrograms(page);
   expect(place).toMatchObject({ index: 0, programName: '带上云' });
   const cloud = await page.evaluate(
     () => JSON.parse(localStorage.getItem('program.userProgramList') ?? '[]') as StoredCloud[],
