@@ -1,8 +1,11 @@
 import { AccountInput, type AccountInputProps } from './accountForm';
 import { PASSWORD_LENGTH } from './accountRules';
 
-/** What differs where an account field stands: its test ID, its value and, for names, a limit. */
+/** What differs where an account field stands: its test ID, its value and, for texts, a limit. */
 type FieldProps = Pick<AccountInputProps, 'testID' | 'value' | 'onChangeText' | 'maxLength'>;
+
+/** What both password fields share: hidden as typed, and as long as a password may be. */
+const PASSWORD_FIELD = { secret: true, maxLength: PASSWORD_LENGTH } as const;
 
 // Each account field looks and behaves the same on every account screen.
 
@@ -16,13 +19,7 @@ export function SchoolInput(props: FieldProps) {
 
 export function PasswordInput(props: Omit<FieldProps, 'maxLength'>) {
   return (
-    <AccountInput
-      icon="lock-closed-outline"
-      placeholder="密码"
-      secret
-      maxLength={PASSWORD_LENGTH}
-      {...props}
-    />
+    <AccountInput icon="lock-closed-outline" placeholder="密码" {...PASSWORD_FIELD} {...props} />
   );
 }
 
@@ -31,8 +28,7 @@ export function ConfirmPasswordInput(props: Omit<FieldProps, 'maxLength'>) {
     <AccountInput
       icon="checkmark-circle-outline"
       placeholder="确认密码"
-      secret
-      maxLength={PASSWORD_LENGTH}
+      {...PASSWORD_FIELD}
       {...props}
     />
   );
