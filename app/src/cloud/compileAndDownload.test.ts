@@ -7,7 +7,7 @@ import { readOptibootHex } from 'sim/src/testing';
 import { connectVirtualRobot } from '../robot/virtualRobotRig';
 import { phoneSecrets } from './testing/phoneSecrets';
 import { nodeHttpFetch } from './testing/nodeHttpFetch';
-import { testServiceClient } from './testing/testServiceClient';
+import { registerAndSignIn, testServiceClient } from './testing/testServiceClient';
 import { startServiceProcess, type ServiceProcess } from './testing/serviceProcess';
 
 /**
@@ -38,13 +38,7 @@ beforeAll(async () => {
     alert: async (message) => void shown.push(`alert: ${message}`),
     toast: (text) => shown.push(`toast: ${text}`),
   });
-  const account = { loginName: 'xiaoming', password: '123456' };
-  await fetchPost('/user/register/app', {
-    ...account,
-    userSchool: '实验小学',
-    userBirthday: '2012-3-7',
-  });
-  expect(await fetchPost('/user/login/app', account)).toMatchObject({ code: 0 });
+  await registerAndSignIn(fetchPost, 'xiaoming');
   const reply = await fetchPost<{ bin: number[] }>('/build/buildProgram', { code: PATROL_SKETCH });
   expect(reply).toMatchObject({ code: 0 });
   bin = reply!.data!.bin;

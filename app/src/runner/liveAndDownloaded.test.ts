@@ -26,7 +26,7 @@ import * as actuator from '../robot/actuatorFrames';
 import type { Frame } from '../robot/protocol';
 import * as sensor from '../robot/sensorFrames';
 import { nodeHttpFetch } from '../cloud/testing/nodeHttpFetch';
-import { testServiceClient } from '../cloud/testing/testServiceClient';
+import { registerAndSignIn, testServiceClient } from '../cloud/testing/testServiceClient';
 import { phoneSecrets } from '../cloud/testing/phoneSecrets';
 import { startServiceProcess, type ServiceProcess } from '../cloud/testing/serviceProcess';
 import { connectVirtualRobot } from '../robot/virtualRobotRig';
@@ -173,13 +173,7 @@ beforeAll(async () => {
     alert: async (message) => void console.log(message),
     toast: (text) => console.log(text),
   }));
-  const account = { loginName: 'tracer', password: '123456' };
-  await fetchPost('/user/register/app', {
-    ...account,
-    userSchool: '学校',
-    userBirthday: '2012-3-7',
-  });
-  expect(await fetchPost('/user/login/app', account)).toMatchObject({ code: 0 });
+  await registerAndSignIn(fetchPost, 'tracer');
 }, 60_000);
 afterAll(() => service.stop());
 

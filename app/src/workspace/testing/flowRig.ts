@@ -44,15 +44,3 @@ export function serviceClientFor(
     toast: dialogs.toast,
   }).fetchPost;
 }
-
-/** Registers and signs in a new user; the token lands in the phone's secure storage. */
-export async function signIn(fetchPost: FetchPost, loginName: string): Promise<void> {
-  const account = { loginName, password: '123456' };
-  await fetchPost('/user/register/app', {
-    ...account,
-    userSchool: '实验小学',
-    userBirthday: '2012-3-7',
-  });
-  const reply = await fetchPost('/user/login/app', account);
-  if (reply?.code !== 0) throw new Error(`sign-in failed: ${JSON.stringify(reply)}`);
-}
