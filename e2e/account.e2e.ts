@@ -1,21 +1,17 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
 
 import {
   baseURL,
   byTestId,
-  launchBrowser,
   openApp,
   screenshot,
   SIZE_NAMES,
   type SizeName,
+  withBrowser,
 } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const browser = withBrowser();
 
 const SCHOOL = '实验小学';
 
@@ -42,7 +38,7 @@ async function signIn(page: Page, loginName: string, password: string) {
 test.each(SIZE_NAMES)(
   'at %s: register, sign in, see the profile, sign out; find the password and sign in with it',
   async (size: SizeName) => {
-    const { page, errors } = await openApp(browser, size);
+    const { page, errors } = await openApp(browser(), size);
     const loginName = `account-${size}-${Date.now()}`;
 
     await byTestId(page, 'home-login').click();
@@ -103,7 +99,7 @@ test.each(SIZE_NAMES)(
 );
 
 test('a reset grant used up elsewhere leads back to proving the account, answers kept', async () => {
-  const { page, errors } = await openApp(browser, 'portrait');
+  const { page, errors } = await openApp(browser(), 'portrait');
   const loginName = `account-grant-${Date.now()}`;
   const post = (path: string, data: object) =>
     page.request.post(new URL(path, baseURL()).href, { data }).then((res) => res.json());

@@ -1,13 +1,9 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { expect, test } from 'vitest';
 
-import { byTestId, launchBrowser, openApp, screenshot, SIZE_NAMES } from './harness';
+import { byTestId, openApp, screenshot, SIZE_NAMES, withBrowser } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const browser = withBrowser();
 
 const VIRTUAL = ['K1-sim', 'K3-sim', 'K5-sim'];
 
@@ -47,7 +43,7 @@ async function openBluetooth(page: Page): Promise<void> {
 test.each(SIZE_NAMES)(
   'at %s: the virtual robots are listed; connect, bind, lock and disconnect',
   async (size) => {
-    const { page, errors } = await openApp(browser, size);
+    const { page, errors } = await openApp(browser(), size);
     await openBluetooth(page);
     await expectRows(page, VIRTUAL);
     // Chromium here has Web Bluetooth but no adapter; the line says how to pick a real robot.

@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { type Browser, chromium, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 
 export const SIZES = {
   portrait: { width: 390, height: 844 },
@@ -34,6 +34,22 @@ export function launchBrowser(): Promise<Browser> {
     // The machines have no network beyond loopback; Chromium's own background traffic only fails.
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
+}
+
+/**
+ * One Chromium for a test file: launched before its tests and closed after them. Gives the
+ * function that reaches it from inside a test.
+ */
+export function withBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(() => browser?.close());
+  return () => {
+    if (!browser) throw new Error('the browser runs only while the tests do');
+    return browser;
+  };
 }
 
 export type AppPage = {

@@ -1,7 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, expect, test } from 'vitest';
 
-import { baseURL, byTestId, launchBrowser, openApp } from './harness';
+import { baseURL, byTestId, openApp, withBrowser } from './harness';
 import {
   connectRobot,
   editorControl,
@@ -53,7 +53,7 @@ async function learnerWith(learner: Learner, name: string, examplePath: string):
 
 /** Sign in → "编          程" → "K5-sim" connected → "烧录", until the program runs. */
 async function downloadAsLearner(learner: Learner, programName: string, shots?: string) {
-  const app = await openApp(browser, 'laptop');
+  const app = await openApp(browser(), 'laptop');
   const { page } = app;
   await byTestId(page, 'home-login').click();
   await byTestId(page, 'login-name').fill(learner.loginName);
@@ -80,14 +80,12 @@ async function downloadAsLearner(learner: Learner, programName: string, shots?: 
 const BLINKER: Learner = { loginName: 'download-journey', password: 'k5blnk' };
 const STARTER: Learner = { loginName: 'key-journey', password: 'k5keys' };
 
-let browser: Browser;
+const browser = withBrowser();
 beforeAll(async () => {
-  browser = await launchBrowser();
   // "烧录版 · 第一次烧录": red and blue in turn, half a second each; and a drive on the key.
   await learnerWith(BLINKER, '彩灯闪烁', '07-download-first/01-blink.xml');
   await learnerWith(STARTER, '按键出发', '07-download-first/03-press-to-go.xml');
 });
-afterAll(() => browser?.close());
 
 test('a K5 example of the signed-in learner, downloaded into the virtual K5 robot, runs there and the panel shows its outputs', async () => {
   const { page, errors } = await downloadAsLearner(BLINKER, '彩灯闪烁', 'download-progress');

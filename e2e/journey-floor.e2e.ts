@@ -1,9 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
 
 import { DEFAULT_FLOOR, nearestOnTrack } from '../sim/src/floor';
 
-import { byTestId, launchBrowser, openApp } from './harness';
+import { byTestId, openApp, withBrowser } from './harness';
 import {
   connectRobot,
   editorControl,
@@ -13,11 +13,7 @@ import {
   screenshotsAtEverySize,
 } from './robotSteps';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const browser = withBrowser();
 
 /** What the floor drawing's label tells: where the robot stands and the distance ahead, in cm. */
 async function floorLabel(page: Page): Promise<{ x: number; y: number; distance: number }> {
@@ -29,7 +25,7 @@ async function floorLabel(page: Page): Promise<{ x: number; y: number; distance:
 const distanceAhead = async (page: Page) => (await floorLabel(page)).distance;
 
 test('"stop at the wall" drives the virtual robot across the floor and stops it short of the wall', async () => {
-  const { page, errors } = await openApp(browser, 'laptop');
+  const { page, errors } = await openApp(browser(), 'laptop');
   await openStoredProgram(page, {
     programName: '遇到障碍停下',
     programCode: exampleXml('03-basic-sensors/01-stop-at-wall.xml'),
@@ -65,7 +61,7 @@ test('"stop at the wall" drives the virtual robot across the floor and stops it 
 });
 
 test('"follow the line" keeps the virtual robot on the line as it goes round', async () => {
-  const { page, errors } = await openApp(browser, 'laptop');
+  const { page, errors } = await openApp(browser(), 'laptop');
   await openStoredProgram(page, {
     programName: '巡线小车',
     programCode: exampleXml('03-basic-sensors/02-follow-line.xml'),

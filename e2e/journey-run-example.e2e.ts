@@ -1,7 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 
-import { byTestId, launchBrowser, openApp } from './harness';
+import { blockCount } from './editorSteps';
+import { byTestId, openApp, withBrowser } from './harness';
 import {
   connectRobot,
   editorControl,
@@ -10,22 +10,10 @@ import {
   seenTexts,
 } from './robotSteps';
 
-let browser: Browser;
-
-function blockCount(page: Page): Promise<number> {
-  return page
-    .frameLocator('[data-testid="blockly-frame"]')
-    .locator('svg.blocklySvg > .blocklyWorkspace > .blocklyBlockCanvas > .blocklyDraggable')
-    .count();
-}
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const browser = withBrowser();
 
 test('an example from the library drives the virtual robot; the panel shows it, and stop stops it', async () => {
-  const { page, errors } = await openApp(browser, 'laptop');
+  const { page, errors } = await openApp(browser(), 'laptop');
   await byTestId(page, 'home-program').click();
   // A fresh profile has no program open, so the menu shows already; otherwise it is opened.
   const examplesEntry = byTestId(page, 'menu-examples');

@@ -3,55 +3,14 @@
  * the cloud while signed in), renamed, deleted, and the open one kept; and an example from the
  * library opened in the editor.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
 
-import {
-  baseURL,
-  byTestId,
-  launchBrowser,
-  openApp,
-  screenshot,
-  SIZE_NAMES,
-  SIZES,
-} from './harness';
+import { baseURL, byTestId, openApp, screenshot, SIZE_NAMES, SIZES, withBrowser } from './harness';
+import { addBlock, answer, blockCount, blocklyFrame, openEditor } from './editorSteps';
+import { storedPrograms } from './storedPrograms';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-
-const frame = (page: Page) => page.frameLocator('[data-testid="blockly-frame"]');
-
-/** Blocks on the editor's workspace, not in a flyout that stays in the page after it closes. */
-function blockCount(page: Page): Promise<number> {
-  return frame(page)
-    .locator('svg.blocklySvg > .blocklyWorkspace > .blocklyBlockCanvas > .blocklyDraggable')
-    .count();
-}
-
-async function openEditor(page: Page) {
-  await byTestId(page, 'home-program').click();
-  await expect.poll(() => frame(page).locator('.blocklyToolbox').count()).toBeGreaterThan(0);
-}
-
-async function answer(page: Page, button: string) {
-  await byTestId(page, 'dialog').getByRole('button', { name: button, exact: true }).click();
-}
-
-type Place = { type: number; index: number; isSave: boolean; programName: string };
-type LocalEntry = { programName: string; programImage: string };
-
-async function stored(page: Page): Promise<{ list: LocalEntry[]; place: Place }> {
-  return page.evaluate(() => {
-    const read = (key: string) => JSON.parse(localStorage.getItem(key) ?? 'null');
-    return {
-      list: read('program.programList') ?? [],
-      place: (read('program') ?? {}).programPlace,
-    };
-  });
-}
+const browser = withBrowser();
 
 /** Whether the page's picture store holds a picture by this name. */
 function hasPicture(page: Page, name: string): Promise<boolean> {
@@ -69,21 +28,6 @@ function hasPicture(page: Page, name: string): Promise<boolean> {
     db.close();
     return found instanceof Blob;
   }, name);
-}
-
-/** Drags the first block of a toolbox category onto the workspace. */
-async function addBlock(page: Page, category: string) {
-  const editor = frame(page);
-  await editor.getByRole('treeitem', { name: category }).click();
-  const source = editor.locator('.blocklyFlyout .blocklyDraggable').first();
-  const from = await source.boundingBox();
-  if (!from) throw new Error(`no block in the flyout of ${category}`);
-  const before = await blockCount(page);
-  await page.mouse.move(from.x + 10, from.y + 10);
-  await page.mouse.down();
-  await page.mouse.move(from.x + 320, from.y + 120, { steps: 12 });
-  await page.mouse.up();
-  await expect.poll(() => blockCount(page)).toBe(before + 1);
 }
 
 /** A new program from the menu, named, with one block, saved. */
@@ -185,17 +129,17 @@ async function renameAndDelete(page: Page, pictures: 'workspace' | 'background',
 }
 
 test('signed out: two programs saved on the phone, one renamed, the other deleted with its picture', async () => {
-  const { page, errors } = await openApp(browser, 'laptop');
+  const { page, errors } = await openApp(browser(), 'laptop');
   await openEditor(page);
   await newProgram(page, '第一个', '运动', false);
   await newProgram(page, '第二个', '灯光', true);
-  const before = await stored(page);
+  const before = await storedPrograms(page);
   expect(before.list.map((e) => e.programName)).toEqual(['第一个', '第二个']);
   expect(await hasPicture(page, before.list[0].programImage)).toBe(true);
 
   await renameAndDelete(page, 'workspace', 'my-programs');
 
-  const after = await stored(page);
+  const after = await storedPrograms(page);
   expect(after.list.map((e) => e.programName)).toEqual(['巡逻车']);
   expect(after.place).toMatchObject({ type: 1, index: 0, programName: '巡逻车' });
   expect(await hasPicture(page, before.list[0].programImage)).toBe(false);
@@ -204,7 +148,7 @@ test('signed out: two programs saved on the phone, one renamed, the other delete
 });
 
 test('signed in: the same for programs in the cloud', async () => {
-  const { page, errors } = await openApp(browser, 'laptop');
+  const { page, errors } = await openApp(browser(), 'laptop');
   const account = { loginName: `library-${Date.now()}`, password: '123456' };
   const registered = await page.request.post(new URL('/user/register/app', baseURL()).href, {
     data: { ...account, userSchool: '实验小学', userBirthday: '2012-3-7' },
@@ -227,12 +171,16 @@ test('signed in: the same for programs in the cloud', async () => {
     return (read('program.userProgramList') ?? []) as { userProgramName: string }[];
   });
   expect(list.map((e) => e.userProgramName)).toEqual(['巡逻车']);
-  expect((await stored(page)).place).toMatchObject({ type: 2, index: 0, programName: '巡逻车' });
+  expect((await storedPrograms(page)).place).toMatchObject({
+    type: 2,
+    index: 0,
+    programName: '巡逻车',
+  });
   expect(errors).toEqual([]);
 });
 
 test('an example from the library opens in the editor with its blocks and its title', async () => {
-  const { page, errors } = await openApp(browser, 'laptop');
+  const { page, errors } = await openApp(browser(), 'laptop');
   await openEditor(page);
   // Nothing is open yet: the menu shows, with the examples entry.
   await byTestId(page, 'menu-examples').click();
@@ -249,9 +197,9 @@ test('an example from the library opens in the editor with its blocks and its ti
   await expect.poll(() => byTestId(page, 'header-title').innerText()).toContain('走正方形');
   await expect.poll(() => blockCount(page)).toBeGreaterThan(0);
   await expect
-    .poll(() => frame(page).locator('.blocklyWorkspace .blocklyText').allTextContents())
+    .poll(() => blocklyFrame(page).locator('.blocklyWorkspace .blocklyText').allTextContents())
     .toContain('重复');
   await screenshot(page, 'example-opened', 'laptop');
-  expect((await stored(page)).place).toMatchObject({ type: 0, index: -1, isSave: false });
+  expect((await storedPrograms(page)).place).toMatchObject({ type: 0, index: -1, isSave: false });
   expect(errors).toEqual([]);
 });

@@ -3,11 +3,11 @@
  * press of "编          程" on Home to the editor showing the program, and from the press of
  * the page's run control to the virtual robot's answer to the program's first command.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { test } from 'vitest';
 
 import { median, report } from '../bench/report';
-import { byTestId, launchBrowser, openApp } from './harness';
+import { byTestId, openApp, withBrowser } from './harness';
 
 const RUNS = 20;
 const WARMUP = 2;
@@ -22,14 +22,10 @@ const ONE_COMMAND =
   '<value name="TEXT"><shadow type="text"><field name="TEXT">亮过了</field></shadow></value>' +
   '</block></next></block></statement></block></xml>';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const browser = withBrowser();
 
 async function appWithProgram(): Promise<Page> {
-  const { page } = await openApp(browser, 'laptop');
+  const { page } = await openApp(browser(), 'laptop');
   await page.waitForFunction(() => localStorage.getItem('program') !== null);
   await page.evaluate((programCode) => {
     const program = JSON.parse(localStorage.getItem('program') ?? '{}');

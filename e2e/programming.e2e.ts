@@ -6,10 +6,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Browser, FrameLocator, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { FrameLocator, Page } from 'playwright-core';
+import { expect, test } from 'vitest';
 
-import { byTestId, launchBrowser, openApp, screenshot, SIZE_NAMES, type SizeName } from './harness';
+import { byTestId, openApp, screenshot, SIZE_NAMES, type SizeName, withBrowser } from './harness';
 
 const LOGGING_PROGRAM =
   '<xml xmlns="https://developers.google.com/blockly/xml">' +
@@ -39,11 +39,7 @@ function storedExample(file: string) {
   };
 }
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const browser = withBrowser();
 
 /**
  * The app at a size, as it starts on a browser where the learner, signed out, stored one
@@ -54,7 +50,7 @@ async function appWithStoredProgram(
   look: 'default' | 'white' = 'default',
   stored = STORED,
 ) {
-  const app = await openApp(browser, size);
+  const app = await openApp(browser(), size);
   // The app has written its first state: the changes below are not written over.
   await app.page.waitForFunction(() => localStorage.getItem('program') !== null);
   await app.page.evaluate(
@@ -173,7 +169,7 @@ test('a look chosen in the settings shows when the screen next comes into view',
 });
 
 test('a signed-in learner coming from Home gets the first cloud program', async () => {
-  const { page, errors } = await openApp(browser, 'laptop');
+  const { page, errors } = await openApp(browser(), 'laptop');
   const blink = storedExample('07-download-first/01-blink');
   // The learner's account and two cloud programs, made through the service's own paths.
   const user = await page.evaluate(async (program) => {

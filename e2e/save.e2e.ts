@@ -3,38 +3,14 @@
  * blocks saved with a picture of the workspace, and leaving with changes asks whether to keep
  * them. Every step survives a reload of the page.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
 
-import {
-  baseURL,
-  byTestId,
-  launchBrowser,
-  openApp,
-  screenshot,
-  SIZE_NAMES,
-  SIZES,
-} from './harness';
+import { baseURL, byTestId, openApp, screenshot, SIZE_NAMES, SIZES, withBrowser } from './harness';
+import { addBlock, answer, blockCount, openEditor } from './editorSteps';
+import { storedPrograms, type StoredPlace } from './storedPrograms';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-
-type StoredProgram = { programName: string; programImage: string; programCode: string };
-type Place = StoredProgram & { type: number; index: number; isSave: boolean };
-
-/** The program slice as the page keeps it in its key-value store. */
-async function stored(page: Page): Promise<{ list: StoredProgram[]; place: Place }> {
-  return page.evaluate(() => {
-    const read = (key: string) => JSON.parse(localStorage.getItem(key) ?? 'null');
-    return {
-      list: read('program.programList') ?? [],
-      place: (read('program') ?? {}).programPlace,
-    };
-  });
-}
+const browser = withBrowser();
 
 /** A picture kept in the page's IndexedDB, decoded: its type and size. */
 async function storedPicture(page: Page, name: string) {
@@ -69,48 +45,16 @@ async function storedPicture(page: Page, name: string) {
   }, name);
 }
 
-const frame = (page: Page) => page.frameLocator('[data-testid="blockly-frame"]');
-
-/** Blocks on the editor's workspace (not in its flyout, which keeps its blocks when hidden). */
-function blockCount(page: Page): Promise<number> {
-  return frame(page)
-    .locator('svg.blocklySvg > .blocklyWorkspace > .blocklyBlockCanvas > .blocklyDraggable')
-    .count();
-}
-
-/** Drags the first block of a toolbox category onto the workspace. */
-async function addBlock(page: Page, category: string, dy = 0) {
-  const editor = frame(page);
-  await editor.getByRole('treeitem', { name: category }).click();
-  const source = editor.locator('.blocklyFlyout .blocklyDraggable').first();
-  const from = await source.boundingBox();
-  if (!from) throw new Error(`no block in the flyout of ${category}`);
-  const before = await blockCount(page);
-  await page.mouse.move(from.x + 10, from.y + 10);
-  await page.mouse.down();
-  await page.mouse.move(from.x + 320, from.y + 120 + dy, { steps: 12 });
-  await page.mouse.up();
-  await expect.poll(() => blockCount(page)).toBe(before + 1);
-}
-
-/** From Home to the programming screen, with the editor page loaded. */
-async function openEditor(page: Page) {
-  await byTestId(page, 'home-program').click();
-  await expect.poll(() => frame(page).locator('.blocklyToolbox').count()).toBeGreaterThan(0);
-}
-
 async function reload(page: Page) {
   await page.reload();
   await byTestId(page, 'home-program').waitFor();
 }
 
-async function answer(page: Page, button: string) {
-  await byTestId(page, 'dialog').getByRole('button', { name: button, exact: true }).click();
-}
-
 /** Waits until the page has reported its workspace and the store has written it. */
-async function settled(page: Page, check: (place: Place) => boolean) {
-  await expect.poll(async () => check((await stored(page)).place), { timeout: 5000 }).toBe(true);
+async function settled(page: Page, check: (place: StoredPlace) => boolean) {
+  await expect
+    .poll(async () => check((await storedPrograms(page)).place), { timeout: 5000 })
+    .toBe(true);
 }
 
 /**
@@ -121,14 +65,14 @@ async function quiet(page: Page) {
   let last = '';
   let since = Date.now();
   while (Date.now() - since < 600) {
-    const code = (await stored(page)).place.programCode;
+    const code = (await storedPrograms(page)).place.programCode;
     if (code !== last) [last, since] = [code, Date.now()];
     await page.waitForTimeout(100);
   }
 }
 
 test('a new program is named, filled, saved with its picture, left, and reopened whole', async () => {
-  const { page, errors } = await openApp(browser, 'laptop');
+  const { page, errors } = await openApp(browser(), 'laptop');
   await openEditor(page);
   // Nothing is open yet: the menu offers a new program.
   await byTestId(page, 'menu-new').click();
@@ -144,14 +88,14 @@ test('a new program is named, filled, saved with its picture, left, and reopened
   await byTestId(page, 'name-input').fill('小车一号');
   await byTestId(page, 'model-picker').selectOption({ label: '进阶版' });
   await answer(page, '确定');
-  await expect.poll(async () => (await stored(page)).list.length).toBe(1);
-  let { list, place } = await stored(page);
+  await expect.poll(async () => (await storedPrograms(page)).list.length).toBe(1);
+  let { list, place } = await storedPrograms(page);
   expect(list[0]).toMatchObject({ programName: '小车一号', programModal: 3 });
   expect(list[0].programCode).not.toContain('<block');
   expect(place).toMatchObject({ type: 1, index: 0, isSave: true });
   // The emptied page's report of the new program is no change of the learner's.
   await page.waitForTimeout(500);
-  expect((await stored(page)).place).toMatchObject({ isSave: true });
+  expect((await storedPrograms(page)).place).toMatchObject({ isSave: true });
   await expect(byTestId(page, 'header-save').getAttribute('aria-selected')).resolves.not.toBe(
     'true',
   );
@@ -166,7 +110,7 @@ test('a new program is named, filled, saved with its picture, left, and reopened
   await expect.poll(() => blockCount(page)).toBe(2);
   await byTestId(page, 'header-save').click();
   await settled(page, (p) => p.isSave);
-  ({ list, place } = await stored(page));
+  ({ list, place } = await storedPrograms(page));
   expect(list[0].programCode).toBe(place.programCode);
   expect(list[0].programCode).toContain('robot_lightColor');
   // The picture shows the blocks.
@@ -177,7 +121,9 @@ test('a new program is named, filled, saved with its picture, left, and reopened
   await byTestId(page, 'header-back').click();
   await byTestId(page, 'home-program').waitFor();
   await reload(page);
-  expect(await storedPicture(page, (await stored(page)).list[0].programImage)).not.toBeNull();
+  expect(
+    await storedPicture(page, (await storedPrograms(page)).list[0].programImage),
+  ).not.toBeNull();
   await openEditor(page);
   await expect.poll(() => blockCount(page)).toBe(2);
   await expect(byTestId(page, 'header-title').textContent()).resolves.toContain('小车一号');
@@ -186,13 +132,13 @@ test('a new program is named, filled, saved with its picture, left, and reopened
 
 /** A fresh profile with one stored program of two blocks, open in the programming screen. */
 async function withStoredProgram() {
-  const app = await openApp(browser, 'laptop');
+  const app = await openApp(browser(), 'laptop');
   const { page } = app;
   await openEditor(page);
   await byTestId(page, 'menu-new').click();
   await byTestId(page, 'name-input').fill('巡逻');
   await answer(page, '确定');
-  await expect.poll(async () => (await stored(page)).list.length).toBe(1);
+  await expect.poll(async () => (await storedPrograms(page)).list.length).toBe(1);
   await addBlock(page, '运动');
   await addBlock(page, '灯光', 80);
   // The page reports a change a moment after it; the save is of what it reported.
@@ -221,7 +167,7 @@ test.each([
   await answer(page, button);
   await byTestId(page, 'home-program').waitFor();
   await settled(page, (p) => p.isSave);
-  const { list, place } = await stored(page);
+  const { list, place } = await storedPrograms(page);
   expect(list[0].programCode).toBe(place.programCode);
 
   await reload(page);
@@ -231,7 +177,7 @@ test.each([
 });
 
 test('a program stored nowhere is named before the back control leaves it', async () => {
-  const { page, errors } = await openApp(browser, 'laptop');
+  const { page, errors } = await openApp(browser(), 'laptop');
   await openEditor(page);
   // The menu shown for want of a program closes through its log entry, leaving the screen open.
   await byTestId(page, 'menu-log').click();
@@ -253,7 +199,7 @@ test('a program stored nowhere is named before the back control leaves it', asyn
   await answer(page, '确定');
   await byTestId(page, 'home-program').waitFor();
   await expect(byTestId(page, 'busy').count()).resolves.toBe(0);
-  const { list, place } = await stored(page);
+  const { list, place } = await storedPrograms(page);
   expect(list).toHaveLength(1);
   expect(list[0]).toMatchObject({ programName: '试一试', programCode: place.programCode });
   expect(place).toMatchObject({ type: 1, index: 0, isSave: true });
@@ -275,7 +221,7 @@ test('work from before a sign-in is offered for saving, and kept in the cloud', 
   });
   expect(((await registered.json()) as { code: number }).code).toBe(0);
 
-  const { page, errors } = await openApp(browser, 'laptop');
+  const { page, errors } = await openApp(browser(), 'laptop');
   await openEditor(page);
   await byTestId(page, 'menu-log').click();
   await addBlock(page, '运动');
@@ -299,7 +245,7 @@ test('work from before a sign-in is offered for saving, and kept in the cloud', 
   await byTestId(page, 'name-input').fill('带上云');
   await answer(page, '确定');
   await settled(page, (p) => p.type === 2 && p.isSave);
-  const { place } = await stored(page);
+  const { place } = await storedPrograms(page);
   expect(place).toMatchObject({ index: 0, programName: '带上云' });
   const cloud = await page.evaluate(
     () => JSON.parse(localStorage.getItem('program.userProgramList') ?? '[]') as StoredCloud[],

@@ -1,16 +1,11 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 
-import { baseURL, launchBrowser, openApp } from './harness';
+import { baseURL, openApp, withBrowser } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const browser = withBrowser();
 
 test('the app and the service share one origin: the app starts and reaches the service', async () => {
-  const { page, errors } = await openApp(browser);
+  const { page, errors } = await openApp(browser());
   const reply = await page.evaluate(async () => {
     const res = await fetch('/officeProgram/getOfficeProgramClass', {
       method: 'POST',

@@ -1,15 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
 
-import { byTestId, launchBrowser, openApp, screenshot, SIZE_NAMES, type SizeName } from './harness';
+import { byTestId, openApp, screenshot, SIZE_NAMES, type SizeName, withBrowser } from './harness';
 
 const PROGRAM = '编          程';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const browser = withBrowser();
 
 async function homeShown(page: Page) {
   await byTestId(page, 'home-program').waitFor({ state: 'visible' });
@@ -39,7 +35,7 @@ async function back(page: Page) {
 
 describe.each(SIZE_NAMES)('at the %s size', (size) => {
   test('home, settings and the about screens open, close, and are pictured', async () => {
-    const { page, errors } = await openApp(browser, size);
+    const { page, errors } = await openApp(browser(), size);
     await homeShown(page);
     await expect(shown(page, 'home-program').textContent()).resolves.toBe(PROGRAM);
     await expect(shown(page, 'home-login').textContent()).resolves.toBe('登          录');
@@ -76,7 +72,7 @@ describe.each(SIZE_NAMES)('at the %s size', (size) => {
 });
 
 test('the chosen look outlives a reload, and the browser back button closes a screen', async () => {
-  const { page, errors } = await openApp(browser, 'portrait');
+  const { page, errors } = await openApp(browser(), 'portrait');
   await homeShown(page);
   await byTestId(page, 'home-menu').click();
   await expect(shown(page, 'style-default').getAttribute('aria-checked')).resolves.toBe('true');
@@ -120,7 +116,7 @@ async function signedInWith(page: Page, token: string) {
 test.each(SIZE_NAMES)(
   'an expired login is told in the page with its own button, and signs the user out (%s)',
   async (size) => {
-    const { page, errors } = await openApp(browser, size);
+    const { page, errors } = await openApp(browser(), size);
     await homeShown(page);
     await signedInWith(page, 'made-up-token');
     const dialog = byTestId(page, 'dialog');
@@ -139,7 +135,7 @@ test.each(SIZE_NAMES)(
 );
 
 test('without the service the start alerts, toasts, and leaves the user signed in', async () => {
-  const { page, errors } = await openApp(browser, 'laptop');
+  const { page, errors } = await openApp(browser(), 'laptop');
   await homeShown(page);
   await page.route('**/user/checkloginstatus', (route) => route.abort('connectionrefused'));
   await signedInWith(page, 'some-token');

@@ -2,9 +2,9 @@ import { useState } from 'react';
 
 import { Button } from '../ui/Button';
 import { ScreenFrame } from '../ui/ScreenFrame';
-import { AccountCard, AccountInput, accountStyles } from './accountForm';
+import { ConfirmPasswordInput, NameInput, PasswordInput, SchoolInput } from './accountFields';
+import { AccountCard, accountStyles } from './accountForm';
 import { useAccountDeps } from './accountDeps';
-import { PASSWORD_LENGTH } from './accountRules';
 import { BirthdayInput } from './BirthdayInput';
 import { _findpass, _updatepass, type FindpassFields } from './recovery';
 import { useSubmit } from './useSubmit';
@@ -38,17 +38,13 @@ export function Findpass() {
     <ScreenFrame>
       {userId === undefined ? (
         <AccountCard icon="search-outline">
-          <AccountInput
+          <NameInput
             testID="findpass-name"
-            icon="person-outline"
-            placeholder="用户名"
             value={answers.loginName}
             onChangeText={set('loginName')}
           />
-          <AccountInput
+          <SchoolInput
             testID="findpass-school"
-            icon="school-outline"
-            placeholder="学校"
             value={answers.userSchool}
             onChangeText={set('userSchool')}
           />
@@ -68,21 +64,9 @@ export function Findpass() {
         </AccountCard>
       ) : (
         <AccountCard icon="key-outline">
-          <AccountInput
-            testID="findpass-password"
-            icon="lock-closed-outline"
-            placeholder="密码"
-            secret
-            maxLength={PASSWORD_LENGTH}
-            value={password}
-            onChangeText={setPassword}
-          />
-          <AccountInput
+          <PasswordInput testID="findpass-password" value={password} onChangeText={setPassword} />
+          <ConfirmPasswordInput
             testID="findpass-confirm"
-            icon="checkmark-circle-outline"
-            placeholder="确认密码"
-            secret
-            maxLength={PASSWORD_LENGTH}
             value={repassword}
             onChangeText={setRepassword}
           />

@@ -4,9 +4,9 @@ import { View } from 'react-native';
 import { openRoute } from '../shell/navigation';
 import { Button } from '../ui/Button';
 import { ScreenFrame } from '../ui/ScreenFrame';
-import { AccountCard, AccountInput, accountStyles } from './accountForm';
+import { NameInput, PasswordInput } from './accountFields';
+import { AccountCard, accountStyles } from './accountForm';
 import { useAccountDeps } from './accountDeps';
-import { PASSWORD_LENGTH } from './accountRules';
 import { _login } from './signIn';
 import { useSubmit } from './useSubmit';
 
@@ -20,22 +20,8 @@ export function Login() {
   return (
     <ScreenFrame>
       <AccountCard icon="person-circle-outline">
-        <AccountInput
-          testID="login-name"
-          icon="person-outline"
-          placeholder="用户名"
-          value={loginName}
-          onChangeText={setLoginName}
-        />
-        <AccountInput
-          testID="login-password"
-          icon="lock-closed-outline"
-          placeholder="密码"
-          secret
-          maxLength={PASSWORD_LENGTH}
-          value={password}
-          onChangeText={setPassword}
-        />
+        <NameInput testID="login-name" value={loginName} onChangeText={setLoginName} />
+        <PasswordInput testID="login-password" value={password} onChangeText={setPassword} />
         <Button
           testID="login-submit"
           title="登          录"

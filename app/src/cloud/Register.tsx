@@ -2,9 +2,9 @@ import { useState } from 'react';
 
 import { Button } from '../ui/Button';
 import { ScreenFrame } from '../ui/ScreenFrame';
-import { AccountCard, AccountHeading, AccountInput, accountStyles } from './accountForm';
+import { ConfirmPasswordInput, NameInput, PasswordInput, SchoolInput } from './accountFields';
+import { AccountCard, AccountHeading, accountStyles } from './accountForm';
 import { useAccountDeps } from './accountDeps';
-import { PASSWORD_LENGTH } from './accountRules';
 import { BirthdayInput } from './BirthdayInput';
 import { _check, _register, type RegisterFields } from './registration';
 import { useSubmit } from './useSubmit';
@@ -27,29 +27,19 @@ export function Register() {
     <ScreenFrame>
       {step === 1 ? (
         <AccountCard icon="person-add-outline">
-          <AccountInput
+          <NameInput
             testID="register-name"
-            icon="person-outline"
-            placeholder="用户名"
             maxLength={TEXT_LIMIT}
             value={fields.loginName}
             onChangeText={set('loginName')}
           />
-          <AccountInput
+          <PasswordInput
             testID="register-password"
-            icon="lock-closed-outline"
-            placeholder="密码"
-            secret
-            maxLength={PASSWORD_LENGTH}
             value={fields.password}
             onChangeText={set('password')}
           />
-          <AccountInput
+          <ConfirmPasswordInput
             testID="register-confirm"
-            icon="checkmark-circle-outline"
-            placeholder="确认密码"
-            secret
-            maxLength={PASSWORD_LENGTH}
             value={fields.repassword}
             onChangeText={set('repassword')}
           />
@@ -65,10 +55,8 @@ export function Register() {
       ) : (
         <AccountCard icon="shield-checkmark-outline">
           <AccountHeading>设 置 密 保</AccountHeading>
-          <AccountInput
+          <SchoolInput
             testID="register-school"
-            icon="school-outline"
-            placeholder="学校"
             maxLength={TEXT_LIMIT}
             value={fields.userSchool}
             onChangeText={set('userSchool')}

@@ -2,15 +2,9 @@ import { shownBirthday } from './birthday';
 import { _check, _register } from './registration';
 import { _exit, _login } from './signIn';
 import { freshName, PASSWORD, postAs } from './testing/accountFixtures';
-import { accountRig, releaseAccountRigs } from './testing/accountRig';
-import { startServiceProcess, type ServiceProcess } from './testing/serviceProcess';
+import { accountRig, withAccountService } from './testing/accountRig';
 
-let service: ServiceProcess;
-beforeAll(async () => {
-  service = await startServiceProcess();
-}, 30000);
-afterAll(() => service.stop());
-afterEach(releaseAccountRigs);
+const service = withAccountService();
 
 test('register, sign in, see the profile, sign out: the old token is then refused', async () => {
   const rig = await accountRig(service.url);

@@ -35,7 +35,7 @@ export function AccountCard({ icon, children }: { icon: IconName; children: Reac
   );
 }
 
-type InputProps = {
+export type AccountInputProps = {
   testID: string;
   icon: IconName;
   placeholder: string;
@@ -45,7 +45,14 @@ type InputProps = {
   maxLength?: number;
 };
 
-export function AccountInput({ testID, icon, placeholder, secret, value, ...input }: InputProps) {
+export function AccountInput({
+  testID,
+  icon,
+  placeholder,
+  secret,
+  value,
+  ...input
+}: AccountInputProps) {
   const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.field, focused && styles.focused]}>

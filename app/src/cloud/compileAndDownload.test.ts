@@ -4,13 +4,11 @@ import path from 'node:path';
 import { DownloadRobot } from 'sim';
 import { readOptibootHex } from 'sim/src/testing';
 
-import { readDeviceInfo } from '../platform/device';
 import { connectVirtualRobot } from '../robot/virtualRobotRig';
-import { createServiceClient } from './serviceClient';
 import { phoneSecrets } from './testing/phoneSecrets';
 import { nodeHttpFetch } from './testing/nodeHttpFetch';
+import { registerAndSignIn, testServiceClient } from './testing/testServiceClient';
 import { startServiceProcess, type ServiceProcess } from './testing/serviceProcess';
-import { tokenStore } from './token';
 
 /**
  * The download chain end to end: the block editor's Arduino source for the K5 patrol example,
@@ -34,23 +32,13 @@ let bin: number[];
 
 beforeAll(async () => {
   service = await startServiceProcess();
-  const { fetchPost } = createServiceClient({
-    host: service.url,
-    // The phone's fetch is native; in tests Node's own HTTP client stands in for it.
+  const { fetchPost } = testServiceClient(service.url, {
     fetch: nodeHttpFetch,
-    device: readDeviceInfo(),
-    tokens: tokenStore,
     signOut: () => shown.push('signed out'),
     alert: async (message) => void shown.push(`alert: ${message}`),
     toast: (text) => shown.push(`toast: ${text}`),
   });
-  const account = { loginName: 'xiaoming', password: '123456' };
-  await fetchPost('/user/register/app', {
-    ...account,
-    userSchool: '实验小学',
-    userBirthday: '2012-3-7',
-  });
-  expect(await fetchPost('/user/login/app', account)).toMatchObject({ code: 0 });
+  await registerAndSignIn(fetchPost, 'xiaoming');
   const reply = await fetchPost<{ bin: number[] }>('/build/buildProgram', { code: PATROL_SKETCH });
   expect(reply).toMatchObject({ code: 0 });
   bin = reply!.data!.bin;

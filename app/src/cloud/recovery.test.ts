@@ -3,15 +3,9 @@ import path from 'node:path';
 
 import { _findpass, _updatepass, type FindpassFields } from './recovery';
 import { BIRTHDAY, PASSWORD, postAs, registeredUser, SCHOOL } from './testing/accountFixtures';
-import { accountRig, NOWHERE, releaseAccountRigs, settle } from './testing/accountRig';
-import { startServiceProcess, type ServiceProcess } from './testing/serviceProcess';
+import { accountRig, NOWHERE, settle, withAccountService } from './testing/accountRig';
 
-let service: ServiceProcess;
-beforeAll(async () => {
-  service = await startServiceProcess();
-}, 30000);
-afterAll(() => service.stop());
-afterEach(releaseAccountRigs);
+const service = withAccountService();
 
 const NEW_PASSWORD = '654321';
 const canSignIn = async (loginName: string, password: string) =>

@@ -7,15 +7,9 @@ import {
   registeredUser,
   SCHOOL,
 } from './testing/accountFixtures';
-import { accountRig, NOWHERE, releaseAccountRigs, settle } from './testing/accountRig';
-import { startServiceProcess, type ServiceProcess } from './testing/serviceProcess';
+import { accountRig, NOWHERE, settle, withAccountService } from './testing/accountRig';
 
-let service: ServiceProcess;
-beforeAll(async () => {
-  service = await startServiceProcess();
-}, 30000);
-afterAll(() => service.stop());
-afterEach(releaseAccountRigs);
+const service = withAccountService();
 
 const ACCOUNT = { loginName: 'xiaoming', password: PASSWORD, repassword: PASSWORD };
 const COMPLETE: RegisterFields = { ...ACCOUNT, userSchool: SCHOOL, userBirthday: BIRTHDAY };

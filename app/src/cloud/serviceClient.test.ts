@@ -5,17 +5,16 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import ExpoSecureStore from 'expo-secure-store/build/ExpoSecureStore';
 import { Alert } from 'react-native';
 import type { Persistor } from 'redux-persist';
-import { fetch as nodeFetch } from 'undici';
 
 import { readDeviceInfo } from '../platform/device';
 import { showAlert } from '../platform/dialogs';
 import { showToast, subscribeToasts } from '../platform/toast';
 import { authDelete, authUpdate } from '../state/auth';
 import { createAppStore } from '../state/createAppStore';
-import { createServiceClient, type ServiceClientDeps } from './serviceClient';
+import type { ServiceClientDeps } from './serviceClient';
 import { phoneSecrets } from './testing/phoneSecrets';
 import { startServiceProcess, type ServiceProcess } from './testing/serviceProcess';
-import { tokenStore } from './token';
+import { testServiceClient } from './testing/testServiceClient';
 
 // The phone's secure storage, at its native seam.
 let secrets: Map<string, string>;
@@ -47,12 +46,7 @@ async function client(host: string, options: Partial<ServiceClientDeps> = {}) {
   const { store, persistor } = createAppStore(AsyncStorage);
   running.push(persistor);
   store.dispatch(authUpdate({ loginName: 'xiaoming' }));
-  const { fetchPost } = createServiceClient({
-    host,
-    // The phone's fetch is native; in tests Node's own HTTP client stands in for it.
-    fetch: nodeFetch,
-    device: readDeviceInfo(),
-    tokens: tokenStore,
+  const { fetchPost } = testServiceClient(host, {
     signOut: () => store.dispatch(authDelete()),
     alert: showAlert,
     toast: showToast,

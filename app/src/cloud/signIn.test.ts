@@ -8,15 +8,9 @@ import { addProgram, updateProgramPlace } from '../state/program';
 import type { LocalProgram } from '../state/types';
 import { _exit, _login } from './signIn';
 import { PASSWORD, postAs, registeredUser } from './testing/accountFixtures';
-import { accountRig, NOWHERE, releaseAccountRigs, settle } from './testing/accountRig';
-import { startServiceProcess, type ServiceProcess } from './testing/serviceProcess';
+import { accountRig, NOWHERE, settle, withAccountService } from './testing/accountRig';
 
-let service: ServiceProcess;
-beforeAll(async () => {
-  service = await startServiceProcess();
-}, 30000);
-afterAll(() => service.stop());
-afterEach(releaseAccountRigs);
+const service = withAccountService();
 
 /** A placed program with a field of every kind, to show what signing in keeps. */
 const OPEN_PROGRAM = {

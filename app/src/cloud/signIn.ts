@@ -1,6 +1,7 @@
 import type { AppStore } from '../state/createAppStore';
 import { authDelete, authUpdate } from '../state/auth';
 import { updateProgramPlace } from '../state/program';
+import { signedOutPlace } from '../state/signedOutPlace';
 import type { UserRecord } from '../state/types';
 import { toastMessage, type AccountDeps } from './accountRules';
 import type { TokenStore } from './token';
@@ -81,20 +82,7 @@ export async function _exit(deps: SignOutDeps): Promise<void> {
   }
   deps.goBack();
   deps.store.dispatch(authDelete());
-  const [first] = deps.store.getState().program.programList;
   deps.store.dispatch(
-    updateProgramPlace(
-      first
-        ? {
-            isSave: true,
-            index: 0,
-            type: 1,
-            programModal: first.programModal,
-            programCode: first.programCode,
-            programName: first.programName,
-            programImage: first.programImage,
-          }
-        : { isSave: false, index: -1, type: 0 },
-    ),
+    updateProgramPlace(signedOutPlace(deps.store.getState().program.programList)),
   );
 }

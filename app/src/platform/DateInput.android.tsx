@@ -1,38 +1,22 @@
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 
-import { EARLIEST_DATE, formatDate, parseDate, today, type DateInputProps } from './dateBounds';
+import { formatDate, pickerDays, type DateInputProps } from './dateBounds';
 import { DateField } from './DateField';
 
 export type { DateInputProps } from './dateBounds';
 
 /** A date field that opens Android's date dialog, bounded to the given days. */
-export function DateInput({
-  value,
-  onChange,
-  placeholder,
-  testID,
-  accessibilityLabel,
-  min = EARLIEST_DATE,
-  max = today(),
-}: DateInputProps) {
-  const maximumDate = parseDate(max);
+export function DateInput({ value, onChange, min, max, ...field }: DateInputProps) {
+  const { start, minimumDate, maximumDate } = pickerDays(value, min, max);
   const open = () =>
     DateTimePickerAndroid.open({
       mode: 'date',
-      value: parseDate(value) ?? maximumDate ?? new Date(),
-      minimumDate: parseDate(min),
+      value: start,
+      minimumDate,
       maximumDate,
       onChange: (event, date) => {
         if (event.type === 'set' && date) onChange(formatDate(date));
       },
     });
-  return (
-    <DateField
-      value={value}
-      placeholder={placeholder}
-      testID={testID}
-      accessibilityLabel={accessibilityLabel}
-      onPress={open}
-    />
-  );
+  return <DateField value={value} {...field} onPress={open} />;
 }

@@ -3,33 +3,18 @@ import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
-import { EARLIEST_DATE, formatDate, parseDate, today, type DateInputProps } from './dateBounds';
+import { formatDate, pickerDays, type DateInputProps } from './dateBounds';
 import { DateField } from './DateField';
 
 export type { DateInputProps } from './dateBounds';
 
 /** A date field that opens the system's date picker in a sheet, bounded to the given days. */
-export function DateInput({
-  value,
-  onChange,
-  placeholder,
-  testID,
-  accessibilityLabel,
-  min = EARLIEST_DATE,
-  max = today(),
-}: DateInputProps) {
+export function DateInput({ value, onChange, min, max, ...field }: DateInputProps) {
+  const { start, minimumDate, maximumDate } = pickerDays(value, min, max);
   const [picking, setPicking] = useState<Date | null>(null);
-  const maximumDate = parseDate(max);
-  const start = parseDate(value) ?? maximumDate ?? new Date();
   return (
     <>
-      <DateField
-        value={value}
-        placeholder={placeholder}
-        testID={testID}
-        accessibilityLabel={accessibilityLabel}
-        onPress={() => setPicking(start)}
-      />
+      <DateField value={value} {...field} onPress={() => setPicking(start)} />
       {picking ? (
         <Modal transparent visible animationType="slide" onRequestClose={() => setPicking(null)}>
           <View style={styles.dim}>
@@ -38,7 +23,7 @@ export function DateInput({
                 mode="date"
                 display="inline"
                 value={picking}
-                minimumDate={parseDate(min)}
+                minimumDate={minimumDate}
                 maximumDate={maximumDate}
                 onChange={(_event, date) => date && setPicking(date)}
               />

@@ -1,7 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, radii, sizes, spacing } from '../ui/theme';
+import { colors, fontSizes, spacing } from '../ui/theme';
+import { modalBox } from '../ui/modalBox';
 import { pendingDialogs, subscribeDialogs } from './dialogQueue';
 
 /**
@@ -14,16 +15,16 @@ export function DialogHost() {
   const single = dialog.buttons.length === 1;
   return (
     <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>
-      <View style={styles.dim}>
+      <View style={modalBox.layer}>
         <View
           key={dialog.id}
           testID="dialog"
           accessibilityRole="alert"
           aria-modal
-          style={styles.box}
+          style={modalBox.box}
         >
           {dialog.title !== undefined ? (
-            <Text testID="dialog-title" style={styles.title}>
+            <Text testID="dialog-title" style={[modalBox.title, styles.title]}>
               {dialog.title}
             </Text>
           ) : null}
@@ -40,15 +41,14 @@ export function DialogHost() {
                   accessibilityLabel={text}
                   onPress={() => dialog.answer(text)}
                   style={({ pressed }) => [
+                    modalBox.button,
                     styles.button,
                     single && styles.single,
-                    main ? styles.main : styles.other,
+                    main ? modalBox.main : modalBox.other,
                     pressed && styles.pressed,
                   ]}
                 >
-                  <Text style={[styles.buttonText, main ? styles.mainText : styles.otherText]}>
-                    {text}
-                  </Text>
+                  <Text style={main ? modalBox.mainText : modalBox.otherText}>{text}</Text>
                 </Pressable>
               );
             })}
@@ -60,29 +60,7 @@ export function DialogHost() {
 }
 
 const styles = StyleSheet.create({
-  dim: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.xl,
-    backgroundColor: colors.dim,
-  },
-  box: {
-    width: '100%',
-    maxWidth: sizes.column,
-    paddingTop: spacing.xl,
-    paddingHorizontal: spacing.xl,
-    paddingBottom: spacing.l,
-    borderRadius: radii.l,
-    backgroundColor: colors.surface,
-  },
-  title: {
-    fontSize: fontSizes.title,
-    fontWeight: '600',
-    color: colors.text,
-    textAlign: 'center',
-    marginBottom: spacing.s,
-  },
+  title: { marginBottom: spacing.s },
   message: {
     fontSize: fontSizes.body,
     lineHeight: 22,
@@ -96,21 +74,11 @@ const styles = StyleSheet.create({
     gap: spacing.m,
   },
   button: {
-    flex: 1,
-    minHeight: sizes.icon,
-    borderRadius: radii.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
     paddingHorizontal: spacing.l,
     // The keyboard focus lands on the dialog's buttons: ring them in the product's colour.
     outlineColor: colors.accentDark,
     outlineOffset: 2,
   },
   single: { flex: 0, minWidth: 140 },
-  main: { backgroundColor: colors.accent },
-  other: { borderWidth: 1.5, borderColor: colors.accent, backgroundColor: colors.surface },
   pressed: { opacity: 0.7 },
-  buttonText: { fontSize: fontSizes.label, fontWeight: '600' },
-  mainText: { color: colors.white },
-  otherText: { color: colors.accentDark },
 });

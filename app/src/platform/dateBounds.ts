@@ -26,6 +26,19 @@ export function withinBounds(text: string, min: string, max: string): boolean {
   return parseDate(text) !== undefined && text >= min && text <= max;
 }
 
+/**
+ * The days a native date picker is given: the day it opens on (the chosen day, else the last
+ * day allowed) and the first and last days it offers.
+ */
+export function pickerDays(value: string, min = EARLIEST_DATE, max = today()) {
+  const maximumDate = parseDate(max);
+  return {
+    start: parseDate(value) ?? maximumDate ?? new Date(),
+    minimumDate: parseDate(min),
+    maximumDate,
+  };
+}
+
 export type DateInputProps = {
   /** "YYYY-MM-DD", or empty while none is chosen. */
   value: string;

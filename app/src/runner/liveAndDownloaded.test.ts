@@ -21,15 +21,14 @@ import {
 } from 'sim';
 import { readOptibootHex } from 'sim/src/testing';
 
-import { createServiceClient, type FetchPost } from '../cloud/serviceClient';
+import type { FetchPost } from '../cloud/serviceClient';
 import * as actuator from '../robot/actuatorFrames';
 import type { Frame } from '../robot/protocol';
 import * as sensor from '../robot/sensorFrames';
 import { nodeHttpFetch } from '../cloud/testing/nodeHttpFetch';
+import { registerAndSignIn, testServiceClient } from '../cloud/testing/testServiceClient';
 import { phoneSecrets } from '../cloud/testing/phoneSecrets';
 import { startServiceProcess, type ServiceProcess } from '../cloud/testing/serviceProcess';
-import { tokenStore } from '../cloud/token';
-import { readDeviceInfo } from '../platform/device';
 import { connectVirtualRobot } from '../robot/virtualRobotRig';
 import { p } from './process';
 import { _run, type RunScreen } from './runRequest';
@@ -172,22 +171,13 @@ let service: ServiceProcess;
 let fetchPost: FetchPost;
 beforeAll(async () => {
   service = await startServiceProcess();
-  ({ fetchPost } = createServiceClient({
-    host: service.url,
+  ({ fetchPost } = testServiceClient(service.url, {
     fetch: nodeHttpFetch,
-    device: readDeviceInfo(),
-    tokens: tokenStore,
     signOut: () => undefined,
     alert: async (message) => void console.log(message),
     toast: (text) => console.log(text),
   }));
-  const account = { loginName: 'tracer', password: '123456' };
-  await fetchPost('/user/register/app', {
-    ...account,
-    userSchool: '学校',
-    userBirthday: '2012-3-7',
-  });
-  expect(await fetchPost('/user/login/app', account)).toMatchObject({ code: 0 });
+  await registerAndSignIn(fetchPost, 'tracer');
 }, 60_000);
 afterAll(() => service.stop());
 

@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { Persistor } from 'redux-persist';
 
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { authUpdate } from './auth';
 import { changeStyle } from './backgroundstyle';
 import { bindingDriver, updateBlueTooth } from './bluetooth';
-import { createAppStore, migrations, PERSIST_VERSION } from './createAppStore';
+import { createAppStore, PERSIST_VERSION } from './createAppStore';
 import { addProgram, programDefaults, updateProgramPlace } from './program';
+import { withStoreRuns } from './testing/storeRuns';
 
 const kv: KeyValueStore = AsyncStorage;
 const robot = { id: 'AA:BB', name: 'K5-1', rssi: -40 };
@@ -18,22 +18,8 @@ const local = (name: string) => ({
   addTime: 1,
 });
 
-function restored(persistor: Persistor): Promise<void> {
-  return new Promise((resolve) => {
-    const check = () => persistor.getState().bootstrapped && resolve();
-    persistor.subscribe(check);
-    check();
-  });
-}
-
-const running: Persistor[] = [];
-
-async function start(store: KeyValueStore = kv, schema = { version: PERSIST_VERSION, migrations }) {
-  const app = createAppStore(store, schema);
-  running.push(app.persistor);
-  await restored(app.persistor);
-  return app;
-}
+// A run ends when the app stops: its last writes land, then nothing more.
+const { start } = withStoreRuns();
 
 /** One run of the app: make these changes, and let them reach storage. */
 async function run(
@@ -52,18 +38,7 @@ async function stored(): Promise<Record<string, string>> {
 
 beforeEach(() => {
   // The failure cases below log on purpose.
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  return AsyncStorage.clear();
-});
-
-// A run ends when the app stops: its last writes land, then nothing more.
-afterEach(async () => {
-  for (const persistor of running.splice(0)) {
-    await persistor.flush().catch(() => undefined);
-    persistor.pause();
-  }
-  jest.restoreAllMocks();
 });
 
 describe('persisted store', () => {

@@ -1,10 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { Persistor } from 'redux-persist';
 
 import { authDelete } from './auth';
 import { updateBlueTooth } from './bluetooth';
-import { createAppStore } from './createAppStore';
 import { addProgram, programPlaceDefaults } from './program';
+import { restored, withStoreRuns } from './testing/storeRuns';
 
 const persisted = { _persist: { version: 1, rehydrated: true } };
 const saved = (name: string) => ({
@@ -25,41 +24,17 @@ const programRecord = (fields: Record<string, unknown> = {}) =>
     ...fields,
   });
 
-function restored(persistor: Persistor): Promise<void> {
-  return new Promise((resolve) => {
-    const check = () => persistor.getState().bootstrapped && resolve();
-    persistor.subscribe(check);
-    check();
-  });
-}
-
-const running: Persistor[] = [];
+const { open, start } = withStoreRuns();
 
 async function startWith(stored: Record<string, string>) {
   await AsyncStorage.multiSet(Object.entries(stored));
-  const app = createAppStore(AsyncStorage);
-  running.push(app.persistor);
-  await restored(app.persistor);
-  return app;
+  return start();
 }
 
 async function storedText(prefix: string): Promise<Record<string, string>> {
   const keys = (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith(prefix));
   return Object.fromEntries((await AsyncStorage.multiGet(keys)).map(([k, v]) => [k, v ?? '']));
 }
-
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  return AsyncStorage.clear();
-});
-
-afterEach(async () => {
-  for (const persistor of running.splice(0)) {
-    await persistor.flush().catch(() => undefined);
-    persistor.pause();
-  }
-  jest.restoreAllMocks();
-});
 
 describe('damaged program records', () => {
   test.each([
@@ -162,8 +137,7 @@ test('reports dispatched before the restore completes win over the restored valu
       }),
     ],
   ]);
-  const { store, persistor } = createAppStore(AsyncStorage);
-  running.push(persistor);
+  const { store, persistor } = open();
   store.dispatch(
     updateBlueTooth({ bluetoothStatus: 'off', connectedDriver: null, driverList: [] }),
   );

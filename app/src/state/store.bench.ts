@@ -1,21 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { Persistor } from 'redux-persist';
 
 import { median, report } from '../../../bench/report';
 import { createAppStore } from './createAppStore';
 import { addProgram, updateProgramPlace } from './program';
+import { restored } from './testing/storeRuns';
 
 const KB20 = 'x'.repeat(20 * 1024);
 const WARMUP = 200;
 const EDITS = 1000;
-
-function restored(persistor: Persistor): Promise<void> {
-  return new Promise((resolve) => {
-    const check = () => persistor.getState().bootstrapped && resolve();
-    persistor.subscribe(check);
-    check();
-  });
-}
 
 /** Milliseconds from an edit of the open program until it is in storage, median over many edits. */
 async function editCost(storedPrograms: number): Promise<number> {

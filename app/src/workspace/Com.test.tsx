@@ -16,16 +16,7 @@ import { Com } from './Com';
  * The programming screen wired to its parts: the editor page at the web view's boundary (a
  * native module), the rest real.
  */
-jest.mock('react-native-webview', () => {
-  const { forwardRef, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  const posted: string[] = [];
-  const WebView = forwardRef<unknown, object>(function WebView(props, ref) {
-    useImperativeHandle(ref, () => ({ postMessage: (text: string) => posted.push(text) }));
-    return <View testID="webview" {...props} />;
-  });
-  return { WebView, posted };
-});
+jest.mock('react-native-webview', () => jest.requireActual('./testing/webViewStandIn'));
 const posted: string[] = jest.requireMock('react-native-webview').posted;
 
 const PROGRAM = '<xml><block type="event_start"/></xml>';

@@ -4,18 +4,8 @@ import { createRef } from 'react';
 import { BlocklyView, type BlocklyViewProps } from './blockly';
 import { PAGE_URL } from './blocklyPage';
 
-// The web view is a native module: stand in for it at its boundary, keeping its props and
-// recording what the bridge posts into the page.
-jest.mock('react-native-webview', () => {
-  const { forwardRef, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  const posted: string[] = [];
-  const WebView = forwardRef<unknown, object>(function WebView(props, ref) {
-    useImperativeHandle(ref, () => ({ postMessage: (text: string) => posted.push(text) }));
-    return <View testID="webview" {...props} />;
-  });
-  return { WebView, posted };
-});
+// The web view is a native module: stand in for it at its boundary.
+jest.mock('react-native-webview', () => jest.requireActual('./testing/webViewStandIn'));
 
 const posted: string[] = jest.requireMock('react-native-webview').posted;
 

@@ -6,7 +6,8 @@ import type { BlockplacePageEvent } from '../platform/appEvents';
 import { phoneSecrets } from '../cloud/testing/phoneSecrets';
 import { startServiceProcess, type ServiceProcess } from '../cloud/testing/serviceProcess';
 import { FETCHING_USER_DATA, onBlockplacePage, type MenuState } from './blockplacePage';
-import { freshStore, SeenDialogs, serviceClientFor, signIn } from './testing/flowRig';
+import { registerAndSignIn } from '../cloud/testing/testServiceClient';
+import { freshStore, SeenDialogs, serviceClientFor } from './testing/flowRig';
 
 /** The programming screen brought forward by other screens, against the real service. */
 
@@ -32,7 +33,7 @@ async function screen(cloud: typeof CLOUD, place: Partial<ProgramPlace> = {}, ho
   stopStore = stop;
   const dialogs = new SeenDialogs();
   let fetchPost: FetchPost = serviceClientFor(service.url, dialogs);
-  await signIn(fetchPost, `learner${++users}`);
+  await registerAndSignIn(fetchPost, `learner${++users}`);
   for (const program of cloud) {
     await fetchPost('/program/save', {
       userProgramName: program.name,

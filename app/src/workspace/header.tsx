@@ -89,6 +89,12 @@ export function Header({
   const tint = (accent: boolean) => (accent ? colors.accent : plain);
   // Teal on the teal board would not show: there an accent control stands on a light disc.
   const backdrop = look === 'default' ? colors.surfaceGlass : undefined;
+  /** A control that can call for attention: tinted, marked selected and on its disc when it does. */
+  const emphasis = (accent: boolean) => ({
+    color: tint(accent),
+    selected: accent,
+    backdrop: accent ? backdrop : undefined,
+  });
   const level = scaleLevel ?? 0;
   const zoomInAccent = scaleLevel !== undefined && level < 0;
   const zoomOutAccent = scaleLevel !== undefined && level > 0;
@@ -145,18 +151,14 @@ export function Header({
         testID="header-zoom-in"
         label="放大"
         icon="add-circle-outline"
-        color={tint(zoomInAccent)}
-        selected={zoomInAccent}
-        backdrop={zoomInAccent ? backdrop : undefined}
+        {...emphasis(zoomInAccent)}
         onPress={scaleMax}
       />
       <IconControl
         testID="header-zoom-out"
         label="缩小"
         icon="remove-circle-outline"
-        color={tint(zoomOutAccent)}
-        selected={zoomOutAccent}
-        backdrop={zoomOutAccent ? backdrop : undefined}
+        {...emphasis(zoomOutAccent)}
         onPress={scaleMin}
       />
       <IconControl
@@ -170,9 +172,7 @@ export function Header({
         testID="header-save"
         label="保存"
         icon="save-outline"
-        color={tint(saveAccent)}
-        selected={saveAccent}
-        backdrop={saveAccent ? backdrop : undefined}
+        {...emphasis(saveAccent)}
         onPress={save}
       />
       <Pressable

@@ -14,6 +14,7 @@ import {
 
 import { MODAL } from '../state/config';
 import { colors, fontSizes, radii, sizes, spacing } from '../ui/theme';
+import { modalBox } from '../ui/modalBox';
 
 export const DEFAULT_TITLE = '新建工程';
 export const DEFAULT_NAME = '工程001';
@@ -49,11 +50,15 @@ export function ProgramNameModal(props: ProgramNameModalProps) {
     // Android's back key does not dismiss it either: only "取消" does.
     <Modal transparent animationType="fade" onRequestClose={() => undefined}>
       <KeyboardAvoidingView
-        style={styles.layer}
+        style={modalBox.layer}
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
       >
-        <View style={styles.box} testID="dialog" accessibilityViewIsModal>
-          <Text style={styles.title} testID="dialog-title" accessibilityRole="header">
+        <View style={modalBox.box} testID="dialog" accessibilityViewIsModal>
+          <Text
+            style={[modalBox.title, styles.title]}
+            testID="dialog-title"
+            accessibilityRole="header"
+          >
             {props.saveName ?? DEFAULT_TITLE}
           </Text>
           <View style={styles.row}>
@@ -94,20 +99,20 @@ export function ProgramNameModal(props: ProgramNameModalProps) {
           </View>
           <View style={styles.buttons}>
             <Pressable
-              style={[styles.button, styles.cancel]}
+              style={[modalBox.button, modalBox.other]}
               accessibilityRole="button"
               accessibilityLabel={CANCEL}
               onPress={props.onCancel}
             >
-              <Text style={styles.cancelText}>{CANCEL}</Text>
+              <Text style={modalBox.otherText}>{CANCEL}</Text>
             </Pressable>
             <Pressable
-              style={[styles.button, styles.ok]}
+              style={[modalBox.button, modalBox.main]}
               accessibilityRole="button"
               accessibilityLabel={OK}
               onPress={() => props.onOk(programName, programModal)}
             >
-              <Text style={styles.okText}>{OK}</Text>
+              <Text style={modalBox.mainText}>{OK}</Text>
             </Pressable>
           </View>
         </View>
@@ -117,29 +122,7 @@ export function ProgramNameModal(props: ProgramNameModalProps) {
 }
 
 const styles = StyleSheet.create({
-  layer: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.xl,
-    backgroundColor: colors.dim,
-  },
-  box: {
-    width: '100%',
-    maxWidth: sizes.column,
-    paddingTop: spacing.xl,
-    paddingHorizontal: spacing.xl,
-    paddingBottom: spacing.l,
-    borderRadius: radii.l,
-    backgroundColor: colors.surface,
-  },
-  title: {
-    fontSize: fontSizes.title,
-    fontWeight: '600',
-    color: colors.text,
-    textAlign: 'center',
-    marginBottom: spacing.l,
-  },
+  title: { marginBottom: spacing.l },
   row: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.m },
   label: { flexShrink: 0, fontSize: fontSizes.body, color: colors.text, marginRight: spacing.s },
   field: {
@@ -166,17 +149,6 @@ const styles = StyleSheet.create({
   locked: { backgroundColor: colors.surfaceMuted },
   lockedText: { color: colors.textMuted },
   buttons: { flexDirection: 'row', marginTop: spacing.l, gap: spacing.m },
-  button: {
-    flex: 1,
-    minHeight: sizes.icon,
-    borderRadius: radii.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cancel: { borderWidth: 1.5, borderColor: colors.accent, backgroundColor: colors.surface },
-  ok: { backgroundColor: colors.accent },
-  cancelText: { fontSize: fontSizes.label, fontWeight: '600', color: colors.accentDark },
-  okText: { fontSize: fontSizes.label, fontWeight: '600', color: colors.white },
 });
 
 export const RENAME_TITLE = '修改工程';

@@ -1,7 +1,8 @@
 import { authDelete, authUpdate } from '../state/auth';
 import { addProgram, programPlaceDefaults, updateProgramPlace } from '../state/program';
 import type { LocalProgram } from '../state/types';
-import { followSignOut, signedOutPlace } from './signOutFlow';
+import { signedOutPlace } from '../state/signedOutPlace';
+import { followSignOut } from './signOutFlow';
 import {
   EDITED,
   FIRST,

@@ -6,7 +6,8 @@
  * first, as a program of the phone.
  */
 import { updateProgramPlace } from '../state/program';
-import type { LocalProgram, ProgramPlace } from '../state/types';
+import { signedOutPlace } from '../state/signedOutPlace';
+import type { ProgramPlace } from '../state/types';
 import {
   _saveCapture,
   _updateProgram,
@@ -15,21 +16,6 @@ import {
   whileBusy,
   type FlowDeps,
 } from './saveFlows';
-
-/** The place after a sign-out: the first local program, saved, or else a program stored nowhere. */
-export function signedOutPlace(programList: readonly LocalProgram[]): Partial<ProgramPlace> {
-  const [first] = programList;
-  if (!first) return { isSave: false, index: -1, type: 0 };
-  return {
-    isSave: true,
-    index: 0,
-    type: 1,
-    programModal: first.programModal,
-    programCode: first.programCode,
-    programName: first.programName,
-    programImage: first.programImage,
-  };
-}
 
 /** Blocks the learner has not stored; an empty workspace is not worth a question. */
 export function holdsUnsavedWork(place: ProgramPlace): boolean {

@@ -11,7 +11,8 @@ import { authUpdate } from '../state/auth';
 import { updateBlueTooth } from '../state/bluetooth';
 import { updateProgramPlace } from '../state/program';
 import type { PeripheralRecord } from '../state/types';
-import { freshStore, SeenDialogs, serviceClientFor, signIn } from './testing/flowRig';
+import { registerAndSignIn } from '../cloud/testing/testServiceClient';
+import { freshStore, SeenDialogs, serviceClientFor } from './testing/flowRig';
 import { _upload, COMPILING, SIGNED_IN_ONLY, UPLOAD_FAILED, UPLOADING } from './upload';
 
 /**
@@ -27,7 +28,7 @@ beforeAll(async () => {
   service = await startServiceProcess();
   phoneSecrets();
   signedIn = serviceClientFor(service.url, clientDialogs);
-  await signIn(signedIn, 'xiaoming');
+  await registerAndSignIn(signedIn, 'xiaoming');
 }, 60_000);
 afterAll(() => service.stop());
 

@@ -1,16 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Alert } from 'react-native';
-import { fetch as nodeFetch } from 'undici';
 
-import { readDeviceInfo } from '../../platform/device';
 import { showAlert } from '../../platform/dialogs';
 import { showToast, subscribeToasts } from '../../platform/toast';
 import { authDelete } from '../../state/auth';
 import { createAppStore } from '../../state/createAppStore';
-import { createServiceClient } from '../serviceClient';
+import { restored } from '../../state/testing/storeRuns';
 import type { SignOutDeps } from '../signIn';
 import { tokenStore } from '../token';
 import { phoneSecrets } from './phoneSecrets';
+import { startServiceProcess, type ServiceProcess } from './serviceProcess';
+import { testServiceClient } from './testServiceClient';
 
 export type AccountRig = SignOutDeps & {
   hideKeyboard(): void;
@@ -24,7 +24,7 @@ const cleanups: (() => void)[] = [];
 /**
  * The app's account side as the screens use it, over a real service client talking to
  * `host`: a fresh store, the phone's secure storage, and alerts that are dismissed at once.
- * Call `releaseAccountRigs` in `afterEach`.
+ * Call `releaseAccountRigs` in `afterEach`, or let `withAccountService` do it.
  */
 export async function accountRig(host: string): Promise<AccountRig> {
   await AsyncStorage.clear();
@@ -38,17 +38,8 @@ export async function accountRig(host: string): Promise<AccountRig> {
   const { store, persistor } = createAppStore(AsyncStorage);
   cleanups.push(unsubscribe, () => persistor.pause());
   // Restored first, as the app's screens only ever see a restored store.
-  await new Promise<void>((resolve) => {
-    const check = () => persistor.getState().bootstrapped && resolve();
-    persistor.subscribe(check);
-    check();
-  });
-  const { fetchPost } = createServiceClient({
-    host,
-    // The phone's fetch is native; in tests Node's own HTTP client stands in for it.
-    fetch: nodeFetch,
-    device: readDeviceInfo(),
-    tokens: tokenStore,
+  await restored(persistor);
+  const { fetchPost } = testServiceClient(host, {
     signOut: () => store.dispatch(authDelete()),
     alert: showAlert,
     toast: showToast,
@@ -69,6 +60,31 @@ export async function accountRig(host: string): Promise<AccountRig> {
 export function releaseAccountRigs(): void {
   cleanups.splice(0).forEach((cleanup) => cleanup());
   jest.restoreAllMocks();
+}
+
+/**
+ * Starts the real service for the test file, stops it after, and releases the rigs after each
+ * test. The address and data folder are read once the service runs, that is inside tests.
+ */
+export function withAccountService(): Pick<ServiceProcess, 'url' | 'dataDir'> {
+  let service: ServiceProcess | undefined;
+  beforeAll(async () => {
+    service = await startServiceProcess();
+  }, 30000);
+  afterAll(() => service?.stop());
+  afterEach(releaseAccountRigs);
+  const running = () => {
+    if (!service) throw new Error('the service runs only while the tests do');
+    return service;
+  };
+  return {
+    get url() {
+      return running().url;
+    },
+    get dataDir() {
+      return running().dataDir;
+    },
+  };
 }
 
 /** Lets the service client's follow-up (the toast after its alert) run. */

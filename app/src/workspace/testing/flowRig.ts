@@ -1,9 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fetch as nodeFetch } from 'undici';
 
-import { createServiceClient, type FetchPost } from '../../cloud/serviceClient';
-import { tokenStore } from '../../cloud/token';
-import { readDeviceInfo } from '../../platform/device';
+import type { FetchPost } from '../../cloud/serviceClient';
+import { testServiceClient } from '../../cloud/testing/testServiceClient';
 import { createAppStore } from '../../state/createAppStore';
 import type { FlowDialogs } from '../flowDialogs';
 
@@ -40,26 +38,9 @@ export function serviceClientFor(
   dialogs: SeenDialogs,
   signOut: () => void = () => undefined,
 ): FetchPost {
-  return createServiceClient({
-    host,
-    // The phone's fetch is native; in tests Node's own HTTP client stands in for it.
-    fetch: nodeFetch,
-    device: readDeviceInfo(),
-    tokens: tokenStore,
+  return testServiceClient(host, {
     signOut,
     alert: dialogs.alert,
     toast: dialogs.toast,
   }).fetchPost;
-}
-
-/** Registers and signs in a new user; the token lands in the phone's secure storage. */
-export async function signIn(fetchPost: FetchPost, loginName: string): Promise<void> {
-  const account = { loginName, password: '123456' };
-  await fetchPost('/user/register/app', {
-    ...account,
-    userSchool: '实验小学',
-    userBirthday: '2012-3-7',
-  });
-  const reply = await fetchPost('/user/login/app', account);
-  if (reply?.code !== 0) throw new Error(`sign-in failed: ${JSON.stringify(reply)}`);
 }

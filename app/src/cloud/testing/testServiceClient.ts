@@ -1,0 +1,31 @@
+import { fetch as nodeFetch } from 'undici';
+
+import { readDeviceInfo } from '../../platform/device';
+import { createServiceClient, type FetchPost, type ServiceClientDeps } from '../serviceClient';
+import { tokenStore } from '../token';
+import { BIRTHDAY, PASSWORD, SCHOOL } from './accountFixtures';
+
+/**
+ * The app's real service client for tests, talking to `host` with the app's device record and
+ * token store. The phone's fetch is native; in tests Node's own HTTP client stands in for it.
+ */
+export function testServiceClient(
+  host: string,
+  deps: Pick<ServiceClientDeps, 'signOut' | 'alert' | 'toast'> & Partial<ServiceClientDeps>,
+) {
+  return createServiceClient({
+    host,
+    fetch: nodeFetch,
+    device: readDeviceInfo(),
+    tokens: tokenStore,
+    ...deps,
+  });
+}
+
+/** Registers a new user and signs them in through `fetchPost`; the token lands where it keeps tokens. */
+export async function registerAndSignIn(fetchPost: FetchPost, loginName: string): Promise<void> {
+  const account = { loginName, password: PASSWORD };
+  await fetchPost('/user/register/app', { ...account, userSchool: SCHOOL, userBirthday: BIRTHDAY });
+  const reply = await fetchPost('/user/login/app', account);
+  if (reply?.code !== 0) throw new Error(`sign-in failed: ${JSON.stringify(reply)}`);
+}
