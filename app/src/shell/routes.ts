@@ -38,18 +38,6 @@ export const MAIN_ROUTES: readonly MainRouteName[] = [
   'MyProgram',
 ];
 
-export const MODAL_ROUTES: readonly ModalRouteName[] = [
-  'Person',
-  'Bluetooth',
-  'Login',
-  'About',
-  'Register',
-  'Findpass',
-  'Help',
-  'Hamburger',
-  'AboutApp',
-];
-
 /** The two screens that live for the whole run stand in the main stack under these keys. */
 export const HOME_KEY = 'homeKey';
 export const BLOCKPLACE_KEY = 'blockplaceKey';
