@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 
 /** Dates are kept and shown as "YYYY-MM-DD". */
-export const DATE_FORMAT = 'YYYY-MM-DD';
+const DATE_FORMAT = 'YYYY-MM-DD';
 
 /** A birthday lies between the first of 1970 and today. */
 export const EARLIEST_DATE = '1970-01-01';
@@ -15,7 +15,7 @@ export function formatDate(date: Date): string {
 }
 
 /** The date of a "YYYY-MM-DD" text, or undefined when it names no real day. */
-export function parseDate(text: string): Date | undefined {
+function parseDate(text: string): Date | undefined {
   if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return undefined;
   const date = dayjs(text);
   return date.isValid() && date.format(DATE_FORMAT) === text ? date.toDate() : undefined;

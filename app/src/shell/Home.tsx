@@ -16,11 +16,11 @@ import { openRoute, showWorkspace } from './navigation';
 
 const ICON_SIZE = 96;
 
-export const LOGIN_TEXT = '登          录';
-export const PROGRAM_TEXT = '编          程';
+const LOGIN_TEXT = '登          录';
+const PROGRAM_TEXT = '编          程';
 
 /** Announces the switch to the programming screen, then brings it forward. */
-export function enterWorkspace(): void {
+function enterWorkspace(): void {
   emitAppEvent('BLOCKPLACEPAGE', { type: 'HOME' });
   showWorkspace();
 }
