@@ -1,7 +1,8 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useLayoutEffect } from 'react';
 
-import { arrangementAction, homeArrangement } from './navigation';
+import { homeArrangement } from './arrangements';
+import { arrangementAction } from './navigation';
 import type { MainStackParamList } from './routes';
 
 /**

@@ -6,10 +6,13 @@ import {
 } from '@react-navigation/native';
 
 import { homeArrangement, workspaceArrangement, type MainArrangement } from './arrangements';
-import { MAIN_ROUTES, type MainRouteName, type RootStackParamList, type RouteName } from './routes';
-
-export { homeArrangement, workspaceArrangement, type MainArrangement } from './arrangements';
-export { BLOCKPLACE_KEY, HOME_KEY } from './routes';
+import {
+  MAIN_ROUTES,
+  type MainRouteName,
+  type ModalRouteName,
+  type RootStackParamList,
+  type RouteName,
+} from './routes';
 
 /** The navigation container's handle, so that flows can navigate without a React context. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -64,7 +67,7 @@ export function openRoute(name: RouteName): void {
   if ((MAIN_ROUTES as readonly string[]).includes(name)) {
     navigationRef.navigate('Main', { screen: name as MainRouteName, params: {} });
   } else {
-    navigationRef.navigate(name as Exclude<RouteName, MainRouteName>, {});
+    navigationRef.navigate(name as ModalRouteName, {});
   }
 }
 
