@@ -4,11 +4,9 @@ import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { busyText, subscribeBusy } from './busy';
 
-const subscribe = (onChange: () => void) => subscribeBusy(onChange);
-
 /** Draws the busy indicator over everything while work goes on; mounted once at the root. */
 export function BusyHost() {
-  const text = useSyncExternalStore(subscribe, busyText);
+  const text = useSyncExternalStore(subscribeBusy, busyText);
   if (text === null) return null;
   return (
     <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>
