@@ -100,6 +100,7 @@ export function Header({
   const zoomOutAccent = scaleLevel !== undefined && level > 0;
   const saveAccent = isSave === false;
   const bluetoothTint = tint(bleState !== 'connecting');
+  const bluetoothText = bluetoothLabel(bleState, connectedDriver);
   const oneRow = width >= ONE_ROW_MIN_WIDTH;
 
   const centre = (
@@ -178,7 +179,7 @@ export function Header({
       <Pressable
         testID="header-bluetooth"
         accessibilityRole="button"
-        accessibilityLabel={`蓝牙 ${bluetoothLabel(bleState, connectedDriver)}`.trim()}
+        accessibilityLabel={`蓝牙 ${bluetoothText}`.trim()}
         onPress={() => navigate?.('Bluetooth')}
         style={({ pressed }) => [styles.bluetooth, pressed && styles.pressed]}
       >
@@ -194,7 +195,7 @@ export function Header({
             numberOfLines={1}
             style={[styles.bluetoothLabel, { color: bluetoothTint }]}
           >
-            {bluetoothLabel(bleState, connectedDriver)}
+            {bluetoothText}
           </Text>
         </View>
       </Pressable>
