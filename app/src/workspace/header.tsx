@@ -38,12 +38,12 @@ const ONE_ROW_MIN_WIDTH = 600;
 const ICON = 24;
 
 /** "【edition】name（user）", with nothing between the pieces. */
-export function headerTitle(programModal = 1, programName = '程序名称', loginName?: string) {
+function headerTitle(programModal = 1, programName = '程序名称', loginName?: string) {
   return `【${getModalName(programModal) ?? ''}】${programName}（${loginName || '未登录'}）`;
 }
 
 /** What the Bluetooth control says under its icon. */
-export function bluetoothLabel(bleState: string, connectedDriver?: PeripheralRecord | null) {
+function bluetoothLabel(bleState: string, connectedDriver?: PeripheralRecord | null) {
   switch (bleState) {
     case 'on':
       return connectedDriver ? String(connectedDriver.name ?? '') : '未连接';
