@@ -18,7 +18,7 @@ import { _saveBeforeCloudProgram } from './signInFlow';
 import { followSignOut } from './signOutFlow';
 
 /** The app's own dialogs for the save flows. */
-export const saveDialogs: SaveDialogs = {
+const saveDialogs: SaveDialogs = {
   ask,
   askProgramName,
   showBusy,
@@ -27,7 +27,7 @@ export const saveDialogs: SaveDialogs = {
 };
 
 /** What the save flows need, for the programming screen that gives them `screen`. */
-export function saveFlowDeps(screen: FlowScreen): FlowDeps {
+function saveFlowDeps(screen: FlowScreen): FlowDeps {
   return { store, fetchPost, dialogs: saveDialogs, pictures: pictureStore, screen };
 }
 

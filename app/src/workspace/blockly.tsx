@@ -14,7 +14,7 @@ import { BlocklyViewBase } from './blocklyViewBase';
 
 export type { BlocklyBridge, BlocklyViewProps } from './blocklyBridge';
 
-export function isPackagedPage(url: string | undefined): boolean {
+function isPackagedPage(url: string | undefined): boolean {
   return url?.replace(/[?#].*$/, '') === PAGE_URL;
 }
 

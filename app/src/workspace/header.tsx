@@ -38,12 +38,12 @@ const ONE_ROW_MIN_WIDTH = 600;
 const ICON = 24;
 
 /** "【edition】name（user）", with nothing between the pieces. */
-export function headerTitle(programModal = 1, programName = '程序名称', loginName?: string) {
+function headerTitle(programModal = 1, programName = '程序名称', loginName?: string) {
   return `【${getModalName(programModal) ?? ''}】${programName}（${loginName || '未登录'}）`;
 }
 
 /** What the Bluetooth control says under its icon. */
-export function bluetoothLabel(bleState: string, connectedDriver?: PeripheralRecord | null) {
+function bluetoothLabel(bleState: string, connectedDriver?: PeripheralRecord | null) {
   switch (bleState) {
     case 'on':
       return connectedDriver ? String(connectedDriver.name ?? '') : '未连接';
@@ -100,6 +100,7 @@ export function Header({
   const zoomOutAccent = scaleLevel !== undefined && level > 0;
   const saveAccent = isSave === false;
   const bluetoothTint = tint(bleState !== 'connecting');
+  const bluetoothText = bluetoothLabel(bleState, connectedDriver);
   const oneRow = width >= ONE_ROW_MIN_WIDTH;
 
   const centre = (
@@ -178,7 +179,7 @@ export function Header({
       <Pressable
         testID="header-bluetooth"
         accessibilityRole="button"
-        accessibilityLabel={`蓝牙 ${bluetoothLabel(bleState, connectedDriver)}`.trim()}
+        accessibilityLabel={`蓝牙 ${bluetoothText}`.trim()}
         onPress={() => navigate?.('Bluetooth')}
         style={({ pressed }) => [styles.bluetooth, pressed && styles.pressed]}
       >
@@ -194,7 +195,7 @@ export function Header({
             numberOfLines={1}
             style={[styles.bluetoothLabel, { color: bluetoothTint }]}
           >
-            {bluetoothLabel(bleState, connectedDriver)}
+            {bluetoothText}
           </Text>
         </View>
       </Pressable>

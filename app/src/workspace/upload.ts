@@ -29,7 +29,7 @@ export function takesDownloads(robotName: unknown): boolean {
 }
 
 /** The busy text while pages are written: "上传代码中... 42%". */
-export function uploadingText(written: number, total: number): string {
+function uploadingText(written: number, total: number): string {
   return total > 0 ? `${UPLOADING} ${Math.floor((100 * written) / total)}%` : UPLOADING;
 }
 
