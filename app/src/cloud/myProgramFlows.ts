@@ -44,6 +44,9 @@ export type CloudAfter = { strip: StripAfter; list?: CloudProgram[] };
 const program = ({ store }: MyProgramDeps) => store.getState().program;
 const place = (deps: MyProgramDeps) => program(deps).programPlace;
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
+/** Whether the place holds the cloud program with this id. */
+const holdsCloudProgram = (current: ProgramPlace, id: unknown) =>
+  current.type === 2 && sameId(current.programId, id);
 
 /** The cloud entry that the place holds, in `list`; -1 when it holds none or it is gone. */
 function openCloudEntry(current: ProgramPlace, list: readonly CloudProgram[]): number {
@@ -134,7 +137,7 @@ export async function _deleteUserProgram(
   entry: CloudProgram,
 ): Promise<CloudAfter> {
   identifyCloudPlace(deps);
-  if (place(deps).type === 2 && sameId(place(deps).programId, entry.userProgramId)) {
+  if (holdsCloudProgram(place(deps), entry.userProgramId)) {
     await deps.dialogs.alert(OPEN_PROGRAM_ALERT);
     return { strip: 'keep' };
   }
@@ -189,8 +192,7 @@ export async function _updateUserProgram(
     });
     const done = showRefusal(deps, reply);
     const list = await loadUserPrograms(deps);
-    const current = place(deps);
-    if (done && current.type === 2 && sameId(current.programId, entry.userProgramId)) {
+    if (done && holdsCloudProgram(place(deps), entry.userProgramId)) {
       const stored = list?.find((e) => sameId(e.userProgramId, entry.userProgramId));
       deps.store.dispatch(
         updateProgramPlace({ programName: stored?.userProgramName ?? renamed.programName }),

@@ -38,7 +38,7 @@ const LOCAL_PROGRAM: Shape = {
   updateTime: (value) => value === undefined || isNumber(value),
 };
 
-export const isLocalProgramList: Check = listOf((entry) => matches(LOCAL_PROGRAM, entry));
+const isLocalProgramList: Check = listOf((entry) => matches(LOCAL_PROGRAM, entry));
 
 const PROGRAM_PLACE: Shape = {
   type: (value) => value === 0 || value === 1 || value === 2,
