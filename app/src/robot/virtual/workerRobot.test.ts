@@ -1,6 +1,6 @@
 import { compileRobotFixture, readOptibootHex } from 'sim/src/testing';
 
-import { setProgramRun } from '../../runner/programRun';
+import { setProgramRun } from '../programRun';
 import { connectVirtualRobot } from '../virtualRobotRig';
 import { DownloadRobotHost } from './downloadRobotHost';
 import type {
