@@ -22,7 +22,7 @@ export const DEFAULT_STORAGE_BOUNDS: StorageBounds = {
   maxTotalBytes: 4 * KIB * KIB,
 };
 
-/** The environment variables that set the bounds, with the default of each. */
+/** The environment variable that sets each bound; unset, the default holds. */
 const STORAGE_BOUND_SETTINGS: Record<keyof StorageBounds, string> = {
   maxProgramBytes: 'MAX_PROGRAM_BYTES',
   maxPrograms: 'MAX_PROGRAMS_PER_USER',
