@@ -40,14 +40,11 @@ export function installErrorHandler(
         .code(200)
         .send(refusal(Code.INVALID_REQUEST, '请求格式不正确，请发送 JSON 对象'));
     }
-    request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send(refusal(Code.INTERNAL, '服务器内部错误，请稍后再试'));
+    return internalError(error, request, reply);
   });
 
   app.setNotFoundHandler((request, reply) =>
-    options.appPages && isAppPageRequest(request)
-      ? sendAppPage(reply)
-      : reply.code(404).send(refusal(Code.NO_SUCH_PATH, '请求的接口不存在')),
+    options.appPages && isAppPageRequest(request) ? sendAppPage(reply) : noSuchPath(reply),
   );
 }
 
@@ -61,8 +58,17 @@ export function answerFrameworkError(
   reply: FastifyReply,
 ) {
   if (error.code === 'FST_ERR_BAD_URL' || error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
-    return reply.code(404).send(refusal(Code.NO_SUCH_PATH, '请求的接口不存在'));
+    return noSuchPath(reply);
   }
+  return internalError(error, request, reply);
+}
+
+function noSuchPath(reply: FastifyReply) {
+  return reply.code(404).send(refusal(Code.NO_SUCH_PATH, '请求的接口不存在'));
+}
+
+/** Logged here; the caller gets a plain message, no internals. */
+function internalError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   request.log.error({ err: error }, 'request failed');
   return reply.code(500).send(refusal(Code.INTERNAL, '服务器内部错误，请稍后再试'));
 }

@@ -22,8 +22,8 @@ export const DEFAULT_STORAGE_BOUNDS: StorageBounds = {
   maxTotalBytes: 4 * KIB * KIB,
 };
 
-/** The environment variables that set the bounds, with the default of each. */
-export const STORAGE_BOUND_SETTINGS: Record<keyof StorageBounds, string> = {
+/** The environment variable that sets each bound; unset, the default holds. */
+const STORAGE_BOUND_SETTINGS: Record<keyof StorageBounds, string> = {
   maxProgramBytes: 'MAX_PROGRAM_BYTES',
   maxPrograms: 'MAX_PROGRAMS_PER_USER',
   maxTotalBytes: 'MAX_STORAGE_BYTES_PER_USER',

@@ -2,7 +2,7 @@ import type { RememberedResult, SharedResults } from '../compiler/compiler';
 import type { Db } from '../db/database';
 
 /** About 32 KB at most per image: the table stays within some hundreds of megabytes. */
-export const KEPT_COMPILE_RESULTS = 10_000;
+const KEPT_COMPILE_RESULTS = 10_000;
 /** The oldest beyond the bound are deleted now and then rather than on every write. */
 const PRUNE_EVERY = 100;
 

@@ -6,7 +6,7 @@ import type { Db } from '../db/database';
  * Counters that expire at the end of their window, shared by every instance of the service
  * through the database (the rate limits and the failed-attempt counts).
  */
-export type Counter = { count: number; resetAt: number };
+type Counter = { count: number; resetAt: number };
 
 /** Adds one to a counter, starting a new window when the old one has ended. */
 export async function bumpCounter(
