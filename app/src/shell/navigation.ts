@@ -13,6 +13,7 @@ import {
   type RootStackParamList,
   type RouteName,
 } from './routes';
+import { afterStacksStart } from './stacksStart';
 
 /** The navigation container's handle, so that flows can navigate without a React context. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -43,12 +44,14 @@ function mainStackKey(): string | undefined {
 }
 
 function arrange(arrangement: MainArrangement): void {
-  const target = mainStackKey();
-  if (!target) {
-    console.log('navigation is not ready; the screens stay as they are');
-    return;
-  }
-  navigationRef.dispatch({ ...arrangementAction(arrangement, target), target });
+  afterStacksStart(() => {
+    const target = mainStackKey();
+    if (!target) {
+      console.log('navigation is not ready; the screens stay as they are');
+      return;
+    }
+    navigationRef.dispatch({ ...arrangementAction(arrangement, target), target });
+  });
 }
 
 /** Replaces the main stack's routes with the home arrangement: home shown, programming behind. */
@@ -63,12 +66,14 @@ export function showWorkspace(): void {
 
 /** Opens a screen of either stack by its route name, with an empty parameter record. */
 export function openRoute(name: RouteName): void {
-  if (!navigationRef.isReady()) return;
-  if ((MAIN_ROUTES as readonly string[]).includes(name)) {
-    navigationRef.navigate('Main', { screen: name as MainRouteName, params: {} });
-  } else {
-    navigationRef.navigate(name as ModalRouteName, {});
-  }
+  afterStacksStart(() => {
+    if (!navigationRef.isReady()) return;
+    if ((MAIN_ROUTES as readonly string[]).includes(name)) {
+      navigationRef.navigate('Main', { screen: name as MainRouteName, params: {} });
+    } else {
+      navigationRef.navigate(name as ModalRouteName, {});
+    }
+  });
 }
 
 /** Closes the shown screen: the innermost stack with more than one screen goes back one. */
