@@ -3,18 +3,20 @@ import { StyleSheet, View } from 'react-native';
 
 import { Home } from './Home';
 import { afterPaint } from './lazyView';
-import { navigationRef } from './navigation';
-// Named in full: only the browser's form of it is told when the stacks are up.
-import { stacksStarted } from './stacksStart.web';
+// Named in full: only the browser's form of it waits for the stacks.
+import { stacksStarted } from './screenNavigation.web';
 
 const RETRY_MS = 1000;
 
+/** Loads the stacks; once they are up, the commands asked of home until then are run. */
 async function loadStacks(): Promise<ComponentType> {
   for (;;) {
     try {
-      return (await import('./AppNavigator')).AppNavigator;
+      const { AppNavigator, navigation } = await import('./loadedStacks');
+      navigation.navigationRef.addListener('ready', () => stacksStarted(navigation));
+      return AppNavigator;
     } catch (error: unknown) {
-      // As on a dropped connection: home stays drawn, and what it is asked waits for the stacks.
+      // As on a dropped connection: home stays drawn, and what it is asked waits.
       console.log(`the screens could not load, trying again: ${String(error)}`);
       await new Promise((wait) => setTimeout(wait, RETRY_MS));
     }
@@ -30,14 +32,12 @@ export function AppScreens() {
   const [Stacks, setStacks] = useState<ComponentType>();
   useEffect(() => {
     let mounted = true;
-    const stopListening = navigationRef.addListener('ready', stacksStarted);
     afterPaint()
       .then(loadStacks)
       .then((stacks) => mounted && setStacks(() => stacks))
       .catch(() => undefined);
     return () => {
       mounted = false;
-      stopListening();
     };
   }, []);
   if (Stacks) return <Stacks />;

@@ -13,7 +13,6 @@ import {
   type RootStackParamList,
   type RouteName,
 } from './routes';
-import { afterStacksStart } from './stacksStart';
 
 /** The navigation container's handle, so that flows can navigate without a React context. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -44,14 +43,12 @@ function mainStackKey(): string | undefined {
 }
 
 function arrange(arrangement: MainArrangement): void {
-  afterStacksStart(() => {
-    const target = mainStackKey();
-    if (!target) {
-      console.log('navigation is not ready; the screens stay as they are');
-      return;
-    }
-    navigationRef.dispatch({ ...arrangementAction(arrangement, target), target });
-  });
+  const target = mainStackKey();
+  if (!target) {
+    console.log('navigation is not ready; the screens stay as they are');
+    return;
+  }
+  navigationRef.dispatch({ ...arrangementAction(arrangement, target), target });
 }
 
 /** Replaces the main stack's routes with the home arrangement: home shown, programming behind. */
@@ -66,14 +63,12 @@ export function showWorkspace(): void {
 
 /** Opens a screen of either stack by its route name, with an empty parameter record. */
 export function openRoute(name: RouteName): void {
-  afterStacksStart(() => {
-    if (!navigationRef.isReady()) return;
-    if ((MAIN_ROUTES as readonly string[]).includes(name)) {
-      navigationRef.navigate('Main', { screen: name as MainRouteName, params: {} });
-    } else {
-      navigationRef.navigate(name as ModalRouteName, {});
-    }
-  });
+  if (!navigationRef.isReady()) return;
+  if ((MAIN_ROUTES as readonly string[]).includes(name)) {
+    navigationRef.navigate('Main', { screen: name as MainRouteName, params: {} });
+  } else {
+    navigationRef.navigate(name as ModalRouteName, {});
+  }
 }
 
 /** Closes the shown screen: the innermost stack with more than one screen goes back one. */
