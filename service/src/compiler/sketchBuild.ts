@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import { includeFlags } from './coreArchive';
 import { cleanDiagnostics, SKETCH_FILE } from './diagnostics';
 import type { Sandbox, SandboxLimits } from './sandbox';
+import { UNIT_HEADER } from './sketchUnit';
 import { coreDir, FLAGS, MAX_IMAGE_BYTES, variantDir, type ToolchainPaths } from './toolchain';
 
 export type BuildOutcome =
@@ -14,7 +15,7 @@ export type BuildOutcome =
 
 export interface SketchBuildContext {
   paths: ToolchainPaths;
-  /** The prebuilt core and board library. */
+  /** The prebuilt core, with the header of each sketch's unit beside it. */
   archive: string;
   sandbox: Sandbox;
   limits: SandboxLimits;
@@ -44,6 +45,8 @@ export async function buildSketch(
       ...FLAGS.sketch,
       ...FLAGS.link,
       ...includeFlags(paths),
+      '-include',
+      join(dirname(archive), UNIT_HEADER),
       SKETCH_FILE,
       archive,
       '-lm',
