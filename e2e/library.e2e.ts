@@ -8,27 +8,9 @@ import { expect, test } from 'vitest';
 
 import { baseURL, byTestId, openApp, screenshot, SIZE_NAMES, SIZES, withBrowser } from './harness';
 import { addBlock, answer, blockCount, blocklyFrame, openEditor } from './editorSteps';
-import { storedPrograms } from './storedPrograms';
+import { storedPicture, storedPrograms } from './storedPrograms';
 
 const browser = withBrowser();
-
-/** Whether the page's picture store holds a picture by this name. */
-function hasPicture(page: Page, name: string): Promise<boolean> {
-  return page.evaluate(async (key) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('zovimo-pictures');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    const found = await new Promise<unknown>((resolve, reject) => {
-      const get = db.transaction('pictures').objectStore('pictures').get(key);
-      get.onsuccess = () => resolve(get.result);
-      get.onerror = () => reject(get.error);
-    });
-    db.close();
-    return found instanceof Blob;
-  }, name);
-}
 
 /** A new program from the menu, named, with one block, saved. */
 async function newProgram(page: Page, name: string, category: string, openMenu: boolean) {
@@ -135,15 +117,15 @@ test('signed out: two programs saved on the phone, one renamed, the other delete
   await newProgram(page, '第二个', '灯光', true);
   const before = await storedPrograms(page);
   expect(before.list.map((e) => e.programName)).toEqual(['第一个', '第二个']);
-  expect(await hasPicture(page, before.list[0].programImage)).toBe(true);
+  expect(await storedPicture(page, before.list[0].programImage)).not.toBeNull();
 
   await renameAndDelete(page, 'workspace', 'my-programs');
 
   const after = await storedPrograms(page);
   expect(after.list.map((e) => e.programName)).toEqual(['巡逻车']);
   expect(after.place).toMatchObject({ type: 1, index: 0, programName: '巡逻车' });
-  expect(await hasPicture(page, before.list[0].programImage)).toBe(false);
-  expect(await hasPicture(page, after.list[0].programImage)).toBe(true);
+  expect(await storedPicture(page, before.list[0].programImage)).toBeNull();
+  expect(await storedPicture(page, after.list[0].programImage)).not.toBeNull();
   expect(errors).toEqual([]);
 });
 

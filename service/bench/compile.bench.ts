@@ -187,6 +187,7 @@ async function main() {
     }
     report('compile.cache_hit_median', median(hits), 'ms');
     report('compile.http_cache_hit_median', median(await httpCacheHits(compiler)), 'ms');
+    await compiler.close();
   } finally {
     await rm(dir, { recursive: true, force: true });
   }

@@ -1,5 +1,7 @@
 #include "zovimo.h"
 
+namespace zovimo {
+
 // An echo longer than this (about 5 m) counts as none.
 static const unsigned long ECHO_TIMEOUT_US = 30000UL;
 static const unsigned int ECHO_US_PER_CM = 58;
@@ -856,3 +858,5 @@ void robotAllServos(const RobotList &entries) {
   }
   run(1, 0xf4, data, 1 + 2 * entries.length);
 }
+
+} // namespace zovimo

@@ -29,6 +29,33 @@ const uint8_t ZOVIMO_PIN_LINE_LEFT = A0;
 const uint8_t ZOVIMO_PIN_LINE_RIGHT = A1;
 const uint8_t ZOVIMO_PIN_LIGHT = A2;
 
+// What robotDistance() gives when no echo comes back: nothing within the sensor's range. Far
+// rather than 0, so that "closer than" tests in sketches do not see an obstacle that is not there.
+const long ZOVIMO_DISTANCE_FAR = 500;
+// How long a command to the robot's command processor waits for its reply.
+const unsigned long ZOVIMO_REPLY_TIMEOUT_MS = 100;
+
+// Lists of numbers, as many as ZOVIMO_LIST_CAPACITY; indexes count from 1. Reading past the end
+// gives NaN, the phone's missing value; an item that would go past the capacity is not stored.
+const uint8_t ZOVIMO_LIST_CAPACITY = 16;
+struct RobotList {
+  uint8_t length;
+  double items[ZOVIMO_LIST_CAPACITY];
+};
+// Where an item is: from the start, from the end, the first, the last, a random one.
+enum RobotListWhere : uint8_t {
+  ZOVIMO_FROM_START,
+  ZOVIMO_FROM_END,
+  ZOVIMO_FIRST,
+  ZOVIMO_LAST,
+  ZOVIMO_RANDOM
+};
+
+// The library's functions, and everything its source defines, live in a namespace of their own:
+// the compiler builds a sketch and this library as one unit, and the sketch then shares no name
+// with the library but these.
+namespace zovimo {
+
 // Configures the pins and the command link, leaves every actuator off and seeds random() so
 // that it differs between resets; the first call in setup().
 void robotBegin(void);
@@ -42,10 +69,6 @@ void robotLight(int red, int green, int blue);
 void robotTone(unsigned int hz, unsigned long ms);
 // The on-board LED.
 void robotLed(bool on);
-// What robotDistance() gives when no echo comes back: nothing within the sensor's range. Far
-// rather than 0, so that "closer than" tests in sketches do not see an obstacle that is not there.
-const long ZOVIMO_DISTANCE_FAR = 500;
-
 // Ultrasonic distance in cm; ZOVIMO_DISTANCE_FAR when no echo comes.
 long robotDistance(void);
 // Line sensor, side 0 left, 1 right; 0..1023.
@@ -55,13 +78,10 @@ int robotLightLevel(void);
 // True while the key is pressed.
 bool robotKey(void);
 
-// The command link. Arguments take the app's conversions: raw bytes keep their integer part
-// modulo 256, speeds are clamped to -100..100, 270-degree angles to 0..270.
-// A frame that gets no answer within ZOVIMO_REPLY_TIMEOUT_MS goes out once more; a query that
-// gets none then reads 0.
-const unsigned long ZOVIMO_REPLY_TIMEOUT_MS = 100;
-
 // The robot's own buzzer plays hz for ms while the program goes on, as a live program's tone.
+// The command link. Arguments take the app's conversions: raw bytes keep their integer part
+// modulo 256, speeds are clamped to -100..100, 270-degree angles to 0..270. A frame that gets no
+// answer within ZOVIMO_REPLY_TIMEOUT_MS goes out once more; a query that gets none then reads 0.
 void robotBuzzer(unsigned int hz, unsigned int ms);
 // Displays. The matrix pattern is 32 bytes in flash (PSTR), one bit per dot, row by row.
 void robotSegment(double port, double number);
@@ -127,21 +147,6 @@ long robotPortInfraredKey(double port);
 bool robotSensorStateA(double first, double second);
 long robotSensorStateB(double first, double second);
 
-// Lists of numbers, as many as ZOVIMO_LIST_CAPACITY; indexes count from 1. Reading past the end
-// gives NaN, the phone's missing value; an item that would go past the capacity is not stored.
-const uint8_t ZOVIMO_LIST_CAPACITY = 16;
-struct RobotList {
-  uint8_t length;
-  double items[ZOVIMO_LIST_CAPACITY];
-};
-// Where an item is: from the start, from the end, the first, the last, a random one.
-enum RobotListWhere : uint8_t {
-  ZOVIMO_FROM_START,
-  ZOVIMO_FROM_END,
-  ZOVIMO_FIRST,
-  ZOVIMO_LAST,
-  ZOVIMO_RANDOM
-};
 double robotListGet(const RobotList &list, RobotListWhere where, double at);
 // Removes the item and gives it.
 double robotListTake(RobotList &list, RobotListWhere where, double at);
@@ -168,5 +173,36 @@ inline void robotListInsert(RobotList &&list, RobotListWhere where, double at, d
 double robotServoEntry(double address, double type, double value);
 // Sets the extension board's servos from a list of entries, all at once.
 void robotAllServos(const RobotList &entries);
+
+} // namespace zovimo
+
+using zovimo::robotBegin; using zovimo::robotMove; using zovimo::robotStop;
+using zovimo::robotLight; using zovimo::robotTone; using zovimo::robotLed;
+using zovimo::robotDistance; using zovimo::robotLine; using zovimo::robotLightLevel;
+using zovimo::robotKey; using zovimo::robotBuzzer; using zovimo::robotSegment;
+using zovimo::robotMatrix; using zovimo::robotServo180; using zovimo::robotServoStop;
+using zovimo::robotServo270; using zovimo::robotServo360; using zovimo::robotMotor;
+using zovimo::robotBoardServo180; using zovimo::robotBoardServo270;
+using zovimo::robotBoardServo360; using zovimo::robotBoardMotor; using zovimo::robotMoveByCompass;
+using zovimo::robotMoveLine; using zovimo::robotMazeSwitch; using zovimo::robotMazeMove;
+using zovimo::robotIoOut; using zovimo::robotIo4In; using zovimo::robotIo2In;
+using zovimo::robotInfraredSend; using zovimo::robotInfraredSendOn; using zovimo::robotRCarSet;
+using zovimo::robotRCarSetBoth; using zovimo::robotRCarStatus; using zovimo::robotRCarChannel;
+using zovimo::robotCompassCalibrate; using zovimo::robotCameraClassify;
+using zovimo::robotCameraResult; using zovimo::robotSay; using zovimo::robotTextLength;
+using zovimo::robotNumberText; using zovimo::robotTextNumber; using zovimo::robotUltrasonic;
+using zovimo::robotLightIntensity; using zovimo::robotKeyPressed; using zovimo::robotCompass;
+using zovimo::robotCompassStatus; using zovimo::robotLineValue; using zovimo::robotLineEachValue;
+using zovimo::robotInfraredPressed; using zovimo::robotInfraredKey; using zovimo::robotPortLight;
+using zovimo::robotTemperature; using zovimo::robotPortInfraredKey;
+using zovimo::robotSensorStateA; using zovimo::robotSensorStateB; using zovimo::robotListGet;
+using zovimo::robotListTake; using zovimo::robotListSet; using zovimo::robotListInsert;
+using zovimo::robotListText; using zovimo::robotListNumber; using zovimo::robotServoEntry;
+using zovimo::robotAllServos;
+
+// In a one-unit build the library's source joins the sketch here.
+#ifdef ZOVIMO_ONE_UNIT
+#include "zovimo.cpp"
+#endif
 
 #endif

@@ -228,3 +228,28 @@ describe('random numbers after a reset', { timeout: 60_000 }, () => {
     expect(await draws(1.3)).not.toEqual(await draws(3.9));
   });
 });
+
+describe('a sketch built in one unit with the library and the core', { timeout: 60_000 }, () => {
+  test('may use the names the library keeps inside, and its hooks for the core still run', async () => {
+    // `run`, `reply` and `clamp` are the library's own helpers; yield() is what delay() calls.
+    const robot = boot(
+      await build(`#include <zovimo.h>
+double run = 3;
+int reply(int x) { return x + 1; }
+void clamp() { robotLight(0, 0, 200); }
+volatile long yields = 0;
+void yield() { yields++; }
+void setup() {
+  robotBegin();
+  delay(2);
+  robotLight(run * 10, reply(99), 0);
+  robotLed(yields > 0);
+}
+void loop() {}
+`),
+    );
+    robot.runUntil(20);
+    const { red, green } = PIN_MAP.rgb;
+    expect([robot.duty(red), robot.duty(green), robot.level(PIN_MAP.led)]).toEqual([30, 100, true]);
+  });
+});

@@ -33,7 +33,10 @@ async function main() {
   await compiler.warmUp().catch((error: unknown) => {
     app.log.error(`the firmware compiler is not ready: ${(error as Error).message}`);
   });
-  app.addHook('onClose', () => db.destroy());
+  app.addHook('onClose', async () => {
+    await compiler.close();
+    await db.destroy();
+  });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => void app.close());
   }

@@ -217,6 +217,20 @@ void loop() {}
     expectImage(await changed.compile(BLINK));
     expect(await archives()).toHaveLength(2);
   });
+
+  test('closing ends the build kept waiting and leaves no build folder; a later compile works', async () => {
+    const cacheDir = join(dir, 'closing');
+    const closing = createCompiler({ cacheDir });
+    const buildFolders = async () =>
+      (await readdir(cacheDir)).filter((name) => name.startsWith('builds-'));
+    expectImage(await closing.compile(BLINK));
+    expect(await buildFolders()).toHaveLength(1);
+    await closing.close();
+    expect(await buildFolders()).toEqual([]);
+    expectImage(await closing.compile(BLINK.replace('500', '400')));
+    await closing.close();
+    expect(await buildFolders()).toEqual([]);
+  });
 });
 
 describe('the sandbox', { timeout: 30_000 }, () => {

@@ -1,11 +1,14 @@
 import { createHash } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { join } from 'node:path';
 import { availableParallelism } from 'node:os';
 import { ensureCoreArchive } from './coreArchive';
 import { MESSAGES } from './messages';
 import { createPool } from './pool';
 import { createResultCache } from './resultCache';
 import { bubblewrapSandbox, unconfined, type Sandbox, type SandboxLimits } from './sandbox';
-import { buildSketch } from './sketchBuild';
+import { buildScript } from './sketchBuild';
+import { createSketchBuilder, type SketchBuilder } from './spareBuild';
 import { DEFAULT_TOOLCHAIN, toolchainIdentity, type ToolchainPaths } from './toolchain';
 
 export interface CompilerOptions {
@@ -75,12 +78,14 @@ export interface Compiler {
   /** Checks the sandbox and builds the core archive, so that the first request is fast. */
   warmUp(): Promise<void>;
   stats(): CompilerStats;
+  /** Ends the sandbox kept waiting for the next compile and removes its folders. */
+  close(): Promise<void>;
 }
 
 interface Ready {
   identity: string;
-  archive: string;
-  sandbox: Sandbox;
+  builder: SketchBuilder;
+  workRoot: string;
 }
 
 class Unavailable extends Error {}
@@ -120,7 +125,11 @@ export function createCompiler(options: CompilerOptions): Compiler {
       const sandbox = await chooseSandbox();
       const identity = await toolchainIdentity(paths);
       const archive = await ensureCoreArchive(paths, options.cacheDir, identity, concurrency);
-      return { identity, archive, sandbox };
+      // Build folders of this compiler alone, so that closing it removes whatever is left.
+      const workRoot = await mkdtemp(join(options.cacheDir, 'builds-'));
+      const script = await buildScript(paths, archive);
+      const builder = createSketchBuilder({ paths, archive, script, sandbox, limits, workRoot });
+      return { identity, builder, workRoot };
     })().catch((error: unknown) => {
       // A later request tries again: the toolchain may have been installed meanwhile.
       ready = undefined;
@@ -132,7 +141,7 @@ export function createCompiler(options: CompilerOptions): Compiler {
   const build = async (code: string, setup: Ready, owner: string): Promise<CompileResult> => {
     const started = pool.tryRun(owner, () => {
       stats.compiles++;
-      return buildSketch(code, { paths, archive: setup.archive, sandbox: setup.sandbox, limits });
+      return setup.builder.build(code);
     });
     if (!started) return { ok: false, reason: 'busy', message: MESSAGES.busy };
     const outcome = await started;
@@ -245,5 +254,12 @@ export function createCompiler(options: CompilerOptions): Compiler {
       await prepare();
     },
     stats: () => ({ ...stats }),
+    async close() {
+      const setup = await ready?.catch(() => undefined);
+      ready = undefined;
+      if (!setup) return;
+      await setup.builder.close();
+      await rm(setup.workRoot, { recursive: true, force: true });
+    },
   };
 }

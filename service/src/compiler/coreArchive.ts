@@ -1,7 +1,8 @@
 import { execFile } from 'node:child_process';
-import { access, mkdir, mkdtemp, readdir, rename, rm } from 'node:fs/promises';
+import { access, mkdir, mkdtemp, readdir, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import { UNIT_CORE_FILES, UNIT_HEADER, UNIT_HEADER_TEXT } from './sketchUnit';
 import { coreDir, FLAGS, variantDir, type ToolchainPaths } from './toolchain';
 
 const run = promisify(execFile);
@@ -20,9 +21,10 @@ export const includeFlags = (paths: ToolchainPaths): string[] => [
 ];
 
 /**
- * The Arduino core and the board library, compiled once into one archive and kept on disk
- * under the toolchain's identity. The archive is built in a scratch folder and moved into place
- * whole, so a crash or a second service process never sees a half-built one.
+ * The Arduino core, but for the files each sketch's unit brings in, compiled once into one
+ * archive and kept on disk under the toolchain's identity with the unit's header beside it. Both
+ * are made in a scratch folder and moved into place whole, so a crash or a second service
+ * process never sees a half-built one.
  */
 export async function ensureCoreArchive(
   paths: ToolchainPaths,
@@ -41,6 +43,7 @@ export async function ensureCoreArchive(
     await runAll(jobs, parallel);
     const objects = jobs.map((job) => job.object);
     await run(join(paths.binDir, 'avr-ar'), ['rcs', join(scratch, CORE_ARCHIVE), ...objects]);
+    await writeFile(join(scratch, UNIT_HEADER), UNIT_HEADER_TEXT);
     await rename(scratch, dir).catch(async (error: NodeJS.ErrnoException) => {
       // Another process finished the same archive first; theirs is as good as ours.
       if (!(await isFile(archive))) throw error;
@@ -59,21 +62,17 @@ interface CompileJob {
 async function compileJobs(paths: ToolchainPaths, outDir: string): Promise<CompileJob[]> {
   const includes = includeFlags(paths);
   const jobs: CompileJob[] = [];
-  for (const [label, dir] of [
-    ['core', coreDir(paths)],
-    ['board', paths.boardDir],
-  ]) {
-    for (const name of (await readdir(dir)).sort()) {
-      const flags = flagsFor(name);
-      if (!flags) continue;
-      // Named by the whole file name: the core has both wiring_pulse.c and wiring_pulse.S.
-      const object = join(outDir, `${label}-${name}.o`);
-      const [tool, ...toolFlags] = flags;
-      jobs.push({
-        object,
-        argv: [join(paths.binDir, tool), ...toolFlags, ...includes, join(dir, name), '-o', object],
-      });
-    }
+  const dir = coreDir(paths);
+  for (const name of (await readdir(dir)).sort()) {
+    const flags = flagsFor(name);
+    if (!flags || UNIT_CORE_FILES.includes(name)) continue;
+    // Named by the whole file name: the core has both wiring_pulse.c and wiring_pulse.S.
+    const object = join(outDir, `${name}.o`);
+    const [tool, ...toolFlags] = flags;
+    jobs.push({
+      object,
+      argv: [join(paths.binDir, tool), ...toolFlags, ...includes, join(dir, name), '-o', object],
+    });
   }
   return jobs;
 }

@@ -3,7 +3,7 @@ import { lstat, mkdtemp, readdir, readlink, realpath, rm, stat } from 'node:fs/p
 import { tmpdir } from 'node:os';
 import { basename, dirname, join, resolve } from 'node:path';
 import { promisify } from 'node:util';
-import { runLimited, type ProcessOutcome } from './limitedProcess';
+import { startLimited, type StartedProcess } from './limitedProcess';
 
 const run = promisify(execFile);
 
@@ -24,11 +24,15 @@ export interface SandboxAccess {
   binDir: string;
 }
 
-/** Runs a command with only the folders it is given, within limits. */
+/**
+ * Runs a command with only the folders it is given, within limits. The command is started ahead
+ * of its work and waits for its standard input, so that setting up the sandbox is not part of
+ * the time a compile takes.
+ */
 export interface Sandbox {
   /** Whether the command is confined; false only in the development mode without one. */
   readonly confined: boolean;
-  run(argv: string[], access: SandboxAccess, limits: SandboxLimits): Promise<ProcessOutcome>;
+  start(argv: string[], access: SandboxAccess, limits: SandboxLimits): Promise<StartedProcess>;
   /** Why the sandbox cannot start on this machine, or undefined when it can. */
   check(): Promise<string | undefined>;
 }
@@ -48,8 +52,11 @@ function withLimits(argv: string[], limits: SandboxLimits): string[] {
 }
 
 const TOP_LEVEL_LINKS = ['/bin', '/lib', '/lib64'];
-/** What the sandbox itself runs beside the toolchain: the build script's shell and the limits. */
-const HELPERS = ['/bin/sh', '/usr/bin/prlimit'];
+/**
+ * What the sandbox itself runs beside the toolchain: the build script's shell, what copies the
+ * source in, and the limits.
+ */
+const HELPERS = ['/bin/sh', '/bin/cat', '/usr/bin/prlimit'];
 
 /**
  * The mounts that make one path readable inside at the same place: every symbolic link on the
@@ -169,8 +176,8 @@ export function bubblewrapSandbox(bwrapPath = '/usr/bin/bwrap'): Sandbox {
   };
   const sandbox: Sandbox = {
     confined: true,
-    async run(argv, access, limits) {
-      return runLimited(await argvFor(withLimits(argv, limits), access), {
+    async start(argv, access, limits) {
+      return startLimited(await argvFor(withLimits(argv, limits), access), {
         env: { PATH: '/usr/bin:/bin' },
         timeLimitMs: limits.timeLimitMs,
         outputLimitBytes: limits.outputLimitBytes,
@@ -181,7 +188,8 @@ export function bubblewrapSandbox(bwrapPath = '/usr/bin/bwrap'): Sandbox {
       const probe = { workDir, readOnly: [], binDir: '/usr/bin' };
       const limits = { timeLimitMs: 10_000, memoryLimitBytes: 256 << 20, outputLimitBytes: 4096 };
       try {
-        const outcome = await sandbox.run(['/bin/sh', '-c', 'exit 0'], probe, limits);
+        const started = await sandbox.start(['/bin/sh', '-c', 'exit 0'], probe, limits);
+        const outcome = await started.finish('');
         if (outcome.exitCode === 0) return undefined;
         return `${bwrapPath} failed (exit ${outcome.exitCode}): ${outcome.output.trim()}`;
       } catch (error) {
@@ -200,8 +208,8 @@ export function bubblewrapSandbox(bwrapPath = '/usr/bin/bwrap'): Sandbox {
  */
 export const unconfined: Sandbox = {
   confined: false,
-  run(argv, access, limits) {
-    return runLimited(withLimits(argv, limits), {
+  async start(argv, access, limits) {
+    return startLimited(withLimits(argv, limits), {
       cwd: access.workDir,
       env: { PATH: `${access.binDir}:/usr/bin:/bin`, LC_ALL: 'C', TMPDIR: access.workDir },
       timeLimitMs: limits.timeLimitMs,

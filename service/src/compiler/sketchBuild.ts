@@ -1,9 +1,10 @@
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { includeFlags } from './coreArchive';
+import { directCommands, shellCommand } from './directTools';
 import { cleanDiagnostics, SKETCH_FILE } from './diagnostics';
 import type { Sandbox, SandboxLimits } from './sandbox';
+import { UNIT_HEADER } from './sketchUnit';
 import { coreDir, FLAGS, MAX_IMAGE_BYTES, variantDir, type ToolchainPaths } from './toolchain';
 
 export type BuildOutcome =
@@ -14,49 +15,71 @@ export type BuildOutcome =
 
 export interface SketchBuildContext {
   paths: ToolchainPaths;
-  /** The prebuilt core and board library. */
+  /** The prebuilt core, with the header of each sketch's unit beside it. */
   archive: string;
+  /** What the sandbox runs: see buildScript. */
+  script: string;
   sandbox: Sandbox;
   limits: SandboxLimits;
+  /** Where each build gets a folder of its own. */
+  workRoot: string;
+}
+
+/** A build whose sandbox is up and waits for the sketch's source. */
+export interface StartedBuild {
+  /** It can still be given a source. */
+  readonly waiting: boolean;
+  finish(code: string): Promise<BuildOutcome>;
+  /** Ends a build that will not be given a source. */
+  cancel(): Promise<void>;
 }
 
 /**
- * Compiles and links in one compiler run, then takes the flash image from address 0: only the
- * code and the initial data, never EEPROM or fuse sections, which sit far above flash.
- * The script is fixed; the compiler's arguments come in as positional parameters.
+ * The fixed script of every build: it takes the source from standard input, compiles and links
+ * it, then takes the flash image from address 0: only the code and the initial data, never
+ * EEPROM or fuse sections, which sit far above flash.
  */
-const BUILD_SCRIPT = '"$@" && exec avr-objcopy -O binary -j .text -j .data sketch.elf sketch.bin';
+export async function buildScript(paths: ToolchainPaths, archive: string): Promise<string> {
+  const driverArgv = [
+    join(paths.binDir, 'avr-g++'),
+    ...FLAGS.cpp,
+    ...FLAGS.sketch,
+    ...FLAGS.link,
+    ...includeFlags(paths),
+    '-include',
+    join(dirname(archive), UNIT_HEADER),
+    SKETCH_FILE,
+    archive,
+    '-lm',
+    '-o',
+    'sketch.elf',
+  ];
+  const steps = (await directCommands(driverArgv, SKETCH_FILE)).map(shellCommand);
+  return [
+    `cat > ${SKETCH_FILE}`,
+    ...steps,
+    'exec avr-objcopy -O binary -j .text -j .data sketch.elf sketch.bin',
+  ].join(' && ');
+}
 
 const CHIP_FLASH_BYTES = 32768;
 
-/** Compiles one learner's source against the cached core, inside the sandbox. */
-export async function buildSketch(
-  code: string,
-  context: SketchBuildContext,
-): Promise<BuildOutcome> {
-  const { paths, archive, sandbox, limits } = context;
-  const workDir = await mkdtemp(join(tmpdir(), 'zovimo-compile-'));
-  try {
-    await writeFile(join(workDir, SKETCH_FILE), code);
-    const compile = [
-      join(paths.binDir, 'avr-g++'),
-      ...FLAGS.cpp,
-      ...FLAGS.sketch,
-      ...FLAGS.link,
-      ...includeFlags(paths),
-      SKETCH_FILE,
-      archive,
-      '-lm',
-      '-o',
-      'sketch.elf',
-    ];
-    const readOnly = [paths.platformDir, paths.boardDir, dirname(archive)];
-    if (paths.binDir !== '/usr/bin') readOnly.push(paths.binDir);
-    const outcome = await sandbox.run(
-      ['/bin/sh', '-c', BUILD_SCRIPT, 'sh', ...compile],
-      { workDir, readOnly, binDir: paths.binDir },
-      limits,
-    );
+/** Starts the sandbox of one learner's build against the cached core. */
+export async function startBuild(context: SketchBuildContext): Promise<StartedBuild> {
+  const { paths, archive, script, sandbox, limits, workRoot } = context;
+  const workDir = await mkdtemp(join(workRoot, 'build-'));
+  const removeWorkDir = () => rm(workDir, { recursive: true, force: true });
+  const readOnly = [paths.platformDir, paths.boardDir, dirname(archive)];
+  if (paths.binDir !== '/usr/bin') readOnly.push(paths.binDir);
+  const started = await sandbox
+    .start(['/bin/sh', '-c', script], { workDir, readOnly, binDir: paths.binDir }, limits)
+    .catch(async (error: unknown) => {
+      await removeWorkDir();
+      throw error;
+    });
+
+  const outcomeOf = async (code: string): Promise<BuildOutcome> => {
+    const outcome = await started.finish(code);
     if (outcome.timedOut) return { kind: 'limit', limit: 'time' };
     // The linker knows the chip's whole 32 KiB; the boot loader's share is checked below.
     const overflow = /ld: region `text' overflowed by (\d+) bytes$/m.exec(outcome.output);
@@ -70,14 +93,30 @@ export async function buildSketch(
     const bin = new Uint8Array(await readFile(join(workDir, 'sketch.bin')));
     if (bin.length > MAX_IMAGE_BYTES) return { kind: 'tooLarge', bytes: bin.length };
     return { kind: 'image', bin };
-  } finally {
-    await rm(workDir, { recursive: true, force: true });
-  }
+  };
+
+  return {
+    get waiting() {
+      return started.waiting;
+    },
+    async finish(code) {
+      try {
+        return await outcomeOf(code);
+      } finally {
+        await removeWorkDir();
+      }
+    },
+    async cancel() {
+      started.cancel();
+      await removeWorkDir();
+    },
+  };
 }
 
 /** How the tools report running into the sandbox's memory and file-size limits. */
 function limitReached(output: string): 'memory' | 'output' | undefined {
   if (/^(virtual memory exhausted|cc1plus: out of memory)/m.test(output)) return 'memory';
-  if (/internal compiler error: File size limit exceeded/.test(output)) return 'output';
+  // The shell tells of a tool that the limit stopped, the compiler of its own processes.
+  if (/(^|internal compiler error: )File size limit exceeded/m.test(output)) return 'output';
   return undefined;
 }

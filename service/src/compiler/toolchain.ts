@@ -4,6 +4,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
+import { UNIT_HEADER_TEXT } from './sketchUnit';
 
 const run = promisify(execFile);
 
@@ -40,8 +41,8 @@ const BOARD_DEFINES = [
 
 /**
  * Compiler flags. Size comes from sections with unused-code removal at link time, linker
- * relaxation (short calls and jumps) and shared function prologues. Link-time optimisation is
- * left out on purpose: it would make images about a tenth smaller, but every link would
+ * relaxation (short calls and jumps), shared function prologues, and the sketch's one-unit build
+ * (see sketchUnit.ts). Link-time optimisation is left out on purpose: every link would
  * re-optimise the core, which about doubles the time of a whole compile.
  */
 const SIZE = ['-mcall-prologues'];
@@ -75,12 +76,14 @@ export const FLAGS = {
   asm: ['-c', '-x', 'assembler-with-cpp', ...BOARD_DEFINES],
   link: ['-mrelax', '-Wl,--gc-sections'],
   /**
-   * Arduino sketches may leave out the core's header; learners need the first few errors, not
-   * a cascade.
+   * The sketch's own unit (its header, which also brings in the core's, is added where the
+   * archive is known). Learners need the first few errors, not a cascade.
    */
   sketch: [
-    '-include',
-    'Arduino.h',
+    '-fwhole-program',
+    // Hoisting loop invariants into registers costs more code than it saves on this chip.
+    '-fno-move-loop-invariants',
+    '-DZOVIMO_ONE_UNIT',
     '-fmax-errors=3',
     // A compile must not tell the server's clock; these stand where the compiler's own would.
     '-D__DATE__="Jan  1 1970"',
@@ -107,6 +110,7 @@ export async function toolchainIdentity(paths: ToolchainPaths): Promise<string> 
     hash.update(await readFile(stdout.trim()));
   }
   hash.update(JSON.stringify(FLAGS));
+  hash.update(UNIT_HEADER_TEXT);
   for (const [label, dir] of [
     ['core', coreDir(paths)],
     ['variant', variantDir(paths)],

@@ -9,6 +9,7 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 
+import { colors, fontSizes, radii, spacing } from '../../ui/theme';
 import { KEYBOARD_AVOIDING } from './keyboard';
 
 type Props = {
@@ -50,32 +51,33 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: colors.dim,
   },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
     width: '80%',
     maxWidth: 420,
-    padding: 12,
-    borderRadius: 8,
-    backgroundColor: '#fff',
+    padding: spacing.m,
+    borderRadius: radii.l,
+    backgroundColor: colors.surface,
   },
   field: {
     flex: 1,
     height: 40,
-    paddingHorizontal: 8,
+    paddingHorizontal: spacing.s,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#999',
-    borderRadius: 4,
-    fontSize: 16,
+    borderColor: colors.border,
+    borderRadius: radii.m,
+    color: colors.text,
+    fontSize: fontSizes.body,
   },
   button: {
-    marginLeft: 12,
-    paddingHorizontal: 16,
+    marginLeft: spacing.m,
+    paddingHorizontal: spacing.l,
     paddingVertical: 10,
-    borderRadius: 4,
-    backgroundColor: '#2f80ed',
+    borderRadius: radii.m,
+    backgroundColor: colors.accent,
   },
-  buttonText: { color: '#fff', fontSize: 16 },
+  buttonText: { color: colors.white, fontSize: fontSizes.body, fontWeight: '600' },
 });

@@ -35,7 +35,7 @@ const RESERVED = [
   'robotSay,robotTextLength,robotNumberText,robotTextNumber,F,RobotList,robotListGet,robotListTake',
   'robotListSet,robotListInsert,robotListText,robotListNumber',
   'argument0,argument1,argument2,argument3,argument4,argument5',
-  'robotServoEntry,robotAllServos',
+  'robotServoEntry,robotAllServos,zovimo',
 ].join(',');
 
 type Fn = { prototype: string; code: string };

@@ -1,0 +1,66 @@
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+
+import { answer } from './editorSteps';
+import { byTestId, openApp, screenshot, SIZE_NAMES, SIZES, withBrowser } from './harness';
+import {
+  connectRobot,
+  editorControl,
+  exampleXml,
+  openStoredProgram,
+  panelText,
+} from './robotSteps';
+
+const browser = withBrowser();
+
+/** The page at every size, with the dialog over it (which leaves the robot panel's sheet shut). */
+async function dialogAtEverySize(page: Page, name: string) {
+  for (const size of SIZE_NAMES) {
+    await page.setViewportSize(SIZES[size]);
+    await page.waitForTimeout(300);
+    await screenshot(page, name, size);
+  }
+  await page.setViewportSize(SIZES.laptop);
+}
+
+/** Holds the panel's key down for a moment, as a learner presses the robot's key. */
+async function pressKey(page: Page) {
+  await byTestId(page, 'sensor-key').hover();
+  await page.mouse.down();
+  await page.waitForTimeout(300);
+  await page.mouse.up();
+  await page.waitForTimeout(300);
+}
+
+test('"key counter" asks for its goal, waits for the answer, then counts the key presses up to it', async () => {
+  const { page, errors } = await openApp(browser(), 'laptop');
+  await openStoredProgram(page, {
+    programName: '按键计数',
+    programCode: exampleXml('03-basic-sensors/03-key-counter.xml'),
+    programModal: 1,
+  });
+  await connectRobot(page, 'K1-sim');
+  await editorControl(page, 'run').click();
+
+  const goal = page.getByPlaceholder('请输入数字');
+  await goal.waitFor();
+  await dialogAtEverySize(page, 'prompt-number');
+  // Until the learner answers, the program waits, and the question covers the whole screen.
+  await page.waitForTimeout(500);
+  expect(await panelText(page, 'robot-wheels')).toBe('左 0 右 0');
+  expect(await byTestId(page, 'robot-segment-1').count()).toBe(0);
+  await goal.fill('2');
+  await page.getByRole('button', { name: '确定', exact: true }).click();
+  await expect.poll(() => goal.count()).toBe(0);
+
+  await pressKey(page);
+  await expect.poll(() => panelText(page, 'robot-segment-1')).toBe('1');
+  await pressKey(page);
+  await expect
+    .poll(() => byTestId(page, 'dialog-message').textContent())
+    .toBe('完成了！一共按了 2 次');
+  expect(await panelText(page, 'robot-segment-1')).toBe('2');
+  await dialogAtEverySize(page, 'prompt-alert');
+  await answer(page, '好的');
+  expect(errors).toEqual([]);
+});
