@@ -27,7 +27,7 @@ test('what home asks before the stacks are up runs once they are, in order, and 
 
   act(() => stacksStarted(navigation));
   expect(navigation.focusedRoute()).toBe('Help');
-  expect(navigation.navigationRef.getRootState().routes.map((route) => route.name)).toEqual([
+  expect(navigation.navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual([
     'Main',
     'Help',
   ]);
