@@ -1,7 +1,16 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 
-import { byTestId, openApp, screenshot, SIZE_NAMES, type SizeName, withBrowser } from './harness';
+import {
+  baseURL,
+  byTestId,
+  openApp,
+  screenshot,
+  SIZE_NAMES,
+  SIZES,
+  type SizeName,
+  withBrowser,
+} from './harness';
 
 const PROGRAM = '编          程';
 
@@ -69,6 +78,66 @@ describe.each(SIZE_NAMES)('at the %s size', (size) => {
     expect(errors).toEqual([]);
     await page.context().close();
   });
+});
+
+async function freshPage() {
+  const context = await browser().newContext({ viewport: SIZES.portrait, locale: 'zh-CN' });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  return { page, errors };
+}
+
+test('home shows before the stacks load, and the stacks take it over in place', async () => {
+  const { page, errors } = await freshPage();
+  // Every frame while home is shown: where each home button on the page is, and the address,
+  // which only the stacks set.
+  await page.addInitScript(() => {
+    const frames: string[] = [];
+    Object.assign(window, { homeFrames: frames });
+    const look = () => {
+      const buttons = [...document.querySelectorAll('[data-testid="home-program"]')];
+      const places = buttons.map((button) => JSON.stringify(button.getBoundingClientRect()));
+      if (places.length) frames.push(`${places.join(' ')} ${location.pathname}`);
+      if (frames.length < 60) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  await page.goto(baseURL());
+  await page.waitForFunction(
+    () => (window as unknown as { homeFrames: string[] }).homeFrames.length === 60,
+  );
+  const frames = await page.evaluate(
+    () => (window as unknown as { homeFrames: string[] }).homeFrames,
+  );
+  // One home button at a time, always in the same place: first the one drawn ahead, then the
+  // stacks' own.
+  expect(frames.every((frame) => frame.split(' ').length === 2)).toBe(true);
+  expect(new Set(frames.map((frame) => frame.split(' ')[0])).size).toBe(1);
+  expect(frames[0]).toMatch(/ \/$/);
+  expect(frames.at(-1)).toMatch(/ \/home$/);
+  expect(errors).toEqual([]);
+  await page.context().close();
+});
+
+test('a press on home before the stacks have loaded is kept for them', async () => {
+  const { page, errors } = await freshPage();
+  // The stacks come in a chunk of their own, named after its module; it is held back here.
+  let release = () => {};
+  const held = new Promise<void>((done) => (release = done));
+  await page.route('**/loadedStacks-*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(baseURL());
+  await byTestId(page, 'home-menu').click();
+  await page.waitForTimeout(300);
+  await expect(shown(page, 'style-default').count()).resolves.toBe(0);
+
+  release();
+  await shown(page, 'style-default').waitFor();
+  expect(errors).toEqual([]);
+  await page.context().close();
 });
 
 test('the chosen look outlives a reload, and the browser back button closes a screen', async () => {

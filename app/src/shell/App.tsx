@@ -6,9 +6,8 @@ import { ToastHost } from '../platform/ToastHost';
 // The process registry, the global `p` of program texts, exists from the start.
 import '../runner/process';
 import { store } from '../state/store';
-import { ProgramNameHost } from '../workspace/programNameHost';
 import { GestureRoot } from './GestureRoot';
-import { BusyHost, DialogHost, PromptHost } from './hosts';
+import { BusyHost, DialogHost, ProgramNameHost, PromptHost } from './hosts';
 import { RootView } from './RootView';
 
 // The launch screen stays up until the home screen has mounted.

@@ -12,7 +12,7 @@ import { Button } from '../ui/Button';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { colors, fontSizes, radii, sizes, spacing } from '../ui/theme';
 import { registerBackKey } from './backKey';
-import { openRoute, showWorkspace } from './navigation';
+import { openRoute, showWorkspace } from './screenNavigation';
 
 const ICON_SIZE = 96;
 

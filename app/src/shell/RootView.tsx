@@ -3,7 +3,7 @@ import { useDispatch } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { persistor } from '../state/store';
-import { AppNavigator } from './AppNavigator';
+import { AppScreens } from './AppScreens';
 
 let started = false;
 
@@ -23,7 +23,7 @@ export function RootView() {
   }, [dispatch]);
   return (
     <PersistGate persistor={persistor} loading={null}>
-      <AppNavigator />
+      <AppScreens />
     </PersistGate>
   );
 }

@@ -2,3 +2,4 @@
 export { BusyHost } from '../platform/BusyHost';
 export { DialogHost } from '../platform/DialogHost';
 export { PromptHost } from '../robot/prompts/PromptHost';
+export { ProgramNameHost } from '../workspace/programNameHost';

@@ -36,10 +36,16 @@ export function lazyView(load: () => Promise<ComponentType>): LazyView {
   return Object.assign(Deferred, { preload: () => void loadOnce().catch(() => undefined) });
 }
 
+/** Resolves once the browser has painted what is committed now. */
+export function afterPaint(): Promise<void> {
+  return new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0)));
+}
+
 /** Once the page has loaded and the browser is idle, fetches the views' code ahead of use. */
 export function preloadWhenIdle(views: readonly LazyView[]): void {
   const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
-  window.addEventListener('load', () => idle(() => views.forEach((view) => view.preload())), {
-    once: true,
-  });
+  const preload = () => idle(() => views.forEach((view) => view.preload()));
+  // Code that comes in a chunk of its own may arrive after the page has loaded.
+  if (document.readyState === 'complete') preload();
+  else window.addEventListener('load', preload, { once: true });
 }
