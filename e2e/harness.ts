@@ -83,6 +83,19 @@ export async function screenshot(page: Page, name: string, size: SizeName): Prom
   return file;
 }
 
+/**
+ * Screenshots of what the page shows at every size, each after `settleMs` for the page to lay
+ * itself out again; the page ends at the laptop's size.
+ */
+export async function screenshotsAtSizes(page: Page, name: string, settleMs = 400) {
+  for (const size of SIZE_NAMES) {
+    await page.setViewportSize(SIZES[size]);
+    await page.waitForTimeout(settleMs);
+    await screenshot(page, name, size);
+  }
+  await page.setViewportSize(SIZES.laptop);
+}
+
 /** The element with a test ID, the way react-native-web renders `testID`. */
 export function byTestId(page: Page, testId: string) {
   return page.locator(`[data-testid="${testId}"]`);

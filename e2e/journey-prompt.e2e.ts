@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 
 import { answer } from './editorSteps';
-import { byTestId, openApp, screenshot, SIZE_NAMES, SIZES, withBrowser } from './harness';
+import { byTestId, openApp, screenshotsAtSizes, withBrowser } from './harness';
 import {
   connectRobot,
   editorControl,
@@ -12,16 +12,6 @@ import {
 } from './robotSteps';
 
 const browser = withBrowser();
-
-/** The page at every size, with the dialog over it (which leaves the robot panel's sheet shut). */
-async function dialogAtEverySize(page: Page, name: string) {
-  for (const size of SIZE_NAMES) {
-    await page.setViewportSize(SIZES[size]);
-    await page.waitForTimeout(300);
-    await screenshot(page, name, size);
-  }
-  await page.setViewportSize(SIZES.laptop);
-}
 
 /** Holds the panel's key down for a moment, as a learner presses the robot's key. */
 async function pressKey(page: Page) {
@@ -44,7 +34,8 @@ test('"key counter" asks for its goal, waits for the answer, then counts the key
 
   const goal = page.getByPlaceholder('请输入数字');
   await goal.waitFor();
-  await dialogAtEverySize(page, 'prompt-number');
+  // The question covers the robot panel's sheet, so the sheet is pictured shut.
+  await screenshotsAtSizes(page, 'prompt-number', 300);
   // Until the learner answers, the program waits, and the question covers the whole screen.
   await page.waitForTimeout(500);
   expect(await panelText(page, 'robot-wheels')).toBe('左 0 右 0');
@@ -60,7 +51,7 @@ test('"key counter" asks for its goal, waits for the answer, then counts the key
     .poll(() => byTestId(page, 'dialog-message').textContent())
     .toBe('完成了！一共按了 2 次');
   expect(await panelText(page, 'robot-segment-1')).toBe('2');
-  await dialogAtEverySize(page, 'prompt-alert');
+  await screenshotsAtSizes(page, 'prompt-alert', 300);
   await answer(page, '好的');
   expect(errors).toEqual([]);
 });

@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 
-import { baseURL, byTestId, openApp, screenshot, SIZE_NAMES, SIZES, withBrowser } from './harness';
+import { baseURL, byTestId, openApp, screenshot, screenshotsAtSizes, withBrowser } from './harness';
 import { addBlock, answer, blockCount, blocklyFrame, openEditor } from './editorSteps';
 import { storedPicture, storedPrograms } from './storedPrograms';
 
@@ -45,12 +45,7 @@ async function longPress(page: Page, index: number) {
 
 /** Screenshots of the shown screen at every size, back at the laptop's afterwards. */
 async function everySize(page: Page, name: string) {
-  for (const size of SIZE_NAMES) {
-    await page.setViewportSize(SIZES[size]);
-    await page.waitForTimeout(400);
-    await screenshot(page, name, size);
-  }
-  await page.setViewportSize(SIZES.laptop);
+  await screenshotsAtSizes(page, name);
   await page.waitForTimeout(300);
 }
 

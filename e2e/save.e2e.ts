@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 
-import { baseURL, byTestId, openApp, screenshot, SIZE_NAMES, SIZES, withBrowser } from './harness';
+import { baseURL, byTestId, openApp, screenshot, screenshotsAtSizes, withBrowser } from './harness';
 import { addBlock, answer, blockCount, openEditor } from './editorSteps';
 import { storedPicture, storedPrograms, type StoredPlace } from './storedPrograms';
 
@@ -45,13 +45,7 @@ test('a new program is named, filled, saved with its picture, left, and reopened
   await byTestId(page, 'menu-new').click();
   await expect(byTestId(page, 'dialog-title').textContent()).resolves.toBe('新建工程');
   await expect(byTestId(page, 'name-input').inputValue()).resolves.toMatch(/^工程\d{0,3}$/);
-  for (const size of SIZE_NAMES) {
-    await page.setViewportSize(SIZES[size]);
-    // The page lays itself out again after the change of size.
-    await page.waitForTimeout(800);
-    await screenshot(page, 'name-dialog', size);
-  }
-  await page.setViewportSize(SIZES.laptop);
+  await screenshotsAtSizes(page, 'name-dialog', 800);
   await byTestId(page, 'name-input').fill('小车一号');
   await byTestId(page, 'model-picker').selectOption({ label: '进阶版' });
   await answer(page, '确定');
