@@ -1,14 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 import { BackHandler } from 'react-native';
-import { Provider } from 'react-redux';
 
 import { addAppListener, type BlockplacePageEvent } from '../platform/appEvents';
 import { authDelete, authUpdate } from '../state/auth';
-import { createAppStore } from '../state/createAppStore';
-import { AppNavigator } from './AppNavigator';
 import { focusedRoute, navigationRef, openRoute, showHome } from './navigation';
+import { startApp } from './testing/startApp';
 
 const mockMounts = { Home: 0, Blockplace: 0 };
 
@@ -82,17 +80,6 @@ function mainRoutes() {
     shown: state?.routes[state.index ?? 0]?.name,
     routes: state?.routes.map((route) => `${route.name}:${route.key}`),
   };
-}
-
-async function startApp() {
-  const { store } = createAppStore(AsyncStorage);
-  render(
-    <Provider store={store}>
-      <AppNavigator />
-    </Provider>,
-  );
-  await screen.findByTestId('home-program');
-  return store;
 }
 
 test('the start leaves home shown over the programming screen, and Init gone', async () => {

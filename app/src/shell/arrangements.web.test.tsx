@@ -1,10 +1,7 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { createAppStore } from '../state/createAppStore';
-import { AppNavigator } from './AppNavigator';
 import { navigationRef, showHome } from './navigation';
+import { startApp } from './testing/startApp';
 
 // The browser's form of the two arrangements.
 jest.mock('./arrangements', () => jest.requireActual('./arrangements.web'));
@@ -36,14 +33,7 @@ function mainStack() {
 }
 
 test('in the browser the programming screen waits preloaded, and coming forward adds to the history', async () => {
-  await AsyncStorage.clear();
-  const { store } = createAppStore(AsyncStorage);
-  render(
-    <Provider store={store}>
-      <AppNavigator />
-    </Provider>,
-  );
-  await screen.findByTestId('home-program');
+  await startApp();
   const start = mainStack();
   expect(start).toMatchObject({ history: ['homeKey'], preloaded: ['blockplaceKey'] });
 

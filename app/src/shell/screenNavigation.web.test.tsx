@@ -1,11 +1,8 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { act } from '@testing-library/react-native';
 
-import { createAppStore } from '../state/createAppStore';
-import { AppNavigator } from './AppNavigator';
 import * as navigation from './navigation';
 import { goBack, openRoute, stacksStarted } from './screenNavigation.web';
+import { startApp } from './testing/startApp';
 
 // The programming screen stands in for whatever the workspace shows.
 jest.mock('../workspace/Com', () => ({ Com: () => null }));
@@ -15,14 +12,7 @@ test('what home asks before the stacks are up runs once they are, in order, and 
   goBack();
   openRoute('Help');
 
-  await AsyncStorage.clear();
-  const { store } = createAppStore(AsyncStorage);
-  render(
-    <Provider store={store}>
-      <AppNavigator />
-    </Provider>,
-  );
-  await screen.findByTestId('home-program');
+  await startApp();
   expect(navigation.focusedRoute()).toBe('Home');
 
   act(() => stacksStarted(navigation));
