@@ -1,13 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import Fastify from 'fastify';
 
 import { buildApp } from '../src/app';
-import { createCompiler } from '../src/compiler/compiler';
 import type { Dialect } from '../src/db/database';
-import { freshDatabase } from '../src/testing/testDatabases';
+import { benchBackend, programList, saveProgram, signUp } from './benchService';
 import { NO_LIMITS } from './noLimits';
 
 /**
@@ -22,45 +17,17 @@ const PROGRAMS = 100;
 // A small learner's program: a few blocks of workspace XML.
 const code = `<xml xmlns="https://developers.google.com/blockly/xml">${'<block type="controls_repeat_ext" id="b0000000000000000001" x="20" y="20"><value name="TIMES"><shadow type="math_number"><field name="NUM">3</field></shadow></value></block>'.repeat(3)}</xml>`;
 
-const database = await freshDatabase(dialect);
-// These runs compile nothing; the compiler's cache folder stays empty.
-const compilerCache = mkdtempSync(join(tmpdir(), 'http-bench-compiler-'));
+const backend = await benchBackend(dialect);
 const app = await buildApp({
-  db: database.db,
-  dialect: database.dialect,
-  compiler: createCompiler({ cacheDir: compilerCache }),
+  db: backend.database.db,
+  dialect,
+  compiler: backend.compiler,
   rateLimits: NO_LIMITS,
 });
-const account = { loginName: 'bench', password: '123456' };
-await app.inject({
-  method: 'POST',
-  url: '/user/register/app',
-  payload: { ...account, userSchool: '学校', userBirthday: '2012-3-7' },
-});
-const login = await app.inject({ method: 'POST', url: '/user/login/app', payload: account });
-const token = String(login.headers.token);
-for (let i = 0; i < PROGRAMS; i++) {
-  await app.inject({
-    method: 'POST',
-    url: '/program/save',
-    headers: { token },
-    payload: {
-      userProgramName: `程序${i}`,
-      userProgramImage: '',
-      userProgramCode: code,
-      userProgramModal: 1,
-    },
-  });
-}
+const { account, login, token } = await signUp(app, 'bench');
+for (let i = 0; i < PROGRAMS; i++) await saveProgram(app, token, `程序${i}`, code);
 
-const listReply = (
-  await app.inject({
-    method: 'POST',
-    url: '/program/getUserProgramList',
-    headers: { token },
-    payload: {},
-  })
-).json();
+const listReply = await programList(app, token);
 const bare = Fastify();
 bare.post('/program/getUserProgramList', async () => listReply);
 bare.post('/user/login/app', async (_request, reply) => {
@@ -74,7 +41,6 @@ console.log(JSON.stringify({ service, baseline, token, account }));
 
 process.once('SIGTERM', async () => {
   await Promise.all([app.close(), bare.close()]);
-  await database.close();
-  rmSync(compilerCache, { recursive: true, force: true });
+  await backend.close();
   process.exit(0);
 });
