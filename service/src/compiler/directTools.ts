@@ -29,7 +29,7 @@ export async function directCommands(driverArgv: string[], source: string): Prom
 }
 
 /** The commands of a -### listing: its lines that start with a space, split as the shell would. */
-export function parseDriverListing(listing: string): string[][] {
+function parseDriverListing(listing: string): string[][] {
   return listing
     .split('\n')
     .filter((line) => line.startsWith(' '))
@@ -46,7 +46,7 @@ export function parseDriverListing(listing: string): string[][] {
  * Renames the driver's temporary files after the sketch (sketch.s, sketch.o) and calls the
  * linker where the driver called collect2, which only runs it.
  */
-export function withoutDriver(commands: string[][], scratch: string): string[][] {
+function withoutDriver(commands: string[][], scratch: string): string[][] {
   const assembler = commands.find((words) => basename(words[0]) === 'as');
   if (!assembler || commands.length !== 3 || !commands[2][0].endsWith('/collect2')) {
     throw new Error(
