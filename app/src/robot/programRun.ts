@@ -1,4 +1,5 @@
 import type { EventRegistration } from '../platform/appEvents';
+import { Listeners } from './listeners';
 
 /**
  * The run flag: set while a program may use the robot, cleared to stop it. Program texts
@@ -11,11 +12,9 @@ declare global {
   var programRun: boolean;
 }
 
-type RunFlagListener = (programRun: boolean) => void;
-
 let value = false;
 let stops = 0;
-const listeners = new Set<RunFlagListener>();
+const listeners = new Listeners<boolean>();
 
 export function getProgramRun(): boolean {
   return value;
@@ -25,13 +24,7 @@ export function getProgramRun(): boolean {
 export function setProgramRun(next: boolean): void {
   value = Boolean(next);
   if (!value) stops++;
-  for (const listener of Array.from(listeners)) {
-    try {
-      listener(value);
-    } catch (error) {
-      console.log(`programRun listener failed: ${String(error)}`);
-    }
-  }
+  listeners.emit(value);
 }
 
 /**
@@ -42,10 +35,8 @@ export function stopsSoFar(): number {
   return stops;
 }
 
-export function onProgramRunChange(listener: RunFlagListener): EventRegistration {
-  const registered: RunFlagListener = (v) => listener(v);
-  listeners.add(registered);
-  return { remove: () => listeners.delete(registered) };
+export function onProgramRunChange(listener: (programRun: boolean) => void): EventRegistration {
+  return listeners.add(listener);
 }
 
 Object.defineProperty(globalThis, 'programRun', {

@@ -1,25 +1,16 @@
 import type { EventRegistration } from '../platform/appEvents';
+import { Listeners } from './listeners';
 
 /**
  * The connected robot went away (it was lost, disconnected, or replaced by another). The
  * program registry listens, so that a program whose robot is gone ends.
  */
-type LossListener = () => void;
+const lost = new Listeners<void>();
 
-const listeners = new Set<LossListener>();
-
-export function onRobotLost(listener: LossListener): EventRegistration {
-  const registered: LossListener = () => listener();
-  listeners.add(registered);
-  return { remove: () => listeners.delete(registered) };
+export function onRobotLost(listener: () => void): EventRegistration {
+  return lost.add(listener);
 }
 
 export function reportRobotLost(): void {
-  for (const listener of Array.from(listeners)) {
-    try {
-      listener();
-    } catch (error) {
-      console.log(`Robot loss listener failed: ${String(error)}`);
-    }
-  }
+  lost.emit();
 }
