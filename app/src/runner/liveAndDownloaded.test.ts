@@ -25,7 +25,6 @@ import type { FetchPost } from '../cloud/serviceClient';
 import * as actuator from '../robot/actuatorFrames';
 import type { Frame } from '../robot/protocol';
 import * as sensor from '../robot/sensorFrames';
-import { nodeHttpFetch } from '../cloud/testing/nodeHttpFetch';
 import { registerAndSignIn, testServiceClient } from '../cloud/testing/testServiceClient';
 import { phoneSecrets } from '../cloud/testing/phoneSecrets';
 import { startServiceProcess, type ServiceProcess } from '../cloud/testing/serviceProcess';
@@ -172,7 +171,6 @@ let fetchPost: FetchPost;
 beforeAll(async () => {
   service = await startServiceProcess();
   ({ fetchPost } = testServiceClient(service.url, {
-    fetch: nodeHttpFetch,
     signOut: () => undefined,
     alert: async (message) => void console.log(message),
     toast: (text) => console.log(text),

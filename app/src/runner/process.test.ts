@@ -1,5 +1,5 @@
 import { ON_RUN, ProcessRegistry } from './process';
-import { getProgramRun, setProgramRun } from './programRun';
+import { getProgramRun, setProgramRun } from '../robot/programRun';
 
 afterEach(() => setProgramRun(false));
 

@@ -7,7 +7,7 @@ import { SimulatedBleClient } from '../robot/simulatedBleClient';
 import { connectVirtualRobot } from '../robot/virtualRobotRig';
 import type { PeripheralRecord } from '../state/types';
 import { p } from './process';
-import { getProgramRun } from './programRun';
+import { getProgramRun } from '../robot/programRun';
 import { needsRobot } from './robotWords';
 import { _run, fitsRobot, MODEL_MISMATCH, NO_BLUETOOTH, type RunScreen } from './runRequest';
 

@@ -2,7 +2,7 @@ import { median, report } from '../../../bench/report';
 import { lightRGB } from '../robot/actuatorFrames';
 import { connectVirtualRobot } from '../robot/virtualRobotRig';
 import { p } from './process';
-import { setProgramRun } from './programRun';
+import { setProgramRun } from '../robot/programRun';
 import { _run, type RunScreen } from './runRequest';
 
 /** Milliseconds on a fine clock; the test environment's now() counts whole milliseconds. */

@@ -1,5 +1,5 @@
 import { connectVirtualRobot } from '../robot/virtualRobotRig';
-import { getProgramRun, setProgramRun } from '../runner/programRun';
+import { getProgramRun, setProgramRun } from '../robot/programRun';
 import { p } from '../runner/process';
 import { stopProgram } from './stopProgram';
 

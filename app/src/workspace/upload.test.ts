@@ -6,7 +6,7 @@ import { phoneSecrets } from '../cloud/testing/phoneSecrets';
 import { startServiceProcess, type ServiceProcess } from '../cloud/testing/serviceProcess';
 import { connectVirtualRobot } from '../robot/virtualRobotRig';
 import { MODEL_MISMATCH, NO_BLUETOOTH } from '../runner/runRequest';
-import { getProgramRun, setProgramRun } from '../runner/programRun';
+import { getProgramRun, setProgramRun } from '../robot/programRun';
 import { authUpdate } from '../state/auth';
 import { updateBlueTooth } from '../state/bluetooth';
 import { updateProgramPlace } from '../state/program';

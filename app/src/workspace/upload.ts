@@ -1,7 +1,7 @@
 import type { FetchPost } from '../cloud/serviceClient';
 import type { RobotSession } from '../robot/ble';
 import { MODEL_MISMATCH, NO_BLUETOOTH } from '../runner/runRequest';
-import { setProgramRun } from '../runner/programRun';
+import { setProgramRun } from '../robot/programRun';
 import { getProgramModal } from '../state/config';
 import type { RootState } from '../state/createAppStore';
 import type { FlowDialogs } from './flowDialogs';

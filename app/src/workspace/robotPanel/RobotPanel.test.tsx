@@ -4,7 +4,7 @@ import { connectVirtualRobot } from '../../robot/virtualRobotRig';
 import { FloorRobot } from '../../robot/virtual/floorRobot';
 import { WorkerRobot } from '../../robot/virtual/workerRobot';
 import { p } from '../../runner/process';
-import { setProgramRun } from '../../runner/programRun';
+import { setProgramRun } from '../../robot/programRun';
 import { _run, type RunScreen } from '../../runner/runRequest';
 import { type PanelLayout, RobotPanel, robotPanelLayout } from './RobotPanel';
 
