@@ -6,7 +6,6 @@ import { readOptibootHex } from 'sim/src/testing';
 
 import { connectVirtualRobot } from '../robot/virtualRobotRig';
 import { phoneSecrets } from './testing/phoneSecrets';
-import { nodeHttpFetch } from './testing/nodeHttpFetch';
 import { registerAndSignIn, testServiceClient } from './testing/testServiceClient';
 import { startServiceProcess, type ServiceProcess } from './testing/serviceProcess';
 
@@ -33,7 +32,6 @@ let bin: number[];
 beforeAll(async () => {
   service = await startServiceProcess();
   const { fetchPost } = testServiceClient(service.url, {
-    fetch: nodeHttpFetch,
     signOut: () => shown.push('signed out'),
     alert: async (message) => void shown.push(`alert: ${message}`),
     toast: (text) => shown.push(`toast: ${text}`),

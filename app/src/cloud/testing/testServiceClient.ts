@@ -1,13 +1,12 @@
-import { fetch as nodeFetch } from 'undici';
-
 import { readDeviceInfo } from '../../platform/device';
 import { createServiceClient, type FetchPost, type ServiceClientDeps } from '../serviceClient';
 import { tokenStore } from '../token';
 import { BIRTHDAY, PASSWORD, SCHOOL } from './accountFixtures';
+import { nodeHttpFetch } from './nodeHttpFetch';
 
 /**
  * The app's real service client for tests, talking to `host` with the app's device record and
- * token store. The phone's fetch is native; in tests Node's own HTTP client stands in for it.
+ * token store. The phone's fetch is native; in tests Node's own http module stands in for it.
  */
 export function testServiceClient(
   host: string,
@@ -15,7 +14,7 @@ export function testServiceClient(
 ) {
   return createServiceClient({
     host,
-    fetch: nodeFetch,
+    fetch: nodeHttpFetch,
     device: readDeviceInfo(),
     tokens: tokenStore,
     ...deps,
