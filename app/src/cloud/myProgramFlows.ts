@@ -15,6 +15,7 @@ import {
 import type { CloudProgram, LocalProgram, ProgramPlace } from '../state/types';
 import type { FlowDialogs } from '../workspace/flowDialogs';
 import { removeUnusedPicture } from '../workspace/unusedPictures';
+import { fetchCloudList, sameProgramId } from './cloudList';
 import { LOGIN_EXPIRED, type FetchPost, type ServiceReply } from './serviceClient';
 
 export const DELETING = '删除中...';
@@ -43,15 +44,14 @@ export type CloudAfter = { strip: StripAfter; list?: CloudProgram[] };
 
 const program = ({ store }: MyProgramDeps) => store.getState().program;
 const place = (deps: MyProgramDeps) => program(deps).programPlace;
-const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
 /** Whether the place holds the cloud program with this id. */
 const holdsCloudProgram = (current: ProgramPlace, id: unknown) =>
-  current.type === 2 && sameId(current.programId, id);
+  current.type === 2 && sameProgramId(current.programId, id);
 
 /** The cloud entry that the place holds, in `list`; -1 when it holds none or it is gone. */
 function openCloudEntry(current: ProgramPlace, list: readonly CloudProgram[]): number {
   if (current.type !== 2) return -1;
-  return list.findIndex((entry) => sameId(current.programId, entry.userProgramId));
+  return list.findIndex((entry) => sameProgramId(current.programId, entry.userProgramId));
 }
 
 /** The local entry that the place holds, or none. */
@@ -85,11 +85,9 @@ function takeCloudList(deps: MyProgramDeps, list: CloudProgram[]): void {
 
 /** The user's cloud list, taken into the store; nothing when the reply holds no list. */
 export async function loadUserPrograms(deps: MyProgramDeps): Promise<CloudProgram[] | undefined> {
-  const reply = await deps.fetchPost<{ userProgramList?: unknown }>('/program/getUserProgramList');
-  const list = reply?.data?.userProgramList;
-  if (!Array.isArray(list)) return undefined;
-  takeCloudList(deps, list as CloudProgram[]);
-  return list as CloudProgram[];
+  const list = await fetchCloudList(deps.fetchPost);
+  if (list) takeCloudList(deps, list);
+  return list;
 }
 
 /** A refusal is shown as the service words it; a missing reply the client has shown itself. */
@@ -193,7 +191,7 @@ export async function _updateUserProgram(
     const done = showRefusal(deps, reply);
     const list = await loadUserPrograms(deps);
     if (done && holdsCloudProgram(place(deps), entry.userProgramId)) {
-      const stored = list?.find((e) => sameId(e.userProgramId, entry.userProgramId));
+      const stored = list?.find((e) => sameProgramId(e.userProgramId, entry.userProgramId));
       deps.store.dispatch(
         updateProgramPlace({ programName: stored?.userProgramName ?? renamed.programName }),
       );

@@ -1,4 +1,5 @@
 import type { BlockplacePageEvent } from '../platform/appEvents';
+import { fetchCloudList, sameProgramId } from '../cloud/cloudList';
 import type { FetchPost } from '../cloud/serviceClient';
 import { getProgramModal } from '../state/config';
 import type { RootState } from '../state/createAppStore';
@@ -61,7 +62,7 @@ function showPlace({ store, setMenu }: BlockplacePageDeps): void {
  */
 async function showCloudProgram(deps: BlockplacePageDeps): Promise<void> {
   const { store, setMenu } = deps;
-  const list = await fetchCloudList(deps);
+  const list = await fetchCloudListBusy(deps);
   if (!list) return;
   store.dispatch(updateUserProgramList(list));
   const place = store.getState().program.programPlace;
@@ -88,16 +89,14 @@ async function showCloudProgram(deps: BlockplacePageDeps): Promise<void> {
   setMenu(CLOSE_MENU);
 }
 
-async function fetchCloudList({
+async function fetchCloudListBusy({
   fetchPost,
   dialogs,
 }: BlockplacePageDeps): Promise<CloudProgram[] | undefined> {
   dialogs.showBusy(FETCHING_USER_DATA);
   try {
-    const reply = await fetchPost<{ userProgramList?: unknown }>('/program/getUserProgramList');
     // The list is taken whatever the reply's code; a reply without one is a failed fetch.
-    const list = reply?.data?.userProgramList;
-    return Array.isArray(list) ? (list as CloudProgram[]) : undefined;
+    return await fetchCloudList(fetchPost);
   } finally {
     dialogs.hideBusy();
   }
@@ -112,7 +111,7 @@ function ownEntry(place: ProgramPlace, list: CloudProgram[]): number {
   const { type, index, programId } = place;
   if (type !== 2 || !Number.isInteger(index) || index < 0) return -1;
   if (programId !== undefined) {
-    return list.findIndex((entry) => String(entry.userProgramId) === String(programId));
+    return list.findIndex((entry) => sameProgramId(programId, entry.userProgramId));
   }
   return index < list.length ? index : -1;
 }

@@ -7,6 +7,7 @@
  * the local list, a cloud entry (type 2) through the service. A new program goes where the
  * user is: the cloud when signed in, else the phone.
  */
+import { fetchCloudList, sameProgramId } from '../cloud/cloudList';
 import { LOGIN_EXPIRED, type FetchPost, type ServiceReply } from '../cloud/serviceClient';
 import type { PictureStore } from '../platform/pictureStore';
 import type { AppStore } from '../state/createAppStore';
@@ -17,7 +18,7 @@ import {
   updateProgramPlace,
   updateUserProgramList,
 } from '../state/program';
-import type { CloudProgram, ProgramPlace } from '../state/types';
+import type { ProgramPlace } from '../state/types';
 import type { BlocklyBridge } from './blocklyBridge';
 import type { FlowDialogs } from './flowDialogs';
 import { removeUnusedPicture } from './unusedPictures';
@@ -90,7 +91,7 @@ const setPlace = ({ store }: FlowDeps, fields: Partial<ProgramPlace>) =>
   store.dispatch(updateProgramPlace(fields));
 
 /** Shows the busy indicator while `work` runs, and hides it however `work` ends. */
-export async function whileBusy<T>({ dialogs }: FlowDeps, work: () => Promise<T>): Promise<T> {
+async function whileBusy<T>({ dialogs }: FlowDeps, work: () => Promise<T>): Promise<T> {
   dialogs.showBusy(SAVING);
   try {
     return await work();
@@ -162,14 +163,6 @@ function stored(deps: FlowDeps, reply: ServiceReply | undefined): reply is Servi
   return false;
 }
 
-async function fetchCloudList(deps: FlowDeps): Promise<CloudProgram[] | undefined> {
-  const reply = await deps.fetchPost<{ userProgramList?: unknown }>('/program/getUserProgramList');
-  const list = reply?.data?.userProgramList;
-  return Array.isArray(list) ? (list as CloudProgram[]) : undefined;
-}
-
-const sameId = (a: unknown, b: unknown) => a !== undefined && String(a) === String(b);
-
 function cloudFields(current: ProgramPlace) {
   return {
     userProgramName: current.programName,
@@ -208,12 +201,12 @@ export async function __addProgram(deps: FlowDeps): Promise<boolean> {
     cloudFields(place(deps)),
   );
   if (!stored(deps, reply)) return false;
-  const list = await fetchCloudList(deps);
+  const list = await fetchCloudList(deps.fetchPost);
   if (!list) return false;
   deps.store.dispatch(updateUserProgramList(list));
   // Found by its id: programs saved meanwhile from elsewhere may stand after it.
   const savedId = reply.data?.userProgramId;
-  const index = list.findIndex((entry) => sameId(savedId, entry.userProgramId));
+  const index = list.findIndex((entry) => sameProgramId(savedId, entry.userProgramId));
   if (index < 0) {
     console.log(`the saved program ${String(savedId)} is not in the user's list`);
     return false;
@@ -273,15 +266,16 @@ export async function _updateProgram(deps: FlowDeps): Promise<boolean> {
     ...cloudFields(current),
   });
   if (!stored(deps, reply)) return false;
-  const list = await fetchCloudList(deps);
+  const list = await fetchCloudList(deps.fetchPost);
   if (!list) return false;
   deps.store.dispatch(updateUserProgramList(list));
-  const index = list.findIndex((e) => sameId(entry.userProgramId, e.userProgramId));
+  const index = list.findIndex((e) => sameProgramId(entry.userProgramId, e.userProgramId));
   setPlace(deps, { isSave: true, ...(index >= 0 && { index }) });
   return true;
 }
 
-async function saveOverEntry(deps: FlowDeps): Promise<boolean> {
+/** Stores the open phone program over its own entry, with a new picture. */
+export async function saveOverEntry(deps: FlowDeps): Promise<boolean> {
   return whileBusy(deps, async () => {
     await _saveCapture(deps);
     return _updateProgram(deps);
