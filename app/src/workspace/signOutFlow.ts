@@ -8,14 +8,7 @@
 import { updateProgramPlace } from '../state/program';
 import { signedOutPlace } from '../state/signedOutPlace';
 import type { ProgramPlace } from '../state/types';
-import {
-  _saveCapture,
-  _updateProgram,
-  askToSave,
-  nameAndAdd,
-  whileBusy,
-  type FlowDeps,
-} from './saveFlows';
+import { askToSave, nameAndAdd, saveOverEntry, type FlowDeps } from './saveFlows';
 
 /** Blocks the learner has not stored; an empty workspace is not worth a question. */
 export function holdsUnsavedWork(place: ProgramPlace): boolean {
@@ -27,12 +20,7 @@ async function keepOnPhone(deps: FlowDeps, before: ProgramPlace): Promise<boolea
   const { store } = deps;
   // The work as it was, wherever the sign-out has put the place meanwhile.
   store.dispatch(updateProgramPlace(before));
-  if (before.type === 1) {
-    return whileBusy(deps, async () => {
-      await _saveCapture(deps);
-      return _updateProgram(deps);
-    });
-  }
+  if (before.type === 1) return saveOverEntry(deps);
   // A cloud program cannot be stored over its entry now: it becomes a new local one.
   store.dispatch(updateProgramPlace({ type: 0, index: -1, programId: undefined }));
   return (await nameAndAdd(deps)) === 'stored';
