@@ -1,4 +1,4 @@
-import { Component, createRef } from 'react';
+import { Component } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 import { shallowEqual, useSelector, useStore } from 'react-redux';
@@ -51,7 +51,6 @@ function selectValues(state: RootState) {
  */
 class ComScreen extends Component<ComProps, ComState> implements ComHandle {
   private bridgeHandle: BlocklyBridge | null = null;
-  private readonly blocklyView = createRef<BlocklyView>();
   private readonly flows: ProgramFlows = programFlows(this);
   private subscriptions: (() => void)[] = [];
 
@@ -101,7 +100,6 @@ class ComScreen extends Component<ComProps, ComState> implements ComHandle {
   setScreen = (change: Partial<ComState>, then?: () => void): void =>
     this.setState(change as ComState, then);
   bridge = (): BlocklyBridge | null => this.bridgeHandle;
-  editorView = (): unknown => this.blocklyView.current?.view.current ?? null;
   __goBack = (): void => showHome();
 
   private readonly runScreen: RunScreen = {
@@ -176,7 +174,6 @@ class ComScreen extends Component<ComProps, ComState> implements ComHandle {
         <WithRobotPanel>
           <View testID="blockly-area" style={[styles.editor, { paddingBottom: insets.bottom }]}>
             <BlocklyView
-              ref={this.blocklyView}
               styleName={state.styleName}
               programCode={programPlace.programCode}
               scaleLevel={state.scaleLevel}

@@ -20,7 +20,7 @@ function isPackagedPage(url: string | undefined): boolean {
 
 export class BlocklyView extends BlocklyViewBase {
   /** The view that holds the page; the screen captures it as the program's picture. */
-  readonly view = createRef<View>();
+  private readonly view = createRef<View>();
   private readonly webView = createRef<WebView>();
 
   _onMessage = (event: WebViewMessageEvent): void => {

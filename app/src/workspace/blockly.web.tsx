@@ -13,8 +13,6 @@ export type { BlocklyBridge, BlocklyViewProps } from './blocklyBridge';
 export const PAGE_PATH = '/blockly/index.html';
 
 export class BlocklyView extends BlocklyViewBase {
-  /** The element that holds the page; the screen captures it as the program's picture. */
-  readonly view = createRef<HTMLDivElement>();
   private readonly frame = createRef<HTMLIFrameElement>();
   private readonly pageOrigin = window.location.origin;
 
@@ -48,7 +46,7 @@ export class BlocklyView extends BlocklyViewBase {
 
   render() {
     return (
-      <div ref={this.view} style={styles.fill}>
+      <div style={styles.fill}>
         <iframe
           ref={this.frame}
           src={PAGE_PATH}

@@ -30,8 +30,6 @@ export type ComHandle = {
   setScreen(change: Partial<ComState>, then?: () => void): void;
   /** The bridge to the editor page, once the page has loaded. */
   bridge(): BlocklyBridge | null;
-  /** The view that holds the editor, which is captured as the program's picture. */
-  editorView(): unknown;
   /** Leaves the screen for Home at once, the screen staying alive beneath it. */
   __goBack(): void;
 };
