@@ -38,7 +38,7 @@ const ONE_ROW_MIN_WIDTH = 600;
 const ICON = 24;
 
 /** "【edition】name（user）", with nothing between the pieces. */
-function headerTitle(programModal = 1, programName = '程序名称', loginName?: string) {
+function headerTitle(programModal: number, programName: string, loginName?: string) {
   return `【${getModalName(programModal) ?? ''}】${programName}（${loginName || '未登录'}）`;
 }
 

@@ -68,7 +68,7 @@ export function Loger({ visible, hideLoger, showLoger }: LogerProps) {
 
   useEffect(() => {
     if (visible) scroll.current?.scrollToEnd({ animated: true });
-  });
+  }, [visible, logList]);
 
   const positionRef = useRef(position);
   positionRef.current = position;
