@@ -1,5 +1,4 @@
 export { VirtualRobot } from './virtualRobot';
-export { FRAME_LOG_KEPT } from './virtualRobot';
 export type { FrameLogEntry, PassThroughHandler, VirtualRobotOptions } from './virtualRobot';
 export { RobotLink } from './link';
 export type { LinkEnds, LinkOptions } from './link';

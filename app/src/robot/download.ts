@@ -28,7 +28,7 @@ const downloads = new WeakMap<RobotSession, Promise<void>>();
  * How long a download waits for the late reply of a command that a stop interrupted, so that
  * it does not take that reply for the robot's first answer.
  */
-export const DRAIN_MS = 300;
+const DRAIN_MS = 300;
 
 /**
  * Writes a firmware image into the robot's boot loader: pass-through on, then STK500v1 page by

@@ -6,7 +6,7 @@ import { nativeWriteSize, type WriteSizeReader } from './nativeWriteSize';
 export type BleManagerInstance = typeof BleManager;
 
 /** What fits in one write before the phone has learnt the connection's size. */
-export const DEFAULT_WRITE_SIZE = 20;
+const DEFAULT_WRITE_SIZE = 20;
 /** iOS never gives up connecting by itself; no robot takes this long to answer. */
 export const CONNECT_LIMIT_MS = 10_000;
 

@@ -77,10 +77,8 @@ const stkStep = (kind: DownloadStepKind, bytes: number[], dataLength = 0): Downl
   answerLength: dataLength + 2,
 });
 
-/** Read page `page` back: its 128 bytes of flash, from the address loaded before. */
-export function readPage(): number[] {
-  return [STK_READ_PAGE, 0x00, PAGE_SIZE, MEMORY_FLASH, CRC_EOP];
-}
+/** Reads a page back: its 128 bytes of flash, from the address loaded before. */
+const READ_PAGE = [STK_READ_PAGE, 0x00, PAGE_SIZE, MEMORY_FLASH, CRC_EOP];
 
 /**
  * Every step of downloading `image`, in order: pass-through on, sync, enter programming mode,
@@ -94,7 +92,7 @@ export function downloadSteps(image: readonly number[]): DownloadStep[] {
     writes.push({ ...stkStep('loadAddress', loadAddress(page)), page });
     writes.push({ ...stkStep('programPage', programPage(image, page)), page });
     reads.push({ ...stkStep('loadAddress', loadAddress(page)), page });
-    reads.push({ ...stkStep('readPage', readPage(), PAGE_SIZE), page });
+    reads.push({ ...stkStep('readPage', READ_PAGE, PAGE_SIZE), page });
   }
   return [
     { kind: 'passThroughOn', bytes: PASS_THROUGH_ON, answerLength: RUN_REPLY.length },
