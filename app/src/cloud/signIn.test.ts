@@ -93,16 +93,6 @@ describe('_login', () => {
     expect(program.programPlace).toEqual({ ...OPEN_PROGRAM, type: 2, index: -1 });
     expect(rig.secrets.get('token')).toMatch(/^[\w-]{40,}$/);
   });
-
-  test('a declined replacement of the open work stops before anything is sent', async () => {
-    const rig = await accountRig(NOWHERE);
-    await _login(
-      { loginName: 'xiaoming', password: PASSWORD },
-      { ...rig, mayReplaceWork: async () => false },
-    );
-    await settle();
-    expect(rig.seen).toEqual([]);
-  });
 });
 
 describe('_exit', () => {

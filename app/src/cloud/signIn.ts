@@ -15,17 +15,9 @@ export type SignInDeps = AccountDeps & {
   store: Pick<AppStore, 'dispatch' | 'getState'>;
   busy: BusyIndicator;
   hideKeyboard(): void;
-  /**
-   * Asked before the open program is replaced by signing in or out; false keeps everything as
-   * it is. This is where unsaved work gets its chance to be saved.
-   */
-  mayReplaceWork?: () => Promise<boolean>;
 };
 
 export type SignOutDeps = Omit<SignInDeps, 'hideKeyboard'> & { tokens: TokenStore };
-
-const replaceAllowed = (deps: { mayReplaceWork?: () => Promise<boolean> }) =>
-  deps.mayReplaceWork ? deps.mayReplaceWork() : Promise.resolve(true);
 
 /**
  * Signs in with the name and password as typed. The service client stores the token that
@@ -38,7 +30,6 @@ export async function _login(
   deps.hideKeyboard();
   if (!fields.loginName) return deps.toast('请输入用户名');
   if (!fields.password) return deps.toast('请输入填写密码');
-  if (!(await replaceAllowed(deps))) return;
 
   deps.busy.show(SIGNING_IN);
   let reply;
@@ -63,8 +54,6 @@ export async function _login(
  * service answers, or whether it answers at all: a learner can always sign out.
  */
 export async function _exit(deps: SignOutDeps): Promise<void> {
-  if (!(await replaceAllowed(deps))) return;
-
   deps.busy.show(SIGNING_OUT);
   try {
     await deps.fetchPost('/user/logout/app');
