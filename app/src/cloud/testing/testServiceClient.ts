@@ -21,10 +21,17 @@ export function testServiceClient(
   });
 }
 
-/** Registers a new user and signs them in through `fetchPost`; the token lands where it keeps tokens. */
-export async function registerAndSignIn(fetchPost: FetchPost, loginName: string): Promise<void> {
+/**
+ * Registers a new user and signs them in through `fetchPost`; the token lands where it keeps
+ * tokens. Gives the user's record as the sign-in answers it.
+ */
+export async function registerAndSignIn(
+  fetchPost: FetchPost,
+  loginName: string,
+): Promise<Record<string, unknown>> {
   const account = { loginName, password: PASSWORD };
   await fetchPost('/user/register/app', { ...account, userSchool: SCHOOL, userBirthday: BIRTHDAY });
-  const reply = await fetchPost('/user/login/app', account);
-  if (reply?.code !== 0) throw new Error(`sign-in failed: ${JSON.stringify(reply)}`);
+  const reply = await fetchPost<{ user: Record<string, unknown> }>('/user/login/app', account);
+  if (reply?.code !== 0 || !reply.data) throw new Error(`sign-in failed: ${JSON.stringify(reply)}`);
+  return reply.data.user;
 }

@@ -10,10 +10,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Persistor } from 'redux-persist';
 import { fetch as nodeFetch } from 'undici';
 
-import { createServiceClient, type HttpFetch } from '../../cloud/serviceClient';
+import type { HttpFetch } from '../../cloud/serviceClient';
 import { startServiceProcess, type ServiceProcess } from '../../cloud/testing/serviceProcess';
+import { registerAndSignIn, testServiceClient } from '../../cloud/testing/testServiceClient';
 import { tokenStoreOver, type TokenStore } from '../../cloud/token';
-import { readDeviceInfo } from '../../platform/device';
 import { pictureStore } from '../../platform/pictureStore';
 import { cacheFolder, documentPictures } from '../../platform/testing/phoneFiles';
 import { authDelete, authUpdate } from '../../state/auth';
@@ -86,10 +86,8 @@ export async function scene(who: Who, options: { capture?: 'fails' } = {}) {
     return nodeFetch(url, init);
   };
   const client = (tokens: TokenStore, fetchWith: HttpFetch) =>
-    createServiceClient({
-      host: service.url,
+    testServiceClient(service.url, {
       fetch: fetchWith,
-      device: readDeviceInfo(),
       tokens,
       signOut: () => store.dispatch(authDelete()),
       alert: async (message) => void shown.push(`alert ${message}`),
@@ -139,16 +137,8 @@ export async function scene(who: Who, options: { capture?: 'fails' } = {}) {
     },
   };
 
-  const account = { loginName: `u${Date.now()}${Math.random()}`.slice(0, 20), password: '123456' };
-  async function signIn(fetchWith = fetchPost) {
-    await fetchWith('/user/register/app', {
-      ...account,
-      userSchool: '实验小学',
-      userBirthday: '2012-3-7',
-    });
-    const reply = await fetchWith<{ user: Record<string, unknown> }>('/user/login/app', account);
-    return reply!.data!.user;
-  }
+  const loginName = `u${Date.now()}${Math.random()}`.slice(0, 20);
+  const signIn = (fetchWith = fetchPost) => registerAndSignIn(fetchWith, loginName);
   if (who === 'in') store.dispatch(authUpdate(await signIn()));
 
   /** Another phone of the same user. */
