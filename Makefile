@@ -46,10 +46,9 @@ page: install
 unit: install page
 	npm test --workspaces --if-present
 
-# The browser build, as the demo serves it.
-web: install
+# The browser build, as the demo serves it, beside the example pictures the service shows.
+web: install page
 	EXPO_PUBLIC_VIRTUAL_ROBOTS=$(DEMO_ROBOTS) npm run build:web -w app
-	npm run render:examples -w app
 
 # The whole-system journeys, in Chromium against what the demo serves.
 e2e: web
