@@ -5,7 +5,7 @@
  */
 import * as Blockly from 'blockly/core';
 
-import { Order } from './arduinoOrder';
+import { ARGUMENT_NAMES, Order } from './arduinoOrder';
 import * as blockGenerators from './arduinoSketchBlocks';
 import { kindOf, type Kind, LIST_CAPACITY, TRUTH_BLOCKS, variableKindsOf } from './arduinoKinds';
 import { nameComment } from './literals';
@@ -34,7 +34,7 @@ const RESERVED = [
   'robotPortInfraredKey,robotSensorStateA,robotSensorStateB,robotBuzzer,robotCameraResult',
   'robotSay,robotTextLength,robotNumberText,robotTextNumber,F,RobotList,robotListGet,robotListTake',
   'robotListSet,robotListInsert,robotListText,robotListNumber',
-  'argument0,argument1,argument2,argument3,argument4,argument5',
+  ARGUMENT_NAMES.join(','),
   'robotServoEntry,robotAllServos,zovimo',
 ].join(',');
 
