@@ -23,8 +23,8 @@ export async function seedLibrary(
   dialect: Dialect,
   folder = EXAMPLES_DIR,
   now = Date.now(),
-  pictures: string | undefined = folder === EXAMPLES_DIR ? EXAMPLE_PICTURES_DIR : undefined,
 ): Promise<{ classes: number; examples: number }> {
+  const pictures = folder === EXAMPLES_DIR ? EXAMPLE_PICTURES_DIR : undefined;
   const library = await loadLibrary(folder, pictures);
   await replaceLibrary(db, dialect, library, now);
   return {

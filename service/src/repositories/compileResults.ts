@@ -10,11 +10,7 @@ const PRUNE_EVERY = 100;
  * Compile outcomes in the database, so that every instance behind a load balancer answers a
  * source that any of them compiled, images and failures alike, without compiling it again.
  */
-export function databaseCompileResults(
-  db: Db,
-  clock: () => number = Date.now,
-  kept = KEPT_COMPILE_RESULTS,
-): SharedResults {
+export function databaseCompileResults(db: Db): SharedResults {
   let writes = 0;
   return {
     async get(key) {
@@ -38,7 +34,7 @@ export function databaseCompileResults(
           outcome: result.ok ? 'image' : result.reason,
           bin: result.ok ? Buffer.from(result.bin) : null,
           message: result.ok ? '' : result.message,
-          stored_at: clock(),
+          stored_at: Date.now(),
         })
         // Two instances that compiled the same source at once got the same outcome.
         .onConflict((oc) => oc.column('key').doNothing())
@@ -48,7 +44,7 @@ export function databaseCompileResults(
           .selectFrom('compile_results')
           .select('stored_at')
           .orderBy('stored_at', 'desc')
-          .offset(kept)
+          .offset(KEPT_COMPILE_RESULTS)
           .limit(1)
           .executeTakeFirst();
         if (newestDropped) {

@@ -58,8 +58,9 @@ export const programRoutes: FastifyPluginAsyncTypebox<{ bounds: StorageBounds }>
   app,
   { bounds },
 ) => {
-  // The sign-in is checked before the body is read: a stranger's body is never parsed.
-  const small = { onRequest: app.requireUser, bodyLimit: BODY_LIMITS.small };
+  // The sign-in is checked before the body is read: a stranger's body is never parsed. Small
+  // bodies are the app's own limit; a program's body is larger.
+  const small = { onRequest: app.requireUser };
   const large = { onRequest: app.requireUser, bodyLimit: BODY_LIMITS.program(bounds) };
   const tooLarge = (code: string | undefined) => {
     if (code !== undefined && Buffer.byteLength(code) > bounds.maxProgramBytes) {
