@@ -2,11 +2,12 @@
  * What every journey uses: the demo's address, Debian's Chromium at the product's three sizes,
  * and screenshots in one folder.
  */
-import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
+
+import { chromiumPath } from '../app/src/webview/testing/chromiumPath';
 
 export const SIZES = {
   portrait: { width: 390, height: 844 },
@@ -18,13 +19,6 @@ export const SIZE_NAMES = Object.keys(SIZES) as SizeName[];
 
 export function baseURL(): string {
   return inject('baseURL');
-}
-
-function chromiumPath(): string {
-  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
-  const found = candidates.find((path) => path && existsSync(path));
-  if (!found) throw new Error('Chromium is missing: install the Debian package "chromium"');
-  return found;
 }
 
 export function launchBrowser(): Promise<Browser> {

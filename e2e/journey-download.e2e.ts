@@ -1,4 +1,3 @@
-import type { Page } from 'playwright-core';
 import { beforeAll, expect, test } from 'vitest';
 
 import { baseURL, byTestId, openApp, withBrowser } from './harness';
@@ -7,6 +6,7 @@ import {
   editorControl,
   exampleXml,
   panelText,
+  pressKey,
   screenshotsAtEverySize,
   seenTexts,
 } from './robotSteps';
@@ -104,15 +104,6 @@ test('a K5 example of the signed-in learner, downloaded into the virtual K5 robo
   await screenshotsAtEverySize(page, 'download-running');
   expect(errors).toEqual([]);
 });
-
-/** Holds the panel's key down for a moment, as a finger would. */
-async function pressKey(page: Page) {
-  const box = (await byTestId(page, 'sensor-key').boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(300);
-  await page.mouse.up();
-}
 
 test('the key pressed in the panel starts the downloaded program that waits for it', async () => {
   const { page, errors } = await downloadAsLearner(STARTER, '按键出发');

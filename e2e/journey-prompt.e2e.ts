@@ -1,4 +1,3 @@
-import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 
 import { answer } from './editorSteps';
@@ -9,18 +8,10 @@ import {
   exampleXml,
   openStoredProgram,
   panelText,
+  pressKey,
 } from './robotSteps';
 
 const browser = withBrowser();
-
-/** Holds the panel's key down for a moment, as a learner presses the robot's key. */
-async function pressKey(page: Page) {
-  await byTestId(page, 'sensor-key').hover();
-  await page.mouse.down();
-  await page.waitForTimeout(300);
-  await page.mouse.up();
-  await page.waitForTimeout(300);
-}
 
 test('"key counter" asks for its goal, waits for the answer, then counts the key presses up to it', async () => {
   const { page, errors } = await openApp(browser(), 'laptop');
@@ -45,8 +36,10 @@ test('"key counter" asks for its goal, waits for the answer, then counts the key
   await expect.poll(() => goal.count()).toBe(0);
 
   await pressKey(page);
+  await page.waitForTimeout(300);
   await expect.poll(() => panelText(page, 'robot-segment-1')).toBe('1');
   await pressKey(page);
+  await page.waitForTimeout(300);
   await expect
     .poll(() => byTestId(page, 'dialog-message').textContent())
     .toBe('完成了！一共按了 2 次');

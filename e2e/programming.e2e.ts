@@ -6,9 +6,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { FrameLocator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 
+import { blocklyFrame } from './editorSteps';
 import { byTestId, openApp, screenshot, SIZE_NAMES, type SizeName, withBrowser } from './harness';
 
 const LOGGING_PROGRAM =
@@ -70,16 +71,14 @@ async function appWithStoredProgram(
   return app;
 }
 
-const editor = (page: Page): FrameLocator => page.frameLocator('[data-testid="blockly-frame"]');
-
 async function enterWorkspace(page: Page): Promise<void> {
   await byTestId(page, 'home-program').click();
-  await editor(page).locator('.blocklyBlockCanvas .event_start').first().waitFor();
+  await blocklyFrame(page).locator('.blocklyBlockCanvas .event_start').first().waitFor();
 }
 
 /** The workspace's scale as the page draws it. */
 async function pageScale(page: Page): Promise<number> {
-  const transform = await editor(page)
+  const transform = await blocklyFrame(page)
     .locator('.blocklySvg .blocklyWorkspace > .blocklyBlockCanvas')
     .first()
     .getAttribute('transform');
@@ -110,7 +109,7 @@ test('open, zoom to both ends, run with the log, stop', async () => {
   }
 
   expect(await selected(page, 'header-stop')).toBe(false);
-  await editor(page).getByTestId('run').click();
+  await blocklyFrame(page).getByTestId('run').click();
   await expect.poll(() => selected(page, 'header-stop')).toBe(true);
   await expect.poll(() => byTestId(page, 'log-line').count()).toBeGreaterThanOrEqual(3);
   expect(await byTestId(page, 'log-line').first().textContent()).toBe('你好');
@@ -142,7 +141,7 @@ test('an example runs on a virtual robot until it is stopped', async () => {
   await expect
     .poll(() => byTestId(page, 'header-bluetooth').textContent(), { timeout: 10_000 })
     .toContain('K5-sim');
-  await editor(page).getByTestId('run').click();
+  await blocklyFrame(page).getByTestId('run').click();
   await expect.poll(() => selected(page, 'header-stop')).toBe(true);
   await screenshot(page, 'programming-robot-running', 'landscape');
   // The example blinks for ever: only the stop ends it.
@@ -164,7 +163,9 @@ test('a look chosen in the settings shows when the screen next comes into view',
   await byTestId(page, 'screen-back').click();
   await byTestId(page, 'home-program').click();
   await byTestId(page, 'header-code').waitFor();
-  await expect.poll(() => editor(page).locator('body').getAttribute('class')).toBe('look-white');
+  await expect
+    .poll(() => blocklyFrame(page).locator('body').getAttribute('class'))
+    .toBe('look-white');
   expect(errors).toEqual([]);
 });
 
@@ -212,7 +213,7 @@ test('a signed-in learner coming from Home gets the first cloud program', async 
     .toBe(`【烧录版】${blink.programName}（${user.loginName}）`);
   await expect.poll(() => byTestId(page, 'busy').count()).toBe(0);
   expect(await byTestId(page, 'menu-layer').count()).toBe(0);
-  expect(await editor(page).locator('.blocklyBlockCanvas .robot_lightColor').count()).toBe(2);
+  expect(await blocklyFrame(page).locator('.blocklyBlockCanvas .robot_lightColor').count()).toBe(2);
   expect(errors).toEqual([]);
 });
 

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 
+import { blocklyFrame } from './editorSteps';
 import { byTestId, SIZE_NAMES, SIZES, screenshot } from './harness';
 
 /**
@@ -44,9 +45,17 @@ export async function connectRobot(page: Page, name: string) {
   await expect.poll(() => panelText(page, 'robot-name')).toBe(name);
 }
 
+/** Holds the panel's key down for a moment, as a learner presses the robot's key. */
+export async function pressKey(page: Page) {
+  await byTestId(page, 'sensor-key').hover();
+  await page.mouse.down();
+  await page.waitForTimeout(300);
+  await page.mouse.up();
+}
+
 /** The block editor page's own control, inside its frame. */
 export function editorControl(page: Page, id: 'run' | 'upload') {
-  return page.frameLocator('[data-testid="blockly-frame"]').locator(`[data-testid="${id}"]`);
+  return blocklyFrame(page).locator(`[data-testid="${id}"]`);
 }
 
 export async function panelText(page: Page, testId: string): Promise<string> {

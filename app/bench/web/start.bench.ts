@@ -20,6 +20,7 @@ import {
   timeToHome,
 } from '../../../bench/homeTiming';
 import { report } from '../../../bench/report';
+import { chromiumPath } from '../../src/webview/testing/chromiumPath';
 
 const APP = resolve(import.meta.dirname, '../..');
 const RUNS = 7;
@@ -39,9 +40,7 @@ beforeAll(async () => {
   execFileSync('npm', ['run', '--silent', 'build:images'], { cwd: APP, stdio: 'ignore' });
   exportWeb(APP, join(work, 'app'));
   exportWeb(BARE_PAGE, join(work, 'bare'));
-  browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  });
+  browser = await chromium.launch({ executablePath: chromiumPath() });
 }, 600_000);
 
 afterAll(async () => {

@@ -9,6 +9,8 @@ import { pathToFileURL } from 'node:url';
 
 import { type Browser, chromium, type Page } from 'playwright-core';
 
+import { chromiumPath } from './chromiumPath';
+
 export const PAGE_FILE = join(import.meta.dirname, '..', 'dist', 'index.html');
 export const PAGE_URL = pathToFileURL(PAGE_FILE).href;
 
@@ -21,13 +23,6 @@ export type PageMessage = {
   png?: string;
   error?: string;
 };
-
-function chromiumPath(): string {
-  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
-  const found = candidates.find((path) => path && existsSync(path));
-  if (!found) throw new Error('Chromium is missing: install the Debian package "chromium"');
-  return found;
-}
 
 export function launchChromium(): Promise<Browser> {
   if (!existsSync(PAGE_FILE)) throw new Error('The page is not built: run `npm run build:page`');
