@@ -37,7 +37,8 @@ export class RunningBlocks implements ProgramMarks {
 
   constructor(
     private readonly view: RunningBlocksView,
-    private readonly nextFrame: (draw: () => void) => unknown = requestAnimationFrame,
+    private readonly nextFrame: (draw: () => void) => unknown = (draw) =>
+      requestAnimationFrame(draw),
   ) {
     // A stop ends every thread's mark at once, also of threads that have yet to notice it;
     // what they mark or report after it is no longer shown.
