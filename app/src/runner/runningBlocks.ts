@@ -30,6 +30,10 @@ export type ProgramMarks = {
 
 type Thread = { blockId: string | null };
 
+/** Said once for each downloaded program, where a live one would glow. */
+export const NO_GLOW_DOWNLOADED =
+  '烧录的程序在机器人自己的芯片上运行，这里看不到它正在运行哪块积木。';
+
 export class RunningBlocks implements ProgramMarks {
   private readonly threads = new Map<Mark, Thread>();
   private shown: string[] = [];

@@ -11,7 +11,7 @@ import { showToast } from '../platform/toast';
 import { logChannel } from '../robot/logChannel';
 import { p } from '../runner/process';
 import { _run, type RunScreen } from '../runner/runRequest';
-import { RunningBlocks } from '../runner/runningBlocks';
+import { NO_GLOW_DOWNLOADED, RunningBlocks } from '../runner/runningBlocks';
 import { openRoute, showHome } from '../shell/navigation';
 import type { AppStore, RootState } from '../state/createAppStore';
 import { colors } from '../ui/theme';
@@ -30,10 +30,6 @@ import { _upload } from './upload';
 import { whenShown } from './whenShown';
 
 const dialogs: FlowDialogs = { alert: showAlert, toast: showToast, showBusy, hideBusy };
-
-/** Said once for each downloaded program, where a live one would glow. */
-export const NO_GLOW_DOWNLOADED =
-  '烧录的程序在机器人自己的芯片上运行，这里看不到它正在运行哪块积木。';
 
 type ComProps = {
   store: AppStore;
