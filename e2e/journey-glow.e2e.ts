@@ -141,10 +141,10 @@ test('a block that fails says why on itself and in the log panel; the program en
 test('the settings switch turns the glow off, and it stays off at the next start', async () => {
   const { page, errors } = await openApp(browser(), 'laptop');
   await byTestId(page, 'home-menu').click();
-  const glow = byTestId(page, 'setting-glow').locator('input');
-  expect(await glow.isChecked()).toBe(true);
+  const glow = byTestId(page, 'setting-glow');
+  expect(await glow.getAttribute('aria-checked')).toBe('true');
   await glow.click();
-  expect(await glow.isChecked()).toBe(false);
+  await expect.poll(() => glow.getAttribute('aria-checked')).toBe('false');
   await screenshot(page, 'glow-setting', 'laptop');
   await byTestId(page, 'screen-back').click();
 
@@ -164,6 +164,6 @@ test('the settings switch turns the glow off, and it stays off at the next start
 
   await page.reload();
   await byTestId(page, 'home-menu').click();
-  expect(await byTestId(page, 'setting-glow').locator('input').isChecked()).toBe(false);
+  expect(await byTestId(page, 'setting-glow').getAttribute('aria-checked')).toBe('false');
   expect(errors).toEqual([]);
 });

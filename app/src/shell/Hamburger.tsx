@@ -54,16 +54,23 @@ export function Hamburger() {
             </View>
           </View>
           <View style={styles.divider} />
-          <View style={[styles.row, styles.linkRow]}>
+          {/* The whole row is the switch: a tap target a child's finger finds. */}
+          <Pressable
+            testID="setting-glow"
+            role="switch"
+            accessibilityLabel={GLOW_LABEL}
+            aria-checked={glow}
+            onPress={() => dispatch(changeGlow(!glow))}
+            style={({ pressed }) => [styles.row, styles.linkRow, pressed && styles.pressed]}
+          >
             <Text style={styles.label}>{GLOW_LABEL}</Text>
             <Switch
-              testID="setting-glow"
-              accessibilityLabel={GLOW_LABEL}
               value={glow}
-              onValueChange={(on) => void dispatch(changeGlow(on))}
+              pointerEvents="none"
+              importantForAccessibility="no-hide-descendants"
               trackColor={{ true: colors.accent, false: colors.border }}
             />
-          </View>
+          </Pressable>
           <View style={styles.divider} />
           <LinkRow testID="about-us" text="关于我们" onPress={() => openRoute('About')} />
           <View style={styles.divider} />
