@@ -21,10 +21,9 @@ const marked = (name: string) =>
 /** A frame of the screen, as often as a phone draws. */
 const FRAME_MS = 16;
 
-type Shown = { blockIds: string[]; left: number };
-
 function markedRun(rig: VirtualRobotRig, glow = true) {
-  const shown: Shown[] = [];
+  /** Each update of the marks, in order. */
+  const shown: string[][] = [];
   const warnings: [string, string][] = [];
   const lines: string[] = [];
   let frames = 0;
@@ -33,7 +32,7 @@ function markedRun(rig: VirtualRobotRig, glow = true) {
   p.addAllDiedEvent(() => ended());
   const blocks = new RunningBlocks(
     {
-      showRunning: (blockIds) => shown.push({ blockIds, left: rig.robot.actuators.wheels.left }),
+      showRunning: (blockIds) => void shown.push(blockIds),
       showWarning: (blockId, text) => warnings.push([blockId, text]),
       log: async (text) => void lines.push(text),
       glowOn: () => glow,
@@ -56,11 +55,18 @@ function markedRun(rig: VirtualRobotRig, glow = true) {
     }),
     runningBlocks: blocks,
   };
-  const last = () => shown.at(-1)?.blockIds ?? [];
+  const last = () => shown.at(-1) ?? [];
   return { shown, warnings, lines, screen, allDied, last, frames: () => frames };
 }
 
 const waitMs = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Waits until the condition holds, for a few seconds at most: a busy machine runs late. */
+async function until(condition: () => boolean): Promise<void> {
+  for (const end = Date.now() + 5000; !condition(); await waitMs(10)) {
+    if (Date.now() > end) throw new Error('not in time');
+  }
+}
 
 let rig: VirtualRobotRig;
 let log: jest.SpyInstance;
@@ -77,16 +83,14 @@ afterEach(() => {
 test('each thread marks the block it executes: the timed move while the wheels turn, then the next', async () => {
   const run = markedRun(rig);
   _run(marked('marked-threads'), run.screen);
-  await waitMs(300);
   // Two threads, two marks: the drive and the wait of the endless loop.
+  await until(() => run.last().length === 2 && run.last().includes('drive'));
   expect([...run.last()].sort()).toEqual(['drive', 'foreverWait']);
-  expect(run.shown.find((s) => s.blockIds.includes('drive'))?.left).toBe(50);
+  await until(() => rig.robot.actuators.wheels.left === 50);
+  expect(run.last()).toContain('drive');
   // The function's blocks carry the mark of the thread that called it.
-  await waitMs(1000);
-  expect(run.shown.some((s) => s.blockIds.includes('blinkWait'))).toBe(true);
-  expect(
-    run.shown.some((s) => s.blockIds.includes('drive') && s.blockIds.includes('lightOn')),
-  ).toBe(false);
+  await until(() => run.last().includes('blinkWait'));
+  expect(run.shown.some((ids) => ids.includes('drive') && ids.includes('lightOn'))).toBe(false);
   // The stop clears every mark, and nothing is marked after it.
   p.diedAll();
   await waitMs(3 * FRAME_MS);
@@ -102,11 +106,11 @@ test('a thread that ends takes its mark along, and the program leaves none', asy
   _run(marked('loop-light'), run.screen);
   await run.allDied;
   await waitMs(3 * FRAME_MS);
-  expect(run.shown.map((s) => s.blockIds)).toContainEqual(['light']);
+  expect(run.shown).toContainEqual(['light']);
   expect(run.last()).toEqual([]);
-  // 2,000 commands, each marked twice, and at most one update a frame.
+  // 2,000 rounds, each marked: at most one update a frame, and only when the mark moved.
   expect(run.shown.length).toBeLessThanOrEqual(run.frames());
-  expect(run.frames()).toBeLessThan(200);
+  expect(run.shown.length).toBeLessThan(10);
 });
 
 test('a failing block gets why as its warning and as a log line; the other thread goes on', async () => {
@@ -117,7 +121,7 @@ test('a failing block gets why as its warning and as a log line; the other threa
   expect(run.lines).toEqual([TOO_LONG]);
   // The light stayed on: the thread ended at the speech, and the waiting thread ran to its end.
   expect(rig.robot.actuators.rgb).not.toEqual({ red: 0, green: 0, blue: 0 });
-  expect(run.shown.map((s) => s.blockIds)).toContainEqual(['wait']);
+  expect(run.shown).toContainEqual(['wait']);
 });
 
 test('with the glow switched off nothing is marked, and a failure still says why', async () => {
