@@ -1,5 +1,6 @@
 import { beforeAll, expect, test } from 'vitest';
 
+import { NO_GLOW_DOWNLOADED } from '../app/src/runner/runningBlocks';
 import { baseURL, byTestId, openApp, withBrowser } from './harness';
 import {
   connectRobot,
@@ -74,6 +75,10 @@ async function downloadAsLearner(learner: Learner, programName: string, shots?: 
     .poll(() => panelText(page, 'robot-firmware'), { timeout: 60_000 })
     .toMatch(/^程序运行中/);
   await byTestId(page, 'busy').waitFor({ state: 'hidden' });
+  // Nothing glows on the robot's own chip; the panel says so, once.
+  await expect
+    .poll(() => byTestId(page, 'log-line').allTextContents())
+    .toEqual([NO_GLOW_DOWNLOADED]);
   return app;
 }
 

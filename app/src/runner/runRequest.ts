@@ -7,6 +7,7 @@ import './process';
 import { setProgramRun } from '../robot/programRun';
 import { programSession } from './programSession';
 import { needsRobot } from './robotWords';
+import { NO_MARKS, type ProgramMarks } from './runningBlocks';
 
 export const MODEL_MISMATCH = '程序版本和机器人版本不匹配！';
 export const NO_BLUETOOTH = '你的设备不支持蓝牙，请检查设备！';
@@ -23,6 +24,8 @@ export type RunScreen = {
     bluetooth: Pick<BluetoothState, 'bluetoothStatus' | 'connectedDriver'>;
     program: { programPlace: Pick<ProgramPlace, 'programModal'> };
   };
+  /** Where a marked program's threads report the blocks they execute; nowhere when left out. */
+  runningBlocks?: ProgramMarks;
 };
 
 /** Programs of the models 3 to 5 run only on robots whose name says K3, K4 or K5. */
@@ -41,7 +44,7 @@ export function _run(text: string, screen: RunScreen, client?: BleClient): void 
   console.log(text);
   globalThis.ble ??= new RobotSession(NO_ROBOT, client);
   if (!needsRobot(text)) {
-    screen.setProcessRunning(true, () => execute(text));
+    screen.setProcessRunning(true, () => execute(text, screen.runningBlocks));
     return;
   }
   const { bluetooth, program } = screen.getState();
@@ -52,7 +55,7 @@ export function _run(text: string, screen: RunScreen, client?: BleClient): void 
       return;
     }
     setProgramRun(true);
-    screen.setProcessRunning(true, () => execute(text));
+    screen.setProcessRunning(true, () => execute(text, screen.runningBlocks));
     return;
   }
   // Nothing is remembered: once connected, the user starts the program again.
@@ -62,14 +65,15 @@ export function _run(text: string, screen: RunScreen, client?: BleClient): void 
 
 /**
  * Runs the text as a function of the global scope, where `p`, `programRun` and `window` are
- * properties of the global object, and `ble` is the session as this run sees it, dead after
- * a stop. What its threads raise is theirs; a text that fails before it gets going is only
- * logged, so that the app stays usable, and the screen stays running until the user stops it.
+ * properties of the global object, `ble` is the session as this run sees it, dead after a
+ * stop, and `$glow` takes the marks of a marked text. What its threads raise is theirs; a
+ * text that fails before it gets going is only logged, so that the app stays usable, and the
+ * screen stays running until the user stops it.
  */
-function execute(text: string): void {
+function execute(text: string, marks: ProgramMarks = NO_MARKS): void {
   if (!('window' in globalThis)) Object.assign(globalThis, { window: globalThis });
   try {
-    new Function('ble', text)(programSession());
+    new Function('ble', '$glow', text)(programSession(), marks);
   } catch (error) {
     console.log(`The program could not be run: ${String(error)}`);
   }

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { CodingBackground } from '../images/CodingBackground';
 import { Tick } from '../images/Tick';
-import { changeStyle } from '../state/backgroundstyle';
+import { changeGlow, changeStyle } from '../state/backgroundstyle';
 import type { RootState } from '../state/createAppStore';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { colors, fontSizes, radii, sizes, spacing } from '../ui/theme';
@@ -17,9 +17,15 @@ const SWATCHES: readonly Swatch[] = [
   { styleName: 'white', label: '白色背景', picture: null },
 ];
 
-/** Settings: the programming screen's background, and the way to the about screens. */
+const GLOW_LABEL = '运行时积木发光';
+
+/**
+ * Settings: the programming screen's background, whether the blocks of a running program
+ * glow, and the way to the about screens.
+ */
 export function Hamburger() {
   const styleName = useSelector((state: RootState) => state.backgroundstyle.styleName);
+  const glow = useSelector((state: RootState) => state.backgroundstyle.glow);
   const dispatch = useDispatch();
   return (
     <ScreenFrame title="设置">
@@ -47,6 +53,24 @@ export function Hamburger() {
               })}
             </View>
           </View>
+          <View style={styles.divider} />
+          {/* The whole row is the switch: a tap target a child's finger finds. */}
+          <Pressable
+            testID="setting-glow"
+            role="switch"
+            accessibilityLabel={GLOW_LABEL}
+            aria-checked={glow}
+            onPress={() => dispatch(changeGlow(!glow))}
+            style={({ pressed }) => [styles.row, styles.linkRow, pressed && styles.pressed]}
+          >
+            <Text style={styles.label}>{GLOW_LABEL}</Text>
+            <Switch
+              value={glow}
+              pointerEvents="none"
+              importantForAccessibility="no-hide-descendants"
+              trackColor={{ true: colors.accent, false: colors.border }}
+            />
+          </Pressable>
           <View style={styles.divider} />
           <LinkRow testID="about-us" text="关于我们" onPress={() => openRoute('About')} />
           <View style={styles.divider} />

@@ -19,6 +19,7 @@ export const UPDATEUSERPROGRAMLIST = 'UPDATEUSERPROGRAMLIST';
 export const UPDATEPROGRAMPLACE = 'UPDATEPROGRAMPLACE';
 export const CHANGESTYLE = 'CHANGESTYLE';
 export const SAVEOFFICEPROGRAM = 'SAVEOFFICEPROGRAM';
+export const CHANGEGLOW = 'CHANGEGLOW';
 
 export type UpdateBlueToothAction = {
   type: typeof UPDATEBLUETOOTH;
@@ -48,6 +49,7 @@ export type UpdateProgramPlaceAction = {
 };
 export type ChangeStyleAction = { type: typeof CHANGESTYLE; styleName: string };
 export type SaveOfficeProgramAction = { type: typeof SAVEOFFICEPROGRAM; officeProgram: unknown };
+export type ChangeGlowAction = { type: typeof CHANGEGLOW; glow: boolean };
 
 export type AppAction =
   | UpdateBlueToothAction
@@ -62,4 +64,5 @@ export type AppAction =
   | UpdateUserProgramListAction
   | UpdateProgramPlaceAction
   | ChangeStyleAction
-  | SaveOfficeProgramAction;
+  | SaveOfficeProgramAction
+  | ChangeGlowAction;

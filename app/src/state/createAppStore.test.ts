@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { KeyValueStore } from '../platform/keyValueStore';
 import { authUpdate } from './auth';
-import { changeStyle } from './backgroundstyle';
+import { changeGlow, changeStyle } from './backgroundstyle';
 import { bindingDriver, updateBlueTooth } from './bluetooth';
 import { createAppStore, PERSIST_VERSION } from './createAppStore';
 import { addProgram, programDefaults, updateProgramPlace } from './program';
@@ -75,6 +75,7 @@ describe('persisted store', () => {
       addProgram(local('b')),
       updateProgramPlace({ type: 1, index: 1, programCode: '<xml unsaved/>', isSave: false }),
       changeStyle('white'),
+      changeGlow(false),
     );
     const { store } = await start();
     const { _persist, ...after } = store.getState().program;
@@ -86,7 +87,7 @@ describe('persisted store', () => {
     expect(store.getState().bluetooth.bindingDriver).toEqual(robot);
     expect(store.getState().bluetooth.connectedDriver).toEqual(robot);
     expect(store.getState().auth.user).toEqual({ loginName: 'li', userSchool: 's' });
-    expect(store.getState().backgroundstyle.styleName).toBe('white');
+    expect(store.getState().backgroundstyle).toMatchObject({ styleName: 'white', glow: false });
   });
 
   test('each slice has its own keys, and an edit of the open program does not rewrite the program list', async () => {

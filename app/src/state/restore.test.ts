@@ -108,7 +108,7 @@ describe('damaged program records', () => {
         bindingDriver: robot,
       }),
       auth: JSON.stringify({ user: 'li' }),
-      backgroundstyle: JSON.stringify({ styleName: 'white' }),
+      backgroundstyle: JSON.stringify({ styleName: 'white', glow: 'no' }),
     });
     const state = store.getState();
     expect(state.bluetooth).toMatchObject({
@@ -118,7 +118,7 @@ describe('damaged program records', () => {
       bindingDriver: robot,
     });
     expect(state.auth.user).toBeNull();
-    expect(state.backgroundstyle.styleName).toBe('white');
+    expect(state.backgroundstyle).toMatchObject({ styleName: 'white', glow: true });
   });
 });
 

@@ -57,7 +57,7 @@ const SHAPES: Record<string, Shape> = {
     connectedDriver: orNull(isPeripheral),
     bindingDriver: orNull(isPeripheral),
   },
-  backgroundstyle: { styleName: isText },
+  backgroundstyle: { styleName: isText, glow: (value) => typeof value === 'boolean' },
   auth: { user: orNull(isRecord) },
   program: {
     lastProgramModal: isNumber,

@@ -1,5 +1,5 @@
 import { auth, authDelete, authUpdate } from './auth';
-import { backgroundstyle, changeStyle } from './backgroundstyle';
+import { backgroundstyle, changeGlow, changeStyle } from './backgroundstyle';
 import { bindingDriver, bluetooth, bluetoothDefaults, updateBlueTooth } from './bluetooth';
 import { officeProgram, saveOfficeProgram } from './officeProgram';
 
@@ -32,6 +32,13 @@ describe('the other slices', () => {
     const saved = officeProgram(undefined, saveOfficeProgram({ list: [1] }));
     expect(saved.officeProgram).toEqual({ list: [1] });
     expect(officeProgram(saved, saveOfficeProgram()).officeProgram).toEqual([]);
+  });
+
+  test('the glow is on until it is switched off, and the look stays as it was', () => {
+    const white = backgroundstyle(undefined, changeStyle('white'));
+    expect(white.glow).toBe(true);
+    expect(backgroundstyle(white, changeGlow(false))).toEqual({ styleName: 'white', glow: false });
+    expect(backgroundstyle(white, changeGlow(true))).toEqual(white);
   });
 
   test('each slice ignores the others’ actions', () => {

@@ -51,7 +51,8 @@ export type BluetoothState = {
   bindingDriver: PeripheralRecord | null;
 };
 
-export type BackgroundStyleState = { styleName: string };
+/** The settings screen's choices: the programming screen's look, and whether running blocks glow. */
+export type BackgroundStyleState = { styleName: string; glow: boolean };
 
 export type AuthState = { user: UserRecord | null };
 

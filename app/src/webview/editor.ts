@@ -14,6 +14,7 @@ import { installDialogs } from './dialogs';
 import { FittingFlyout } from './fittingFlyout';
 import { applyLook, themeFor } from './looks';
 import { NO_START_BLOCK } from './messages';
+import { RunMarks } from './runMarks';
 import { type ModelId, toolboxFor } from './toolbox';
 import { renderWorkspacePicture } from './workspacePicture';
 import { loadWorkspaceXml, workspaceXml } from './workspaceXml';
@@ -35,6 +36,7 @@ export type EditorElements = {
 
 export class Editor {
   private readonly workspace: Blockly.WorkspaceSvg;
+  private readonly marks: RunMarks;
   private model: ModelId = 'K1';
   private saveTimer: ReturnType<typeof setTimeout> | undefined;
   private noticeTimer: ReturnType<typeof setTimeout> | undefined;
@@ -61,6 +63,7 @@ export class Editor {
     // Workspace comments would need pictures that the page does not carry.
     const menu = Blockly.ContextMenuRegistry.registry;
     if (menu.getItem('commentCreate')) menu.unregister('commentCreate');
+    this.marks = new RunMarks(this.workspace);
     this.workspace.addChangeListener((event) => this.onChange(event));
     elements.run.addEventListener('click', () => this.run());
     elements.upload.addEventListener('click', () => this.upload());
@@ -87,6 +90,10 @@ export class Editor {
         return this.workspace.scrollCenter();
       case 'picture':
         return void this.sendPicture(message.id);
+      case 'running':
+        return this.marks.showRunning(message.blockIds);
+      case 'warning':
+        return this.marks.showWarning(message.blockId, message.text);
       case 'workspace':
         return this.load(message.xml);
     }
@@ -192,7 +199,8 @@ export class Editor {
   private run(): void {
     const starts = this.workspace.getTopBlocks().filter((b) => b.type === 'event_start');
     if (!starts.some((block) => block.isEnabled())) return this.notify(NO_START_BLOCK);
-    postToApp({ type: 'run', code: programText(this.workspace) });
+    this.marks.clearWarnings();
+    postToApp({ type: 'run', code: programText(this.workspace, { marking: true }) });
   }
 
   private upload(): void {

@@ -114,6 +114,52 @@ describe('messages from the app', () => {
   });
 });
 
+describe('a running program', () => {
+  const running = (editor: EditorPage) =>
+    editor.page.evaluate(() =>
+      [...document.querySelectorAll('[data-running="true"]')].map((g) => g.getAttribute('data-id')),
+    );
+  const warned = (editor: EditorPage) =>
+    editor.page.evaluate(() =>
+      [...document.querySelectorAll('[data-warning]')].map((g) => [
+        g.getAttribute('data-id'),
+        g.getAttribute('data-warning'),
+      ]),
+    );
+
+  test('marks exactly the blocks the app names, and a failed block carries its warning', async () => {
+    const editor = await openEditor();
+    await editor.loadProgram('K1', PROGRAM);
+    const seen = editor.messages.length;
+    for (const [text, marked] of [
+      ['runningBlocks:["move","loose"]', ['loose', 'move']],
+      ['runningBlocks:["loose","gone"]', ['loose']],
+      ['runningBlocks:[]', []],
+      ['runningBlocks:["move"]', ['move']],
+      ['runningBlocks:not a list', []],
+    ] as const) {
+      await editor.send(text);
+      expect((await running(editor)).sort()).toEqual(marked);
+    }
+
+    const warning = '机器人没有回答。再按一次运行。';
+    await editor.send(`blockWarning:${JSON.stringify({ id: 'move', text: warning })}`);
+    expect(await warned(editor)).toEqual([['move', warning]]);
+    // The warning is open on its block, to be read at once.
+    await expect.poll(() => editor.page.getByText(warning).isVisible()).toBe(true);
+    // Marks and warnings are no edit: the app hears of none.
+    await editor.page.waitForTimeout(200);
+    expect(editor.messages.slice(seen)).toEqual([]);
+
+    // The next run starts without the last run's warnings, and its text marks every block.
+    const code = await runCode(editor);
+    expect(code).toContain('$mark("move");');
+    expect(await warned(editor)).toEqual([]);
+    expect(editor.errors).toEqual([]);
+    await editor.page.close();
+  });
+});
+
 describe('pictures of the workspace', () => {
   /** Size of a PNG data URL, and how many of its pixels are of the given colour. */
   function inspect(editor: EditorPage, png: string, colour: [number, number, number]) {

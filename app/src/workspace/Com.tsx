@@ -8,8 +8,10 @@ import { addAppListener, type EventRegistration } from '../platform/appEvents';
 import { hideBusy, showBusy } from '../platform/busy';
 import { showAlert } from '../platform/dialogs';
 import { showToast } from '../platform/toast';
+import { logChannel } from '../robot/logChannel';
 import { p } from '../runner/process';
 import { _run, type RunScreen } from '../runner/runRequest';
+import { NO_GLOW_DOWNLOADED, RunningBlocks } from '../runner/runningBlocks';
 import { openRoute, showHome } from '../shell/navigation';
 import type { AppStore, RootState } from '../state/createAppStore';
 import { colors } from '../ui/theme';
@@ -100,13 +102,22 @@ class ComScreen extends Component<ComProps, ComState> implements ComHandle {
   setScreen = (change: Partial<ComState>, then?: () => void): void =>
     this.setState(change as ComState, then);
   bridge = (): BlocklyBridge | null => this.bridgeHandle;
+  private glowOn = (): boolean => this.props.store.getState().backgroundstyle.glow;
   __goBack = (): void => showHome();
+
+  private readonly runningBlocks = new RunningBlocks({
+    showRunning: (blockIds) => this.bridgeHandle?.showRunning(blockIds),
+    showWarning: (blockId, text) => this.bridgeHandle?.showWarning(blockId, text),
+    log: (text) => logChannel.log(text),
+    glowOn: () => this.glowOn(),
+  });
 
   private readonly runScreen: RunScreen = {
     setProcessRunning: (running, then) => this.setState({ processRunning: running }, then),
     openBluetooth: () => openRoute('Bluetooth'),
     alert: (message) => void showAlert(message),
     getState: () => this.props.store.getState(),
+    runningBlocks: this.runningBlocks,
   };
 
   private onRun = (code: string): void => _run(code, this.runScreen);
@@ -119,6 +130,10 @@ class ComScreen extends Component<ComProps, ComState> implements ComHandle {
       dialogs,
       openBluetooth: () => openRoute('Bluetooth'),
       goBack: this.flows._goBack,
+      downloaded: () => {
+        if (!this.glowOn()) return;
+        logChannel.log(NO_GLOW_DOWNLOADED).catch((error: unknown) => console.log(String(error)));
+      },
     }).catch((error: unknown) => console.log(`The download failed: ${String(error)}`));
   };
 

@@ -99,3 +99,18 @@ test("a picture is the page's answer to its own request, and fails when there is
   await expect(late).rejects.toThrow('in time');
   jest.useRealTimers();
 });
+
+test("a running program's marks and a failed block's warning reach the page as texts of their own", () => {
+  const { props, frame, posted } = setUp();
+  act(() => void frame.dispatchEvent(new Event('load')));
+  const bridge = jest.mocked(props.onLoadEnd!).mock.calls[0][0];
+  const seen = posted.length;
+  bridge.showRunning(['a', 'b"c']);
+  bridge.showRunning([]);
+  bridge.showWarning('a', '机器人没有回答。');
+  expect(posted.slice(seen).map(([text]) => text)).toEqual([
+    'runningBlocks:["a","b\\"c"]',
+    'runningBlocks:[]',
+    'blockWarning:{"id":"a","text":"机器人没有回答。"}',
+  ]);
+});

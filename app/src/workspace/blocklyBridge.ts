@@ -13,7 +13,20 @@ export type BlocklyBridge = {
   scrollCenter(): void;
   /** Takes a picture of the workspace; completes with the URI of a PNG (a file or data URI). */
   capturePicture(): Promise<string>;
+  /** Marks exactly these blocks as executing; an empty list clears the marks. */
+  showRunning(blockIds: string[]): void;
+  /** Gives the block the editor's warning with the text. */
+  showWarning(blockId: string, text: string): void;
 };
+
+/** The page's texts for the blocks a program executes and for a failed block's warning. */
+export function runningBlocksText(blockIds: string[]): string {
+  return `runningBlocks:${JSON.stringify(blockIds)}`;
+}
+
+export function blockWarningText(blockId: string, text: string): string {
+  return `blockWarning:${JSON.stringify({ id: blockId, text })}`;
+}
 
 /** How long the page may take to draw its workspace before the picture is given up. */
 export const PICTURE_TIMEOUT_MS = 10000;

@@ -1,6 +1,12 @@
 import { Component } from 'react';
 
-import { type BlocklyBridge, type BlocklyViewProps, ExchangedValues } from './blocklyBridge';
+import {
+  type BlocklyBridge,
+  type BlocklyViewProps,
+  blockWarningText,
+  ExchangedValues,
+  runningBlocksText,
+} from './blocklyBridge';
 
 /**
  * What the phone and browser bridges share: the inputs the page has been given, and the
@@ -24,6 +30,14 @@ export abstract class BlocklyViewBase extends Component<BlocklyViewProps> implem
 
   scrollCenter(): void {
     this.post('scrollCenter');
+  }
+
+  showRunning(blockIds: string[]): void {
+    this.post(runningBlocksText(blockIds));
+  }
+
+  showWarning(blockId: string, text: string): void {
+    this.post(blockWarningText(blockId, text));
   }
 
   abstract capturePicture(): Promise<string>;

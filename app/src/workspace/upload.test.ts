@@ -68,6 +68,7 @@ async function screen(setup: Setup, fetchPost: FetchPost = signedIn) {
     dialogs,
     openBluetooth: () => went.push('Bluetooth'),
     goBack: () => went.push('back'),
+    downloaded: () => went.push('downloaded'),
   };
   return { deps, dialogs, went };
 }
@@ -136,8 +137,10 @@ async function downloadRobot(link?: LinkOptions): Promise<DownloadRobot> {
 
 test('a compiled program is written into the robot, with its progress shown', async () => {
   const robot = await downloadRobot();
-  const { deps, dialogs } = await screen({});
+  const { deps, dialogs, went } = await screen({});
   await _upload(SKETCH, deps);
+  // Said once, while the downloaded program runs.
+  expect(went).toEqual(['downloaded']);
 
   expect(dialogs.busy).toBeNull();
   const [compiling, compiled, uploading, ...progress] = dialogs.seen;
@@ -160,8 +163,9 @@ test('a compiled program is written into the robot, with its progress shown', as
 test('a transfer that fails shows the failure, and the next download starts at once', async () => {
   // The robot goes away in the middle of the pages.
   await downloadRobot({ disconnectOnWrite: 6 });
-  const { deps, dialogs } = await screen({});
+  const { deps, dialogs, went } = await screen({});
   await _upload(SKETCH, deps);
+  expect(went).toEqual([]);
   expect(dialogs.seen.at(-2)).toBe(`toast: ${UPLOAD_FAILED}`);
   expect(dialogs.seen.at(-1)).toBe('busy hidden');
   expect(dialogs.busy).toBeNull();

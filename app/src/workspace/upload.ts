@@ -21,6 +21,8 @@ export type UploadDeps = {
   openBluetooth(): void;
   /** Leaves the programming screen (the leave flow, which may ask to save first). */
   goBack(): unknown;
+  /** The image is on the robot, whose program now runs there. */
+  downloaded?(): void;
 };
 
 /** Only these robots take downloaded programs. */
@@ -92,6 +94,7 @@ export async function _upload(arduinocode: string, deps: UploadDeps): Promise<vo
             )
         : false;
     if (!written) dialogs.toast(UPLOAD_FAILED, 1000);
+    else deps.downloaded?.();
   } finally {
     dialogs.hideBusy();
   }

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 /**
  * Golden files: each workspace in golden/ against the program text, and for the download
- * edition's workspaces (k5-*) the Arduino sketch, that it must generate.
+ * edition's workspaces (k5-*) the Arduino sketch, that it must generate; a few of them also
+ * against their marked text, which a live run executes.
  * Refresh them with `npx vitest run -u` after a deliberate change, and read the diff.
  */
 import { readdirSync, readFileSync } from 'node:fs';
@@ -15,6 +16,8 @@ import { arduinoSketch } from './arduinoSketch';
 import { programText } from './programText';
 
 const GOLDEN = join(import.meta.dirname, 'golden');
+/** Workspaces whose marked text is kept too; their blocks carry fixed IDs. */
+const MARKED = new Set(['marked-threads', 'marked-failure', 'loop-light', 'loop-count']);
 const cases = readdirSync(GOLDEN)
   .filter((file) => file.endsWith('.xml'))
   .map((file) => file.slice(0, -'.xml'.length));
@@ -28,6 +31,17 @@ describe.each(cases)('%s', (name) => {
     await expect(text).toMatchFileSnapshot(join(GOLDEN, `${name}.program.txt`));
   });
 
+  test('the marked text is the program text with marking calls added, and nothing else', () => {
+    const marked = programText(workspace, { marking: true });
+    expect(() => new Function(marked)).not.toThrow();
+    expect(withoutMarking(marked)).toBe(programText(workspace));
+  });
+
+  test.runIf(MARKED.has(name))('marked program text', async () => {
+    const marked = programText(workspace, { marking: true });
+    await expect(marked).toMatchFileSnapshot(join(GOLDEN, `${name}.marked.program.txt`));
+  });
+
   test.runIf(name.startsWith('k5-'))('Arduino sketch', async () => {
     const result = arduinoSketch(workspace);
     if (!('source' in result)) throw new Error(`no sketch: ${result.problem.kind}`);
@@ -35,3 +49,13 @@ describe.each(cases)('%s', (name) => {
     await expect(result.source).toMatchFileSnapshot(join(GOLDEN, `${name}.ino`));
   });
 });
+
+/** A marked text with its marking taken out again: the mark's lines, parameter and argument. */
+function withoutMarking(text: string): string {
+  return text
+    .split('\n')
+    .filter((line) => !/^\s*(\$mark\(.*\);|var \$mark = .*;|\$glow\..*;)$/.test(line))
+    .join('\n')
+    .replace(/\(\$mark\)/g, '()')
+    .replace(/\(\$mark, /g, '(');
+}

@@ -65,8 +65,9 @@ const workspace = (statements: string[], variable = 'x') =>
 
 type Call = [string, ...unknown[]];
 
-/** Runs a program text with a session that records every operation. */
-async function run(text: string): Promise<{ calls: Call[]; evil: number }> {
+/** Runs a program text with a session that records every operation, and every block marked. */
+async function run(text: string): Promise<{ calls: Call[]; evil: number; marked: string[] }> {
+  const marked: string[] = [];
   const calls: Call[] = [];
   let evil = 0;
   let running = 0;
@@ -85,9 +86,15 @@ async function run(text: string): Promise<{ calls: Call[]; evil: number }> {
     run: () => void running++,
     died: () => --running === 0 && done(),
   };
-  new Function('ble', 'p', 'programRun', 'window', 'evil', text)(ble, p, false, {}, () => evil++);
+  const glow = {
+    thread: () => (id: string) => void marked.push(id),
+    failed: () => undefined,
+    ended: () => undefined,
+  };
+  const run = new Function('ble', 'p', 'programRun', 'window', 'evil', '$glow', text);
+  run(ble, p, false, {}, () => evil++, glow);
   await finished;
-  return { calls, evil };
+  return { calls, evil, marked };
 }
 
 describe('the program text', () => {
@@ -108,6 +115,17 @@ describe('the program text', () => {
       ['latticeLEDs', 1, '1'.padEnd(256, '0')],
       ['io4out01', 0, 0, 0],
     ]);
+  });
+
+  test('marks blocks by their IDs as data, whatever a stored workspace put into them', async () => {
+    const ids = CRAFTED.map((id) =>
+      escapeXml(id).replace(/['\n]/g, (c) => `&#${c.charCodeAt(0)};`),
+    );
+    const crafted = commented.map((block, i) => block.replace('<block ', `<block id="${ids[i]}" `));
+    const { calls, evil, marked } = await run(programText(workspace(crafted), { marking: true }));
+    expect(evil).toBe(0);
+    expect(marked.slice(1)).toEqual(CRAFTED);
+    expect(calls.filter(([op]) => op === 'moveLR')).toHaveLength(CRAFTED.length);
   });
 
   test.each(CRAFTED)('keeps the comment %j a comment, also in a variable name', async (text) => {

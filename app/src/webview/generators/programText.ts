@@ -8,6 +8,12 @@
  * - robot operations and prompts are awaited, and every loop iteration awaits
  *   `ble.checkRun()`, so a stop reaches every thread and no loop can freeze the app;
  * - the whole program sits in one function scope, so its variables do not leak between runs.
+ *
+ * A program text for a live run is also marked: each thread gets its mark `$mark` from the
+ * runner's `$glow`, every statement first moves that mark to its block, and a failure is
+ * reported on it. Functions take the mark of the thread that calls them. Blockly never makes
+ * a name with `$` in it, so these names cannot meet a learner's. Apart from the marking, the
+ * text is the same as without it.
  */
 import type * as Blockly from 'blockly/core';
 import { JavascriptGenerator, javascriptGenerator, Order } from 'blockly/javascript';
@@ -48,10 +54,35 @@ const THREAD = `async function thread(name, body) {
   }
 }`;
 
+/** The thread helper of a marked text: the same, with the thread's mark and its reports. */
+const MARKED_THREAD = `async function thread(name, body) {
+  var $mark = $glow.thread();
+  try {
+    await p.run(name);
+    await body($mark);
+  } catch (failure) {
+    if (failure !== 'exit()' && !(failure instanceof Error && failure.message === '程序中断了')) {
+      console.log(String(failure));
+      $glow.failed($mark, failure);
+    }
+  } finally {
+    $glow.ended($mark);
+    p.died(name);
+  }
+}`;
+
+const MARK = '$mark';
+
+export type ProgramTextOptions = {
+  /** Whether the text marks the block each thread executes, as a live run shows it. */
+  marking?: boolean;
+};
+
 export class ProgramTextGenerator extends JavascriptGenerator {
   /** Robot operations the program calls, named in its first line. */
   private readonly robotOperations = new Set<string>();
   private threads = 0;
+  private marking = false;
 
   constructor() {
     super('ProgramText');
@@ -62,6 +93,12 @@ export class ProgramTextGenerator extends JavascriptGenerator {
     const standard = javascriptGenerator.forBlock as unknown as typeof this.forBlock;
     for (const type of STANDARD_BLOCKS) this.forBlock[type] = standard[type];
     Object.assign(this.forBlock, blockGenerators);
+  }
+
+  /** Takes the options of the next text; `init` follows. */
+  configure({ marking = false }: ProgramTextOptions): void {
+    this.marking = marking;
+    this.STATEMENT_PREFIX = marking ? `${MARK}(%1);\n` : null;
   }
 
   override init(workspace: Blockly.Workspace): void {
@@ -78,6 +115,34 @@ export class ProgramTextGenerator extends JavascriptGenerator {
     return jsString(text);
   }
 
+  /**
+   * A block's ID as a string literal, whatever a stored workspace put into it. Hats have no
+   * mark of their own: they run outside any thread, and the first block inside marks it.
+   */
+  override injectId(msg: string, block: Blockly.Block): string {
+    if (msg === this.STATEMENT_PREFIX && !block.previousConnection) return '';
+    return msg.replace(/%1/g, () => jsString(block.id));
+  }
+
+  /**
+   * A loop marks itself once, as it starts. Going round it does not mark it again: while the
+   * loop waits for its next round, the block that ran last goes on showing.
+   */
+  override addLoopTrap(branch: string, block: Blockly.Block): string {
+    const prefix = this.STATEMENT_PREFIX;
+    this.STATEMENT_PREFIX = null;
+    try {
+      return super.addLoopTrap(branch, block);
+    } finally {
+      this.STATEMENT_PREFIX = prefix;
+    }
+  }
+
+  /** Parameters or arguments of a thread body or function, led by the thread's mark. */
+  withMark(names: string[]): string[] {
+    return this.marking ? [MARK, ...names] : names;
+  }
+
   override scrub_(block: Blockly.Block, code: string, thisOnly = false): string {
     return withCommentAndNext(this, block, code, thisOnly);
   }
@@ -88,7 +153,8 @@ export class ProgramTextGenerator extends JavascriptGenerator {
     const header = this.robotOperations.size
       ? `// ble io: ${[...this.robotOperations].sort().join(', ')}\n`
       : '';
-    const body = [RUN_ID, ...definitions, THREAD, threads].filter(Boolean).join('\n\n');
+    const thread = this.marking ? MARKED_THREAD : THREAD;
+    const body = [RUN_ID, ...definitions, thread, threads].filter(Boolean).join('\n\n');
     return `${header}(function () {\n${indent(body, this.INDENT)}\n})();\n`;
   }
 
@@ -146,7 +212,11 @@ function indent(code: string, prefix: string): string {
 const generator = new ProgramTextGenerator();
 
 /** The program text of a workspace: its start hats as threads, with the functions they call. */
-export function programText(workspace: Blockly.Workspace): string {
+export function programText(
+  workspace: Blockly.Workspace,
+  options: ProgramTextOptions = {},
+): string {
+  generator.configure(options);
   generator.init(workspace);
   const threads: string[] = [];
   for (const block of workspace.getTopBlocks(true)) {

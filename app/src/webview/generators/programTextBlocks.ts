@@ -33,7 +33,8 @@ const ioBoard = (b: B) => choice(IO_BOARDS, b.getFieldValue('BOARD'));
 
 export function event_start(b: B, g: G): string {
   const body = g.statementToCode(b, 'DO');
-  return `thread(${g.nextThreadName()}, async function () {\n${body}});\n`;
+  const mark = g.withMark([]).join(', ');
+  return `thread(${g.nextThreadName()}, async function (${mark}) {\n${body}});\n`;
 }
 
 export function control_wait(b: B, g: G): string {
@@ -52,7 +53,7 @@ export function control_wait_until(b: B, g: G): string {
 
 export function procedures_defreturn(b: B, g: G): null {
   const name = g.getProcedureName(b.getFieldValue('NAME'));
-  const params = b.getVars().map((v) => g.getVariableName(v));
+  const params = g.withMark(b.getVars().map((v) => g.getVariableName(v)));
   const body = b.getInput('STACK') ? g.statementToCode(b, 'STACK') : '';
   const value = b.getInput('RETURN') ? g.valueToCode(b, 'RETURN', Order.NONE) : '';
   const ret = value ? `${g.INDENT}return ${value};\n` : '';
@@ -65,7 +66,9 @@ export const procedures_defnoreturn = procedures_defreturn;
 
 export function procedures_callreturn(b: B, g: G): Value {
   const name = g.getProcedureName(b.getFieldValue('NAME'));
-  const args = b.getVars().map((_, i) => g.valueToCode(b, `ARG${i}`, Order.NONE) || 'null');
+  const args = g.withMark(
+    b.getVars().map((_, i) => g.valueToCode(b, `ARG${i}`, Order.NONE) || 'null'),
+  );
   return [`await ${name}(${args.join(', ')})`, Order.AWAIT];
 }
 

@@ -127,6 +127,8 @@ export async function scene(who: Who, options: { capture?: 'fails' } = {}) {
           if (options.capture === 'fails') throw new Error('the view could not be captured');
           return capturedFile();
         },
+        showRunning: () => undefined,
+        showWarning: () => undefined,
       }),
       menuCloseGoBack: () => false,
       setOnNew: () => undefined,

@@ -1,0 +1,134 @@
+/**
+ * The marks of a live run: the page's marked program texts (the golden files) run on a virtual
+ * robot, and what the programming screen is asked to show is recorded with the robot's state
+ * at that moment.
+ */
+import { readFileSync } from 'fs';
+import { join } from 'path';
+
+import { connectVirtualRobot, type VirtualRobotRig } from '../robot/virtualRobotRig';
+import { TOO_LONG } from './failureText';
+import { p } from './process';
+import { _run, type RunScreen } from './runRequest';
+import { RunningBlocks } from './runningBlocks';
+
+const marked = (name: string) =>
+  readFileSync(
+    join(__dirname, '../webview/generators/golden', `${name}.marked.program.txt`),
+    'utf8',
+  );
+
+/** A frame of the screen, as often as a phone draws. */
+const FRAME_MS = 16;
+
+function markedRun(rig: VirtualRobotRig, glow = true) {
+  /** Each update of the marks, in order. */
+  const shown: string[][] = [];
+  const warnings: [string, string][] = [];
+  const lines: string[] = [];
+  let frames = 0;
+  let ended!: () => void;
+  const allDied = new Promise<void>((resolve) => (ended = resolve));
+  p.addAllDiedEvent(() => ended());
+  const blocks = new RunningBlocks(
+    {
+      showRunning: (blockIds) => void shown.push(blockIds),
+      showWarning: (blockId, text) => warnings.push([blockId, text]),
+      log: async (text) => void lines.push(text),
+      glowOn: () => glow,
+    },
+    (draw) => {
+      frames++;
+      setTimeout(draw, FRAME_MS);
+    },
+  );
+  const screen: RunScreen = {
+    setProcessRunning: (_running, then) => then(),
+    openBluetooth: () => undefined,
+    alert: () => undefined,
+    getState: () => ({
+      bluetooth: {
+        bluetoothStatus: 'on',
+        connectedDriver: { id: rig.robot.id, name: rig.robot.name },
+      },
+      program: { programPlace: { programModal: 5 } },
+    }),
+    runningBlocks: blocks,
+  };
+  const last = () => shown.at(-1) ?? [];
+  return { shown, warnings, lines, screen, allDied, last, frames: () => frames };
+}
+
+const waitMs = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Waits until the condition holds, for a few seconds at most: a busy machine runs late. */
+async function until(condition: () => boolean): Promise<void> {
+  for (const end = Date.now() + 5000; !condition(); await waitMs(10)) {
+    if (Date.now() > end) throw new Error('not in time');
+  }
+}
+
+let rig: VirtualRobotRig;
+let log: jest.SpyInstance;
+beforeEach(async () => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  rig = await connectVirtualRobot();
+});
+afterEach(() => {
+  p.diedAll();
+  log.mockRestore();
+  delete globalThis.ble;
+});
+
+test('each thread marks the block it executes: the timed move while the wheels turn, then the next', async () => {
+  const run = markedRun(rig);
+  _run(marked('marked-threads'), run.screen);
+  // Two threads, two marks: the drive and the wait of the endless loop.
+  await until(() => run.last().length === 2 && run.last().includes('drive'));
+  expect([...run.last()].sort()).toEqual(['drive', 'foreverWait']);
+  await until(() => rig.robot.actuators.wheels.left === 50);
+  expect(run.last()).toContain('drive');
+  // The function's blocks carry the mark of the thread that called it.
+  await until(() => run.last().includes('blinkWait'));
+  expect(run.shown.some((ids) => ids.includes('drive') && ids.includes('lightOn'))).toBe(false);
+  // The stop clears every mark, and nothing is marked after it.
+  p.diedAll();
+  await waitMs(3 * FRAME_MS);
+  const afterStop = run.shown.length;
+  expect(run.last()).toEqual([]);
+  await waitMs(300);
+  expect(run.shown.length).toBe(afterStop);
+  expect(run.warnings).toEqual([]);
+});
+
+test('a thread that ends takes its mark along, and the program leaves none', async () => {
+  const run = markedRun(rig);
+  _run(marked('loop-light'), run.screen);
+  await run.allDied;
+  await waitMs(3 * FRAME_MS);
+  expect(run.shown).toContainEqual(['light']);
+  expect(run.last()).toEqual([]);
+  // 2,000 rounds, each marked: at most one update a frame, and only when the mark moved.
+  expect(run.shown.length).toBeLessThanOrEqual(run.frames());
+  expect(run.shown.length).toBeLessThan(10);
+});
+
+test('a failing block gets why as its warning and as a log line; the other thread goes on', async () => {
+  const run = markedRun(rig);
+  _run(marked('marked-failure'), run.screen);
+  await run.allDied;
+  expect(run.warnings).toEqual([['speak', TOO_LONG]]);
+  expect(run.lines).toEqual([TOO_LONG]);
+  // The light stayed on: the thread ended at the speech, and the waiting thread ran to its end.
+  expect(rig.robot.actuators.rgb).not.toEqual({ red: 0, green: 0, blue: 0 });
+  expect(run.shown).toContainEqual(['wait']);
+});
+
+test('with the glow switched off nothing is marked, and a failure still says why', async () => {
+  const run = markedRun(rig, false);
+  _run(marked('marked-failure'), run.screen);
+  await run.allDied;
+  await waitMs(3 * FRAME_MS);
+  expect(run.shown).toEqual([]);
+  expect(run.warnings).toEqual([['speak', TOO_LONG]]);
+});
