@@ -138,33 +138,60 @@ export function createCompiler(options: CompilerOptions): Compiler {
     return ready;
   };
 
-  const build = async (code: string, setup: Ready, owner: string): Promise<CompileResult> => {
+  /**
+   * Compiles in the pool. `decided` tells whether the source alone decided the outcome: an
+   * image, the compiler's diagnostics or the size check. Limits and broken sandboxes depend on
+   * the machine as well (a compile that times out under load may finish when it is idle).
+   */
+  const build = async (
+    code: string,
+    setup: Ready,
+    owner: string,
+  ): Promise<
+    { result: RememberedResult; decided: true } | { result: CompileResult; decided: false }
+  > => {
     const started = pool.tryRun(owner, () => {
       stats.compiles++;
       return setup.builder.build(code);
     });
-    if (!started) return { ok: false, reason: 'busy', message: MESSAGES.busy };
+    if (!started)
+      return { result: { ok: false, reason: 'busy', message: MESSAGES.busy }, decided: false };
     const outcome = await started;
     switch (outcome.kind) {
       case 'limit':
         return {
-          ok: false,
-          reason: 'failed',
-          message:
-            outcome.limit === 'time'
-              ? MESSAGES.timedOut(limits.timeLimitMs / 1000)
-              : MESSAGES.overLimit[outcome.limit],
+          result: {
+            ok: false,
+            reason: 'failed',
+            message:
+              outcome.limit === 'time'
+                ? MESSAGES.timedOut(limits.timeLimitMs / 1000)
+                : MESSAGES.overLimit[outcome.limit],
+          },
+          decided: false,
+        };
+      case 'broken':
+        log(`compile sandbox failed: ${outcome.why}`);
+        return {
+          result: { ok: false, reason: 'unavailable', message: MESSAGES.unavailable },
+          decided: false,
         };
       case 'error':
         return {
-          ok: false,
-          reason: 'failed',
-          message: MESSAGES.compileFailed(outcome.diagnostics),
+          result: {
+            ok: false,
+            reason: 'failed',
+            message: MESSAGES.compileFailed(outcome.diagnostics),
+          },
+          decided: true,
         };
       case 'tooLarge':
-        return { ok: false, reason: 'tooLarge', message: MESSAGES.tooLarge(outcome.bytes) };
+        return {
+          result: { ok: false, reason: 'tooLarge', message: MESSAGES.tooLarge(outcome.bytes) },
+          decided: true,
+        };
       case 'image':
-        return { ok: true, bin: outcome.bin };
+        return { result: { ok: true, bin: outcome.bin }, decided: true };
     }
   };
 
@@ -179,9 +206,7 @@ export function createCompiler(options: CompilerOptions): Compiler {
     if (found) remembered.set(key, found);
     return found;
   };
-  const remember = (key: string, result: CompileResult) => {
-    if (!result.ok && result.reason !== 'failed' && result.reason !== 'tooLarge') return;
-    const kept = result as RememberedResult;
+  const remember = (key: string, kept: RememberedResult) => {
     remembered.set(key, kept);
     shared?.put(key, kept).catch((error: unknown) => {
       log(`shared compile results not written: ${(error as Error).message}`);
@@ -215,8 +240,10 @@ export function createCompiler(options: CompilerOptions): Compiler {
       log(`compiler not ready: ${(error as Error).message}`);
       return { ok: false, reason: 'unavailable', message: MESSAGES.unavailable };
     }
-    // Failures depend on the limits as well as on the source.
+    // Failures depend on the limits as well as on the source. Outcomes that the machine
+    // decided were once kept too; the mark leaves those behind under keys no longer asked for.
     const key = createHash('sha256')
+      .update('decided-by-source\0')
       .update(setup.identity)
       .update(JSON.stringify(limits))
       .update('\0')
@@ -231,9 +258,9 @@ export function createCompiler(options: CompilerOptions): Compiler {
       let pending = inFlight.get(key);
       if (!pending) {
         pending = build(code, setup, owner)
-          .then((result) => {
-            remember(key, result);
-            return result;
+          .then((built) => {
+            if (built.decided) remember(key, built.result);
+            return built.result;
           })
           .catch((error: unknown) => {
             log(`compile failed unexpectedly: ${(error as Error).stack ?? String(error)}`);
