@@ -3,14 +3,16 @@
  * connection, never the process, and the service goes on serving everyone else.
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { once } from 'node:events';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 
+import type { ConnectionLimits } from './connectionLimits';
 import { Code } from './reply';
 import { startTestService, type TestService } from './testing/testApp';
 import { testDialects } from './testing/testDatabases';
@@ -23,10 +25,18 @@ type Outcome = { status: number; type: string; text: string } | 'closed';
 const deep = (depth: number) => Buffer.from('['.repeat(depth));
 
 /** One request on a connection of its own; the answer, or that the connection was closed. */
-function request(port: number, method: string, path: string, headers: object, body?: Body) {
+function request(
+  port: number,
+  method: string,
+  path: string,
+  headers: object,
+  body?: Body,
+  host = '127.0.0.1',
+) {
   return new Promise<Outcome>((resolve) => {
     const outgoing = http.request({
-      host: '127.0.0.1',
+      host,
+      localAddress: host,
       port,
       method,
       path,
@@ -112,7 +122,7 @@ describe.each(testDialects)('on %s', (dialect) => {
     service = await startTestService(dialect, { webRoot });
     token = await service.signUp('xiaoming');
     await service.app.listen({ host: '127.0.0.1', port: 0 });
-    port = (service.app.server.address() as AddressInfo).port;
+    port = (service.app.server.address() as net.AddressInfo).port;
   });
   afterAll(async () => {
     await service?.close();
@@ -160,5 +170,94 @@ describe.each(testDialects)('on %s', (dialect) => {
     const outcome = await send('POST', '/user/login/app', false, BODIES[body]);
     expect(outcome).toMatchObject({ status: 200 });
     expect(JSON.parse((outcome as { text: string }).text)).toEqual({ code, data: {}, msg });
+  });
+});
+
+/** A connection that sends what it is given and tells what came back until it was closed. */
+async function rawConnection(port: number, host = '127.0.0.1') {
+  const socket = net.connect({ port, host, localAddress: host });
+  await once(socket, 'connect');
+  let received = '';
+  socket.on('data', (chunk: Buffer) => (received += chunk.toString()));
+  socket.on('error', () => {});
+  const closed = once(socket, 'close').then(() => received);
+  return { socket, closed };
+}
+
+/** The JSON body of a raw HTTP answer. */
+const bodyOf = (answer: string) => JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4));
+
+describe('connections that take too long or too many', () => {
+  const limits: ConnectionLimits = {
+    headersMs: 300,
+    requestMs: 600,
+    idleMs: 1500,
+    checkEveryMs: 50,
+    perAddress: 4,
+  };
+  let service: TestService;
+  let port: number;
+  beforeAll(async () => {
+    service = await startTestService('sqlite', { connectionLimits: limits });
+    await service.app.listen({ host: '0.0.0.0', port: 0 });
+    port = (service.app.server.address() as net.AddressInfo).port;
+  });
+  afterAll(() => service?.close());
+
+  const trickle = (socket: net.Socket) => {
+    const timer = setInterval(() => socket.write(' '), 50);
+    socket.once('close', () => clearInterval(timer));
+  };
+
+  test.each([
+    ['headers that never end', 'POST /user/login/app HTTP/1.1\r\nhost: x\r\n', false],
+    [
+      'a body that trickles in for ever',
+      'POST /user/login/app HTTP/1.1\r\nhost: x\r\ncontent-type: application/json\r\ncontent-length: 4000\r\n\r\n',
+      true,
+    ],
+  ])('%s are answered as timed out and closed', async (_, start, trickling) => {
+    const { socket, closed } = await rawConnection(port);
+    socket.write(start);
+    if (trickling) trickle(socket);
+    const answer = await closed;
+    expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    expect(bodyOf(answer)).toEqual({
+      code: Code.INVALID_REQUEST,
+      data: {},
+      msg: '请求超时，请重试',
+    });
+  });
+
+  test('a connection that says nothing is closed', async () => {
+    const { closed } = await rawConnection(port);
+    await closed;
+  });
+
+  test('an address past its bound of connections is refused; other addresses are served', async () => {
+    const held = await Promise.all(
+      Array.from({ length: limits.perAddress }, () => rawConnection(port)),
+    );
+    // Each of them keeps its request coming, as slow clients do.
+    for (const { socket } of held) {
+      socket.write('POST /user/login/app HTTP/1.1\r\nhost: x\r\n');
+    }
+    const refused = await rawConnection(port);
+    refused.socket.write('GET /health HTTP/1.1\r\nhost: x\r\n\r\n');
+    const answer = await refused.closed;
+    expect(answer).toMatch(/^HTTP\/1\.1 503 /);
+    expect(bodyOf(answer)).toEqual({
+      code: Code.TOO_MANY_REQUESTS,
+      data: {},
+      msg: '连接过多，请稍后再试',
+    });
+
+    const other = await request(port, 'GET', '/health', {}, undefined, '127.0.0.2');
+    expect(other).toMatchObject({ status: 200 });
+    for (const { socket } of held) socket.destroy();
+    // Once the service has seen them close, the address is served again.
+    await vi.waitFor(async () =>
+      expect(await request(port, 'GET', '/health', {})).toMatchObject({ status: 200 }),
+    );
   });
 });

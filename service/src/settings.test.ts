@@ -20,6 +20,13 @@ test.each([
   ['MAX_PROGRAM_BYTES', '1.5'],
   ['MAX_STORAGE_BYTES_PER_USER', 'lots'],
   ['DATABASE_SCHEMA', 'public -c role=admin'],
+  ['TRUST_PROXY', 'true'],
+  ['TRUST_PROXY', '-1'],
 ])('%s=%s is refused at start', (variable, value) => {
   expect(() => readSettings({ [variable]: value })).toThrow(variable);
+});
+
+test('TRUST_PROXY is the number of proxies in front, none when unset', () => {
+  expect(readSettings({}).trustProxy).toBe(0);
+  expect(readSettings({ TRUST_PROXY: '2' }).trustProxy).toBe(2);
 });

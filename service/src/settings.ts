@@ -14,10 +14,11 @@ export type Settings = {
   /** A PostgreSQL schema (which must exist) to keep the tables in instead of the default one. */
   schema?: string;
   /**
-   * Set when the service stands behind a load balancer or proxy: the client's address (which
-   * the rate limits count by) and the public scheme and host then come from X-Forwarded-*.
+   * How many proxies (load balancers) stand in front of the service, each appending the address
+   * it took the request from to X-Forwarded-For. The client's address, which the limits count
+   * by, is the one that many entries from the right; 0 when clients connect directly.
    */
-  trustProxy: boolean;
+  trustProxy: number;
   /** What one user may keep; see storageBounds.ts for the variables and defaults. */
   storage: StorageBounds;
   /** A folder holding the app's browser build, served at `/` beside the service's paths. */
@@ -37,10 +38,21 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir: path.resolve(env.DATA_DIR || path.join(serviceRoot, '.data')),
     databaseUrl: env.DATABASE_URL || undefined,
     schema: schemaName(env.DATABASE_SCHEMA),
-    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    trustProxy: proxyHops(env.TRUST_PROXY),
     storage: readStorageBounds(env),
     webRoot: env.WEB_ROOT ? path.resolve(env.WEB_ROOT) : undefined,
   };
+}
+
+function proxyHops(value: string | undefined): number {
+  if (!value) return 0;
+  // Only a count: "trust every proxy" would let any client name its own address.
+  if (!/^\d{1,2}$/.test(value)) {
+    throw new Error(
+      `TRUST_PROXY must be the number of proxies in front of the service, not "${value}"`,
+    );
+  }
+  return Number(value);
 }
 
 function schemaName(name: string | undefined): string | undefined {
