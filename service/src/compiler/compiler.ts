@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { availableParallelism } from 'node:os';
 import { ensureCoreArchive } from './coreArchive';
@@ -82,6 +82,23 @@ export interface Compiler {
   close(): Promise<void>;
 }
 
+/** Where a compiler keeps its build folders under its cache folder. */
+const WORK_ROOT_PREFIX = 'builds-';
+
+/**
+ * Removes the build folders that compilers of an earlier process left in `cacheDir`: a
+ * process that crashed or was killed could not remove its own. Only for use at start, before
+ * this process's compiler makes its own.
+ */
+export async function removeLeftBuilds(cacheDir: string): Promise<void> {
+  const names = await readdir(cacheDir).catch(() => [] as string[]);
+  await Promise.all(
+    names
+      .filter((name) => name.startsWith(WORK_ROOT_PREFIX))
+      .map((name) => rm(join(cacheDir, name), { recursive: true, force: true })),
+  );
+}
+
 interface Ready {
   identity: string;
   builder: SketchBuilder;
@@ -126,7 +143,7 @@ export function createCompiler(options: CompilerOptions): Compiler {
       const identity = await toolchainIdentity(paths);
       const archive = await ensureCoreArchive(paths, options.cacheDir, identity, concurrency);
       // Build folders of this compiler alone, so that closing it removes whatever is left.
-      const workRoot = await mkdtemp(join(options.cacheDir, 'builds-'));
+      const workRoot = await mkdtemp(join(options.cacheDir, WORK_ROOT_PREFIX));
       const script = await buildScript(paths, archive);
       const builder = createSketchBuilder({ paths, archive, script, sandbox, limits, workRoot });
       return { identity, builder, workRoot };
