@@ -36,6 +36,8 @@ export type AppOptions = {
   logger?: FastifyServerOptions['logger'];
   /** The proxies in front of the service, each adding the address it took the request from. */
   trustProxy?: number;
+  /** The service's public address, which example picture addresses start with. */
+  publicUrl?: string;
   /** A folder with the app's browser build, to serve at `/` on the same origin. */
   webRoot?: string;
 };
@@ -100,7 +102,7 @@ export async function buildApp(options: AppOptions) {
   await app.register(programRoutes, {
     bounds: options.storageBounds ?? DEFAULT_STORAGE_BOUNDS,
   });
-  await app.register(officeProgramRoutes);
+  await app.register(officeProgramRoutes, { publicUrl: options.publicUrl });
   await app.register(buildRoutes, { compiler: options.compiler });
   await app.register(healthRoutes);
   return app;

@@ -25,6 +25,7 @@ async function main() {
     compiler,
     logger: true,
     trustProxy: settings.trustProxy,
+    publicUrl: settings.publicUrl,
     storageBounds: settings.storage,
     webRoot: settings.webRoot,
   });

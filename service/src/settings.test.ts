@@ -22,6 +22,8 @@ test.each([
   ['DATABASE_SCHEMA', 'public -c role=admin'],
   ['TRUST_PROXY', 'true'],
   ['TRUST_PROXY', '-1'],
+  ['PUBLIC_URL', 'javascript://evil.example/'],
+  ['PUBLIC_URL', 'robot.example.org'],
 ])('%s=%s is refused at start', (variable, value) => {
   expect(() => readSettings({ [variable]: value })).toThrow(variable);
 });
@@ -29,4 +31,11 @@ test.each([
 test('TRUST_PROXY is the number of proxies in front, none when unset', () => {
   expect(readSettings({}).trustProxy).toBe(0);
   expect(readSettings({ TRUST_PROXY: '2' }).trustProxy).toBe(2);
+});
+
+test('PUBLIC_URL is kept without its closing slash', () => {
+  expect(readSettings({}).publicUrl).toBeUndefined();
+  expect(readSettings({ PUBLIC_URL: 'https://robot.example.org/' }).publicUrl).toBe(
+    'https://robot.example.org',
+  );
 });

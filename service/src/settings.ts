@@ -19,6 +19,11 @@ export type Settings = {
    * by, is the one that many entries from the right; 0 when clients connect directly.
    */
   trustProxy: number;
+  /**
+   * The address learners reach the service at, such as https://robot.example.org, for the
+   * addresses of the example pictures; without it they are given relative to the service.
+   */
+  publicUrl?: string;
   /** What one user may keep; see storageBounds.ts for the variables and defaults. */
   storage: StorageBounds;
   /** A folder holding the app's browser build, served at `/` beside the service's paths. */
@@ -39,6 +44,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseUrl: env.DATABASE_URL || undefined,
     schema: schemaName(env.DATABASE_SCHEMA),
     trustProxy: proxyHops(env.TRUST_PROXY),
+    publicUrl: publicUrl(env.PUBLIC_URL),
     storage: readStorageBounds(env),
     webRoot: env.WEB_ROOT ? path.resolve(env.WEB_ROOT) : undefined,
   };
@@ -53,6 +59,15 @@ function proxyHops(value: string | undefined): number {
     );
   }
   return Number(value);
+}
+
+function publicUrl(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  const url = URL.canParse(value) ? new URL(value) : undefined;
+  if (!url || !/^https?:$/.test(url.protocol) || url.username || url.search || url.hash) {
+    throw new Error(`PUBLIC_URL must be an http:// or https:// address, not "${value}"`);
+  }
+  return url.href.replace(/\/+$/, '');
 }
 
 function schemaName(name: string | undefined): string | undefined {

@@ -39,6 +39,7 @@ export async function startTestService(
     storageBounds?: StorageBounds;
     connectionLimits?: ConnectionLimits;
     trustProxy?: number;
+    publicUrl?: string;
     database?: TestDatabase;
     compiler?: Compiler;
     webRoot?: string;
@@ -63,6 +64,7 @@ export async function startTestService(
     storageBounds: options.storageBounds,
     connectionLimits: options.connectionLimits,
     trustProxy: options.trustProxy,
+    publicUrl: options.publicUrl,
     webRoot: options.webRoot,
   });
   service.database = database;
