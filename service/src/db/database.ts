@@ -51,8 +51,10 @@ function openPostgres(connectionString: string, schema?: string): DatabaseHandle
           : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     },
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
-    // A database that takes no connection is answered as unreachable rather than waited on.
+    // A database that takes no connection is answered as unreachable rather than waited on,
+    // and one that vanished without a word (a failed-over machine) is noticed.
     connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    keepAlive: true,
   });
   // A restart, a failover, an idle time-out or an ended backend breaks connections, idle or in
   // use. The query in flight fails with it; the broken connection is dropped and the next
