@@ -92,6 +92,13 @@ const BODIES: Record<string, Body> = {
     pauseMs: 2,
   },
   'not JSON': { contentType: 'application/json', pieces: [Buffer.from('{"loginName": ')] },
+  'not UTF-8': { contentType: 'application/json', pieces: [Buffer.from([0x7b, 0x22, 0xff, 0x22])] },
+  'that never ends': {
+    contentType: 'application/json',
+    pieces: Array.from({ length: 100 }, () => Buffer.from(' ')),
+    pauseMs: 20,
+    declaredLength: 1000,
+  },
   'of another type': { contentType: 'text/plain', pieces: [Buffer.from('{"a": 1}')] },
   'of no valid type': { contentType: 'application/', pieces: [Buffer.from('{}')] },
 };
@@ -111,6 +118,14 @@ const ROUTES: [method: string, path: string, signedIn: boolean][] = [
   ['OPTIONS', '/user/login/app', false],
 ];
 
+const QUICK_LIMITS: ConnectionLimits = {
+  headersMs: 300,
+  requestMs: 500,
+  idleMs: 1500,
+  checkEveryMs: 25,
+  perAddress: 64,
+};
+
 describe.each(testDialects)('on %s', (dialect) => {
   let service: TestService;
   let webRoot: string;
@@ -119,7 +134,8 @@ describe.each(testDialects)('on %s', (dialect) => {
   beforeAll(async () => {
     webRoot = mkdtempSync(join(tmpdir(), 'web-root-'));
     writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>app</title>');
-    service = await startTestService(dialect, { webRoot });
+    // Short time limits, so that a body that never ends is cut off within the test.
+    service = await startTestService(dialect, { webRoot, connectionLimits: QUICK_LIMITS });
     token = await service.signUp('xiaoming');
     await service.app.listen({ host: '127.0.0.1', port: 0 });
     port = (service.app.server.address() as net.AddressInfo).port;
@@ -162,13 +178,15 @@ describe.each(testDialects)('on %s', (dialect) => {
   });
 
   test.each([
-    ['nested too deep', Code.INVALID_REQUEST, '请求内容的层次过深'],
-    ['declared larger than any path takes', Code.REQUEST_TOO_LARGE, '请求内容过大'],
-    ['too deep and too large, arriving in pieces', Code.REQUEST_TOO_LARGE, '请求内容过大'],
-    ['of no valid type', Code.INVALID_REQUEST, '请求格式不正确，请发送 JSON 对象'],
-  ])('a sign-in with a body %s gets its own refusal', async (body, code, msg) => {
+    ['nested too deep', 200, Code.INVALID_REQUEST, '请求内容的层次过深'],
+    ['declared larger than any path takes', 200, Code.REQUEST_TOO_LARGE, '请求内容过大'],
+    ['too deep and too large, arriving in pieces', 200, Code.REQUEST_TOO_LARGE, '请求内容过大'],
+    ['not UTF-8', 200, Code.INVALID_REQUEST, '请求内容含有无效的字符'],
+    ['of no valid type', 200, Code.INVALID_REQUEST, '请求格式不正确，请发送 JSON 对象'],
+    ['that never ends', 408, Code.INVALID_REQUEST, '请求超时，请重试'],
+  ])('a sign-in with a body %s gets its own refusal', async (body, status, code, msg) => {
     const outcome = await send('POST', '/user/login/app', false, BODIES[body]);
-    expect(outcome).toMatchObject({ status: 200 });
+    expect(outcome).toMatchObject({ status });
     expect(JSON.parse((outcome as { text: string }).text)).toEqual({ code, data: {}, msg });
   });
 });
@@ -188,13 +206,7 @@ async function rawConnection(port: number, host = '127.0.0.1') {
 const bodyOf = (answer: string) => JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4));
 
 describe('connections that take too long or too many', () => {
-  const limits: ConnectionLimits = {
-    headersMs: 300,
-    requestMs: 600,
-    idleMs: 1500,
-    checkEveryMs: 50,
-    perAddress: 4,
-  };
+  const limits = { ...QUICK_LIMITS, perAddress: 4 };
   let service: TestService;
   let port: number;
   beforeAll(async () => {
