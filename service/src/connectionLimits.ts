@@ -51,7 +51,7 @@ const REFUSED_LINGER_MS = 1000;
  */
 export function boundConnectionsPerAddress(server: Server, max: number): void {
   const open = new Map<string, number>();
-  // Ahead of the HTTP server's own listener, so that a refused connection is never read.
+  // Ahead of the HTTP server's own listener: a refused connection is closed before it is read.
   server.prependListener('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
     const count = open.get(address) ?? 0;

@@ -1,4 +1,4 @@
-import { STATUS_CODES } from 'node:http';
+import { STATUS_CODES, type ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -82,7 +82,9 @@ export function answerClientError(error: NodeJS.ErrnoException, socket: Duplex):
     Code.INVALID_REQUEST,
     '请求格式不正确，请发送 JSON 对象',
   ];
-  if (socket.writable) {
+  // Node keeps the answer under way on the socket: one already begun cannot take another.
+  const answering = (socket as Duplex & { _httpMessage?: ServerResponse })._httpMessage;
+  if (socket.writable && !answering?.headersSent) {
     const body = JSON.stringify(refusal(code, msg));
     socket.write(
       `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\ncontent-type: application/json; charset=utf-8\r\n` +
