@@ -56,6 +56,7 @@ test('a path outside the build is never served', async () => {
 
 test.each([
   ['a file', '/passwd.js'],
+  ['a file, its name percent-encoded', '/passw%64.js'],
   ['a folder', '/etc/passwd'],
   ['an index page', '/outside/'],
 ])('a link to %s outside the build is not followed', async (_, url) => {
