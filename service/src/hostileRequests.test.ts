@@ -241,6 +241,29 @@ describe('connections that take too long or too many', () => {
     });
   });
 
+  test.each([
+    [
+      'headers too large',
+      `GET /health HTTP/1.1\r\nhost: x\r\nx-pad: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+      Code.REQUEST_TOO_LARGE,
+      '请求内容过大',
+    ],
+    [
+      'no HTTP at all',
+      'HELLO\r\n\r\n',
+      400,
+      Code.INVALID_REQUEST,
+      '请求格式不正确，请发送 JSON 对象',
+    ],
+  ])('%s are answered in the usual form and closed', async (_, text, status, code, msg) => {
+    const { socket, closed } = await rawConnection(port);
+    socket.write(text);
+    const answer = await closed;
+    expect(answer).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    expect(bodyOf(answer)).toEqual({ code, data: {}, msg });
+  });
+
   test('a connection that says nothing is closed', async () => {
     const { closed } = await rawConnection(port);
     await closed;
