@@ -19,7 +19,7 @@ const backend = await benchBackend(dialect);
 const { db } = backend.database;
 const { compiler } = backend;
 const open = await buildApp({ db, dialect, compiler, rateLimits: NO_LIMITS });
-const limited = await buildApp({ db, dialect, compiler, trustProxy: true });
+const limited = await buildApp({ db, dialect, compiler, trustProxy: 1 });
 
 // A user at both the number and the total bound: as many programs as allowed, filling the total.
 const full = await signUp(open, 'full');

@@ -7,7 +7,12 @@ import { BODY_LIMITS } from './bodyLimits';
 import { systemClock, type Clock } from './clock';
 import type { Compiler } from './compiler/compiler';
 import type { Db, Dialect } from './db/database';
-import { answerFrameworkError, installErrorHandler } from './errorHandler';
+import {
+  boundConnectionsPerAddress,
+  CONNECTION_LIMITS,
+  type ConnectionLimits,
+} from './connectionLimits';
+import { answerClientError, answerFrameworkError, installErrorHandler } from './errorHandler';
 import { auth, TOKEN_HEADER } from './plugins/auth';
 import { installJsonParser } from './plugins/jsonBody';
 import { RATE_LIMITS, rateLimits, type RateLimitTable } from './plugins/rateLimits';
@@ -27,8 +32,12 @@ export type AppOptions = {
   clock?: Clock;
   rateLimits?: RateLimitTable;
   storageBounds?: StorageBounds;
+  connectionLimits?: ConnectionLimits;
   logger?: FastifyServerOptions['logger'];
-  trustProxy?: boolean;
+  /** The proxies in front of the service, each adding the address it took the request from. */
+  trustProxy?: number;
+  /** The service's public address, which example picture addresses start with. */
+  publicUrl?: string;
   /** A folder with the app's browser build, to serve at `/` on the same origin. */
   webRoot?: string;
 };
@@ -45,13 +54,25 @@ export type AppOptions = {
  * database, like everything else.
  */
 export async function buildApp(options: AppOptions) {
+  const hops = options.trustProxy ?? 0;
+  const limits = options.connectionLimits ?? CONNECTION_LIMITS;
   const app = Fastify({
     logger: options.logger ?? false,
-    trustProxy: options.trustProxy ?? false,
+    // Exactly as many hops as there are proxies: an address further left is the client's say.
+    trustProxy: hops > 0 ? (_address: string, hop: number) => hop < hops : false,
     // Paths that take more say so themselves.
     bodyLimit: BODY_LIMITS.small,
     frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
+    requestTimeout: limits.requestMs,
+    connectionTimeout: limits.idleMs,
+    http: {
+      headersTimeout: limits.headersMs,
+      connectionsCheckingInterval: limits.checkEveryMs,
+    },
   }).withTypeProvider<TypeBoxTypeProvider>();
+  // Behind proxies every connection comes from one of them; they bound their clients instead.
+  if (hops === 0) boundConnectionsPerAddress(app.server, limits.perAddress);
   installJsonParser(app);
   // TypeBox's own checks, which take a JSON body as it is: no type coercion.
   app.setValidatorCompiler(TypeBoxValidatorCompiler);
@@ -81,7 +102,7 @@ export async function buildApp(options: AppOptions) {
   await app.register(programRoutes, {
     bounds: options.storageBounds ?? DEFAULT_STORAGE_BOUNDS,
   });
-  await app.register(officeProgramRoutes);
+  await app.register(officeProgramRoutes, { publicUrl: options.publicUrl });
   await app.register(buildRoutes, { compiler: options.compiler });
   await app.register(healthRoutes);
   return app;

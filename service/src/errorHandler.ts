@@ -1,3 +1,6 @@
+import { STATUS_CODES, type ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
+
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { Code, Refusal, refusal } from './reply';
@@ -61,6 +64,34 @@ export function answerFrameworkError(
     return noSuchPath(reply);
   }
   return internalError(error, request, reply);
+}
+
+const CLIENT_ERRORS: Record<string, [status: number, code: number, msg: string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, Code.INVALID_REQUEST, '请求超时，请重试'],
+  HPE_HEADER_OVERFLOW: [431, Code.REQUEST_TOO_LARGE, '请求内容过大'],
+};
+
+/**
+ * A connection whose request is no HTTP, or came in too slowly, gets a last answer in the
+ * usual form where one can still be written, and is closed.
+ */
+export function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, code, msg] = CLIENT_ERRORS[error.code ?? ''] ?? [
+    400,
+    Code.INVALID_REQUEST,
+    '请求格式不正确，请发送 JSON 对象',
+  ];
+  // Node keeps the answer under way on the socket: one already begun cannot take another.
+  const answering = (socket as Duplex & { _httpMessage?: ServerResponse })._httpMessage;
+  if (socket.writable && !answering?.headersSent) {
+    const body = JSON.stringify(refusal(code, msg));
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\ncontent-type: application/json; charset=utf-8\r\n` +
+        `content-length: ${Buffer.byteLength(body)}\r\nconnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }
 
 function noSuchPath(reply: FastifyReply) {

@@ -1,5 +1,5 @@
 import { buildApp } from './app';
-import { createCompiler } from './compiler/compiler';
+import { createCompiler, removeLeftBuilds } from './compiler/compiler';
 import { compilerOptionsFromEnv } from './compiler/compilerSettings';
 import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrations';
@@ -14,17 +14,18 @@ async function main() {
   const { db, dialect } = handle;
   await migrateToLatest(handle);
   await seedLibrary(db, dialect);
+  const compilerOptions = compilerOptionsFromEnv(process.env, settings.dataDir);
+  // Each instance has a data folder of its own: what is there was left by a process before.
+  await removeLeftBuilds(compilerOptions.cacheDir);
   // Compile outcomes live in the database too, so every instance answers what one compiled.
-  const compiler = createCompiler({
-    ...compilerOptionsFromEnv(process.env, settings.dataDir),
-    shared: databaseCompileResults(db),
-  });
+  const compiler = createCompiler({ ...compilerOptions, shared: databaseCompileResults(db) });
   const app = await buildApp({
     db,
     dialect,
     compiler,
     logger: true,
     trustProxy: settings.trustProxy,
+    publicUrl: settings.publicUrl,
     storageBounds: settings.storage,
     webRoot: settings.webRoot,
   });

@@ -20,6 +20,22 @@ test.each([
   ['MAX_PROGRAM_BYTES', '1.5'],
   ['MAX_STORAGE_BYTES_PER_USER', 'lots'],
   ['DATABASE_SCHEMA', 'public -c role=admin'],
+  ['TRUST_PROXY', 'true'],
+  ['TRUST_PROXY', '-1'],
+  ['PUBLIC_URL', 'javascript://evil.example/'],
+  ['PUBLIC_URL', 'robot.example.org'],
 ])('%s=%s is refused at start', (variable, value) => {
   expect(() => readSettings({ [variable]: value })).toThrow(variable);
+});
+
+test('TRUST_PROXY is the number of proxies in front, none when unset', () => {
+  expect(readSettings({}).trustProxy).toBe(0);
+  expect(readSettings({ TRUST_PROXY: '2' }).trustProxy).toBe(2);
+});
+
+test('PUBLIC_URL is kept without its closing slash', () => {
+  expect(readSettings({}).publicUrl).toBeUndefined();
+  expect(readSettings({ PUBLIC_URL: 'https://robot.example.org/' }).publicUrl).toBe(
+    'https://robot.example.org',
+  );
 });

@@ -14,10 +14,16 @@ export type Settings = {
   /** A PostgreSQL schema (which must exist) to keep the tables in instead of the default one. */
   schema?: string;
   /**
-   * Set when the service stands behind a load balancer or proxy: the client's address (which
-   * the rate limits count by) and the public scheme and host then come from X-Forwarded-*.
+   * How many proxies (load balancers) stand in front of the service, each appending the address
+   * it took the request from to X-Forwarded-For. The client's address, which the limits count
+   * by, is the one that many entries from the right; 0 when clients connect directly.
    */
-  trustProxy: boolean;
+  trustProxy: number;
+  /**
+   * The address learners reach the service at, such as https://robot.example.org, for the
+   * addresses of the example pictures; without it they are given relative to the service.
+   */
+  publicUrl?: string;
   /** What one user may keep; see storageBounds.ts for the variables and defaults. */
   storage: StorageBounds;
   /** A folder holding the app's browser build, served at `/` beside the service's paths. */
@@ -37,10 +43,31 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir: path.resolve(env.DATA_DIR || path.join(serviceRoot, '.data')),
     databaseUrl: env.DATABASE_URL || undefined,
     schema: schemaName(env.DATABASE_SCHEMA),
-    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    trustProxy: proxyHops(env.TRUST_PROXY),
+    publicUrl: publicUrl(env.PUBLIC_URL),
     storage: readStorageBounds(env),
     webRoot: env.WEB_ROOT ? path.resolve(env.WEB_ROOT) : undefined,
   };
+}
+
+function proxyHops(value: string | undefined): number {
+  if (!value) return 0;
+  // Only a count: "trust every proxy" would let any client name its own address.
+  if (!/^\d{1,2}$/.test(value)) {
+    throw new Error(
+      `TRUST_PROXY must be the number of proxies in front of the service, not "${value}"`,
+    );
+  }
+  return Number(value);
+}
+
+function publicUrl(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  const url = URL.canParse(value) ? new URL(value) : undefined;
+  if (!url || !/^https?:$/.test(url.protocol) || url.username || url.search || url.hash) {
+    throw new Error(`PUBLIC_URL must be an http:// or https:// address, not "${value}"`);
+  }
+  return url.href.replace(/\/+$/, '');
 }
 
 function schemaName(name: string | undefined): string | undefined {

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -12,6 +12,11 @@ beforeAll(async () => {
   webRoot = mkdtempSync(join(tmpdir(), 'web-root-'));
   writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(join(webRoot, 'bundle.js'), 'console.log(1)');
+  symlinkSync(join(webRoot, 'bundle.js'), join(webRoot, 'alias.js'));
+  symlinkSync('/etc/passwd', join(webRoot, 'passwd.js'));
+  symlinkSync('/etc', join(webRoot, 'etc'));
+  mkdirSync(join(webRoot, 'outside'));
+  symlinkSync('/etc/passwd', join(webRoot, 'outside', 'index.html'));
   service = await startTestService('sqlite', { webRoot });
 });
 afterAll(async () => {
@@ -47,4 +52,21 @@ test('the service paths answer beside the app, and the page policy allows only t
 test('a path outside the build is never served', async () => {
   const res = await get('/..%2f..%2fetc%2fpasswd', '*/*');
   expect(res.body).not.toContain('root:');
+});
+
+test.each([
+  ['a file', '/passwd.js'],
+  ['a file, its name percent-encoded', '/passw%64.js'],
+  ['a folder', '/etc/passwd'],
+  ['an index page', '/outside/'],
+])('a link to %s outside the build is not followed', async (_, url) => {
+  const res = await get(url, '*/*');
+  expect(res.statusCode).toBe(404);
+  expect(res.body).not.toContain('root:');
+});
+
+test('a link within the build is served', async () => {
+  const res = await get('/alias.js', '*/*');
+  expect(res.statusCode).toBe(200);
+  expect(res.body).toBe('console.log(1)');
 });

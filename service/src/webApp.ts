@@ -1,5 +1,10 @@
+import { realpathSync, statSync } from 'node:fs';
+import { join, sep } from 'node:path';
+
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+const INDEX = 'index.html';
 
 /**
  * What the browser build needs of the page's own security policy: program texts run through
@@ -23,9 +28,30 @@ export const WEB_APP_POLICY = {
   upgradeInsecureRequests: null,
 };
 
-/** Serves the app's browser build from `root` at `/`. */
+/**
+ * Serves the app's browser build from `root` at `/`: only files that really lie inside it. A
+ * symbolic link in the build that leads out of it is answered as a missing file.
+ */
 export async function serveWebApp(app: FastifyInstance, root: string): Promise<void> {
-  await app.register(fastifyStatic, { root, index: 'index.html' });
+  const realRoot = realpathSync(root);
+  await app.register(fastifyStatic, {
+    root: realRoot,
+    index: INDEX,
+    allowedPath: (pathname) => liesInside(realRoot, pathname),
+  });
+}
+
+/** Whether a path of the build, its links followed, ends inside it; a missing one is no file. */
+function liesInside(root: string, pathname: string): boolean {
+  let real: string;
+  try {
+    real = realpathSync(join(root, pathname));
+  } catch {
+    return true; // answered as missing
+  }
+  if (real !== root && !real.startsWith(root + sep)) return false;
+  // A folder is answered with its index page, which may be a link too.
+  return statSync(real).isDirectory() ? liesInside(root, join(pathname, INDEX)) : true;
 }
 
 /**
@@ -37,5 +63,5 @@ export function isAppPageRequest(request: FastifyRequest): boolean {
 }
 
 export function sendAppPage(reply: FastifyReply) {
-  return reply.type('text/html').sendFile('index.html');
+  return reply.type('text/html').sendFile(INDEX);
 }

@@ -4,7 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { showAlert } from '../platform/dialogs';
 import { goBack } from '../shell/navigation';
-import { getModalName } from '../state/config';
+import { DATAHOST, getModalName } from '../state/config';
 import { store } from '../state/store';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { colors, fontSizes, radii, sizes, spacing } from '../ui/theme';
@@ -16,6 +16,7 @@ import {
   classKey,
   exampleModal,
   LOADING,
+  pictureAddress,
   type LoadedExamples,
   type OfficeProgramClass,
   type OfficeProgramDeps,
@@ -133,7 +134,7 @@ function ExampleRow(props: { testID: string; example: OfficeProgramRecord; onPre
       <View style={styles.picture}>
         {example.officeProgramImage ? (
           <Image
-            source={{ uri: example.officeProgramImage }}
+            source={{ uri: pictureAddress(example.officeProgramImage, DATAHOST) }}
             style={StyleSheet.absoluteFill}
             // The whole program shows, over the page's own background colour.
             resizeMode="contain"

@@ -4,6 +4,7 @@ import {
   _getOfficeProgram,
   _getOfficeProgramClass,
   _open,
+  pictureAddress,
   type LoadedExamples,
   type OfficeProgramDeps,
   type OfficeProgramRecord,
@@ -51,7 +52,7 @@ test('the classes load once into the store; each opening asks for its examples a
   expect(Object.keys(loaded)).toEqual([String(a), String(b)]);
   expect(loaded[String(a)]).toEqual(first);
   expect(first.map((e) => e.officeProgramName)).toEqual(['前进和后退', '走正方形', '小车跳舞']);
-  expect(first[0].officeProgramImage).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/officeProgram\/image\//);
+  expect(first[0].officeProgramImage).toMatch(/^\/officeProgram\/image\/\d+$/);
   expect(officeSlice(s)).toEqual(loaded);
   expect(s.shown).toEqual([]);
 });
@@ -98,4 +99,15 @@ test.each([
     },
   ]);
   expect(s.shown).toEqual(['back']);
+});
+
+test.each([
+  [
+    'relative to the service',
+    '/officeProgram/image/3',
+    'https://robot.example.org/officeProgram/image/3',
+  ],
+  ['a whole address', 'https://pictures.example.org/3.png', 'https://pictures.example.org/3.png'],
+])('a picture address %s is loaded from the right place', (_, address, loaded) => {
+  expect(pictureAddress(address, 'https://robot.example.org')).toBe(loaded);
 });

@@ -78,6 +78,13 @@ export async function _getOfficeProgram(
   return examples;
 }
 
+/**
+ * Where to load an example's picture from: the service gives an address relative to itself
+ * unless it knows its public one.
+ */
+export const pictureAddress = (address: string, serviceHost: string) =>
+  address.startsWith('/') ? serviceHost + address : address;
+
 /** An example's model, 1 when it has none. */
 export const exampleModal = (example: OfficeProgramRecord) => example.officeProgramModal || 1;
 

@@ -1,7 +1,11 @@
+import { readdirSync, readFileSync, readlinkSync } from 'node:fs';
 import { appendFile, cp, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import { databaseCompileResults } from '../repositories/compileResults';
+import { freshDatabase } from '../testing/testDatabases';
 import { createCompiler, type CompileResult, type Compiler } from './compiler';
 import { MESSAGES } from './messages';
 import { DEFAULT_TOOLCHAIN, MAX_IMAGE_BYTES } from './toolchain';
@@ -148,9 +152,107 @@ void loop() {}
   ])('a compile that %s is stopped at its limit', async (_, source, limit, message) => {
     const limited = createCompiler({ cacheDir: join(dir, 'cache'), ...limit });
     expect(await limited.compile(source)).toEqual({ ok: false, reason: 'failed', message });
-    // Remembered like an image: sending the costly source again costs no compile.
+    // A limit depends on the machine as well as on the source: it is not remembered.
     expect(await limited.compile(source)).toEqual({ ok: false, reason: 'failed', message });
-    expect(limited.stats()).toEqual({ compiles: 1, cacheHits: 1 });
+    expect(limited.stats()).toEqual({ compiles: 2, cacheHits: 0 });
+  });
+
+  /** Each sandbox of this process, by its bubblewrap process: every process in it by name. */
+  function sandboxes(): Map<number, Map<number, string>> {
+    const children = new Map<number, { pid: number; name: string }[]>();
+    for (const entry of readdirSync('/proc')) {
+      if (!/^\d+$/.test(entry)) continue;
+      let stat: string;
+      try {
+        stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      } catch {
+        continue; // it ended meanwhile
+      }
+      const name = stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')'));
+      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      children.set(parent, [...(children.get(parent) ?? []), { pid: Number(entry), name }]);
+    }
+    const found = new Map<number, Map<number, string>>();
+    const collect = (into: Map<number, string>, pid: number, name: string) => {
+      into.set(pid, name);
+      for (const child of children.get(pid) ?? []) collect(into, child.pid, child.name);
+    };
+    for (const child of children.get(process.pid) ?? []) {
+      if (child.name !== 'bwrap') continue;
+      const tree = new Map<number, string>();
+      collect(tree, child.pid, child.name);
+      found.set(child.pid, tree);
+    }
+    return found;
+  }
+  const workDirOf = (pid: number) => {
+    try {
+      return readlinkSync(`/proc/${pid}/cwd`);
+    } catch {
+      return '';
+    }
+  };
+  const signal = (pids: number[], name: NodeJS.Signals) => {
+    for (const pid of pids) {
+      try {
+        process.kill(pid, name);
+      } catch {
+        // it ended meanwhile
+      }
+    }
+  };
+
+  test.each([
+    ['stalls past its time limit on a loaded machine', 'stall'],
+    ['has its sandbox killed', 'kill'],
+  ] as const)('a compile that %s is not remembered: the next try compiles', async (_, fault) => {
+    const database = await freshDatabase('sqlite');
+    const stored = () => database.db.selectFrom('compile_results').selectAll().execute();
+    const cacheDir = join(dir, 'cache');
+    const machine = createCompiler({
+      cacheDir,
+      timeLimitMs: 4000,
+      shared: databaseCompileResults(database.db),
+      log: () => {},
+    });
+    try {
+      const workRoots = async () =>
+        (await readdir(cacheDir)).filter((name) => name.startsWith('builds-'));
+      const others = await workRoots();
+      await machine.warmUp();
+      const [workRoot] = (await workRoots()).filter((name) => !others.includes(name));
+      // Its build kept waiting, up to the step that reads the source.
+      const spare = await vi.waitFor(() => {
+        const ready = [...sandboxes().values()].find((tree) =>
+          [...tree].some(([pid, name]) => name === 'cat' && workDirOf(pid).includes(workRoot)),
+        );
+        if (!ready) throw new Error('no build is waiting yet');
+        return [...ready.keys()];
+      });
+      // It gets no time at all, as under a load that leaves it none.
+      signal(spare, 'SIGSTOP');
+      const source = BLINK.replace('delay(500);', `delay(${fault === 'stall' ? 31 : 32});`);
+      const compiling = machine.compile(source);
+      if (fault === 'kill') {
+        await sleep(300);
+        signal(spare, 'SIGKILL');
+      }
+      const first = await compiling;
+      signal(spare, 'SIGCONT');
+      expect(first).toEqual(
+        fault === 'stall'
+          ? { ok: false, reason: 'failed', message: MESSAGES.timedOut(4) }
+          : { ok: false, reason: 'unavailable', message: MESSAGES.unavailable },
+      );
+      expect(await stored()).toEqual([]);
+
+      expectImage(await machine.compile(source));
+      expect(machine.stats()).toEqual({ compiles: 2, cacheHits: 0 });
+      expect(await stored()).toEqual([expect.objectContaining({ outcome: 'image' })]);
+    } finally {
+      await machine.close();
+      await database.close();
+    }
   });
 
   test('a source that does not compile is remembered as the images are', async () => {

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { availableParallelism } from 'node:os';
 import { ensureCoreArchive } from './coreArchive';
@@ -82,6 +82,23 @@ export interface Compiler {
   close(): Promise<void>;
 }
 
+/** Where a compiler keeps its build folders under its cache folder. */
+const WORK_ROOT_PREFIX = 'builds-';
+
+/**
+ * Removes the build folders that compilers of an earlier process left in `cacheDir`: a
+ * process that crashed or was killed could not remove its own. Only for use at start, before
+ * this process's compiler makes its own.
+ */
+export async function removeLeftBuilds(cacheDir: string): Promise<void> {
+  const names = await readdir(cacheDir).catch(() => [] as string[]);
+  await Promise.all(
+    names
+      .filter((name) => name.startsWith(WORK_ROOT_PREFIX))
+      .map((name) => rm(join(cacheDir, name), { recursive: true, force: true })),
+  );
+}
+
 interface Ready {
   identity: string;
   builder: SketchBuilder;
@@ -126,7 +143,7 @@ export function createCompiler(options: CompilerOptions): Compiler {
       const identity = await toolchainIdentity(paths);
       const archive = await ensureCoreArchive(paths, options.cacheDir, identity, concurrency);
       // Build folders of this compiler alone, so that closing it removes whatever is left.
-      const workRoot = await mkdtemp(join(options.cacheDir, 'builds-'));
+      const workRoot = await mkdtemp(join(options.cacheDir, WORK_ROOT_PREFIX));
       const script = await buildScript(paths, archive);
       const builder = createSketchBuilder({ paths, archive, script, sandbox, limits, workRoot });
       return { identity, builder, workRoot };
@@ -138,33 +155,60 @@ export function createCompiler(options: CompilerOptions): Compiler {
     return ready;
   };
 
-  const build = async (code: string, setup: Ready, owner: string): Promise<CompileResult> => {
+  /**
+   * Compiles in the pool. `decided` tells whether the source alone decided the outcome: an
+   * image, the compiler's diagnostics or the size check. Limits and broken sandboxes depend on
+   * the machine as well (a compile that times out under load may finish when it is idle).
+   */
+  const build = async (
+    code: string,
+    setup: Ready,
+    owner: string,
+  ): Promise<
+    { result: RememberedResult; decided: true } | { result: CompileResult; decided: false }
+  > => {
     const started = pool.tryRun(owner, () => {
       stats.compiles++;
       return setup.builder.build(code);
     });
-    if (!started) return { ok: false, reason: 'busy', message: MESSAGES.busy };
+    if (!started)
+      return { result: { ok: false, reason: 'busy', message: MESSAGES.busy }, decided: false };
     const outcome = await started;
     switch (outcome.kind) {
       case 'limit':
         return {
-          ok: false,
-          reason: 'failed',
-          message:
-            outcome.limit === 'time'
-              ? MESSAGES.timedOut(limits.timeLimitMs / 1000)
-              : MESSAGES.overLimit[outcome.limit],
+          result: {
+            ok: false,
+            reason: 'failed',
+            message:
+              outcome.limit === 'time'
+                ? MESSAGES.timedOut(limits.timeLimitMs / 1000)
+                : MESSAGES.overLimit[outcome.limit],
+          },
+          decided: false,
+        };
+      case 'broken':
+        log(`compile sandbox failed: ${outcome.why}`);
+        return {
+          result: { ok: false, reason: 'unavailable', message: MESSAGES.unavailable },
+          decided: false,
         };
       case 'error':
         return {
-          ok: false,
-          reason: 'failed',
-          message: MESSAGES.compileFailed(outcome.diagnostics),
+          result: {
+            ok: false,
+            reason: 'failed',
+            message: MESSAGES.compileFailed(outcome.diagnostics),
+          },
+          decided: true,
         };
       case 'tooLarge':
-        return { ok: false, reason: 'tooLarge', message: MESSAGES.tooLarge(outcome.bytes) };
+        return {
+          result: { ok: false, reason: 'tooLarge', message: MESSAGES.tooLarge(outcome.bytes) },
+          decided: true,
+        };
       case 'image':
-        return { ok: true, bin: outcome.bin };
+        return { result: { ok: true, bin: outcome.bin }, decided: true };
     }
   };
 
@@ -179,9 +223,7 @@ export function createCompiler(options: CompilerOptions): Compiler {
     if (found) remembered.set(key, found);
     return found;
   };
-  const remember = (key: string, result: CompileResult) => {
-    if (!result.ok && result.reason !== 'failed' && result.reason !== 'tooLarge') return;
-    const kept = result as RememberedResult;
+  const remember = (key: string, kept: RememberedResult) => {
     remembered.set(key, kept);
     shared?.put(key, kept).catch((error: unknown) => {
       log(`shared compile results not written: ${(error as Error).message}`);
@@ -215,8 +257,10 @@ export function createCompiler(options: CompilerOptions): Compiler {
       log(`compiler not ready: ${(error as Error).message}`);
       return { ok: false, reason: 'unavailable', message: MESSAGES.unavailable };
     }
-    // Failures depend on the limits as well as on the source.
+    // Failures depend on the limits as well as on the source. Outcomes that the machine
+    // decided were once kept too; the mark leaves those behind under keys no longer asked for.
     const key = createHash('sha256')
+      .update('decided-by-source\0')
       .update(setup.identity)
       .update(JSON.stringify(limits))
       .update('\0')
@@ -231,9 +275,9 @@ export function createCompiler(options: CompilerOptions): Compiler {
       let pending = inFlight.get(key);
       if (!pending) {
         pending = build(code, setup, owner)
-          .then((result) => {
-            remember(key, result);
-            return result;
+          .then((built) => {
+            if (built.decided) remember(key, built.result);
+            return built.result;
           })
           .catch((error: unknown) => {
             log(`compile failed unexpectedly: ${(error as Error).stack ?? String(error)}`);

@@ -5,13 +5,16 @@ import { directCommands, shellCommand } from './directTools';
 import { cleanDiagnostics, SKETCH_FILE } from './diagnostics';
 import type { Sandbox, SandboxLimits } from './sandbox';
 import { UNIT_HEADER } from './sketchUnit';
+import type { ProcessOutcome } from './limitedProcess';
 import { coreDir, FLAGS, MAX_IMAGE_BYTES, variantDir, type ToolchainPaths } from './toolchain';
 
 export type BuildOutcome =
   | { kind: 'image'; bin: Uint8Array }
   | { kind: 'tooLarge'; bytes: number }
   | { kind: 'error'; diagnostics: string }
-  | { kind: 'limit'; limit: 'time' | 'memory' | 'output' };
+  | { kind: 'limit'; limit: 'time' | 'memory' | 'output' }
+  /** The sandbox failed or was ended from outside: nothing is known about the source. */
+  | { kind: 'broken'; why: string };
 
 export interface SketchBuildContext {
   paths: ToolchainPaths;
@@ -87,6 +90,8 @@ export async function startBuild(context: SketchBuildContext): Promise<StartedBu
     if (outcome.exitCode !== 0) {
       const limit = limitReached(outcome.output);
       if (limit) return { kind: 'limit', limit };
+      const broken = brokenRun(outcome);
+      if (broken) return { kind: 'broken', why: broken };
       const seen = [workDir, coreDir(paths), variantDir(paths), ...readOnly];
       return { kind: 'error', diagnostics: cleanDiagnostics(outcome.output, seen) };
     }
@@ -111,6 +116,19 @@ export async function startBuild(context: SketchBuildContext): Promise<StartedBu
       await removeWorkDir();
     },
   };
+}
+
+/**
+ * Why a run tells nothing about its source, if it does not: it was killed, a tool died by a
+ * signal or could not be started (the shell's 126 to 255), or bubblewrap itself failed.
+ */
+function brokenRun(outcome: ProcessOutcome): string | undefined {
+  const { exitCode, output } = outcome;
+  if (exitCode === null) return 'the sandbox was killed';
+  if (exitCode >= 126) return `a tool ended abnormally (exit ${exitCode})`;
+  const sandboxError = /^bwrap: .*$/m.exec(output);
+  if (sandboxError) return sandboxError[0];
+  return undefined;
 }
 
 /** How the tools report running into the sandbox's memory and file-size limits. */

@@ -38,6 +38,7 @@ function openSqlite(file: string): DatabaseHandle {
 }
 
 const INT8 = 20;
+const CONNECT_TIMEOUT_MS = 5000;
 
 function openPostgres(connectionString: string, schema?: string): DatabaseHandle {
   const pool = new pg.Pool({
@@ -50,7 +51,18 @@ function openPostgres(connectionString: string, schema?: string): DatabaseHandle
           : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     },
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
+    // A database that takes no connection is answered as unreachable rather than waited on,
+    // and one that vanished without a word (a failed-over machine) is noticed.
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    keepAlive: true,
   });
+  // A restart, a failover, an idle time-out or an ended backend breaks connections, idle or in
+  // use. The query in flight fails with it; the broken connection is dropped and the next
+  // request connects afresh. Without these listeners the break would end the process.
+  const lost = (error: Error) => console.warn(`database connection lost: ${error.message}`);
+  pool.on('connect', (client) => client.on('error', lost));
+  // The pool passes on its idle connections' breaks, which the line above has told already.
+  pool.on('error', () => {});
   return {
     db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
     dialect: 'postgres',

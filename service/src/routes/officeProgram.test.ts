@@ -55,12 +55,46 @@ describe.each(testDialects)('example library on %s', (dialect) => {
           officeProgramExtends: '条件Y',
           officeProgramCode: WORKSPACE,
           officeProgramModal: 5,
-          officeProgramImage: 'http://localhost:80/officeProgram/image/3',
+          officeProgramImage: '/officeProgram/image/3',
           addTime: expect.any(Number),
         },
       ]);
     }
   });
+
+  test.each([
+    ['relative to the service', undefined, '/officeProgram/image/3'],
+    [
+      'from its configured address',
+      'https://robot.example.org',
+      'https://robot.example.org/officeProgram/image/3',
+    ],
+  ])(
+    'picture addresses are %s, whatever the request says of its host',
+    async (_, publicUrl, address) => {
+      const configured = await startTestService(dialect, {
+        database: service.database,
+        trustProxy: 1,
+        publicUrl,
+      });
+      try {
+        const answer = await configured.app.inject({
+          method: 'POST',
+          url: '/officeProgram/getOfficeProgram',
+          payload: { officeProgramClassId: 2 },
+          headers: {
+            host: 'evil.example',
+            'x-forwarded-proto': 'javascript',
+            'x-forwarded-host': 'evil.example',
+          },
+        });
+        const [, example] = answer.json().data.officeProgramList;
+        expect(example.officeProgramImage).toBe(address);
+      } finally {
+        await configured.close();
+      }
+    },
+  );
 
   test('a picture is served from the address the list gives', async () => {
     const image = await service.app.inject({ method: 'GET', url: '/officeProgram/image/3' });

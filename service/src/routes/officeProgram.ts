@@ -5,8 +5,15 @@ import { Code, ok, Refusal } from '../reply';
 import { EmptyBody } from '../schemas/common';
 import { GetOfficeProgramBody, ImageParams } from '../schemas/officeProgram';
 
-/** The example library; open to everyone, signed in or not. */
-export const officeProgramRoutes: FastifyPluginAsyncTypebox = async (app) => {
+/**
+ * The example library; open to everyone, signed in or not. Picture addresses start with
+ * `publicUrl`, the service's own configured address, or are relative to the service: never
+ * taken from the request, whose Host and forwarded headers the client chooses.
+ */
+export const officeProgramRoutes: FastifyPluginAsyncTypebox<{ publicUrl?: string }> = async (
+  app,
+  { publicUrl = '' },
+) => {
   app.post('/officeProgram/getOfficeProgramClass', { schema: { body: EmptyBody } }, async () =>
     ok({ officeProgramClassList: await listClasses(app.db) }),
   );
@@ -17,11 +24,9 @@ export const officeProgramRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const examples = await listExamples(app.db, Number(request.body.officeProgramClassId));
       if (!examples) throw new Refusal(Code.CLASS_NOT_FOUND, '该示例分类不存在');
-      // The app loads pictures by full address, so give it this service's own.
-      const origin = `${request.protocol}://${request.host}`;
       const officeProgramList = examples.map((example) => ({
         ...example,
-        officeProgramImage: example.officeProgramImage && origin + example.officeProgramImage,
+        officeProgramImage: example.officeProgramImage && publicUrl + example.officeProgramImage,
       }));
       return ok({ officeProgramList });
     },

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { buildApp, type App } from '../app';
 import { createCompiler, type Compiler } from '../compiler/compiler';
+import type { ConnectionLimits } from '../connectionLimits';
 import type { Dialect } from '../db/database';
 import type { RateLimitTable } from '../plugins/rateLimits';
 import type { ServiceReply } from '../reply';
@@ -36,6 +37,9 @@ export async function startTestService(
   options: {
     rateLimits?: RateLimitTable;
     storageBounds?: StorageBounds;
+    connectionLimits?: ConnectionLimits;
+    trustProxy?: number;
+    publicUrl?: string;
     database?: TestDatabase;
     compiler?: Compiler;
     webRoot?: string;
@@ -58,6 +62,9 @@ export async function startTestService(
     clock: () => service.now,
     rateLimits: options.rateLimits,
     storageBounds: options.storageBounds,
+    connectionLimits: options.connectionLimits,
+    trustProxy: options.trustProxy,
+    publicUrl: options.publicUrl,
     webRoot: options.webRoot,
   });
   service.database = database;
