@@ -25,6 +25,7 @@ test.each([
   [{ red: 0, green: 0, blue: 255 }, '蓝色'],
   [{ red: 255, green: 255, blue: 0 }, '黄色'],
   [{ red: 255, green: 128, blue: 0 }, '橙色'],
+  [{ red: 255, green: 180, blue: 0 }, '黄色'],
   [{ red: 0, green: 255, blue: 255 }, '青色'],
   [{ red: 128, green: 0, blue: 255 }, '紫色'],
   [{ red: 255, green: 0, blue: 150 }, '粉色'],

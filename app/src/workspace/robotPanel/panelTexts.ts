@@ -24,11 +24,11 @@ export function lightText(rgb: { red: number; green: number; blue: number }): st
   return `#${hex2(rgb.red)}${hex2(rgb.green)}${hex2(rgb.blue)}`;
 }
 
-/** Colour names by hue, every 30° from red; the light's colour is named by the nearest. */
+/** Colour names by hue; the light's colour is named by the nearest (the traffic light's amber is yellow). */
 const HUES: [number, string][] = [
   [0, '红色'],
-  [30, '橙色'],
-  [60, '黄色'],
+  [25, '橙色'],
+  [55, '黄色'],
   [120, '绿色'],
   [180, '青色'],
   [240, '蓝色'],
