@@ -24,7 +24,6 @@ export type {
   SensorReadings,
   WorldView,
 } from './robotWorld';
-export { GUIDED_SPEED, MAZE_CELL_CM } from './guidedMoves';
 export { ToneWatch } from './robotPicture';
 export type { FirmwareState, RobotPicture } from './robotPicture';
 export { msToCycles } from './avr/clock';
