@@ -1,6 +1,6 @@
 import { AppRegistry } from 'react-native';
 
-import { holdBackDuringFlows } from './backWaitsForFlows';
+import { holdBackDuringFlows } from './backWaitsForFlows.web';
 
 /**
  * In the browser nothing mounts the registered view for us: run it into the page's root, once
