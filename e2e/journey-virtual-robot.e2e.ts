@@ -8,7 +8,7 @@ import { expect, test } from 'vitest';
 
 import { DEFAULT_FLOOR, ROBOT_SHAPE } from '../sim/src/floor';
 
-import { byTestId, openApp, withBrowser } from './harness';
+import { byTestId, openApp, screenshot, SIZE_NAMES, SIZES, withBrowser } from './harness';
 import {
   connectRobot,
   editorControl,
@@ -26,6 +26,22 @@ async function where(page: Page): Promise<{ x: number; y: number }> {
   const label = (await page.getByLabel(/^场地：/).getAttribute('aria-label')) ?? '';
   const [, x, y] = /\((-?\d+), (-?\d+)\)/.exec(label) ?? [];
   return { x: Number(x), y: Number(y) };
+}
+
+/** Screenshots at every size with the panel (pulled up where it is a sheet) showing `testId`. */
+async function panelPartAtEverySize(page: Page, testId: string, name: string) {
+  for (const size of SIZE_NAMES) {
+    await page.setViewportSize(SIZES[size]);
+    await page.waitForTimeout(300);
+    const handle = byTestId(page, 'robot-panel-handle');
+    const sheet = await handle.isVisible();
+    if (sheet) await handle.click();
+    await byTestId(page, testId).scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+    await screenshot(page, name, size);
+    if (sheet) await handle.click();
+  }
+  await page.setViewportSize(SIZES.laptop);
 }
 
 /** An example of the library open and a virtual robot of its edition connected. */
@@ -125,7 +141,7 @@ test('"小风扇" turns the motor in the panel, and the arm example draws the ex
   await editorControl(page, 'run').click();
   await pressKey(page);
   await expect.poll(() => panelText(page, 'robot-motor-2')).toMatch(/^转速 \d+$/);
-  await screenshotsAtEverySize(page, 'robot-motor');
+  await panelPartAtEverySize(page, 'robot-motor-2', 'robot-motor');
   await byTestId(page, 'header-stop').click();
 
   await openStoredProgram(page, {
@@ -138,6 +154,6 @@ test('"小风扇" turns the motor in the panel, and the arm example draws the ex
   await expect.poll(() => panelText(page, 'robot-board-servo-1')).toBe('45');
   await expect.poll(() => panelText(page, 'robot-board-list-1'), { timeout: 10_000 }).toBe('90');
   expect(await panelText(page, 'robot-board-servo-2')).toBe('200');
-  await screenshotsAtEverySize(page, 'robot-extension-board');
+  await panelPartAtEverySize(page, 'robot-board-list-1', 'robot-extension-board');
   expect(errors).toEqual([]);
 });

@@ -105,11 +105,14 @@ export function ServoDial({
   servo,
   testID = `robot-servo-${port}`,
   caption = `舵机 ${port}`,
+  inDegrees = true,
 }: {
   port: number;
   servo: ServoState;
   testID?: string;
   caption?: string;
+  /** Whether the value is an angle; a list entry's is a plain value of its type. */
+  inDegrees?: boolean;
 }) {
   const span = servo.type === 270 ? 270 : 180;
   const start = servo.type === 270 ? 135 : 180;
@@ -155,7 +158,7 @@ export function ServoDial({
       </Text>
       <Text style={styles.caption}>
         {caption}
-        {turns ? '' : ' (度)'}
+        {turns || !inDegrees ? '' : ' (度)'}
       </Text>
     </View>
   );

@@ -155,6 +155,7 @@ function BoardParts({ picture }: { picture: RobotPicture }) {
             servo={{ type: 180, value: entry.value }}
             testID={`robot-board-list-${entry.address}`}
             caption={`同时设置 地址 ${entry.address}`}
+            inDegrees={false}
           />
         ))}
       </View>
