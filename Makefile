@@ -56,8 +56,11 @@ e2e: web
 
 # The whole product in a browser: serves until stopped with Ctrl-C. Where Debian packages cannot
 # be installed it names them and runs without the compiler and the download robot's controller.
+# HOST and PORT are checked before the build, so that a port in use is told at once.
 demo: export MISSING_PACKAGES_OK := 1
-demo: web
+demo: install
+	@cd service && node --import tsx src/checkAddress.ts
+	@$(MAKE) --no-print-directory web
 	@scripts/demo-serve.sh
 
 # What can break a phone build without an Android SDK or Xcode: the Android export to Hermes

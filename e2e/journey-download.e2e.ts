@@ -102,10 +102,10 @@ test('a K5 example of the signed-in learner, downloaded into the virtual K5 robo
   expect(light).toContain('#0000ff');
   // Red is D9 and blue D11 on the robot's board.
   const pins = await seenTexts(page, 'robot-firmware', 15_000, (seen) =>
-    [/ D9( |$)/, / D11( |$)/].every((pin) => [...seen].some((text) => pin.test(text))),
+    [/[： ]D9( |$)/, /[： ]D11( |$)/].every((pin) => [...seen].some((text) => pin.test(text))),
   );
-  expect([...pins].some((text) => / D9( |$)/.test(text))).toBe(true);
-  expect([...pins].some((text) => / D11( |$)/.test(text))).toBe(true);
+  expect([...pins].some((text) => /[： ]D9( |$)/.test(text))).toBe(true);
+  expect([...pins].some((text) => /[： ]D11( |$)/.test(text))).toBe(true);
   await screenshotsAtEverySize(page, 'download-running');
   expect(errors).toEqual([]);
 });

@@ -38,6 +38,8 @@ test('"key counter" asks for its goal, waits for the answer, then counts the key
   await pressKey(page);
   await page.waitForTimeout(300);
   await expect.poll(() => panelText(page, 'robot-segment-1')).toBe('1');
+  // Each press beeps a whole note; the program waits for the next press once it has played.
+  await expect.poll(() => panelText(page, 'robot-tone')).toBe('-');
   await pressKey(page);
   await page.waitForTimeout(300);
   await expect

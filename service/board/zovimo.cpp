@@ -255,6 +255,9 @@ void robotBuzzer(unsigned int hz, unsigned int ms) {
   uint8_t data[5] = {(uint8_t)(hz & 0xff), (uint8_t)(hz >> 8), 8, (uint8_t)(ms & 0xff),
                      (uint8_t)(ms >> 8)};
   run(0, 0x3d, data, 5);
+  // The note plays out before the program goes on, as in the app, where the robot answers a
+  // note once it has played; the command processor answers this line at once.
+  delay(ms);
 }
 
 void robotSegment(double port, double number) {

@@ -78,7 +78,7 @@ int robotLightLevel(void);
 // True while the key is pressed.
 bool robotKey(void);
 
-// The robot's own buzzer plays hz for ms while the program goes on, as a live program's tone.
+// The robot's own buzzer plays hz for ms and returns after it, as a live program's tone does.
 // The command link. Arguments take the app's conversions: raw bytes keep their integer part
 // modulo 256, speeds are clamped to -100..100, 270-degree angles to 0..270. A frame that gets no
 // answer within ZOVIMO_REPLY_TIMEOUT_MS goes out once more; a query that gets none then reads 0.

@@ -4,6 +4,7 @@ import { compilerOptionsFromEnv } from './compiler/compilerSettings';
 import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrations';
 import { seedLibrary } from './examples/seedLibrary';
+import { listenFailure } from './listenFailure';
 import { databaseCompileResults } from './repositories/compileResults';
 import { readSettings } from './settings';
 
@@ -41,7 +42,13 @@ async function main() {
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => void app.close());
   }
-  const address = await app.listen({ host: settings.host, port: settings.port });
+  const address = await app
+    .listen({ host: settings.host, port: settings.port })
+    .catch(async (error: unknown) => {
+      // Taken since the check before the build, say: tell which setting to change.
+      await app.close();
+      throw new Error(listenFailure(error, settings.host, settings.port) ?? String(error));
+    });
   // The address to open, alone on its line: the demo prints it and the whole-system tests read it.
   console.log(`${address}/`);
 }

@@ -35,6 +35,7 @@ export interface ActuatorState {
   infraredSends: { port: number | null; code: number }[];
   /** RCar channel values set by commands, by channel number. */
   rcarChannels: Record<number, number>;
+  /** The guided move the robot drives itself on, until a wheels frame takes over. */
   guidedMove: GuidedMove | null;
   mazeSwitch: number | null;
   compassCalibrations: number;

@@ -70,6 +70,11 @@ export class DownloadRobot extends VirtualRobot {
     this.runner.stop();
   }
 
+  /** The robot's time is the controller's, which a test may drive by hand. */
+  protected override later(ms: number, then: () => void): void {
+    this.controller.schedule(this.controller.cycles + msToCycles(ms), then);
+  }
+
   /** Whether a downloaded program runs, and which pins it drives. */
   firmware(): FirmwareState {
     const { flash, peripherals } = this.controller;
@@ -92,6 +97,7 @@ export class DownloadRobot extends VirtualRobot {
     const a = this.actuators;
     if (now.wheels.left !== was.wheels.left || now.wheels.right !== was.wheels.right) {
       a.wheels = { ...now.wheels };
+      a.guidedMove = null;
     }
     const { red, green, blue } = now.rgb;
     if (red !== was.rgb.red || green !== was.rgb.green || blue !== was.rgb.blue) {

@@ -42,9 +42,10 @@ export interface FloorReadings {
 export const DEFAULT_FLOOR: Floor = {
   width: 200,
   height: 140,
-  track: { left: 60, right: 120, top: 30, bottom: 110 },
-  // On the lower straight, facing the right-hand wall.
-  start: { x: 70, y: 110, heading: 0 },
+  track: { left: 60, right: 120, top: 24, bottom: 100 },
+  // On the lower straight near its right end, facing west: the examples' shapes (the square
+  // turning right, the dance drifting left) have room ahead and to both sides.
+  start: { x: 120, y: 100, heading: Math.PI },
 };
 
 /** The robot as seen from above: a round body, its sensors at the front. */

@@ -17,7 +17,13 @@ export type { InstantBootLoaderOptions } from './instantBootLoader';
 export { DEFAULT_FLOOR, ROBOT_SHAPE, nearestOnTrack, senseFloor } from './floor';
 export type { Floor, FloorReadings, Pose, WheelTravel } from './floor';
 export { DEFAULT_INPUTS, RobotWorld } from './robotWorld';
-export type { LinePlacement, SensorInputs, SensorReadings, WorldView } from './robotWorld';
+export type {
+  LinePlacement,
+  MotorTurns,
+  SensorInputs,
+  SensorReadings,
+  WorldView,
+} from './robotWorld';
 export { ToneWatch } from './robotPicture';
 export type { FirmwareState, RobotPicture } from './robotPicture';
 export { msToCycles } from './avr/clock';

@@ -82,8 +82,10 @@ function infraredBytes(code: number): number[] {
 function act(command: Command, a: ActuatorState): void {
   switch (command.kind) {
     case 'wheels':
-      // The first speed is the left wheel's with its sign reversed; a stop is 0, not −0.
+      // The first speed is the left wheel's with its sign reversed; a stop is 0, not −0. The
+      // wheels take over from a guided move.
       a.wheels = { left: 0 - command.first, right: command.second };
+      a.guidedMove = null;
       return;
     case 'rgb':
       a.rgb = { red: command.red, green: command.green, blue: command.blue };

@@ -8,6 +8,7 @@ import {
   senseFloor,
   type WheelTravel,
 } from './floor';
+import { GuidedDrive } from './guidedMoves';
 import type { VirtualRobot } from './virtualRobot';
 
 /** Where the learner says the line lies under the robot, or `floor` to read it off the floor. */
@@ -33,10 +34,20 @@ export interface SensorReadings extends FloorReadings {
   infrared: number;
 }
 
+/** How far each motor has turned, in degrees 0..360, by port; the panel turns its fan by it. */
+export interface MotorTurns {
+  motors: Record<number, number>;
+  boardMotors: Record<number, number>;
+}
+
+/** Motor speed 100 turns the motor this many degrees a second. */
+export const DEGREES_PER_SECOND_AT_FULL_SPEED = 360;
+
 /** Where the robot is on the floor and what it reads there. */
 export interface WorldView {
   pose: Pose;
   travel: WheelTravel;
+  turns: MotorTurns;
   readings: SensorReadings;
   inputs: SensorInputs;
 }
@@ -65,6 +76,8 @@ export class RobotWorld {
   pose: Pose;
   travel: WheelTravel = { left: 0, right: 0 };
   inputs: SensorInputs = { ...DEFAULT_INPUTS };
+  turns: MotorTurns = { motors: {}, boardMotors: {} };
+  private readonly guide = new GuidedDrive();
 
   constructor(
     private readonly robot: VirtualRobot,
@@ -75,11 +88,21 @@ export class RobotWorld {
     this.apply();
   }
 
-  /** Lets `ms` of time pass: the robot drives on at its wheels' speeds. */
+  /**
+   * Lets `ms` of time pass: the robot drives on at its wheels' speeds, which a guided move sets
+   * as it goes, and its motors turn.
+   */
   advance(ms: number): void {
-    const moved = drive(this.floor, this.pose, this.travel, this.robot.actuators.wheels, ms);
+    const { actuators } = this.robot;
+    const guided = this.guide.wheels(actuators.guidedMove, this.pose, this.readings());
+    if (guided) actuators.wheels = guided;
+    const moved = drive(this.floor, this.pose, this.travel, actuators.wheels, ms);
     this.pose = moved.pose;
     this.travel = moved.travel;
+    this.turns = {
+      motors: turned(this.turns.motors, actuators.motors, ms),
+      boardMotors: turned(this.turns.boardMotors, actuators.boardMotors, ms),
+    };
     this.apply();
   }
 
@@ -111,6 +134,7 @@ export class RobotWorld {
     return {
       pose: { ...this.pose },
       travel: { ...this.travel },
+      turns: { motors: { ...this.turns.motors }, boardMotors: { ...this.turns.boardMotors } },
       readings: this.readings(),
       inputs: { ...this.inputs },
     };
@@ -139,4 +163,21 @@ export class RobotWorld {
       key: r.key,
     });
   }
+}
+
+/** Each motor's angle after `ms` at its speed (−100..100). */
+function turned(
+  angles: Record<number, number>,
+  speeds: Record<number, number>,
+  ms: number,
+): Record<number, number> {
+  const next: Record<number, number> = {};
+  for (const [port, speed] of Object.entries(speeds)) {
+    const step =
+      (Math.max(-100, Math.min(100, speed || 0)) / 100) * DEGREES_PER_SECOND_AT_FULL_SPEED;
+    const angle = (angles[Number(port)] ?? 0) + (step * ms) / 1000;
+    // Kept to a tenth of a degree, so that a motor at rest keeps its angle exactly.
+    next[Number(port)] = (((Math.round(angle * 10) / 10) % 360) + 360) % 360;
+  }
+  return next;
 }

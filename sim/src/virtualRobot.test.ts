@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import type { ActuatorState } from './actuators';
 import { RUN_REPLY } from './responder';
@@ -26,11 +26,6 @@ describe('run frames', () => {
     ['move R 30', 'FF 55 07 00 02 05 E1 FF 00 00', { wheels: { left: 30, right: 0 } }],
     ['moveLR 100 100', 'FF 55 07 00 02 05 9B FF 64 00', { wheels: { left: 100, right: 100 } }],
     ['stop', 'FF 55 07 00 02 05 00 00 00 00', { wheels: { left: 0, right: 0 } }],
-    [
-      'tone LA',
-      'FF 55 08 00 02 3D B8 01 08 EC 02',
-      { buzzer: { frequency: 440, volume: 8, duration: 748 } },
-    ],
     [
       'lightColor G',
       'FF 55 09 00 02 08 03 02 04 00 FF 00',
@@ -131,6 +126,45 @@ describe('run frames', () => {
     expect(replies).toEqual([RUN_REPLY]);
     expect(robot.actuators).toMatchObject(expected);
     expect(robot.frameLog).toEqual([{ bytes: hex(frame), command: expect.anything() }]);
+  });
+
+  describe('a note plays for its duration, and the robot answers when it ends', () => {
+    it.each([
+      // frame, what sounds, when the answer comes (ms)
+      ['tone LA', 'FF 55 08 00 02 3D B8 01 08 EC 02', { frequency: 440, duration: 748 }, 748],
+      ['a quarter DO', 'FF 55 08 00 02 3D 06 01 08 BB 00', { frequency: 262, duration: 187 }, 187],
+      ['a silent note', 'FF 55 08 00 02 3D 00 00 08 00 00', { frequency: 0, duration: 0 }, 0],
+    ])('%s', (_name, frame, tone, answeredAfter) => {
+      vi.useFakeTimers();
+      try {
+        const { robot, replies } = robotWithOutput();
+        robot.receive(hex(frame));
+        expect(robot.actuators.buzzer).toEqual({ ...tone, volume: 8 });
+        if (answeredAfter > 0) {
+          vi.advanceTimersByTime(answeredAfter - 1);
+          expect(replies).toEqual([]);
+          vi.advanceTimersByTime(1);
+        }
+        expect(replies).toEqual([RUN_REPLY]);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('keeps the answer from a central that connected while the note played', () => {
+      vi.useFakeTimers();
+      try {
+        const { robot, replies } = robotWithOutput();
+        robot.receive(hex('FF 55 08 00 02 3D B8 01 08 EC 02'));
+        const later: number[][] = [];
+        robot.setOutput(null);
+        robot.setOutput((bytes) => later.push(bytes));
+        vi.advanceTimersByTime(1000);
+        expect([...replies, ...later]).toEqual([]);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
   });
 
   it('keeps a whole LED matrix, 32 bytes after the port', () => {

@@ -105,8 +105,22 @@ export class VirtualRobot {
 
   private handleFrame(frame: number[]): void {
     const { reply, command } = this.answer(frame);
-    if (reply) this.sendRaw(reply);
+    if (reply && command?.kind === 'buzzer' && command.duration > 0) {
+      // The buzzer plays the note to its end before the robot answers, as a real one does; the
+      // answer is for the central that asked, not for one that connected meanwhile.
+      const output = this.output;
+      this.later(command.duration, () => {
+        if (this.output === output) this.sendRaw(reply);
+      });
+    } else if (reply) {
+      this.sendRaw(reply);
+    }
     if (command?.kind === 'passThrough') this.passThrough?.onSwitch(command.on);
+  }
+
+  /** Runs `then` once `ms` of the robot's time have passed. */
+  protected later(ms: number, then: () => void): void {
+    setTimeout(then, ms);
   }
 
   /**

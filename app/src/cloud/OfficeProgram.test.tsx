@@ -81,3 +81,23 @@ test('one panel opens at a time; reopening shows the earlier list while it asks 
   await act(async () => undefined);
   expect(s.requests.filter((p) => p.endsWith('getOfficeProgram'))).toHaveLength(3);
 });
+
+test('the screen says "加载中..." while the classes are on their way, and not once they came', async () => {
+  const s = await scene('out');
+  let release = () => undefined as void;
+  const fetchPost: FetchPost = async (path, record) => {
+    if (path === '/officeProgram/getOfficeProgramClass') {
+      await new Promise<void>((go) => (release = go));
+    }
+    return s.deps.fetchPost(path, record);
+  };
+  render(
+    <Provider store={s.store}>
+      <OfficeProgram services={{ store: s.store, fetchPost, goBack: jest.fn() }} />
+    </Provider>,
+  );
+  expect(screen.getByText('加载中...')).toBeOnTheScreen();
+  await act(async () => release());
+  await waitFor(() => expect(screen.getByTestId('example-class-0')).toBeOnTheScreen());
+  expect(screen.queryByText('加载中...')).toBeNull();
+});

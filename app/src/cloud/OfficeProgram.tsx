@@ -38,6 +38,8 @@ export function OfficeProgram({
   services?: Pick<OfficeProgramDeps, 'store' | 'fetchPost' | 'goBack'>;
 }) {
   const [classes, setClasses] = useState<OfficeProgramClass[]>([]);
+  // Until the classes have come, or failed to: the service client has told the learner then.
+  const [loadingClasses, setLoadingClasses] = useState(true);
   const [examples, setExamples] = useState<LoadedExamples>({});
   const [openClass, setOpenClass] = useState<string | undefined>();
   const latest = useRef(examples);
@@ -47,7 +49,9 @@ export function OfficeProgram({
   const deps = useMemo<OfficeProgramDeps>(() => ({ ...services, alert: showAlert }), [services]);
 
   useEffect(() => {
-    void _getOfficeProgramClass(deps).then((list) => alive.current && list && setClasses(list));
+    void _getOfficeProgramClass(deps)
+      .then((list) => alive.current && list && setClasses(list))
+      .finally(() => alive.current && setLoadingClasses(false));
     return () => {
       alive.current = false;
     };
@@ -70,6 +74,7 @@ export function OfficeProgram({
   return (
     <ScreenFrame title="示例程序">
       <ScrollView contentContainerStyle={styles.list}>
+        {loadingClasses && <Text style={styles.loading}>{LOADING}</Text>}
         {classes.map((cls, classIndex) => {
           const key = classKey(cls.officeProgramClassId);
           const open = openClass === key;

@@ -11,7 +11,11 @@ import { showAlert } from '../platform/dialogs';
 import { showToast, subscribeToasts } from '../platform/toast';
 import { authDelete, authUpdate } from '../state/auth';
 import { createAppStore } from '../state/createAppStore';
-import type { ServiceClientDeps } from './serviceClient';
+import {
+  UNREACHABLE_DESCRIPTION,
+  UNREADABLE_DESCRIPTION,
+  type ServiceClientDeps,
+} from './serviceClient';
 import { phoneSecrets } from './testing/phoneSecrets';
 import { startServiceProcess, type ServiceProcess } from './testing/serviceProcess';
 import { testServiceClient } from './testing/testServiceClient';
@@ -108,11 +112,11 @@ describe('against the real service', () => {
     expect(store.getState().auth.user).toBeNull();
   });
 
-  test('a service that cannot be reached is an alert with its reason, then the toast', async () => {
+  test('a service that cannot be reached is an alert that says so in Chinese, then the toast', async () => {
     const { fetchPost, store } = await client('http://127.0.0.1:1');
     expect(await fetchPost('/user/checkloginstatus')).toBeUndefined();
     await settle();
-    expect(seen).toEqual([expect.stringMatching(/^alert: .+/), 'toast: 网络异常']);
+    expect(seen).toEqual([`alert: ${UNREACHABLE_DESCRIPTION}`, 'toast: 网络异常']);
     expect(store.getState().auth.user).not.toBeNull();
   });
 });
@@ -189,14 +193,14 @@ describe('against a recording server', () => {
       'a body that is not JSON',
       reply(200, '<html>', { token: 'new' }),
       undefined,
-      [expect.stringMatching(/^alert: .+/), 'toast: 网络异常'],
+      [`alert: ${UNREADABLE_DESCRIPTION}`, 'toast: 网络异常'],
       'new',
     ],
     [
       'a reply without a code',
       reply(200, '{"msg":"?"}'),
       undefined,
-      ['alert: invalid reply from the service', 'toast: 网络异常'],
+      [`alert: ${UNREADABLE_DESCRIPTION}`, 'toast: 网络异常'],
       'old',
     ],
   ])('%s', async (_case, answer, result, shown, token) => {

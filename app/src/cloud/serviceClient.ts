@@ -9,6 +9,10 @@ export const LOGIN_EXPIRED = -33;
 export const LOGIN_EXPIRED_ALERT = '登录过期，请重新登录！';
 export const NETWORK_FAILURE = '网络异常';
 export const TIMEOUT_DESCRIPTION = 'request timeout';
+/** What the alert says when the service cannot be reached, in place of the browser's own words. */
+export const UNREACHABLE_DESCRIPTION = '连接不上服务器，请检查网络后再试一次';
+/** What it says when the service answered something that is no reply of its. */
+export const UNREADABLE_DESCRIPTION = '服务器的回答读不懂，请稍后再试一次';
 
 /** The part of the platform's HTTP client (fetch, which keeps the service's cookies) in use here. */
 export type HttpFetch = (
@@ -52,14 +56,20 @@ export function createServiceClient(deps: ServiceClientDeps) {
     if (token) headers.token = token;
     try {
       const response = await withinTime(
-        deps.fetch(deps.host + path, { method: 'POST', headers, body: JSON.stringify(record) }),
+        deps
+          .fetch(deps.host + path, { method: 'POST', headers, body: JSON.stringify(record) })
+          .catch((cause: unknown) => {
+            throw new RequestFailure(UNREACHABLE_DESCRIPTION, cause);
+          }),
         timeoutMs,
       );
       if (response.status !== 200) return { code: -1, msg: NETWORK_FAILURE };
       const fresh = response.headers.get('token');
       if (fresh) await deps.tokens.write(fresh);
-      const reply: unknown = await response.json();
-      if (!isReply(reply)) throw new Error('invalid reply from the service');
+      const reply: unknown = await response.json().catch((cause: unknown) => {
+        throw new RequestFailure(UNREADABLE_DESCRIPTION, cause);
+      });
+      if (!isReply(reply)) throw new RequestFailure(UNREADABLE_DESCRIPTION, reply);
       if (reply.code === LOGIN_EXPIRED) {
         void deps.alert(LOGIN_EXPIRED_ALERT);
         await deps.tokens.remove();
@@ -68,6 +78,7 @@ export function createServiceClient(deps: ServiceClientDeps) {
       return reply as ServiceReply<D>;
     } catch (err) {
       // The toast follows once the alert is dismissed, so the alert does not hide it.
+      if (err instanceof RequestFailure) console.log(`${path}: ${String(err.cause)}`);
       void deps
         .alert(err instanceof Error ? err.message : String(err))
         .then(() => deps.toast(NETWORK_FAILURE));
@@ -91,6 +102,19 @@ function withinTime<T>(work: Promise<T>, ms: number): Promise<T> {
   });
   work.catch(() => undefined);
   return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * A failure told in words a learner reads, in place of the HTTP client's own ("Failed to
+ * fetch"); what really went wrong goes to the console.
+ */
+class RequestFailure extends Error {
+  constructor(
+    description: string,
+    readonly cause: unknown,
+  ) {
+    super(description);
+  }
 }
 
 function deviceHeaders(device: DeviceInfo): Record<string, string> {

@@ -24,3 +24,32 @@ test('the browser field is bounded, and a day outside the bounds is not taken', 
   fireEvent(field, 'change', { target: { value: '2008-08-08' } });
   expect(onChange.mock.calls).toEqual([['2008-08-08']]);
 });
+
+/** What stands over the browser's date field: the placeholder, while it shows. */
+const overPattern = () =>
+  screen.UNSAFE_queryAllByProps({ 'aria-hidden': true }).map((node) => node.props.children);
+
+test("an empty field shows its placeholder over the browser's date pattern, until it is in use", () => {
+  const { rerender } = render(
+    <DateInput value="" onChange={jest.fn()} placeholder="生日" testID="register-birthday" />,
+  );
+  const field = screen.UNSAFE_getByProps({ 'data-testid': 'register-birthday' });
+  expect(overPattern()).toEqual(['生日']);
+  expect(field.props.style.color).toBe('transparent');
+  fireEvent(field, 'focus');
+  expect(overPattern()).toEqual([]);
+  fireEvent(field, 'blur');
+  expect(overPattern()).toEqual(['生日']);
+  rerender(
+    <DateInput
+      value="2008-08-08"
+      onChange={jest.fn()}
+      placeholder="生日"
+      testID="register-birthday"
+    />,
+  );
+  expect(overPattern()).toEqual([]);
+  expect(
+    screen.UNSAFE_getByProps({ 'data-testid': 'register-birthday' }).props.style.color,
+  ).not.toBe('transparent');
+});

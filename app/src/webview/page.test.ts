@@ -308,6 +308,20 @@ describe('the learner', () => {
     await editor.page.close();
   });
 
+  test('reads the logic values in Chinese', async () => {
+    const editor = await openEditor();
+    await editor.loadProgram(
+      'K1',
+      xml(
+        `<block type="logic_boolean" x="0" y="0"><field name="BOOL">TRUE</field></block>` +
+          `<block type="logic_boolean" x="0" y="80"><field name="BOOL">FALSE</field></block>`,
+      ),
+    );
+    const values = editor.page.locator('.blocklyDropdownText');
+    await expect.poll(() => values.allTextContents()).toEqual(['真', '假']);
+    await editor.page.close();
+  });
+
   test('is told which block of a workspace from elsewhere cannot be uploaded, and nothing is sent', async () => {
     const editor = await openEditor();
     await editor.loadProgram(

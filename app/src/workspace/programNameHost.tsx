@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 
+import { openFlowModal } from '../platform/flowModals';
 import { ProgramNameModal } from './newprogrammodal';
 import type { NamedProgram, NameDialogOptions } from './saveFlows';
 
@@ -17,7 +18,12 @@ let lastId = 0;
 /** Shows the name dialog; completes with the confirmed name and model, or null when cancelled. */
 export function askProgramName(options: NameDialogOptions): Promise<NamedProgram | null> {
   return new Promise((resolve) => {
-    waiting.push({ id: ++lastId, options, answer: resolve });
+    const closed = openFlowModal();
+    const answer = (result: NamedProgram | null) => {
+      closed();
+      resolve(result);
+    };
+    waiting.push({ id: ++lastId, options, answer });
     wake?.();
   });
 }

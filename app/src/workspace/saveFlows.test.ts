@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import { pictureStore } from '../platform/pictureStore';
 import { authDelete } from '../state/auth';
 import { addProgram, updateProgramPlace } from '../state/program';
-import type { PlaceType } from '../state/types';
+import type { PlaceType, ProgramPlace } from '../state/types';
 import { _checkAndSave, _goBack, _onNew, _onSave, initialProgramName } from './saveFlows';
 import {
   FIRST,
@@ -21,6 +21,7 @@ import {
   STORED,
   UPDATE,
   withRealService,
+  EDITED,
   xml,
   type Answer,
   type Expected,
@@ -448,23 +449,45 @@ describe('work is never lost, and a refusal is never reported as success', () =>
     ]);
   });
 
-  test.each([
-    ['out', 1],
-    ['in', 2],
-  ] as const)(
-    'signed %s, a place of type %i naming no entry says so and stores nothing',
-    async (who, type) => {
-      const s = await scene(who);
-      await openProgram(s, type, false);
-      s.store.dispatch(updateProgramPlace({ index: 5 }));
-      const { seen } = await play(s, _goBack, ['是']);
-      expect(seen).toMatchObject({
-        shown: [Q, 'toast 保存失败：找不到要保存的程序'],
-        requests: [],
-        left: false,
-        busy: 0,
+  describe.each([
+    // flow, signed, the place, answers, what is seen. The place names no stored entry (right
+    // after a first sign-in, or once its entry is gone), so it counts as stored nowhere.
+    ['_checkAndSave', 'in', { type: 2, index: -1 }, [], { shown: [], requests: [] }],
+    ['_checkAndSave', 'out', { type: 1, index: 5 }, [], { shown: [], requests: [] }],
+    [
+      '_goBack',
+      'in',
+      { type: 2, index: -1 },
+      ['name:小车'],
+      { shown: [SAVE_NAME], requests: [SAVE, LIST], cloud: ['E'], left: true },
+    ],
+    ['_onSave', 'in', { type: 2, index: -1 }, ['cancel'], { shown: [SAVE_NAME], cloud: [] }],
+    [
+      '_onSave',
+      'out',
+      { type: 1, index: 5 },
+      ['name:小车'],
+      { shown: [SAVE_NAME], local: ['E'], pictures: 1, place: { type: 1, index: 0 } },
+    ],
+    [
+      '_onNew',
+      'in',
+      { type: 2, index: -1 },
+      ['name:小车', 'name:新的'],
+      { shown: [SAVE_NAME, NEW_NAME], cloud: ['E', ''], place: { type: 2, index: 1 } },
+    ],
+  ] as [string, Who, Partial<ProgramPlace>, Answer[], Record<string, unknown>][])(
+    '%s signed %s, a place of %o',
+    (name, who, where, answers, expected) => {
+      test('asks nothing about saving over an entry, and stores it as a new program', async () => {
+        const flows: Record<string, Flow> = { _onSave, _goBack, _checkAndSave, _onNew };
+        const s = await scene(who);
+        s.store.dispatch(updateProgramPlace({ ...where, programCode: EDITED, isSave: false }));
+        s.requests.length = 0;
+        const { result, seen } = await play(s, flows[name], answers);
+        expect(seen).toMatchObject({ ...expected, busy: 0 });
+        if (name === '_checkAndSave') expect(result).toBe(true);
       });
-      expect([...seen.local, ...seen.cloud]).toEqual(['F', 'S']);
     },
   );
 

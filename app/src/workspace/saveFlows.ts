@@ -18,6 +18,7 @@ import {
   updateProgramPlace,
   updateUserProgramList,
 } from '../state/program';
+import { namesStoredEntry } from '../state/storedEntry';
 import type { ProgramPlace } from '../state/types';
 import type { BlocklyBridge } from './blocklyBridge';
 import type { FlowDialogs } from './flowDialogs';
@@ -87,6 +88,8 @@ export type FlowDeps = {
 
 const place = ({ store }: FlowDeps) => store.getState().program.programPlace;
 const signedIn = ({ store }: FlowDeps) => store.getState().auth.user !== null;
+/** The place names a stored entry; one that names none is saved as a new program. */
+const isStored = ({ store }: FlowDeps) => namesStoredEntry(store.getState().program);
 const setPlace = ({ store }: FlowDeps, fields: Partial<ProgramPlace>) =>
   store.dispatch(updateProgramPlace(fields));
 
@@ -138,7 +141,7 @@ export async function _saveName(
  * made; the save goes on either way.
  */
 export async function _saveCapture(deps: FlowDeps): Promise<string | undefined> {
-  if (signedIn(deps) && place(deps).type !== 1) return CLOUD_IMAGE;
+  if (signedIn(deps) && !(place(deps).type === 1 && isStored(deps))) return CLOUD_IMAGE;
   const bridge = deps.screen.bridge();
   if (!bridge) return undefined;
   try {
@@ -284,18 +287,18 @@ export async function saveOverEntry(deps: FlowDeps): Promise<boolean> {
 
 /**
  * Before another program is opened: unsaved changes of a stored program are saved or dropped
- * as the user answers. Completes with true when the other program may be opened.
+ * as the user answers; a program stored nowhere is dropped unasked. Completes with true when
+ * the other program may be opened.
  */
 export async function _checkAndSave(deps: FlowDeps): Promise<boolean> {
-  const { isSave, type } = place(deps);
-  if (isSave || type === 0) return true;
+  if (place(deps).isSave || !isStored(deps)) return true;
   if (!(await askToSave(deps))) return true;
   return saveOverEntry(deps);
 }
 
 /** The header's save control. */
 export async function _onSave(deps: FlowDeps): Promise<void> {
-  if (place(deps).type === 0) {
+  if (!isStored(deps)) {
     await whileBusy(deps, async () => {
       if (!(await _saveName(deps, { saveName: SAVE_TITLE, editable: false }))) return;
       await _saveCapture(deps);
@@ -332,9 +335,8 @@ export async function nameAndAdd(deps: FlowDeps): Promise<Naming> {
 export async function _onNew(deps: FlowDeps): Promise<void> {
   // Until the page has loaded there is no workspace to empty.
   if (!deps.screen.bridge()) return;
-  const { isSave, type } = place(deps);
-  if (!deps.screen.menuCloseGoBack() && !isSave) {
-    const kept = type === 0 ? (await nameAndAdd(deps)) !== 'failed' : await _checkAndSave(deps);
+  if (!deps.screen.menuCloseGoBack() && !place(deps).isSave) {
+    const kept = isStored(deps) ? await _checkAndSave(deps) : (await nameAndAdd(deps)) !== 'failed';
     if (!kept) return;
   }
   await _newProgram(deps);
@@ -387,9 +389,8 @@ function storedCode(deps: FlowDeps): string | undefined {
 /** The header's back control: the open program's changes are kept or dropped, then it leaves. */
 export async function _goBack(deps: FlowDeps): Promise<void> {
   deps.screen.stopPrograms();
-  const { isSave, type } = place(deps);
-  if (isSave) return deps.screen.leave();
-  if (type === 0) {
+  if (place(deps).isSave) return deps.screen.leave();
+  if (!isStored(deps)) {
     if ((await nameAndAdd(deps)) !== 'failed') deps.screen.leave();
     return;
   }

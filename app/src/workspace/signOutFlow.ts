@@ -7,6 +7,7 @@
  */
 import { updateProgramPlace } from '../state/program';
 import { signedOutPlace } from '../state/signedOutPlace';
+import { namesStoredEntry } from '../state/storedEntry';
 import type { ProgramPlace } from '../state/types';
 import { askToSave, nameAndAdd, saveOverEntry, type FlowDeps } from './saveFlows';
 
@@ -20,7 +21,7 @@ async function keepOnPhone(deps: FlowDeps, before: ProgramPlace): Promise<boolea
   const { store } = deps;
   // The work as it was, wherever the sign-out has put the place meanwhile.
   store.dispatch(updateProgramPlace(before));
-  if (before.type === 1) return saveOverEntry(deps);
+  if (before.type === 1 && namesStoredEntry(store.getState().program)) return saveOverEntry(deps);
   // A cloud program cannot be stored over its entry now: it becomes a new local one.
   store.dispatch(updateProgramPlace({ type: 0, index: -1, programId: undefined }));
   return (await nameAndAdd(deps)) === 'stored';

@@ -25,6 +25,7 @@ function startPicture(): RobotPicture {
     world: {
       pose,
       travel: { left: 0, right: 0 },
+      turns: { motors: {}, boardMotors: {} },
       inputs,
       readings: {
         ...senseFloor(DEFAULT_FLOOR, pose),

@@ -33,6 +33,9 @@ export function registerBlocks(): void {
   // The dot grid's buttons, which its package labels in English.
   Blockly.Msg.BUTTON_LABEL_RANDOMIZE = '随机';
   Blockly.Msg.BUTTON_LABEL_CLEAR = '清空';
+  // The locale leaves the logic block's values in English.
+  Blockly.Msg.LOGIC_BOOLEAN_TRUE = '真';
+  Blockly.Msg.LOGIC_BOOLEAN_FALSE = '假';
   registerFieldColour();
   registerFields();
   Blockly.common.defineBlocks(Blockly.common.createBlockDefinitionsFromJsonArray(OWN_BLOCKS));

@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { ServoState } from 'sim';
-import Svg, { Circle, Line, Path, Rect } from 'react-native-svg';
+import Svg, { Circle, G, Line, Path, Rect } from 'react-native-svg';
 
-import { litCount, matrixDots, segmentText, servoText } from './panelTexts';
+import { litCount, matrixDots, motorText, segmentText, servoText } from './panelTexts';
 import { PANEL_LOOK } from './panelLook';
 
 const C = PANEL_LOOK.colours;
@@ -58,8 +58,62 @@ export const LedMatrix = memo(
   (a, b) => a.port === b.port && a.bytes.join() === b.bytes.join(),
 );
 
+/** One blade of the fan, pointing up from the hub. */
+const BLADE = 'M 30 30 C 22 22 22 10 30 6 C 38 10 38 22 30 30 Z';
+
+/** A motor with a fan on its shaft, turned as far as the motor has turned. */
+export function MotorFan({
+  testID,
+  caption,
+  speed,
+  angle,
+}: {
+  testID: string;
+  caption: string;
+  speed: number;
+  angle: number;
+}) {
+  return (
+    <View style={styles.item}>
+      <View style={{ width: 60, height: 60 }}>
+        <Svg width="100%" height="100%" viewBox="0 0 60 60">
+          <Circle cx={30} cy={30} r={27} fill={C.card} stroke={C.border} strokeWidth={2} />
+          <G transform={`rotate(${angle} 30 30)`}>
+            {[0, 120, 240].map((blade) => (
+              <Path
+                key={blade}
+                d={BLADE}
+                transform={`rotate(${blade} 30 30)`}
+                fill={speed ? C.accent : C.muted}
+              />
+            ))}
+          </G>
+          <Circle cx={30} cy={30} r={5} fill={C.text} />
+        </Svg>
+      </View>
+      <Text testID={testID} style={styles.value}>
+        {motorText(speed)}
+      </Text>
+      <Text style={styles.caption}>{caption}</Text>
+    </View>
+  );
+}
+
 /** A servo's horn on its dial: 180° servos sweep a half circle, 270° ones three quarters. */
-export function ServoDial({ port, servo }: { port: number; servo: ServoState }) {
+export function ServoDial({
+  port,
+  servo,
+  testID = `robot-servo-${port}`,
+  caption = `舵机 ${port}`,
+  inDegrees = true,
+}: {
+  port: number;
+  servo: ServoState;
+  testID?: string;
+  caption?: string;
+  /** Whether the value is an angle; a list entry's is a plain value of its type. */
+  inDegrees?: boolean;
+}) {
   const span = servo.type === 270 ? 270 : 180;
   const start = servo.type === 270 ? 135 : 180;
   const turns = servo.type === 360;
@@ -99,12 +153,12 @@ export function ServoDial({ port, servo }: { port: number; servo: ServoState }) 
           <Circle cx={30} cy={30} r={5} fill={C.text} />
         </Svg>
       </View>
-      <Text testID={`robot-servo-${port}`} style={styles.value}>
+      <Text testID={testID} style={styles.value}>
         {servoText(servo)}
       </Text>
       <Text style={styles.caption}>
-        舵机 {port}
-        {turns ? '' : ' (度)'}
+        {caption}
+        {turns || !inDegrees ? '' : ' (度)'}
       </Text>
     </View>
   );

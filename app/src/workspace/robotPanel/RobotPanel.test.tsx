@@ -1,5 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { DEFAULT_FLOOR, ROBOT_SHAPE } from 'sim';
+
 import { connectVirtualRobot } from '../../robot/virtualRobotRig';
 import { FloorRobot } from '../../robot/virtual/floorRobot';
 import { WorkerRobot } from '../../robot/virtual/workerRobot';
@@ -67,8 +69,9 @@ test('the panel shows what the robot does while a program runs', async () => {
         await ble.lightRGB(i * 40, 255 - i * 40, i);
         await ble.segment(1, i + 0.5);
         await ble.servo180(2, i * 30);
-        await ble.tone('SO');
         window.panelStep = i;
+        // The robot answers once the note has played: the panel shows it meanwhile.
+        await ble.tone('SO');
         await ble.delayTime(0.4);
       }
       await ble.moveLR(0, 0);
@@ -82,7 +85,7 @@ test('the panel shows what the robot does while a program runs', async () => {
     [1, { wheels: '左 10 右 -5', light: '#28d701', segment: '1.5', servo: '30', tone: 'SO' }],
     [2, { wheels: '左 20 右 -10', light: '#50af02', segment: '2.5', servo: '60', tone: 'SO' }],
     [3, { wheels: '左 30 右 -15', light: '#788703', segment: '3.5', servo: '90', tone: 'SO' }],
-    [4, { wheels: '左 0 右 0', light: 'off', segment: '3.5', servo: '90', tone: 'SO' }],
+    [4, { wheels: '左 0 右 0', light: 'off', segment: '3.5', servo: '90', tone: '-' }],
   ];
   for (const [step, shown] of steps) {
     await waitFor(() => expect(panelStep).toBeGreaterThanOrEqual(step), { timeout: 3000 });
@@ -98,11 +101,9 @@ test('the panel shows what the robot does while a program runs', async () => {
       }).toEqual(shown),
     );
   }
-  // The tone frame lasts one whole note (748 ms); then the buzzer is silent.
-  await waitFor(() => expect(text('robot-tone')).toBe('-'), { timeout: 2000 });
   expect(text('robot-name')).toBe('K1-sim');
   // The wheels drove it away from the start and turned it.
-  expect(robot.picture().world.pose.heading).not.toBe(0);
+  expect(robot.picture().world.pose.heading).not.toBe(DEFAULT_FLOOR.start.heading);
 });
 
 test('the learner’s sensor values reach the robot; a value out of range is refused and said', async () => {
@@ -114,7 +115,7 @@ test('the learner’s sensor values reach the robot; a value out of range is ref
   expect(robot.world.distance).toBe(12);
   // Emptied, the ranger measures the wall ahead again.
   fireEvent.changeText(screen.getByTestId('sensor-distance'), '');
-  expect(robot.world.distance).toBe(123);
+  expect(robot.world.distance).toBe(DEFAULT_FLOOR.start.x - ROBOT_SHAPE.rangerAhead);
 
   fireEvent.changeText(screen.getByTestId('sensor-light'), '1024');
   expect(screen.getByText('请输入 0 到 1023 之间的整数')).toBeTruthy();
@@ -136,7 +137,7 @@ test('a robot put back goes to the start', async () => {
   await new Promise((resolve) => setTimeout(resolve, 200));
   expect(robot.picture().world.pose.x).toBeGreaterThan(70);
   fireEvent.press(screen.getByTestId('robot-place-start'));
-  expect(robot.picture().world.pose).toEqual({ x: 70, y: 110, heading: 0 });
+  expect(robot.picture().world.pose).toEqual(DEFAULT_FLOOR.start);
 });
 
 test.each([
@@ -173,4 +174,32 @@ test('a download robot whose controller cannot start says so in its panel', asyn
       '虚拟控制器未能启动：Error: /sim/optiboot_atmega328.hex: 404',
     ),
   );
+});
+
+test('motors turn their fans, the extension board shows its parts, and the light is named', async () => {
+  const robot = await panelOnConnectedRobot();
+  runOnScreen(`
+    async function thread1() {
+      p.run('thread1');
+      await ble.motor(2, 50);
+      await ble.motorM(1, -30);
+      await ble.servo180M(3, 45);
+      await ble.lightRGB(255, 0, 0);
+      window.panelStep = 1;
+      p.died('thread1');
+    }
+    thread1();
+  `);
+  await waitFor(() => expect(panelStep).toBe(1), { timeout: 3000 });
+  await waitFor(() => {
+    expect(text('robot-motor-2')).toBe('转速 50');
+    expect(text('robot-board-motor-1')).toBe('转速 -30');
+    expect(text('robot-board-servo-3')).toBe('45');
+    expect(text('robot-light')).toBe('#ff0000');
+  });
+  expect(screen.getByText('红色')).toBeTruthy();
+  expect(screen.getByText('扩展板电机 1')).toBeTruthy();
+  // The fan turns while its motor runs.
+  const before = robot.picture().world.turns.motors[2];
+  await waitFor(() => expect(robot.picture().world.turns.motors[2]).not.toBe(before));
 });

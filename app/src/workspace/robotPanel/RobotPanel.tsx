@@ -15,8 +15,8 @@ import type { WatchedRobot } from '../../robot/virtual/watchedRobot';
 import { fontSizes, spacing } from '../../ui/theme';
 import { FirmwarePins } from './FirmwarePins';
 import { FloorMap } from './FloorMap';
-import { LedMatrix, SegmentDisplay, ServoDial } from './OutputDisplays';
-import { lightText, toneText, wheelsText } from './panelTexts';
+import { LedMatrix, MotorFan, SegmentDisplay, ServoDial } from './OutputDisplays';
+import { lightName, lightText, toneText, wheelsText } from './panelTexts';
 import { PANEL_LOOK, SHEET_FOLDED_HEIGHT } from './panelLook';
 import { RobotCloseUp } from './RobotCloseUp';
 import { SensorControls } from './SensorControls';
@@ -40,9 +40,14 @@ function StatusRow({ robot, picture }: { robot: WatchedRobot; picture: RobotPict
       <Text testID="robot-name" style={styles.name} numberOfLines={1}>
         {robot.name}
       </Text>
-      <View style={styles.statusItem}>
+      <View
+        style={styles.statusItem}
+        accessibilityLabel={`灯：${lightName(picture.actuators.rgb)}`}
+      >
         <View style={[styles.swatch, { backgroundColor: light === 'off' ? C.lightOff : light }]} />
-        <Text testID="robot-light" style={styles.statusText}>
+        <Text style={styles.statusText}>{lightName(picture.actuators.rgb)}</Text>
+        {/* The colour as checks read it, and as the colour block writes it. */}
+        <Text testID="robot-light" style={styles.machineText}>
           {light}
         </Text>
       </View>
@@ -112,13 +117,57 @@ function WheelBars({ wheels }: { wheels: { left: number; right: number } }) {
 /** Everything below the status row: the drawings, the displays, the firmware and the sensors. */
 type ViewProps = { robot: WatchedRobot; picture: RobotPicture; failure: string | null };
 
+const ports = (record: Record<number, unknown>) =>
+  Object.keys(record)
+    .map(Number)
+    .sort((a, b) => a - b);
+
+/** The extension board's servos and motors, and the servos its list frame set all at once. */
+function BoardParts({ picture }: { picture: RobotPicture }) {
+  const { boardServos, boardMotors, servoList } = picture.actuators;
+  const turns = picture.world.turns.boardMotors;
+  if (!ports(boardServos).length && !ports(boardMotors).length && !servoList.length) return null;
+  return (
+    <Section title="扩展板">
+      <View style={styles.wrap}>
+        {ports(boardServos).map((port) => (
+          <ServoDial
+            key={`v${port}`}
+            port={port}
+            servo={boardServos[port]}
+            testID={`robot-board-servo-${port}`}
+            caption={`扩展板舵机 ${port}`}
+          />
+        ))}
+        {ports(boardMotors).map((port) => (
+          <MotorFan
+            key={`m${port}`}
+            testID={`robot-board-motor-${port}`}
+            caption={`扩展板电机 ${port}`}
+            speed={boardMotors[port]}
+            angle={turns[port] ?? 0}
+          />
+        ))}
+        {servoList.map((entry, i) => (
+          <ServoDial
+            key={`l${i}`}
+            port={entry.address}
+            servo={{ type: 180, value: entry.value }}
+            testID={`robot-board-list-${entry.address}`}
+            caption={`同时设置 地址 ${entry.address}`}
+            inDegrees={false}
+          />
+        ))}
+      </View>
+    </Section>
+  );
+}
+
 function Details({ robot, picture, failure }: ViewProps) {
-  const { segments, matrices, servos } = picture.actuators;
-  const ports = (record: Record<number, unknown>) =>
-    Object.keys(record)
-      .map(Number)
-      .sort((a, b) => a - b);
-  const displays = ports(segments).length + ports(matrices).length + ports(servos).length > 0;
+  const { segments, matrices, servos, motors } = picture.actuators;
+  const displays =
+    ports(segments).length + ports(matrices).length + ports(servos).length + ports(motors).length >
+    0;
   return (
     <View>
       {picture.firmware && (
@@ -142,7 +191,7 @@ function Details({ robot, picture, failure }: ViewProps) {
         <WheelBars wheels={picture.actuators.wheels} />
       </View>
       {displays && (
-        <Section title="显示与舵机">
+        <Section title="显示、舵机与电机">
           <View style={styles.wrap}>
             {ports(segments).map((port) => (
               <SegmentDisplay key={`s${port}`} port={port} value={segments[port]} />
@@ -153,9 +202,19 @@ function Details({ robot, picture, failure }: ViewProps) {
             {ports(servos).map((port) => (
               <ServoDial key={`v${port}`} port={port} servo={servos[port]} />
             ))}
+            {ports(motors).map((port) => (
+              <MotorFan
+                key={`f${port}`}
+                testID={`robot-motor-${port}`}
+                caption={`电机 ${port}`}
+                speed={motors[port]}
+                angle={picture.world.turns.motors[port] ?? 0}
+              />
+            ))}
           </View>
         </Section>
       )}
+      <BoardParts picture={picture} />
       <Section title="传感器">
         <SensorControls
           inputs={picture.world.inputs}
@@ -284,6 +343,7 @@ const styles = StyleSheet.create({
     marginVertical: 2,
   },
   statusText: { color: C.text, fontSize: S.text, marginLeft: 4, fontVariant: ['tabular-nums'] },
+  machineText: { color: C.muted, fontSize: 11, marginLeft: 4, fontVariant: ['tabular-nums'] },
   swatch: { width: 14, height: 14, borderRadius: 7, borderWidth: 1, borderColor: C.border },
   drawings: { flexDirection: 'row', alignItems: 'center' },
   wheelBars: { flex: 1, marginLeft: S.gap },

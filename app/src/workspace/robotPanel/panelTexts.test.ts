@@ -1,6 +1,8 @@
 import {
   firmwareText,
+  lightName,
   lightText,
+  motorText,
   litCount,
   matrixDots,
   segmentText,
@@ -15,6 +17,21 @@ test.each([
   [{ red: 0, green: 255, blue: 127 }, '#00ff7f'],
   [{ red: 1, green: 2, blue: 3 }, '#010203'],
 ])('the light %o reads %s', (rgb, text) => expect(lightText(rgb)).toBe(text));
+
+test.each([
+  [{ red: 0, green: 0, blue: 0 }, '灯灭'],
+  [{ red: 255, green: 0, blue: 0 }, '红色'],
+  [{ red: 0, green: 255, blue: 0 }, '绿色'],
+  [{ red: 0, green: 0, blue: 255 }, '蓝色'],
+  [{ red: 255, green: 255, blue: 0 }, '黄色'],
+  [{ red: 255, green: 128, blue: 0 }, '橙色'],
+  [{ red: 255, green: 180, blue: 0 }, '黄色'],
+  [{ red: 0, green: 255, blue: 255 }, '青色'],
+  [{ red: 128, green: 0, blue: 255 }, '紫色'],
+  [{ red: 255, green: 0, blue: 150 }, '粉色'],
+  [{ red: 255, green: 255, blue: 255 }, '白色'],
+  [{ red: 60, green: 60, blue: 60 }, '灰色'],
+])('the light %o is named %s for children', (rgb, name) => expect(lightName(rgb)).toBe(name));
 
 test.each([
   [0, '-'],
@@ -37,12 +54,14 @@ test('wheels and servos', () => {
   expect(servoText({ type: 180, value: 90 })).toBe('90');
   expect(servoText({ type: 270, value: 256 })).toBe('256');
   expect(servoText({ type: 360, value: -100 })).toBe('转速 -100');
+  expect(motorText(60)).toBe('转速 60');
+  expect(motorText(0)).toBe('停');
 });
 
 test.each([
   [{ phase: 'none', highPins: [] }, null, '尚未烧录程序'],
-  [{ phase: 'running', highPins: [4, 7, 13, 16] }, null, '程序运行中 · 高电平：D4 D7 D13 A2'],
-  [{ phase: 'bootLoader', highPins: [] }, null, '引导程序运行中 · 高电平：无'],
+  [{ phase: 'running', highPins: [4, 7, 13, 16] }, null, '程序运行中 · 通电的引脚：D4 D7 D13 A2'],
+  [{ phase: 'bootLoader', highPins: [] }, null, '引导程序运行中 · 没有引脚通电'],
   [{ phase: 'none', highPins: [] }, 'worker failed', '虚拟控制器未能启动：worker failed'],
 ] as const)('firmware %o reads as its text', (firmware, failure, text) =>
   expect(firmwareText({ ...firmware, highPins: [...firmware.highPins] }, failure)).toBe(text),

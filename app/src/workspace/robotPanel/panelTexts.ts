@@ -24,6 +24,41 @@ export function lightText(rgb: { red: number; green: number; blue: number }): st
   return `#${hex2(rgb.red)}${hex2(rgb.green)}${hex2(rgb.blue)}`;
 }
 
+/** Colour names by hue; the light's colour is named by the nearest (the traffic light's amber is yellow). */
+const HUES: [number, string][] = [
+  [0, '红色'],
+  [25, '橙色'],
+  [55, '黄色'],
+  [120, '绿色'],
+  [180, '青色'],
+  [240, '蓝色'],
+  [285, '紫色'],
+  [320, '粉色'],
+  [360, '红色'],
+];
+
+/** The light as a child names it: "灯灭" while dark, else its colour's name. */
+export function lightName({ red, green, blue }: { red: number; green: number; blue: number }) {
+  const high = Math.max(red, green, blue);
+  const low = Math.min(red, green, blue);
+  if (high <= 0) return '灯灭';
+  // Hardly any colour in it: white, or grey when dim.
+  if (high - low < high * 0.2) return high > 160 ? '白色' : '灰色';
+  const span = high - low;
+  const hue =
+    high === red
+      ? (((green - blue) / span) * 60 + 360) % 360
+      : high === green
+        ? ((blue - red) / span) * 60 + 120
+        : ((red - green) / span) * 60 + 240;
+  let [, name] = HUES[0];
+  let nearest = Infinity;
+  for (const [at, text] of HUES) {
+    if (Math.abs(hue - at) < nearest) [nearest, name] = [Math.abs(hue - at), text];
+  }
+  return name;
+}
+
 export function wheelsText(wheels: { left: number; right: number }): string {
   return `左 ${wheels.left} 右 ${wheels.right}`;
 }
@@ -38,6 +73,11 @@ export function toneText(hz: number): string {
 export function segmentText(value: number): string {
   if (!Number.isFinite(value)) return '----';
   return String(Number(value.toFixed(2)));
+}
+
+/** A motor's speed, −100..100; 0 while it stands. */
+export function motorText(speed: number): string {
+  return speed ? `转速 ${speed}` : '停';
 }
 
 /** A servo's angle in degrees; a continuous servo shows its speed instead. */
@@ -58,8 +98,8 @@ export function firmwareText(firmware: FirmwareState, failure: string | null): s
     running: '程序运行中',
   }[firmware.phase];
   if (firmware.phase === 'none') return phase;
-  const pins = firmware.highPins.map(pinName).join(' ');
-  return `${phase} · 高电平：${pins || '无'}`;
+  if (!firmware.highPins.length) return `${phase} · 没有引脚通电`;
+  return `${phase} · 通电的引脚：${firmware.highPins.map(pinName).join(' ')}`;
 }
 
 /** The 16×16 LEDs of a matrix, row by row, from its 32 bytes (the top bit of byte 0 first). */
