@@ -16,7 +16,7 @@ DEBIAN_PACKAGES += fonts-wqy-zenhei
 WORKSPACES := app service sim
 LOCKSTAMP := node_modules/.package-lock.json
 
-.PHONY: install test typecheck lint page unit web e2e demo bench phone
+.PHONY: install test typecheck lint page unit web e2e demo bench phone FORCE
 
 # The virtual robots that the browser build lists beside real ones.
 DEMO_ROBOTS := K1-sim,K3-sim,K5-sim
@@ -37,18 +37,60 @@ lint: install
 	npx eslint .
 	npx prettier --check .
 
-# The block editor page, which the app's tests, the browser build and the benchmarks load, and
-# the example library's pictures, which the page draws.
-page: install
+# Each build below is a real file, made again only when one of its inputs is newer. Inputs are
+# the source files a build reads, tests aside; `install` comes first but forces nothing.
+inputs = $(shell find $(1) -type f -not -name '*.test.ts' -not -name '*.test.tsx' \
+  -not -path '*/dist/*' -not -path '*/node_modules/*' -not -path '*/testing/*')
+BUILT_BY := $(LOCKSTAMP) | install
+
+# The block editor page, which the app's tests, the browser build and the benchmarks load.
+PAGE := app/src/webview/dist/index.html
+$(PAGE): $(call inputs,app/src/webview) $(BUILT_BY)
 	npm run build:page -w app
+
+# The example library's pictures, drawn by the page, which the service shows.
+PICTURES := service/build/example-pictures/.rendered
+$(PICTURES): $(PAGE) $(call inputs,service/examples) app/scripts/render-example-pictures.mjs
 	npm run render:examples -w app
+	@touch $@
+
+page: $(PAGE) $(PICTURES)
+
+# The download robot's controller for the browser build: a worker and its boot loader.
+SIM_WORKER := app/public/sim/download-robot-worker.js
+$(SIM_WORKER): $(call inputs,app/src/robot sim/src) $(wildcard sim/build/*.hex) $(BUILT_BY)
+	npm run build:sim -w app
+
+# The launcher and launch-screen pictures, rendered from the app's own drawing.
+APP_IMAGES := app/assets/generated/icon.png
+$(APP_IMAGES): app/src/images/appIconMarkup.js app/scripts/render-images.mjs $(BUILT_BY)
+	npm run build:images -w app
+
+# The settings the browser build inlines: rewritten only when they change, so that a change
+# rebuilds it and nothing else does.
+WEB_SETTINGS := app/.web-builds/settings
+WEB_SETTINGS_NOW = EXPO_PUBLIC_VIRTUAL_ROBOTS=$(DEMO_ROBOTS) $(shell env | grep ^EXPO_PUBLIC_ | sort)
+$(WEB_SETTINGS): FORCE
+	@mkdir -p $(@D)
+	@echo '$(WEB_SETTINGS_NOW)' | cmp -s - $@ || echo '$(WEB_SETTINGS_NOW)' >$@
+FORCE:
+
+# The browser build, as the demo serves it. A build goes into a folder of its own that then
+# replaces the served one in one step, so a running demo keeps serving throughout.
+WEB := app/dist/index.html
+$(WEB): $(call inputs,app/src app/shims app/plugins sim/src) $(wildcard app/*.ts app/*.js app/*.json) \
+  $(PAGE) $(SIM_WORKER) $(APP_IMAGES) $(WEB_SETTINGS) $(BUILT_BY)
+	EXPO_PUBLIC_VIRTUAL_ROBOTS=$(DEMO_ROBOTS) app/scripts/build-web.sh
+
+# The browser build beside the example pictures the service shows.
+web: $(WEB) $(PICTURES)
+
+# The service tests run on PostgreSQL as well as SQLite: without TEST_DATABASE_URL the machine's
+# own PostgreSQL is readied for them, each test in a schema of its own that it drops again.
+WITH_POSTGRES = TEST_DATABASE_URL="$${TEST_DATABASE_URL:-$$(scripts/test-postgres.sh)}"
 
 unit: install page
-	npm test --workspaces --if-present
-
-# The browser build, as the demo serves it, beside the example pictures the service shows.
-web: install page
-	EXPO_PUBLIC_VIRTUAL_ROBOTS=$(DEMO_ROBOTS) npm run build:web -w app
+	$(WITH_POSTGRES) npm test --workspaces --if-present
 
 # The whole-system journeys, in Chromium against what the demo serves.
 e2e: web
@@ -71,5 +113,5 @@ phone: install page
 test: typecheck lint unit web e2e phone
 
 bench: install page web
-	npm run bench --workspaces --if-present
+	$(WITH_POSTGRES) npm run bench --workspaces --if-present
 	npx vitest run --config e2e/vitest.bench.config.mts

@@ -1,4 +1,9 @@
+import { join } from 'node:path';
+
 import { defineConfig } from 'vitest/config';
+
+// Benchmarks keep their screenshots apart, so the journeys' ones survive a `make bench`.
+process.env.E2E_SCREENSHOTS ??= join(import.meta.dirname, 'bench-screenshots');
 
 /**
  * Benchmarks of whole journeys: the browser build as the demo serves it, in Debian's Chromium.

@@ -26,6 +26,8 @@ function copyBootLoader(): Plugin {
 /** Builds the download robot's worker into one classic script. */
 export default defineConfig({
   plugins: [copyBootLoader()],
+  // Its output goes into the app's public folder, which is not this build's to copy.
+  publicDir: false,
   build: {
     outDir: OUT,
     emptyOutDir: true,
