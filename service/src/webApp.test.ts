@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -69,4 +69,26 @@ test('a link within the build is served', async () => {
   const res = await get('/alias.js', '*/*');
   expect(res.statusCode).toBe(200);
   expect(res.body).toBe('console.log(1)');
+});
+
+test('a new build that replaces the served one through its link is served at once', async () => {
+  const builds = mkdtempSync(join(tmpdir(), 'web-builds-'));
+  const link = join(builds, 'dist');
+  for (const build of ['one', 'two']) {
+    mkdirSync(join(builds, build));
+    writeFileSync(join(builds, build, 'index.html'), `<title>${build}</title>`);
+  }
+  symlinkSync(join(builds, 'one'), link);
+  const swapping = await startTestService('sqlite', { webRoot: link });
+  try {
+    const page = () => swapping.app.inject({ method: 'GET', url: '/', headers: { accept: '*/*' } });
+    expect((await page()).body).toContain('one');
+    // As the build script does it: a new link renamed over the old one in one step.
+    symlinkSync(join(builds, 'two'), `${link}.next`);
+    renameSync(`${link}.next`, link);
+    expect((await page()).body).toContain('two');
+  } finally {
+    await swapping.close();
+    rmSync(builds, { recursive: true, force: true });
+  }
 });

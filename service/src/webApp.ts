@@ -30,26 +30,30 @@ export const WEB_APP_POLICY = {
 
 /**
  * Serves the app's browser build from `root` at `/`: only files that really lie inside it. A
- * symbolic link in the build that leads out of it is answered as a missing file.
+ * symbolic link in the build that leads out of it is answered as a missing file. `root` itself
+ * may be a link that a new build replaces while the service runs, so it is followed afresh for
+ * every request.
  */
 export async function serveWebApp(app: FastifyInstance, root: string): Promise<void> {
-  const realRoot = realpathSync(root);
+  realpathSync(root); // a missing build fails at start, not at the first request
   await app.register(fastifyStatic, {
-    root: realRoot,
+    root,
     index: INDEX,
-    allowedPath: (pathname) => liesInside(realRoot, pathname),
+    allowedPath: (pathname) => liesInside(root, pathname),
   });
 }
 
 /** Whether a path of the build, its links followed, ends inside it; a missing one is no file. */
 function liesInside(root: string, pathname: string): boolean {
+  let realRoot: string;
   let real: string;
   try {
+    realRoot = realpathSync(root);
     real = realpathSync(join(root, pathname));
   } catch {
     return true; // answered as missing
   }
-  if (real !== root && !real.startsWith(root + sep)) return false;
+  if (real !== realRoot && !real.startsWith(realRoot + sep)) return false;
   // A folder is answered with its index page, which may be a link too.
   return statSync(real).isDirectory() ? liesInside(root, join(pathname, INDEX)) : true;
 }
