@@ -255,38 +255,61 @@ describe('a failed download ends at once and leaves the session ready', () => {
   }
 
   type Setup = Awaited<ReturnType<typeof realBootLoader>>;
-  /** Each row makes the first download fail; what it gives then, and when, is checked alike. */
-  const rows: [string, () => Promise<Setup>, (s: Setup) => void, number][] = [
+  /**
+   * Each row is a fault in the first download: what it gives, and when, is checked alike; a
+   * download that survives the fault must hold the image, and the next one succeeds at once.
+   */
+  const rows: [string, () => Promise<Setup>, (s: Setup) => void, number, unknown][] = [
     [
       'a robot that never answers',
       () => realBootLoader({}),
       (s) => s.client.link(s.robot.id)!.stopAnswering(),
       3000,
+      'noAnswer',
     ],
-    // Commands since the pass-through came on: sync, programming mode, page 0, then page 1.
-    ['an answer of NOSYNC', () => instantBootLoader(5), () => undefined, 0],
+    // Commands since the pass-through came on: sync, then programming mode.
+    [
+      'an answer of NOSYNC to programming mode',
+      () => instantBootLoader(2),
+      () => undefined,
+      0,
+      'refused',
+    ],
+    // Page 1's load address, sent with its page: the page went to page 0's address.
+    ['an answer of NOSYNC inside a page', () => instantBootLoader(5), () => undefined, 0, true],
     // Writes: greeting, pass-through on, sync, programming mode, then page 0 (the 5th).
     [
       'a byte lost in a page',
       () => realBootLoader({ link: { dropByteOfWrite: 5, silentOnUnreadable: true } }),
       () => undefined,
       3000,
+      true,
+    ],
+    [
+      'duplicated and split answers',
+      () => realBootLoader({ link: { duplicateRate: 0.2, splitRate: 0.3, seed: 4 } }),
+      () => undefined,
+      3000,
+      true,
     ],
   ];
 
   test.each(rows)(
-    '%s: false, at once or at the failing step limit, and a retry succeeds at once',
-    async (_, setup, fault, limitMs) => {
+    '%s: no false success, at once or at the failing step limit, and a retry succeeds at once',
+    async (_, setup, fault, limitMs, expected) => {
       const s = await setup();
       fault(s);
       const first = await settle(s.session.upload(image));
-      expect(first.result).toBe(false);
+      expect(first.result).toBe(expected);
+      if (first.result === true) expect(holds(s.flash())).toBe(true);
       // The boot loader starts about 0.4 s after the pass-through comes on.
-      expect(first.atMs).toBeLessThan(limitMs + 500);
+      expect(first.atMs).toBeLessThan(limitMs + 500 * (first.result === true ? 4 : 1));
       s.client.link(s.robot.id)!.resumeAnswering();
+      s.flash().fill(0xff, 0, image.length);
       const retry = await settle(s.session.upload(image));
       expect(retry.result).toBe(true);
-      expect(retry.atMs).toBeLessThan(1000);
+      // A fault of the link itself still holds for the retry.
+      expect(retry.atMs).toBeLessThan(first.result === true ? limitMs + 2000 : 1000);
       expect(holds(s.flash())).toBe(true);
     },
     120_000,
@@ -302,11 +325,11 @@ describe('a failed download ends at once and leaves the session ready', () => {
     };
     const lose = (done: number) => done === 1 && s.client.link(s.robot.id)!.disconnect();
     const first = await settle(s.session.upload(image, lose));
-    expect(first.result).toBe(false);
+    expect(first.result).toBe('robotLost');
     expect(first.atMs).toBeLessThan(1000);
     const written = writes.length;
     const onGone = await settle(s.session.upload(image));
-    expect(onGone).toEqual({ result: false, atMs: 0 });
+    expect(onGone).toEqual({ result: 'robotLost', atMs: 0 });
     expect(writes).toHaveLength(written);
 
     await settle(s.blueTooth.connect({ id: s.robot.id, name: s.robot.name }));

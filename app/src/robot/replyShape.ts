@@ -7,12 +7,13 @@
  */
 import { GET, RUN } from './protocol';
 
-/** How far the bytes gathered so far go towards the reply. */
-export type Fit = 'complete' | 'partial' | 'invalid';
-export type ReplyCheck = ((bytes: readonly number[]) => Fit) & {
-  /** Whether a piece begins a reply of its own, so that what was gathered before is stale. */
-  startsAnew?: (piece: readonly number[]) => boolean;
-};
+/**
+ * How far the bytes gathered so far go towards the reply: a reply of the size the robot
+ * usually sends ('complete'), a well-formed one that is longer but still holds what the
+ * decoding reads ('longer'), the start of one ('partial'), or none at all.
+ */
+export type Fit = 'complete' | 'longer' | 'partial' | 'invalid';
+export type ReplyCheck = (bytes: readonly number[]) => Fit;
 
 /** The reply to every run command. */
 export const RUN_REPLY: readonly number[] = [0xff, 0x55, 0x0d, 0x0a];
@@ -20,6 +21,8 @@ const HEADER = [0xff, 0x55];
 const END = [0x0d, 0x0a];
 /** FF 55, the index and type bytes, and 0D 0A around the value. */
 const VALUE_FRAME_OVERHEAD = 6;
+/** A frame's length byte counts at most 255 bytes after it; with the header and end, 260. */
+const LONGEST_VALUE_FRAME = 260;
 
 /** Exactly the given bytes, possibly in pieces. */
 export function exactly(expected: readonly number[]): ReplyCheck {
@@ -31,24 +34,30 @@ export function exactly(expected: readonly number[]): ReplyCheck {
   };
 }
 
-/** A value frame, FF 55 … 0D 0A, of a fixed value size, or of UTF-16 text when null. */
+/**
+ * A value frame, FF 55 … 0D 0A, whose value the decoding reads in its first `valueBytes`
+ * bytes, or a UTF-16 text when null. Nothing fixes a value's size, so a frame that ends in
+ * 0D 0A and is at least that long is taken; only one of the usual size counts as complete
+ * at once. A value may itself hold 0D 0A, so a frame that ends in it too early is partial.
+ */
 function valueFrame(valueBytes: number | null): ReplyCheck {
-  const check: ReplyCheck = (bytes) => {
+  return (bytes) => {
     if (bytes.slice(0, 2).some((b, i) => b !== HEADER[i])) return 'invalid';
     // A run reply, perhaps with what came after it, is no value frame.
     if (bytes.length >= RUN_REPLY.length && RUN_REPLY.every((b, i) => bytes[i] === b)) {
       return 'invalid';
     }
-    if (valueBytes !== null) {
-      const length = valueBytes + VALUE_FRAME_OVERHEAD;
-      if (bytes.length < length) return 'partial';
-      return bytes.length === length && endsWithEnd(bytes) ? 'complete' : 'invalid';
-    }
-    const text = bytes.length - VALUE_FRAME_OVERHEAD;
-    return text >= 0 && text % 2 === 0 && endsWithEnd(bytes) ? 'complete' : 'partial';
+    if (bytes.length > LONGEST_VALUE_FRAME) return 'invalid';
+    const value = bytes.length - VALUE_FRAME_OVERHEAD;
+    if (!endsWithEnd(bytes)) return 'partial';
+    if (valueBytes === null) return value >= 0 && value % 2 === 0 ? 'complete' : 'partial';
+    if (value < valueBytes) return 'partial';
+    return value === valueBytes ? 'complete' : 'longer';
   };
-  check.startsAnew = (piece) => piece[0] === HEADER[0] && piece[1] === HEADER[1];
-  return check;
+}
+
+function samePiece(a: readonly number[], b: readonly number[]): boolean {
+  return a.length === b.length && a.every((byte, i) => byte === b[i]);
 }
 
 function endsWithEnd(bytes: readonly number[]): boolean {
@@ -101,38 +110,91 @@ export function replyCheckFor(frame: readonly number[]): ReplyCheck | null {
   return size === undefined ? null : valueFrame(size);
 }
 
+/** At most this many bytes are kept while a reply is gathered: two of the longest replies. */
+const BYTES_KEPT = 2 * LONGEST_VALUE_FRAME;
+/** A stray notification is looked for among this many at most, so each one costs little. */
+const STRAY_SEARCHED = 8;
+
+type Candidate = { pieces: number[]; bytes: number[]; fit: Fit };
+
 /**
- * Gathers the notifications of one reply. A piece that cannot continue what was gathered
- * drops the gathered bytes and is tried as a reply's start of its own.
+ * Gathers the notifications of one reply. A reply is made of consecutive notifications, with
+ * at most one stray notification among them left out, and perhaps duplicates, each right after
+ * its original; a piece that begins with FF 55 may
+ * continue a reply as well as begin one. Of the ways to read what came, a reply of the usual
+ * size is taken first, then one without a stray notification, then the one that begins
+ * earliest. A longer reply is only offered (`longer`): the session takes it when no reply
+ * of the usual size follows soon, since a stale longer reply of another query looks the same.
  */
 export class ReplyGatherer {
-  private gathered: number[] = [];
+  private pieces: number[][] = [];
 
   constructor(private readonly check: ReplyCheck) {}
 
-  /** The whole reply once it is complete, and whatever had to be dropped on the way. */
-  take(piece: readonly number[]): { reply: number[] | null; dropped: number[][] } {
+  /**
+   * The whole reply once it is complete, a longer reply that may be taken when nothing
+   * better comes, and whatever had to be dropped on the way.
+   */
+  take(piece: readonly number[]): {
+    reply: number[] | null;
+    longer: number[] | null;
+    dropped: number[][];
+  } {
+    this.pieces.push([...piece]);
     const dropped: number[][] = [];
-    let before = this.gathered;
-    this.gathered = [];
-    if (before.length && this.check.startsAnew?.(piece)) {
-      dropped.push(before);
-      before = [];
+    let kept = this.pieces.reduce((sum, p) => sum + p.length, 0);
+    while (kept > BYTES_KEPT && this.pieces.length > 1) {
+      const oldest = this.pieces.shift()!;
+      kept -= oldest.length;
+      dropped.push(oldest);
     }
-    const joined = [...before, ...piece];
-    const fit = this.check(joined);
-    if (fit !== 'invalid') return this.settle(joined, fit, dropped);
-    if (before.length) {
-      dropped.push(before);
-      const alone = this.check(piece);
-      if (alone !== 'invalid') return this.settle([...piece], alone, dropped);
+    const best = this.best();
+    if (best?.fit === 'complete') {
+      dropped.push(...this.pieces.filter((_, i) => !best.pieces.includes(i)));
+      this.pieces = [];
+      return { reply: best.bytes, longer: null, dropped };
     }
-    dropped.push([...piece]);
-    return { reply: null, dropped };
+    // Leading pieces that can begin no reply will never be part of one.
+    while (this.pieces.length && this.check(this.pieces[0]) === 'invalid') {
+      dropped.push(this.pieces.shift()!);
+    }
+    return { reply: null, longer: best?.fit === 'longer' ? best.bytes : null, dropped };
   }
 
-  private settle(bytes: number[], fit: Fit, dropped: number[][]) {
-    this.gathered = fit === 'complete' ? [] : bytes;
-    return { reply: fit === 'complete' ? bytes : null, dropped };
+  /** The best complete or longer reading of what came, or none. */
+  private best(): Candidate | null {
+    const last = this.pieces.length - 1;
+    let best: Candidate | null = null;
+    let bestRank = Infinity;
+    for (let start = 0; start <= last; start++) {
+      if (this.check(this.pieces[start]) === 'invalid') continue;
+      // Left out: none (-1), or one piece between the first and the newest.
+      const outs = last - start <= STRAY_SEARCHED ? last : 0;
+      for (let out = -1; out < outs; out++) {
+        if (out !== -1 && out <= start) continue;
+        // Also read with every piece that repeats the one before it left out, as duplicates.
+        for (const undoubled of [false, true]) {
+          const indices: number[] = [];
+          for (let i = start; i <= last; i++) {
+            if (
+              i === out ||
+              (undoubled && i > start && samePiece(this.pieces[i], this.pieces[i - 1]))
+            )
+              continue;
+            indices.push(i);
+          }
+          if (undoubled && indices.length === last - start + 1 - (out === -1 ? 0 : 1)) continue;
+          const bytes = indices.flatMap((i) => this.pieces[i]);
+          const fit = this.check(bytes);
+          if (fit !== 'complete' && fit !== 'longer') continue;
+          const rank = (fit === 'complete' ? 0 : 3) + (out === -1 ? 0 : 1) + (undoubled ? 1 : 0);
+          if (rank < bestRank) {
+            best = { pieces: indices, bytes, fit };
+            bestRank = rank;
+          }
+        }
+      }
+    }
+    return best;
   }
 }

@@ -92,7 +92,9 @@ describe('answers', () => {
   test.each([
     ['getSync', [0x14], 'partial'],
     ['getSync', [0x14, 0x10], 'complete'],
-    ['getSync', [0x14, 0x10, 0x14], 'complete'],
+    // A duplicated INSYNC breaks the framing: that reading is not the answer.
+    ['getSync', [0x14, 0x14, 0x10], 'invalid'],
+    ['getSync', [0x14, 0x10, 0x14], 'invalid'],
     // NOSYNC is the whole answer: the step need not wait for more.
     ['getSync', [0x15], 'complete'],
     ['programPage', [0x15], 'complete'],
@@ -116,6 +118,7 @@ describe('answers', () => {
     ['enterProgMode', [0x14, 0x11], 'notOk'],
     ['loadAddress', [0x10, 0x14], 'notInSync'],
     ['getSync', [0x14, 0x10, 0x14], 'wrongLength'],
+    ['getSync', [0x14, 0x14, 0x10], 'notOk'],
     ['readPage', [0x14, 0x10], 'wrongLength'],
     ['readPage', [0x14, ...readBack, 0x10], null],
     ['readPage', [0x14, ...readBack.slice(0, 127), readBack[127] ^ 1, 0x10], 'readBackMismatch'],

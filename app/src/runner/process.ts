@@ -1,5 +1,5 @@
 import { setProgramRun } from '../robot/programRun';
-import { onRobotLost } from '../robot/robotLoss';
+import { onRobotLost, onRobotSilent } from '../robot/robotLoss';
 
 /** What `run` fails with for a name that is already running: the plain text, no Error. */
 export const ON_RUN = 'on run';
@@ -48,3 +48,5 @@ export const p = new ProcessRegistry();
 Object.assign(globalThis, { p });
 // A program whose robot is gone ends, and the screen returns to idle.
 onRobotLost(() => p.diedAll());
+// So does one whose robot fell silent.
+onRobotSilent(() => p.diedAll());
