@@ -1,4 +1,5 @@
 import { setProgramRun } from '../robot/programRun';
+import { closePrompts } from '../robot/prompts/prompts';
 import { onRobotLost, onRobotSilent } from '../robot/robotLoss';
 
 /** What `run` fails with for a name that is already running: the plain text, no Error. */
@@ -22,11 +23,16 @@ export class ProcessRegistry {
     if (running) throw ON_RUN;
   }
 
-  /** Never touches the run flag: a program that ends by itself leaves it set. */
+  /**
+   * Never touches the run flag: a program that ends by itself leaves it set. Questions it left
+   * open end with it.
+   */
   died(name: string): void {
     const at = this.process.indexOf(name);
     if (at >= 0) this.process.splice(at, 1);
-    if (this.process.length === 0) this.allDied?.();
+    if (this.process.length > 0) return;
+    closePrompts();
+    this.allDied?.();
   }
 
   /** Registering clears the run flag; the callback replaces any earlier one. */
