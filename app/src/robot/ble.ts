@@ -864,6 +864,7 @@ export class RobotSession {
           console.log(`Dropped a notification that cannot be the reply: ${hex(bytes)}`);
         }
         if (taken.reply) return finish(() => resolve(taken.reply!));
+        if (taken.readings) return settleReadings(taken.readings);
         if (!taken.longer) return;
         longer = taken.longer;
         longerWait ??= setTimeout(() => finish(() => resolve(longer!)), LONGER_REPLY_MS);
@@ -879,6 +880,20 @@ export class RobotSession {
           console.log(`Could not write ${hex(frame)}: ${String(error)}`);
           fail(NOT_SENT);
         });
+      };
+      /** Readings asked a second time settle on one both answers share, or the best. */
+      let firstReadings: Reply[] | null = null;
+      const settleReadings = (readings: Reply[]) => {
+        if (firstReadings || repeated || !mayRepeat(frame)) {
+          const shared = readings.find((r) => firstReadings?.some((f) => hex(f) === hex(r)));
+          return finish(() => resolve(shared ?? readings[0]));
+        }
+        console.log(`A reply that reads more than one way, asking again: ${hex(frame)}`);
+        firstReadings = readings;
+        repeated = true;
+        gatherer!.reset();
+        clearTimeout(limit);
+        send();
       };
       const expired = () => {
         if (repeated || !mayRepeat(frame)) return fail(NO_ANSWER);

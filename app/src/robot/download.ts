@@ -186,8 +186,10 @@ function runStep(
     end(outcome);
   };
   const gathering = addAppListener('BlueToothResponse', (value) => {
-    const { reply, dropped } = gatherer.take(value);
+    const { reply: complete, readings, dropped } = gatherer.take(value);
     for (const bytes of dropped) console.log(`Dropped a notification in a download: ${bytes}`);
+    // Of answers that read more than one way, the read-back decides: one must match.
+    const reply = complete ?? readings?.find((r) => checkAnswer(step, r, image) === null) ?? null;
     if (!reply) return;
     const problem = checkAnswer(step, reply, image);
     finish(problem === null ? 'answered' : problem === 'readBackMismatch' ? problem : 'refused');

@@ -123,7 +123,7 @@ type Candidate = { pieces: number[]; bytes: number[]; fit: Fit };
  * its original; a piece that begins with FF 55 may
  * continue a reply as well as begin one. Of the ways to read what came, a reply of the usual
  * size is taken first, then one without a stray notification, then the one that begins
- * earliest. A longer reply is only offered (`longer`): the session takes it when no reply
+ * earliest; readings of the usual size that differ are handed back to be settled by asking again. A longer reply is only offered (`longer`): the session takes it when no reply
  * of the usual size follows soon, since a stale longer reply of another query looks the same.
  */
 export class ReplyGatherer {
@@ -133,11 +133,14 @@ export class ReplyGatherer {
 
   /**
    * The whole reply once it is complete, a longer reply that may be taken when nothing
-   * better comes, and whatever had to be dropped on the way.
+   * better comes, and whatever had to be dropped on the way. When what came can be read as
+   * complete replies that differ (a text with a stray notification inside, say), there is no
+   * reply but the `readings`, best first: asked again, the reply is a reading both share.
    */
   take(piece: readonly number[]): {
     reply: number[] | null;
     longer: number[] | null;
+    readings: number[][] | null;
     dropped: number[][];
   } {
     this.pieces.push([...piece]);
@@ -148,24 +151,39 @@ export class ReplyGatherer {
       kept -= oldest.length;
       dropped.push(oldest);
     }
-    const best = this.best();
+    const readings = this.readings();
+    const best = readings[0];
     if (best?.fit === 'complete') {
+      const complete = readings.filter((r) => r.fit === 'complete').map((r) => r.bytes);
+      const distinct = complete.filter(
+        (bytes, i) => complete.findIndex((b) => samePiece(b, bytes)) === i,
+      );
+      if (distinct.length > 1) return { reply: null, longer: null, readings: distinct, dropped };
       dropped.push(...this.pieces.filter((_, i) => !best.pieces.includes(i)));
       this.pieces = [];
-      return { reply: best.bytes, longer: null, dropped };
+      return { reply: best.bytes, longer: null, readings: null, dropped };
     }
     // Leading pieces that can begin no reply will never be part of one.
     while (this.pieces.length && this.check(this.pieces[0]) === 'invalid') {
       dropped.push(this.pieces.shift()!);
     }
-    return { reply: null, longer: best?.fit === 'longer' ? best.bytes : null, dropped };
+    return {
+      reply: null,
+      longer: best?.fit === 'longer' ? best.bytes : null,
+      readings: null,
+      dropped,
+    };
   }
 
-  /** The best complete or longer reading of what came, or none. */
-  private best(): Candidate | null {
+  /** Forgets what came, for a frame written again. */
+  reset(): void {
+    this.pieces = [];
+  }
+
+  /** Every complete or longer reading of what came, best first. */
+  private readings(): Candidate[] {
     const last = this.pieces.length - 1;
-    let best: Candidate | null = null;
-    let bestRank = Infinity;
+    const found: (Candidate & { rank: number })[] = [];
     for (let start = 0; start <= last; start++) {
       if (this.check(this.pieces[start]) === 'invalid') continue;
       // Left out: none (-1), or one piece between the first and the newest.
@@ -176,25 +194,19 @@ export class ReplyGatherer {
         for (const undoubled of [false, true]) {
           const indices: number[] = [];
           for (let i = start; i <= last; i++) {
-            if (
-              i === out ||
-              (undoubled && i > start && samePiece(this.pieces[i], this.pieces[i - 1]))
-            )
-              continue;
-            indices.push(i);
+            const doubled = undoubled && i > start && samePiece(this.pieces[i], this.pieces[i - 1]);
+            if (i !== out && !doubled) indices.push(i);
           }
           if (undoubled && indices.length === last - start + 1 - (out === -1 ? 0 : 1)) continue;
           const bytes = indices.flatMap((i) => this.pieces[i]);
           const fit = this.check(bytes);
           if (fit !== 'complete' && fit !== 'longer') continue;
           const rank = (fit === 'complete' ? 0 : 3) + (out === -1 ? 0 : 1) + (undoubled ? 1 : 0);
-          if (rank < bestRank) {
-            best = { pieces: indices, bytes, fit };
-            bestRank = rank;
-          }
+          found.push({ pieces: indices, bytes, fit, rank });
         }
       }
     }
-    return best;
+    // Stable: of equal rank, the reading that begins earliest comes first.
+    return found.sort((a, b) => a.rank - b.rank);
   }
 }
