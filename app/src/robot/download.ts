@@ -35,6 +35,9 @@ const downloads = new WeakMap<RobotSession, Promise<void>>();
  */
 const DRAIN_MS = 300;
 
+/** How many times in a download a page that read back wrong is read again. */
+const READS_AGAIN = 3;
+
 /**
  * Writes a firmware image into the robot's boot loader: pass-through on, then STK500v1 page by
  * page, every page read back and compared, then pass-through off. Each load address goes out
@@ -122,8 +125,18 @@ async function download(
     progress(0);
     let steps = downloadSteps(image, true);
     let pipelined = true;
+    let readsAgain = READS_AGAIN;
     for (let i = 0; i < steps.length - 1; i++) {
-      const outcome = await step(steps[i]);
+      let outcome = await step(steps[i]);
+      while (outcome === 'readBackMismatch' && readsAgain > 0) {
+        // Reading is harmless to repeat: an answer whose pieces came out of order reads wrong
+        // once, a page written wrong reads wrong every time. The boot loader's address has
+        // moved on by the read, so it is loaded again.
+        console.log(`Page ${steps[i].page} read back otherwise than written, reading it again`);
+        readsAgain--;
+        if (!pipelined && (await step(steps[i - 1])) !== 'answered') break;
+        outcome = await step(steps[i]);
+      }
       if (
         pipelined &&
         (outcome === 'noAnswer' || outcome === 'refused') &&

@@ -509,6 +509,30 @@ describe('a failed download ends at once and leaves the session ready', () => {
       true,
     ],
     [
+      'lost notifications',
+      () => realBootLoader({ link: { dropRate: 0.02, seed: 6 } }),
+      () => undefined,
+      3000,
+      true,
+    ],
+    [
+      'late notifications, overtaken by later ones',
+      () => realBootLoader({ link: { lateRate: 0.1, lateMs: 3, seed: 7 } }),
+      () => undefined,
+      3000,
+      true,
+    ],
+    [
+      'stray bytes before and inside split answers',
+      () =>
+        realBootLoader({
+          link: { garbageRate: 0.2, splitRate: 0.4, strayInsideRate: 0.3, seed: 8 },
+        }),
+      () => undefined,
+      3000,
+      true,
+    ],
+    [
       'duplicated and split answers',
       () => realBootLoader({ link: { duplicateRate: 0.2, splitRate: 0.3, seed: 4 } }),
       () => undefined,

@@ -112,19 +112,21 @@ export function replyCheckFor(frame: readonly number[]): ReplyCheck | null {
 
 /** At most this many bytes are kept while a reply is gathered: two of the longest replies. */
 const BYTES_KEPT = 2 * LONGEST_VALUE_FRAME;
-/** A stray notification is looked for among this many at most, so each one costs little. */
-const STRAY_SEARCHED = 8;
+/** At most this many stray or doubled notifications are left out of one reply. */
+const MAX_LEFT_OUT = 3;
+/** How many ways of reading the pieces are tried for each one that comes, so each costs little. */
+const READINGS_TRIED = 5000;
 
 type Candidate = { pieces: number[]; bytes: number[]; fit: Fit };
 
 /**
- * Gathers the notifications of one reply. A reply is made of consecutive notifications, with
- * at most one stray notification among them left out, and perhaps duplicates, each right after
- * its original; a piece that begins with FF 55 may
- * continue a reply as well as begin one. Of the ways to read what came, a reply of the usual
- * size is taken first, then one without a stray notification, then the one that begins
- * earliest; readings of the usual size that differ are handed back to be settled by asking again. A longer reply is only offered (`longer`): the session takes it when no reply
- * of the usual size follows soon, since a stale longer reply of another query looks the same.
+ * Gathers the notifications of one reply. A reply is made of consecutive notifications, with a
+ * few stray or doubled ones among them left out; a piece that begins with FF 55 may continue a
+ * reply as well as begin one. Of the ways to read what came, a reply of the usual size is taken
+ * first, then the one that leaves out fewest, then the one that begins earliest; readings of
+ * the usual size that differ are handed back, to be settled by asking again. A longer reply is
+ * only offered (`longer`): the session takes it when no reply of the usual size follows soon,
+ * since a stale longer reply of another query looks the same.
  */
 export class ReplyGatherer {
   private pieces: number[][] = [];
@@ -180,33 +182,33 @@ export class ReplyGatherer {
     this.pieces = [];
   }
 
-  /** Every complete or longer reading of what came, best first. */
+  /**
+   * Every complete or longer reading of what came, best first: a run of the pieces from any
+   * that can begin a reply up to the newest, with up to a few pieces among them left out.
+   * Readings that break the shape early are not followed further.
+   */
   private readings(): Candidate[] {
     const last = this.pieces.length - 1;
     const found: (Candidate & { rank: number })[] = [];
-    for (let start = 0; start <= last; start++) {
-      if (this.check(this.pieces[start]) === 'invalid') continue;
-      // Left out: none (-1), or one piece between the first and the newest.
-      const outs = last - start <= STRAY_SEARCHED ? last : 0;
-      for (let out = -1; out < outs; out++) {
-        if (out !== -1 && out <= start) continue;
-        // Also read with every piece that repeats the one before it left out, as duplicates.
-        for (const undoubled of [false, true]) {
-          const indices: number[] = [];
-          for (let i = start; i <= last; i++) {
-            const doubled = undoubled && i > start && samePiece(this.pieces[i], this.pieces[i - 1]);
-            if (i !== out && !doubled) indices.push(i);
-          }
-          if (undoubled && indices.length === last - start + 1 - (out === -1 ? 0 : 1)) continue;
-          const bytes = indices.flatMap((i) => this.pieces[i]);
-          const fit = this.check(bytes);
-          if (fit !== 'complete' && fit !== 'longer') continue;
-          const rank = (fit === 'complete' ? 0 : 3) + (out === -1 ? 0 : 1) + (undoubled ? 1 : 0);
-          found.push({ pieces: indices, bytes, fit, rank });
+    let budget = READINGS_TRIED;
+    const follow = (next: number, indices: number[], bytes: number[], leftOut: number) => {
+      if (budget-- <= 0) return;
+      const joined = [...bytes, ...this.pieces[next]];
+      const fit = this.check(joined);
+      if (next === last) {
+        if (fit === 'complete' || fit === 'longer') {
+          const rank = (fit === 'complete' ? 0 : MAX_LEFT_OUT + 1) + leftOut;
+          found.push({ pieces: [...indices, next], bytes: joined, fit, rank });
         }
+      } else if (fit !== 'invalid') {
+        follow(next + 1, [...indices, next], joined, leftOut);
       }
+      if (next < last && leftOut < MAX_LEFT_OUT) follow(next + 1, indices, bytes, leftOut + 1);
+    };
+    for (let start = 0; start <= last; start++) {
+      if (this.check(this.pieces[start]) !== 'invalid') follow(start, [], [], 0);
     }
-    // Stable: of equal rank, the reading that begins earliest comes first.
+    // Stable: of equal rank, the reading found first, which begins earliest, comes first.
     return found.sort((a, b) => a.rank - b.rank);
   }
 }
