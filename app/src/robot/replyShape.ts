@@ -145,6 +145,10 @@ export class ReplyGatherer {
     readings: number[][] | null;
     dropped: number[][];
   } {
+    // The common case, a whole reply in one notification, is read at once.
+    if (!this.pieces.length && this.check(piece) === 'complete') {
+      return { reply: [...piece], longer: null, readings: null, dropped: [] };
+    }
     this.pieces.push([...piece]);
     const dropped: number[][] = [];
     let kept = this.pieces.reduce((sum, p) => sum + p.length, 0);
