@@ -186,7 +186,12 @@ describe('download faults: never true unless the flash holds the image, and the 
       });
       const image = randomImage(129, 5);
       image[128] = 0x00;
-      expect((await settle(session.upload(image))).result).toBe(true);
+      const progress: number[] = [];
+      expect((await settle(session.upload(image, (done) => progress.push(done)))).result).toBe(
+        true,
+      );
+      // Pages done again after the fresh start count once.
+      expect(progress).toEqual([0, 1, 2, 3, 4]);
       expect(flashDifference(image)).toBe(-1);
       const pipelined = downloadSteps(image, true).map((s) => s.bytes);
       const single = downloadSteps(image).map((s) => s.bytes);

@@ -110,7 +110,6 @@ async function download(
   const lossWatch = client.onDisconnectPeripheral((event) => {
     if (event.peripheral === session.peripheralId) end('robotLost');
   });
-  // A stop during the download cancels it.
   // A stop during the download cancels it; a loss, which stops the program too, says so first.
   const stopWatch = onProgramRunChange((running) => {
     if (!running) queueMicrotask(() => end('cancelled'));
@@ -121,7 +120,8 @@ async function download(
       : new Promise<StepOutcome>((resolve) => (endStep = runStep(session, s, image, resolve)));
   try {
     await session._drainOwedReply(DRAIN_MS);
-    let done = 0;
+    // Pages written and read so far; a page done again after a fresh start counts once.
+    const done = new Set<string>();
     progress(0);
     let steps = downloadSteps(image, true);
     let pipelined = true;
@@ -160,7 +160,11 @@ async function download(
         ended ??= outcome;
         return report(outcome);
       }
-      if (steps[i].kind === 'programPage' || steps[i].kind === 'readPage') progress(++done);
+      const { kind, page } = steps[i];
+      if ((kind === 'programPage' || kind === 'readPage') && !done.has(`${kind} ${page}`)) {
+        done.add(`${kind} ${page}`);
+        progress(done.size);
+      }
     }
     const off = await step(steps[steps.length - 1]);
     if (off === 'answered') return report(null);
