@@ -56,7 +56,8 @@ const TICK_MS = 92;
 export const COMMAND_LIMIT_MS = 3000;
 /**
  * A reply longer than the usual one is taken when none of the usual size comes within this
- * long, since a stale longer reply to another query looks alike and comes sooner.
+ * long, since a stale longer reply to another query looks alike and comes sooner; its size is
+ * then the usual one for that query.
  */
 const LONGER_REPLY_MS = 200;
 
@@ -89,6 +90,11 @@ export class RobotSession {
   private downloading = false;
   /** The run whose commands a download refused, told so once. */
   private refusedRun = -1;
+  /**
+   * The reply length of each query the robot answered in a size other than the usual one, by
+   * the query's bytes after the header, so that its next answer is taken at once.
+   */
+  private readonly replyLengths = new Map<string, number>();
 
   constructor(peripheralId: string, client: BleClient = defaultBleClient()) {
     this.peripheralId = peripheralId;
@@ -830,7 +836,8 @@ export class RobotSession {
    */
   private transaction(frame: number[], isStop: boolean): Promise<Reply> {
     this.taskstarted = true;
-    const check = replyCheckFor(frame);
+    const query = hex(frame.slice(3));
+    const check = replyCheckFor(frame, this.replyLengths.get(query));
     const runWhenStarted = getProgramRun();
     return new Promise<Reply>((resolve, reject) => {
       const gatherer = check && new ReplyGatherer(check);
@@ -867,7 +874,10 @@ export class RobotSession {
         if (taken.readings) return settleReadings(taken.readings);
         if (!taken.longer) return;
         longer = taken.longer;
-        longerWait ??= setTimeout(() => finish(() => resolve(longer!)), LONGER_REPLY_MS);
+        longerWait ??= setTimeout(() => {
+          this.replyLengths.set(query, longer!.length);
+          finish(() => resolve(longer!));
+        }, LONGER_REPLY_MS);
       });
       this.subscription = registration;
       const runWatch = onProgramRunChange((running) => {

@@ -251,7 +251,7 @@ describe('a robot that falls silent ends the program and says so', () => {
     expect(faults.answers).toEqual(expected.map((value) => new Array(60).fill(value)));
   });
 
-  test('a robot that sends the key in four bytes is answered, a little later than the usual size', async () => {
+  test('a robot that sends the key in four bytes is answered, the first time a little later', async () => {
     const robot = new VirtualRobot({
       id: 'virtual-K5-w',
       name: 'K5-w',
@@ -261,11 +261,15 @@ describe('a robot that falls silent ends the program and says so', () => {
     const rig = await connectVirtualRobot({ robot, link: { latencyMs: 5 } });
     fakeClock();
     setProgramRun(true);
+    const times: number[] = [];
     for (let i = 0; i < 3; i++) {
       const key = await settle(rig.session.keyState(), 1);
       expect(key.result).toBe(true);
-      expect(key.atMs).toBeLessThan(300);
+      times.push(key.atMs);
     }
+    // A round trip of 10 ms, and the first time the wait for a reply of the usual size.
+    expect(times[0]).toBeLessThan(250);
+    expect(Math.max(...times.slice(1))).toBeLessThan(20);
   });
 });
 

@@ -175,6 +175,13 @@ test('a text that reads as two replies is handed back as both readings, the join
   ]);
 });
 
+test('once the robot has been seen to send the key in four bytes, that is the usual size', () => {
+  const check = replyCheckFor(sensor._key(), 10)!;
+  expect(check(hex('FF 55 00 01 01 00 00 00 0D 0A'))).toBe('complete');
+  expect(check(hex('FF 55 00 01 01 0D 0A'))).toBe('longer');
+  expect(check(hex('FF 55 00 01 0D 0A'))).toBe('partial');
+});
+
 test.each([
   ['a value too short for its decoding', sensor._ultrasonic(1), ['FF 55 01 02 00 48 0D 0A']],
   ['a value frame to a run command', MOVE, ['FF 55 00 01 01 0D 0A']],

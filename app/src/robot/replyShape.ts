@@ -9,7 +9,7 @@ import { GET, RUN } from './protocol';
 
 /**
  * How far the bytes gathered so far go towards the reply: a reply of the size the robot
- * usually sends ('complete'), a well-formed one that is longer but still holds what the
+ * usually sends ('complete'), a well-formed one of another size that still holds what the
  * decoding reads ('longer'), the start of one ('partial'), or none at all.
  */
 export type Fit = 'complete' | 'longer' | 'partial' | 'invalid';
@@ -37,10 +37,11 @@ export function exactly(expected: readonly number[]): ReplyCheck {
 /**
  * A value frame, FF 55 … 0D 0A, whose value the decoding reads in its first `valueBytes`
  * bytes, or a UTF-16 text when null. Nothing fixes a value's size, so a frame that ends in
- * 0D 0A and is at least that long is taken; only one of the usual size counts as complete
- * at once. A value may itself hold 0D 0A, so a frame that ends in it too early is partial.
+ * 0D 0A and is at least that long is taken; only one of the usual size (`usualBytes`, as the
+ * robot has been seen to send it) counts as complete at once. A value may itself hold 0D 0A,
+ * so a frame that ends in it too early is partial.
  */
-function valueFrame(valueBytes: number | null): ReplyCheck {
+function valueFrame(valueBytes: number | null, usualBytes = valueBytes): ReplyCheck {
   return (bytes) => {
     if (bytes.slice(0, 2).some((b, i) => b !== HEADER[i])) return 'invalid';
     // A run reply, perhaps with what came after it, is no value frame.
@@ -52,7 +53,7 @@ function valueFrame(valueBytes: number | null): ReplyCheck {
     if (!endsWithEnd(bytes)) return 'partial';
     if (valueBytes === null) return value >= 0 && value % 2 === 0 ? 'complete' : 'partial';
     if (value < valueBytes) return 'partial';
-    return value === valueBytes ? 'complete' : 'longer';
+    return value === usualBytes ? 'complete' : 'longer';
   };
 }
 
@@ -99,15 +100,18 @@ function queryValueBytes(device: number, d: readonly number[]): number | null | 
 
 /**
  * The check for the reply to a command frame: the run reply for a run command, the value
- * frame of its size for a known query. Null for frames whose reply is not known, which take
- * the first notification as it comes.
+ * frame of its size for a known query, or of `usualLength` bytes in all where the robot has
+ * been seen to answer the query so. Null for frames whose reply is not known, which take the
+ * first notification as it comes.
  */
-export function replyCheckFor(frame: readonly number[]): ReplyCheck | null {
+export function replyCheckFor(frame: readonly number[], usualLength?: number): ReplyCheck | null {
   const action = frame[4];
   if (action === RUN) return exactly(RUN_REPLY);
   if (action !== GET) return null;
   const size = queryValueBytes(frame[5], frame.slice(6));
-  return size === undefined ? null : valueFrame(size);
+  if (size === undefined) return null;
+  if (size === null || usualLength === undefined) return valueFrame(size);
+  return valueFrame(size, Math.max(size, usualLength - VALUE_FRAME_OVERHEAD));
 }
 
 /** At most this many bytes are kept while a reply is gathered: two of the longest replies. */
