@@ -89,6 +89,13 @@ describe('faults', () => {
       (r: number[][]) =>
         r.length === 100 && r.filter((_, i) => i % 2).every((b) => b.join() === RUN_REPLY.join()),
     ],
+    [
+      'puts stray bytes between the two pieces of every split reply',
+      { splitRate: 1, strayInsideRate: 1 },
+      (r: number[][]) =>
+        r.length === 150 &&
+        r.every((b, i) => i % 3 || [...b, ...r[i + 2]].join() === RUN_REPLY.join()),
+    ],
   ])('%s', async (_name, options, check) => {
     expect(check(await replies(options))).toBe(true);
   });

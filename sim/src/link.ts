@@ -17,6 +17,8 @@ export interface LinkOptions {
   splitRate?: number;
   /** Chance that a notification of stray bytes arrives before a reply. */
   garbageRate?: number;
+  /** Chance that a notification of stray bytes arrives between the two pieces of a split reply. */
+  strayInsideRate?: number;
   /** Chance that a notification arrives twice. */
   duplicateRate?: number;
   /** How much later than the original a duplicate arrives; later ones overtake it. */
@@ -54,6 +56,7 @@ const DEFAULTS = {
   dropRate: 0,
   splitRate: 0,
   garbageRate: 0,
+  strayInsideRate: 0,
   duplicateRate: 0,
   duplicateDelayMs: 0,
   lateRate: 0,
@@ -142,19 +145,23 @@ export class RobotLink {
   private fromRobot(bytes: number[]): void {
     if (this.silent || !this.open) return;
     const o = this.options;
-    if (this.random() < o.garbageRate) {
-      const stray = Array.from({ length: 1 + Math.floor(this.random() * 6) }, () =>
-        Math.floor(this.random() * 256),
-      );
-      this.notify(stray);
-    }
+    if (this.random() < o.garbageRate) this.notify(this.strayBytes());
     if (bytes.length >= 2 && this.random() < o.splitRate) {
       const cut = 1 + Math.floor(this.random() * (bytes.length - 1));
       this.notify(bytes.slice(0, cut));
+      if (o.strayInsideRate > 0 && this.random() < o.strayInsideRate)
+        this.notify(this.strayBytes());
       this.notify(bytes.slice(cut));
     } else {
       this.notify(bytes);
     }
+  }
+
+  /** One to six bytes of radio garbage. */
+  private strayBytes(): number[] {
+    return Array.from({ length: 1 + Math.floor(this.random() * 6) }, () =>
+      Math.floor(this.random() * 256),
+    );
   }
 
   private notify(bytes: number[]): void {

@@ -14,16 +14,23 @@ const TEXT = 4;
 
 /**
  * Carries out one command on the actuator state, and gives the reply: the run reply for a
- * command, FF 55, index, type, value, 0D 0A for a query.
+ * command, FF 55, index, type, value, 0D 0A for a query, a one-byte value in `byteValueSize`
+ * bytes.
  */
 export function respond(
   command: Command,
   index: number,
   world: WorldModel,
   actuators: ActuatorState,
+  byteValueSize = 1,
 ): number[] {
   const value = queryValue(command, world);
-  if (value) return [0xff, 0x55, index, value[0], ...value[1], 0x0d, 0x0a];
+  if (value) {
+    const bytes = [...value[1]];
+    // Some firmware sends a one-byte value in more bytes, the value first.
+    if (bytes.length === 1) bytes.push(...new Array<number>(byteValueSize - 1).fill(0));
+    return [0xff, 0x55, index, value[0], ...bytes, 0x0d, 0x0a];
+  }
   act(command, actuators);
   return [...RUN_REPLY];
 }

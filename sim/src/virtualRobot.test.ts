@@ -228,6 +228,21 @@ describe('get frames', () => {
     expect(reply.slice(4)).toEqual([...hex(value), 0x0d, 0x0a]);
   });
 
+  it('sends a one-byte value in more bytes when told to, value first; longer values as they are', () => {
+    const robot = new VirtualRobot({
+      id: 'sim-w',
+      name: 'K5-w',
+      world: { key: true },
+      byteValueSize: 4,
+    });
+    const replies: number[][] = [];
+    robot.setOutput((bytes) => replies.push(bytes));
+    robot.receive(hex('FF 55 05 00 01 16 06 01'));
+    robot.receive(hex('FF 55 04 00 01 1A 01'));
+    expect(replies[0]).toEqual(hex('FF 55 00 01 01 00 00 00 0D 0A'));
+    expect(replies[1]).toHaveLength(8);
+  });
+
   it('answers an empty camera text with six bytes', () => {
     const { robot, replies } = robotWithOutput();
     robot.receive(hex('FF 55 04 01 01 F0 02'));

@@ -22,7 +22,13 @@ export interface PassThroughHandler {
   onData(bytes: number[]): void;
 }
 
-export type VirtualRobotOptions = { id: string; name: string; world?: Partial<WorldModel> };
+export type VirtualRobotOptions = {
+  id: string;
+  name: string;
+  world?: Partial<WorldModel>;
+  /** The bytes of a one-byte value (key, states, inputs) in a reply: 1, or more as some firmware. */
+  byteValueSize?: number;
+};
 
 const PASS_THROUGH_OFF = [0xff, 0x55, 0x04, 0x00, 0x02, 0xf5, 0x00];
 
@@ -41,6 +47,7 @@ export class VirtualRobot {
   readonly id: string;
   readonly name: string;
   readonly world: WorldModel;
+  readonly byteValueSize: number;
   actuators: ActuatorState = initialActuators();
   /** The latest frames, oldest first (see `FRAME_LOG_KEPT`). */
   readonly frameLog: FrameLogEntry[] = [];
@@ -57,6 +64,7 @@ export class VirtualRobot {
     this.id = options.id;
     this.name = options.name;
     this.world = { ...defaultWorld(), ...options.world };
+    this.byteValueSize = Math.max(1, options.byteValueSize ?? 1);
   }
 
   /**
@@ -147,7 +155,8 @@ export class VirtualRobot {
     const { command } = parsed;
     this.logFrame({ bytes: frame, command });
     try {
-      return { reply: respond(command, frame[3], this.world, this.actuators), command };
+      const reply = respond(command, frame[3], this.world, this.actuators, this.byteValueSize);
+      return { reply, command };
     } catch (error) {
       // A world value that cannot be encoded must not take the robot down.
       this.logFrame({ bytes: frame, error: String(error) });

@@ -2,7 +2,7 @@ import { RUN_REPLY } from 'sim';
 
 import { addAppListener } from '../platform/appEvents';
 import { setProgramRun } from './programRun';
-import { INTERRUPTED, RobotSession, STOP_SIGNAL } from './ble';
+import { INTERRUPTED, NOT_SENT, RobotSession, STOP_SIGNAL } from './ble';
 import { connectVirtualRobot } from './virtualRobotRig';
 
 const MOVE = [0xff, 0x55, 0x07, 0x00, 0x02, 0x05, 0xcd, 0xff, 0x32, 0x00];
@@ -147,14 +147,13 @@ describe('a stop or a lost robot releases the session', () => {
     expect(session.taskstarted).toBe(false);
   });
 
-  test('a session without a robot waits silently until the stop', async () => {
+  test('a session without a robot fails a command that cannot be sent, instead of waiting', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const { client } = await connectVirtualRobot();
     const session = new RobotSession('xxx', client);
-    const command = session._send(MOVE);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    expect(session.taskstarted).toBe(true);
-    setProgramRun(false);
-    await expect(command).rejects.toEqual(new Error(INTERRUPTED));
+    await expect(session._send(MOVE)).rejects.toEqual(new Error(NOT_SENT));
+    expect(session.taskstarted).toBe(false);
+    jest.restoreAllMocks();
   });
 
   test('a session whose robot is gone fails a command and writes nothing', async () => {
@@ -177,20 +176,35 @@ describe('delays', () => {
     },
   );
 
-  test.each([
-    [0.05, 1],
-    [1, 10],
-  ])('delayTime(%p) makes %p ticks of 92 ms', async (seconds, ticks) => {
+  test.each([0.02, 0.05, 0.3, 1])(
+    'delayTime(%p) waits the time asked, checking the run flag at least every 92 ms',
+    async (seconds) => {
+      const { session } = await connectVirtualRobot();
+      useFakeClock();
+      const checks = jest.spyOn(session, 'checkRun');
+      const start = Date.now();
+      let doneAt = -1;
+      const delay = session.delayTime(seconds).then(() => (doneAt = Date.now() - start));
+      while (doneAt < 0) await jest.advanceTimersByTimeAsync(1);
+      await delay;
+      // Each check also waits a zero-length timer, which a timer clock counts as up to 1 ms.
+      expect(doneAt).toBeGreaterThanOrEqual(1000 * seconds);
+      expect(doneAt).toBeLessThanOrEqual(1000 * seconds + 3);
+      expect(checks).toHaveBeenCalledTimes(Math.ceil((1000 * seconds) / 92));
+    },
+  );
+
+  test('twenty waits of 0.02 s take 0.4 s, not twenty ticks', async () => {
     const { session } = await connectVirtualRobot();
     useFakeClock();
-    let done = false;
-    const delay = session.delayTime(seconds).then(() => (done = true));
-    await jest.advanceTimersByTimeAsync(ticks * 92 - 1);
-    expect(done).toBe(false);
-    // Each tick also waits a zero-length timer, which a timer clock counts as up to 1 ms.
-    await jest.advanceTimersByTimeAsync(ticks + 1);
-    await delay;
-    expect(done).toBe(true);
+    const start = Date.now();
+    let doneAt = -1;
+    void (async () => {
+      for (let i = 0; i < 20; i++) await session.delayTime(0.02);
+      doneAt = Date.now() - start;
+    })();
+    while (doneAt < 0) await jest.advanceTimersByTimeAsync(1);
+    expect(doneAt).toBeLessThan(450);
   });
 
   test('clearing the run flag during a 5 s delay ends it at the next tick with the plain stop signal', async () => {

@@ -1,6 +1,6 @@
 import { addAppListener, type EventRegistration } from '../platform/appEvents';
 import { showAlert } from '../platform/dialogs';
-import { getProgramRun, onProgramRunChange, stopsSoFar } from './programRun';
+import { getProgramRun, INTERRUPTED, onProgramRunChange, stopsSoFar } from './programRun';
 import * as actuator from './actuatorFrames';
 import type { IoOutArgs, ServoListEntry } from './actuatorFrames';
 import type { BleClient } from './bleClient';
@@ -20,7 +20,9 @@ import {
   textAt4,
   word255At4,
 } from './protocol';
+import { mayRepeat } from './repeatable';
 import { ReplyGatherer, replyCheckFor, type ReplyCheck } from './replyShape';
+import { reportRobotSilent } from './robotLoss';
 import { ROBOT_SERVICE, WRITE_CHARACTERISTIC } from './robotGatt';
 import * as sensor from './sensorFrames';
 import { downloadImage, type DownloadProgress } from './download';
@@ -31,23 +33,40 @@ declare global {
   var ble: RobotSession | undefined;
 }
 
-/** What a command fails with when the program has been stopped. */
-export const INTERRUPTED = '程序中断了';
+export { INTERRUPTED } from './programRun';
 /** What a delay fails with when the program has been stopped: the plain text, no Error. */
 export const STOP_SIGNAL = 'exit()';
+/** The program ends with this, in the log panel and as an alert, when the robot falls silent. */
+export const NO_ANSWER = '机器人没有回应，程序已停止。';
+/** The same when the phone or browser could not send a command to the robot. */
+export const NOT_SENT = '指令没能发送给机器人，程序已停止。';
+
+/** A program started while a download writes into the boot loader is refused with this. */
+export const DOWNLOADING = '正在下载程序，请等下载结束后再运行。';
 
 /** The session of a program that runs without a robot. */
 export const NO_ROBOT = 'xxx';
 
 /** One delay tick: a little under 100 ms, as the robot's programs have always counted it. */
 const TICK_MS = 92;
+/**
+ * A command without its reply is written once more, or given up, after this long: far above
+ * any answer of a robot in range, which comes within a few round trips.
+ */
+export const COMMAND_LIMIT_MS = 3000;
+/**
+ * A reply longer than the usual one is taken when none of the usual size comes within this
+ * long, since a stale longer reply to another query looks alike and comes sooner; its size is
+ * then the usual one for that query.
+ */
+const LONGER_REPLY_MS = 200;
 
 export type Reply = number[];
 type Bytes = readonly unknown[];
 
 /**
- * One connection's command channel: it writes a command frame, waits for the robot's next
- * notification, and lets one command transaction be in flight at a time.
+ * One connection's command channel: it writes a command frame, waits for the robot's reply,
+ * and lets one command transaction be in flight at a time.
  */
 export class RobotSession {
   peripheralId: string;
@@ -55,7 +74,7 @@ export class RobotSession {
   characteristicUUID = WRITE_CHARACTERISTIC;
   /** The reply handler installed last. */
   subscription: EventRegistration | null = null;
-  /** Set while a command transaction is in flight. */
+  /** Set while a command transaction or a download is in flight. */
   taskstarted = false;
   private readonly client: BleClient;
   /** Resolves when the transaction in flight ends; shared by every command waiting for it. */
@@ -67,6 +86,15 @@ export class RobotSession {
   private lost = false;
   /** The shape of the reply that an interrupted transaction still owes, until it comes. */
   private owedReply: ReplyCheck | null = null;
+  /** Set while a download holds the session. */
+  private downloading = false;
+  /** The run whose commands a download refused, told so once. */
+  private refusedRun = -1;
+  /**
+   * The reply length of each query the robot answered in a size other than the usual one, by
+   * the query's bytes after the header, so that its next answer is taken at once.
+   */
+  private readonly replyLengths = new Map<string, number>();
 
   constructor(peripheralId: string, client: BleClient = defaultBleClient()) {
     this.peripheralId = peripheralId;
@@ -88,14 +116,26 @@ export class RobotSession {
   /**
    * One command transaction. Fails at once when the program is stopped; while another is in
    * flight it retries each millisecond and, sooner, as soon as that one ends. A stop or the
-   * robot's loss while it waits fails it too, so no frame of a stopped program goes out.
+   * robot's loss while it waits fails it too, so no frame of a stopped program goes out. A
+   * robot that does not answer, or a command that cannot be sent, ends the program with a
+   * message that says so.
    */
   async _send(frame: number[]): Promise<Reply> {
     if (!getProgramRun()) throw new Error(INTERRUPTED);
     const stops = stopsSoFar();
     for (;;) {
       if (stopsSoFar() !== stops || this.lost) throw new Error(INTERRUPTED);
-      const reply = await this._task(frame);
+      if (this.downloading) {
+        // Said once for each run; ending the program would cancel the download.
+        if (this.refusedRun !== stops) tell(DOWNLOADING);
+        this.refusedRun = stops;
+        throw new Error(DOWNLOADING);
+      }
+      const reply = await this._task(frame).catch((error: unknown) => {
+        if (error instanceof Error && (error.message === NO_ANSWER || error.message === NOT_SENT))
+          endProgram(error.message);
+        throw error;
+      });
       if (reply !== false) return reply;
       await Promise.race([this._delay1(), this.released()]);
     }
@@ -104,35 +144,26 @@ export class RobotSession {
   /**
    * Writes the frame and completes with its reply, or with false at once when the session is
    * busy. A notification that cannot be the reply to this frame is dropped and the wait goes
-   * on; a reply in several notifications is joined. A stop of the program or the loss of the
-   * robot ends it with the interruption error, so a robot that never answers cannot keep the
-   * session busy.
+   * on; a reply in several notifications is joined. Without a reply within the time limit the
+   * frame is written once more where that is harmless, and then the transaction fails with
+   * `NO_ANSWER`; a write that fails fails it with `NOT_SENT`. A stop of the program or the
+   * loss of the robot ends it with the interruption error.
    */
   _task(frame: number[]): Promise<Reply | false> {
     if (this.taskstarted) return Promise.resolve(false);
     if (this.lost) return Promise.reject(new Error(INTERRUPTED));
-    this.taskstarted = true;
-    const check = replyCheckFor(frame);
-    return new Promise<Reply>((resolve, reject) => {
-      const replyHandler = this.listenForReply(check, (reply) => {
-        end();
-        resolve(reply);
-      });
-      const stopWatch = onProgramRunChange((running) => running || interrupt());
-      const end = () => {
-        stopWatch.remove();
-        this.interruptInFlight = null;
-        this.release();
-      };
-      const interrupt = () => {
-        replyHandler.remove();
-        end();
-        this.owedReply = check;
-        reject(new Error(INTERRUPTED));
-      };
-      this.interruptInFlight = interrupt;
-      this.write(frame);
-    });
+    return this.transaction(frame, false);
+  }
+
+  /**
+   * The header stop's wheel-stop frame, written ahead of any frame not yet begun. It keeps the
+   * session only until the reply, the time limit, or the start of the next program, which
+   * must not wait for a stopped robot's answer. False when the session is busy or has no
+   * robot.
+   */
+  stopWheels(): Promise<Reply | false> {
+    if (this.taskstarted || this.robotGone) return Promise.resolve(false);
+    return this.transaction(actuator._stopMove(), true);
   }
 
   /**
@@ -149,23 +180,41 @@ export class RobotSession {
 
   /**
    * A download step: writes the bytes and completes with the next notification, failing with
-   * false when none comes within 3 s. A step that timed out takes its handler with it, so
-   * that its late reply is left to whoever waits next to judge.
+   * false when none comes within 3 s or the write fails. A step that timed out takes its
+   * handler with it, so that its late reply is left to whoever waits next to judge.
    */
   __send(bytes: number[]): Promise<Reply> {
     return new Promise<Reply>((resolve, reject) => {
+      const timer = setTimeout(() => fail(), STEP_LIMIT_MS);
       this._addListener((reply) => {
-        this.release();
         clearTimeout(timer);
         resolve(reply);
       });
       const handler = this.subscription;
-      this.write(bytes);
-      const timer = setTimeout(() => {
+      const fail = () => {
+        clearTimeout(timer);
         handler?.remove();
         reject(false);
-      }, STEP_LIMIT_MS);
+      };
+      this.write(bytes).catch(fail);
     });
+  }
+
+  /**
+   * Takes the session for a download, from its first byte to its last: the command in flight
+   * is let go (its reply is owed and drained), and commands are refused until the returned
+   * release is called, with the shape of a reply the robot still owes, if any. Null when the
+   * robot is gone.
+   */
+  _takeForDownload(): ((owed?: ReplyCheck) => void) | null {
+    if (this.robotGone) return null;
+    this.interruptInFlight?.();
+    this.taskstarted = this.downloading = true;
+    return (owed) => {
+      this.downloading = false;
+      if (owed) this.owedReply = owed;
+      this.release();
+    };
   }
 
   /**
@@ -181,9 +230,9 @@ export class RobotSession {
       const gatherer = new ReplyGatherer(check);
       const timer = setTimeout(done, ms);
       const registration = addAppListener('BlueToothResponse', (value) => {
-        const { reply } = gatherer.take(value);
-        if (!reply) return;
-        console.log(`Dropped the late reply of an interrupted command: ${hex(reply)}`);
+        const { reply, longer } = gatherer.take(value);
+        if (!reply && !longer) return;
+        console.log(`Dropped the late reply of an interrupted command: ${hex(reply ?? longer!)}`);
         done();
       });
       function done() {
@@ -196,28 +245,36 @@ export class RobotSession {
 
   /**
    * Downloads a firmware image into the robot's boot loader (`download.ts`): true when it was
-   * written and read back rightly, failing with false otherwise.
+   * written and read back rightly, failing with the reason otherwise.
    */
   upload(image: readonly number[], onProgress?: DownloadProgress): Promise<true> {
     return downloadImage(this, this.client, image, onProgress);
   }
 
+  /** Writes the bytes and returns at once; a write that fails is logged. */
   _sendWithoutResponse(bytes: number[]): Promise<void> {
-    this.write(bytes);
+    this.write(bytes).catch((error: unknown) => {
+      console.log(`Could not write ${hex(bytes)}: ${String(error)}`);
+    });
     return Promise.resolve();
   }
 
   /**
-   * Ticks of 92 ms, ceil(10 × seconds) of them, each first checking that the program runs. A
-   * stop during the delay ends it even when the next program has set the flag again.
+   * Waits the time asked, in ticks of at most 92 ms, each first checking that the program
+   * runs, so that a stop ends the wait within a tick. A stop during the delay ends it even
+   * when the next program has set the flag again. Nothing is checked for a time of zero or
+   * below, or for one that is no number.
    */
   async _delay(seconds: number): Promise<void> {
     const stops = stopsSoFar();
-    for (let i = 0; i < 10 * seconds; i++) {
+    if (!(seconds > 0)) return;
+    const end = Date.now() + seconds * 1000;
+    do {
       await this.checkRun();
-      await this._delay10ms();
+      const left = end - Date.now();
+      if (left > 0) await wait(Math.min(TICK_MS, left));
       if (stopsSoFar() !== stops) throw STOP_SIGNAL;
-    }
+    } while (Date.now() < end);
   }
 
   /** The program's wait block. */
@@ -772,39 +829,101 @@ export class RobotSession {
   }
 
   /**
-   * Hears notifications until one, or several joined, make up a reply that `check` accepts;
-   * without a check the next notification is the reply. What cannot be the reply is dropped
-   * with a log line.
+   * One transaction: the frame is written, and its reply gathered, until the reply, the time
+   * limit (after one more write where harmless), a failed write, or the end of the run the
+   * transaction belongs to: a stop for a program's command, the next program's start for the
+   * header stop's frame.
    */
-  private listenForReply(
-    check: ReplyCheck | null,
-    handler: (reply: Reply) => void,
-  ): EventRegistration {
-    if (!check) {
-      this._addListener(handler);
-      return this.subscription!;
-    }
-    const gatherer = new ReplyGatherer(check);
-    const registration = addAppListener('BlueToothResponse', (value) => {
-      // The owed reply of an interrupted command has come, or will never be told apart.
-      this.owedReply = null;
-      const { reply, dropped } = gatherer.take(value);
-      for (const bytes of dropped) {
-        console.log(`Dropped a notification that cannot be the reply: ${hex(bytes)}`);
-      }
-      if (!reply) return;
-      registration.remove();
-      handler(reply);
+  private transaction(frame: number[], isStop: boolean): Promise<Reply> {
+    this.taskstarted = true;
+    const query = hex(frame.slice(3));
+    const check = replyCheckFor(frame, this.replyLengths.get(query));
+    const runWhenStarted = getProgramRun();
+    return new Promise<Reply>((resolve, reject) => {
+      const gatherer = check && new ReplyGatherer(check);
+      let ended = false;
+      let repeated = false;
+      let limit: ReturnType<typeof setTimeout> | undefined;
+      let longerWait: ReturnType<typeof setTimeout> | undefined;
+      let longer: Reply | null = null;
+      const finish = (settle: () => void) => {
+        if (ended) return;
+        ended = true;
+        registration.remove();
+        runWatch.remove();
+        clearTimeout(limit);
+        clearTimeout(longerWait);
+        this.interruptInFlight = null;
+        this.release();
+        settle();
+      };
+      const fail = (message: string) => {
+        finish(() => reject(new Error(message)));
+        // Its reply may still come, and must not be taken for a later command's.
+        this.owedReply = check;
+      };
+      const registration = addAppListener('BlueToothResponse', (value) => {
+        // The owed reply of an interrupted command has come, or will never be told apart.
+        this.owedReply = null;
+        if (!gatherer) return finish(() => resolve(value));
+        const taken = gatherer.take(value);
+        for (const bytes of taken.dropped) {
+          console.log(`Dropped a notification that cannot be the reply: ${hex(bytes)}`);
+        }
+        if (taken.reply) return finish(() => resolve(taken.reply!));
+        if (taken.readings) return settleReadings(taken.readings);
+        if (!taken.longer) return;
+        longer = taken.longer;
+        longerWait ??= setTimeout(() => {
+          this.replyLengths.set(query, longer!.length);
+          finish(() => resolve(longer!));
+        }, LONGER_REPLY_MS);
+      });
+      this.subscription = registration;
+      const runWatch = onProgramRunChange((running) => {
+        if (running !== runWhenStarted) fail(INTERRUPTED);
+      });
+      this.interruptInFlight = () => fail(INTERRUPTED);
+      const send = () => {
+        limit = setTimeout(expired, COMMAND_LIMIT_MS);
+        this.write(frame, isStop).catch((error: unknown) => {
+          console.log(`Could not write ${hex(frame)}: ${String(error)}`);
+          fail(NOT_SENT);
+        });
+      };
+      /** Readings asked a second time settle on one both answers share, or the best. */
+      let firstReadings: Reply[] | null = null;
+      const settleReadings = (readings: Reply[]) => {
+        if (firstReadings || repeated || !mayRepeat(frame)) {
+          const shared = readings.find((r) => firstReadings?.some((f) => hex(f) === hex(r)));
+          return finish(() => resolve(shared ?? readings[0]));
+        }
+        console.log(`A reply that reads more than one way, asking again: ${hex(frame)}`);
+        firstReadings = readings;
+        repeated = true;
+        gatherer!.reset();
+        clearTimeout(limit);
+        send();
+      };
+      const expired = () => {
+        if (repeated || !mayRepeat(frame)) return fail(NO_ANSWER);
+        repeated = true;
+        console.log(`No reply within ${COMMAND_LIMIT_MS} ms, writing again: ${hex(frame)}`);
+        send();
+      };
+      send();
     });
-    this.subscription = registration;
-    return registration;
   }
 
-  /** A write the client cannot carry out is not reported: the transaction waits all the same. */
-  private write(bytes: number[]): void {
-    this.client
-      .writeWithoutResponse(this.peripheralId, this.serviceUUID, this.characteristicUUID, bytes)
-      .catch(() => undefined);
+  /** Writes to the robot; `ahead` puts the frame before any frame not yet begun. */
+  private write(bytes: number[], ahead = false): Promise<void> {
+    return this.client.writeWithoutResponse(
+      this.peripheralId,
+      this.serviceUUID,
+      this.characteristicUUID,
+      bytes,
+      ahead ? { ahead } : undefined,
+    );
   }
 
   /** Clears the busy flag and wakes every command waiting for it. */
@@ -819,6 +938,21 @@ export class RobotSession {
     this.releasedPromise ??= new Promise((resolve) => (this.wakeWaiting = resolve));
     return this.releasedPromise;
   }
+}
+
+/**
+ * Ends the program because the robot fell silent or could not be written to, and says so in
+ * the log panel and as an alert, as the program's own would be shown.
+ */
+function endProgram(message: string): void {
+  reportRobotSilent();
+  tell(message);
+}
+
+/** A message in the log panel and as an alert, as the program's own would be shown. */
+function tell(message: string): void {
+  logChannel.log(message).catch(() => undefined);
+  void showAlert(message, { title: '消息', button: '好的' });
 }
 
 function hex(bytes: readonly number[]): string {

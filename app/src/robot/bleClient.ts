@@ -25,11 +25,17 @@ export interface BleClient {
     serviceUUID: string,
     characteristicUUID: string,
   ): Promise<void>;
+  /**
+   * Completes once the whole frame is written, and fails when it could not be. Frames to one
+   * characteristic go out whole and in order; one written `ahead` goes before every frame
+   * not yet begun.
+   */
   writeWithoutResponse(
     peripheralId: string,
     serviceUUID: string,
     characteristicUUID: string,
     data: number[],
+    options?: WriteOptions,
   ): Promise<void>;
   disconnect(peripheralId: string): Promise<void>;
 
@@ -41,6 +47,8 @@ export interface BleClient {
 }
 
 export type Subscription = { remove(): void };
+
+export type WriteOptions = { ahead?: boolean };
 
 export type ScanOptions = {
   /** Empty for every service. */

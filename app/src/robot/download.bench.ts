@@ -2,7 +2,7 @@ import { DownloadRobot, InstantBootLoader, VirtualRobot } from 'sim';
 import { Atmega328p, loadOptiboot, readOptibootHex, Stk500Programmer } from 'sim/src/testing';
 
 import { report } from '../../../bench/report';
-import { downloadSteps, MAX_IMAGE_LENGTH } from './stk500';
+import { MAX_IMAGE_LENGTH, pageCount } from './stk500';
 import { connectVirtualRobot } from './virtualRobotRig';
 
 /** Milliseconds on a fine clock; the test environment's now() counts whole milliseconds. */
@@ -10,10 +10,13 @@ const now = () => Number(process.hrtime.bigint()) / 1e6;
 
 const LATENCY_MS = 15;
 const image = Array.from({ length: MAX_IMAGE_LENGTH }, (_, i) => (i * 131 + 7) & 0xff);
-/** Every step is one round trip: 4 × pages + 5 of them, every page written and read back. */
-const roundTripsMs = downloadSteps(image).length * 2 * LATENCY_MS;
+/**
+ * The round trips of a download without read-back, one step at a time: 2 × pages + 7. The
+ * download with every page read back is held to these.
+ */
+const roundTripsMs = (2 * pageCount(image.length) + 7) * 2 * LATENCY_MS;
 
-test('a 32,256-byte download at 15 ms each way, to a boot loader that answers at once', async () => {
+test('a 32,256-byte download with full read-back at 15 ms each way, to a boot loader that answers at once', async () => {
   const robot = new VirtualRobot({ id: 'virtual-K5-bench', name: 'K5-bench' });
   const bootLoader = new InstantBootLoader(robot);
   const { session } = await connectVirtualRobot({ robot, link: { latencyMs: LATENCY_MS } });
@@ -22,7 +25,7 @@ test('a 32,256-byte download at 15 ms each way, to a boot loader that answers at
   const ms = now() - start;
   if (!image.every((b, i) => bootLoader.flash[i] === b)) throw new Error('flash differs');
   report(
-    'robot.download_32256.instant_boot_loader_vs_round_trips',
+    'robot.download_32256.read_back.instant_boot_loader_vs_unverified_round_trips',
     ms / 1000,
     's',
     roundTripsMs / 1000,
@@ -57,7 +60,13 @@ test('the same download into the emulated controller with its real boot loader',
     if (!image.every((b, i) => robot.controller.flash[i] === b)) throw new Error('flash differs');
     report('robot.download_32256.emulated_controller.wall', ms / 1000, 's');
     report(
-      'robot.download_32256.emulated_controller_vs_round_trips_and_boot_loader',
+      'robot.download_32256.read_back.emulated_controller_vs_unverified_round_trips',
+      ms / 1000,
+      's',
+      roundTripsMs / 1000,
+    );
+    report(
+      'robot.download_32256.read_back.emulated_controller_vs_unverified_round_trips_and_boot_loader',
       ms / 1000,
       's',
       (roundTripsMs + bootLoaderMs) / 1000,

@@ -97,12 +97,12 @@ describe('downloads into the emulated controller with its real boot loader', () 
   });
 
   test.each([
-    // image length, step frames: 4 × pages + 5
+    // image length, step frames: 2 × pages + 5, each load address with the command after it
     [0, 5],
-    [1, 9],
-    [128, 9],
-    [129, 13],
-    [300, 17],
+    [1, 7],
+    [128, 7],
+    [129, 9],
+    [300, 11],
   ])(
     '%i random bytes: true, the image in flash, %i step frames, progress by page written and read',
     async (length, frames) => {
@@ -114,7 +114,7 @@ describe('downloads into the emulated controller with its real boot loader', () 
       );
       expect(outcome.result).toBe(true);
       expect(flashDifference(image)).toBe(-1);
-      expect(writes.map((w) => w.bytes)).toEqual(downloadSteps(image).map((s) => s.bytes));
+      expect(writes.map((w) => w.bytes)).toEqual(downloadSteps(image, true).map((s) => s.bytes));
       expect(writes).toHaveLength(frames);
       const work = 2 * pageCount(length);
       expect(progress).toEqual(Array.from({ length: work + 1 }, (_, i) => [i, work]));
@@ -129,9 +129,9 @@ describe('downloads into the emulated controller with its real boot loader', () 
       const image = randomImage(MAX_IMAGE_LENGTH, 7);
       expect((await settle(session.upload(image), 20)).result).toBe(true);
       expect(flashDifference(image)).toBe(-1);
-      expect(writes).toHaveLength(4 * 252 + 5);
-      // Pass-through on, sync and programming mode come first; then address and page by turns.
-      const loadAddress = (page: number) => writes[3 + 2 * page].bytes;
+      expect(writes).toHaveLength(2 * 252 + 5);
+      // Pass-through on, sync and programming mode come first; then each page with its address.
+      const loadAddress = (page: number) => writes[3 + page].bytes.slice(0, 4);
       expect([3, 4, 5].map(loadAddress)).toEqual([
         [0x55, 0xc0, 0x00, 0x20],
         [0x55, 0x00, 0x01, 0x20],
@@ -178,21 +178,32 @@ describe('download faults: never true unless the flash holds the image, and the 
   );
 
   test(
-    'a byte lost inside the last page fails the download at that step; a retry writes it all',
+    'a byte lost inside the last page: the boot loader is started afresh, and the rest goes one command at a time',
     async () => {
-      // Writes: greeting, pass-through on, sync, programming mode, page 0, then page 1 (the 8th).
+      // Writes: greeting, pass-through on, sync, programming mode, page 0, then page 1 (the 6th).
       const { session, writes, flashDifference } = await downloadRobot({
-        link: { dropByteOfWrite: 8 },
+        link: { dropByteOfWrite: 6 },
       });
       const image = randomImage(129, 5);
       image[128] = 0x00;
-      expect((await settle(session.upload(image))).result).toBe(false);
-      const steps = downloadSteps(image).map((s) => s.bytes);
-      // Only the pass-through-off frame follows the failed step, unanswered.
-      expect(writes.map((w) => w.bytes)).toEqual([...steps.slice(0, 7), steps.at(-1)]);
-      expect((await settle(session.upload(image))).result).toBe(true);
+      const progress: number[] = [];
+      expect((await settle(session.upload(image, (done) => progress.push(done)))).result).toBe(
+        true,
+      );
+      // Pages done again after the fresh start count once.
+      expect(progress).toEqual([0, 1, 2, 3, 4]);
       expect(flashDifference(image)).toBe(-1);
-      expect(writes.map((w) => w.bytes).slice(8)).toEqual(steps);
+      const pipelined = downloadSteps(image, true).map((s) => s.bytes);
+      const single = downloadSteps(image).map((s) => s.bytes);
+      expect(writes.map((w) => w.bytes)).toEqual([
+        ...pipelined.slice(0, 5),
+        // Pass-through off and on, sync and programming mode; pages 0 and 1 again, since a lost
+        // load address would have put page 1 at page 0, then every page read back, one command
+        // at a time.
+        single.at(-1),
+        ...single.slice(0, 3),
+        ...single.slice(3),
+      ]);
     },
     EMULATION_TIMEOUT_MS,
   );
@@ -204,7 +215,7 @@ describe('download faults: never true unless the flash holds the image, and the 
       const image = randomImage(300, 23);
       // The controller's flash loses a bit as soon as page 1 has been written.
       const spoil = (done: number) => done === 2 && (robot.controller.flash[200] ^= 0x01);
-      expect((await settle(session.upload(image, spoil))).result).toBe(false);
+      expect((await settle(session.upload(image, spoil))).result).toBe('readBackMismatch');
     },
     EMULATION_TIMEOUT_MS,
   );
@@ -219,11 +230,11 @@ describe('download faults: never true unless the flash holds the image, and the 
         written === 1 && client.link(robot.id)!.disconnect();
       const first = await settle(globalThis.ble!.upload(image, dropAfterPage0));
       // At once, not after a step's time limit; and no step goes out after that limit either.
-      expect(first.result).toBe(false);
+      expect(first.result).toBe('robotLost');
       expect(first.atMs).toBeLessThan(1000);
       await jest.advanceTimersByTimeAsync(3100);
-      // Page 1's address went out before the loss was known; nothing after it.
-      expect(writes).toHaveLength(6);
+      // Page 1 went out before the loss was known; nothing after it.
+      expect(writes).toHaveLength(5);
       expect(flashDifference(image)).not.toBe(-1);
 
       await settle(blueTooth.connect({ id: robot.id, name: robot.name }));
@@ -233,13 +244,13 @@ describe('download faults: never true unless the flash holds the image, and the 
     EMULATION_TIMEOUT_MS,
   );
 
-  test('a robot that never answers: false 3 s after step 1, and a retry starts at once', async () => {
+  test('a robot that never answers: no answer 3 s after step 1, and a retry starts at once', async () => {
     const { robot, client, session, writes, flashHolds } = await instantRobot();
     const link = client.link(robot.id)!;
     link.stopAnswering();
     const image = randomImage(300, 17);
     const first = await settle(session.upload(image), 100);
-    expect(first).toEqual({ result: false, atMs: 3000 });
+    expect(first).toEqual({ result: 'noAnswer', atMs: 3000 });
     const steps = downloadSteps(image).map((s) => s.bytes);
     expect(writes.map((w) => w.bytes)).toEqual([steps[0], steps.at(-1)]);
     link.resumeAnswering();
@@ -249,27 +260,37 @@ describe('download faults: never true unless the flash holds the image, and the 
     expect(flashHolds(image)).toBe(true);
   });
 
-  test('an answer of STK_NOSYNC fails the download at once', async () => {
-    // Commands since the pass-through came on: sync, programming mode, then page 0, and page 1's
-    // program page is the sixth.
-    const { session, writes, flashHolds } = await instantRobot({ noSyncAt: 6 });
+  test('an answer of STK_NOSYNC to programming mode fails the download at once', async () => {
+    // Commands since the pass-through came on: sync, then programming mode.
+    const { session, writes, flashHolds } = await instantRobot({ noSyncAt: 2 });
     const image = randomImage(300, 19);
     const first = await settle(session.upload(image));
-    expect(first.result).toBe(false);
+    expect(first.result).toBe('refused');
     expect(first.atMs).toBeLessThan(100);
-    expect(flashHolds(image)).toBe(false);
-    // Pass-through on, sync, programming mode, page 0, page 1, then pass-through off.
-    expect(writes).toHaveLength(8);
+    // Pass-through on, sync, programming mode, then pass-through off.
+    expect(writes).toHaveLength(4);
     expect((await settle(session.upload(image))).result).toBe(true);
     expect(flashHolds(image)).toBe(true);
+  });
+
+  test('an answer of STK_NOSYNC to commands sent back to back: a fresh start, then one at a time', async () => {
+    // Page 1's program page is the sixth command: sync, programming mode, page 0, page 1.
+    const { session, writes, flashHolds } = await instantRobot({ noSyncAt: 6 });
+    const image = randomImage(300, 19);
+    expect((await settle(session.upload(image))).result).toBe(true);
+    expect(flashHolds(image)).toBe(true);
+    const single = downloadSteps(image).map((s) => s.bytes);
+    expect(writes.slice(5, 9).map((w) => w.bytes)).toEqual([single.at(-1), ...single.slice(0, 3)]);
   });
 
   test.each([
     ['one byte more than the flash below the boot loader', randomImage(MAX_IMAGE_LENGTH + 1, 1)],
     ['a value that is no byte', [0x0c, 0x94, 256]],
-  ])('%s: false, and nothing is written', async (_, image) => {
+  ])('%s: refused, and nothing is written', async (_, image) => {
     const { session, writes } = await instantRobot();
-    expect((await settle(session.upload(image))).result).toBe(false);
+    expect((await settle(session.upload(image))).result).toBe(
+      image.length > MAX_IMAGE_LENGTH ? 'tooLarge' : 'notBytes',
+    );
     expect(writes).toEqual([]);
   });
 });

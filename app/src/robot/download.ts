@@ -1,7 +1,8 @@
 import { addAppListener } from '../platform/appEvents';
 import type { RobotSession } from './ble';
 import type { BleClient } from './bleClient';
-import { ReplyGatherer } from './replyShape';
+import { onProgramRunChange } from './programRun';
+import { exactly, ReplyGatherer, RUN_REPLY } from './replyShape';
 import {
   answerCheck,
   checkAnswer,
@@ -19,7 +20,11 @@ import {
  */
 export type DownloadProgress = (done: number, total: number) => void;
 
-type StepOutcome = 'answered' | 'failed' | 'robotLost';
+/** Why a download failed: what `upload` fails with. */
+export type DownloadFailure =
+  'tooLarge' | 'notBytes' | 'robotLost' | 'noAnswer' | 'refused' | 'readBackMismatch' | 'cancelled';
+
+type StepOutcome = 'answered' | Exclude<DownloadFailure, 'tooLarge' | 'notBytes'>;
 
 /** The download going on in each session, so that the next one starts only after it ends. */
 const downloads = new WeakMap<RobotSession, Promise<void>>();
@@ -30,12 +35,18 @@ const downloads = new WeakMap<RobotSession, Promise<void>>();
  */
 const DRAIN_MS = 300;
 
+/** How many times in a download a page that read back wrong is read again. */
+const READS_AGAIN = 3;
+
 /**
  * Writes a firmware image into the robot's boot loader: pass-through on, then STK500v1 page by
- * page, every page read back and compared, then pass-through off, each step a `__send`.
- * Completes with true when every step was answered in time and rightly; fails with false at
- * the first step that was not, after only the pass-through-off frame, unanswered, to leave
- * the robot in command mode, so that a retry can start at once. An image that cannot fit or
+ * page, every page read back and compared, then pass-through off. Each load address goes out
+ * with the command that follows it, back to back; should the boot loader not take that, it is
+ * started afresh (pass-through off and on) and the rest goes one command at a time. The download holds the
+ * session from its first byte to its last, so no program command reaches the boot loader;
+ * a stop cancels it. Completes with true when every answer came in time and rightly; fails
+ * with the reason at the first that did not, leaving the robot in command mode (the
+ * pass-through switched off), so that a retry can start at once. An image that cannot fit or
  * is no list of bytes, or a session whose robot is gone, fails before anything is written.
  * When the robot is lost nothing more is written, since a reconnected robot must not get the
  * rest of a download it never began.
@@ -47,12 +58,21 @@ export function downloadImage(
   onProgress?: DownloadProgress,
 ): Promise<true> {
   return new Promise<true>((resolve, reject) => {
-    const report = (ok: boolean) => (ok ? resolve(true) : reject(false));
+    let reported = false;
+    const report = (failure: DownloadFailure | null) => {
+      if (reported) return;
+      reported = true;
+      if (failure) reject(failure);
+      else resolve(true);
+    };
     // Steps of two downloads must not interleave: a new one waits for the last one's tail.
     const previous = downloads.get(session) ?? Promise.resolve();
     const run = previous
       .then(() => download(session, client, image, onProgress, report))
-      .catch(() => report(false));
+      .catch((error: unknown) => {
+        console.log(`Download failed: ${String(error)}`);
+        report('noAnswer');
+      });
     downloads.set(session, run);
     void run.finally(() => {
       if (downloads.get(session) === run) downloads.delete(session);
@@ -65,9 +85,12 @@ async function download(
   client: BleClient,
   image: readonly number[],
   onProgress: DownloadProgress | undefined,
-  report: (ok: boolean) => void,
+  report: (failure: DownloadFailure | null) => void,
 ): Promise<void> {
-  if (checkImage(image) !== null || session.robotGone) return report(false);
+  const problem = checkImage(image);
+  if (problem) return report(problem);
+  const release = session._takeForDownload();
+  if (!release) return report('robotLost');
   const total = 2 * pageCount(image.length);
   const progress = (done: number) => {
     try {
@@ -77,41 +100,92 @@ async function download(
       console.log(`Download progress failed: ${String(error)}`);
     }
   };
-  let robotLost = false;
+  /** Why the download ended early. */
+  let ended: StepOutcome | null = null;
   let endStep: ((outcome: StepOutcome) => void) | null = null;
+  const end = (outcome: StepOutcome) => {
+    ended ??= outcome;
+    endStep?.(outcome);
+  };
   const lossWatch = client.onDisconnectPeripheral((event) => {
-    if (event.peripheral !== session.peripheralId) return;
-    robotLost = true;
-    endStep?.('robotLost');
+    if (event.peripheral === session.peripheralId) end('robotLost');
   });
+  // A stop during the download cancels it; a loss, which stops the program too, says so first.
+  const stopWatch = onProgramRunChange((running) => {
+    if (!running) queueMicrotask(() => end('cancelled'));
+  });
+  const step = (s: DownloadStep): Promise<StepOutcome> =>
+    ended
+      ? Promise.resolve(ended)
+      : new Promise<StepOutcome>((resolve) => (endStep = runStep(session, s, image, resolve)));
   try {
     await session._drainOwedReply(DRAIN_MS);
-    let done = 0;
+    // Pages written and read so far; a page done again after a fresh start counts once.
+    const done = new Set<string>();
     progress(0);
-    for (const step of downloadSteps(image)) {
-      const outcome: StepOutcome = robotLost
-        ? 'robotLost'
-        : await new Promise<StepOutcome>((resolve) => {
-            endStep = runStep(session, step, image, resolve);
-          });
-      endStep = null;
-      if (outcome === 'robotLost') return report(false);
-      if (outcome === 'failed') {
-        if (step.kind !== 'passThroughOff') void session._sendWithoutResponse(PASS_THROUGH_OFF);
-        return report(false);
+    let steps = downloadSteps(image, true);
+    let pipelined = true;
+    let readsAgain = READS_AGAIN;
+    for (let i = 0; i < steps.length - 1; i++) {
+      let outcome = await step(steps[i]);
+      while (outcome === 'readBackMismatch' && readsAgain > 0) {
+        // Reading is harmless to repeat: an answer whose pieces came out of order reads wrong
+        // once, a page written wrong reads wrong every time. The boot loader's address has
+        // moved on by the read, so it is loaded again.
+        console.log(`Page ${steps[i].page} read back otherwise than written, reading it again`);
+        readsAgain--;
+        if (!pipelined && (await step(steps[i - 1])) !== 'answered') break;
+        outcome = await step(steps[i]);
       }
-      if (step.kind === 'programPage' || step.kind === 'readPage') progress(++done);
+      if (
+        pipelined &&
+        (outcome === 'noAnswer' || outcome === 'refused') &&
+        steps[i].page !== undefined
+      ) {
+        // The boot loader did not take two commands back to back, and may have left for the
+        // program by now: it is started afresh, and the rest goes one command at a time.
+        console.log(`The boot loader missed commands sent back to back at page ${steps[i].page}`);
+        pipelined = false;
+        const failed = steps[i];
+        const single = downloadSteps(image);
+        // A page written after a lost load address went to the page before: that one too.
+        const page = failed.kind === 'programPage' ? Math.max(0, failed.page! - 1) : failed.page;
+        const at = single.findIndex((s) => s.kind === failed.kind && s.page === page) - 1;
+        const restart = [single.at(-1)!, ...single.slice(0, 3)];
+        steps = [...steps.slice(0, i), ...restart, ...single.slice(at)];
+        i--;
+        continue;
+      }
+      if (outcome !== 'answered') {
+        ended ??= outcome;
+        return report(outcome);
+      }
+      const { kind, page } = steps[i];
+      if ((kind === 'programPage' || kind === 'readPage') && !done.has(`${kind} ${page}`)) {
+        done.add(`${kind} ${page}`);
+        progress(done.size);
+      }
     }
-    report(true);
+    const off = await step(steps[steps.length - 1]);
+    if (off === 'answered') return report(null);
+    ended ??= off;
+    report(off === 'refused' || off === 'readBackMismatch' ? 'noAnswer' : off);
   } finally {
     lossWatch.remove();
+    stopWatch.remove();
+    const lost = ended === 'robotLost';
+    if (ended && !lost) {
+      // Leaves the robot in command mode; its reply is left for whoever writes next to drop.
+      void session._sendWithoutResponse(PASS_THROUGH_OFF);
+    }
+    release(ended && !lost ? exactly(RUN_REPLY) : undefined);
   }
 }
 
 /**
- * Writes one step with `__send` and gathers its answer, which may come in several
- * notifications, until it is complete or the step's time is up; what cannot be part of the
- * answer is dropped. Gives the function that ends the step early.
+ * Writes one step and gathers its answer, which may come in several notifications, until it is
+ * complete or the step's time is up; what cannot be part of the answer is dropped. Gives the
+ * function that ends the step early.
  */
 function runStep(
   session: RobotSession,
@@ -128,16 +202,17 @@ function runStep(
     clearTimeout(timer);
     end(outcome);
   };
-  // Registered before `__send` writes, so it hears the first piece as `__send` does.
   const gathering = addAppListener('BlueToothResponse', (value) => {
-    const { reply, dropped } = gatherer.take(value);
+    const { reply: complete, readings, dropped } = gatherer.take(value);
     for (const bytes of dropped) console.log(`Dropped a notification in a download: ${bytes}`);
+    // Of answers that read more than one way, the read-back decides: one must match.
+    const reply = complete ?? readings?.find((r) => checkAnswer(step, r, image) === null) ?? null;
     if (!reply) return;
-    finish(checkAnswer(step, reply, image) === null ? 'answered' : 'failed');
+    const problem = checkAnswer(step, reply, image);
+    finish(problem === null ? 'answered' : problem === 'readBackMismatch' ? problem : 'refused');
   });
-  // `__send` fails when not even a first piece comes within the limit; the rest of a split
-  // answer must come within the same time, which this timer bounds.
-  const timer = setTimeout(() => finish('failed'), STEP_LIMIT_MS);
+  // The whole answer, in however many pieces, must come within the step's time.
+  const timer = setTimeout(() => finish('noAnswer'), STEP_LIMIT_MS);
   session.__send(step.bytes).catch(() => undefined);
   return finish;
 }

@@ -2,15 +2,20 @@ import {
   DownloadRobot,
   InstantBootLoader,
   RUN_REPLY,
+  type RobotLink,
   VirtualRobot,
   type LinkOptions,
   type SerialBridgeOptions,
 } from 'sim';
 import { readOptibootHex } from 'sim/src/testing';
 
+import { Alert } from 'react-native';
+
 import { p } from '../runner/process';
 import { _run, type RunScreen } from '../runner/runRequest';
-import { INTERRUPTED } from './ble';
+import { stopProgram } from '../workspace/stopProgram';
+import { COMMAND_LIMIT_MS, DOWNLOADING, INTERRUPTED, NO_ANSWER } from './ble';
+import { logChannel } from './logChannel';
 import { getProgramRun, setProgramRun } from './programRun';
 import { connectVirtualRobot, type VirtualRobotRig } from './virtualRobotRig';
 
@@ -20,11 +25,11 @@ import { connectVirtualRobot, type VirtualRobotRig } from './virtualRobotRig';
  */
 
 declare global {
-  var faults: { failures: unknown[]; done: string[]; gate?: Promise<void> };
+  var faults: { failures: unknown[]; done: string[]; answers: unknown[][]; gate?: Promise<void> };
 }
 
 beforeEach(() => {
-  globalThis.faults = { failures: [], done: [] };
+  globalThis.faults = { failures: [], done: [], answers: [[], [], [], [], []] };
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 const robotsStarted: DownloadRobot[] = [];
@@ -138,6 +143,136 @@ describe('a stop frees the session, with any number of threads', () => {
   );
 });
 
+/** Runs the fake clock until `done` holds; gives how long that took. */
+async function until(done: () => boolean, stepMs = 1) {
+  return settle(
+    new Promise<void>((resolve) => {
+      const poll = setInterval(() => done() && resolve(clearInterval(poll)), 1);
+    }),
+    stepMs,
+  );
+}
+
+describe('the header stop leaves the session ready, whatever the robot answers', () => {
+  test.each<[string, (link: RobotLink) => void]>([
+    ['the robot answers the stop', () => undefined],
+    ["the stop's reply is lost", (link) => link.stopAnswering()],
+  ])(
+    "%s: the wheels stop, and the next program's first frame goes out at once",
+    async (_, fault) => {
+      const rig = await connectVirtualRobot({ link: { latencyMs: 5 } });
+      fakeClock();
+      const { run } = screenFor(rig);
+      const link = rig.client.link(rig.robot.id)!;
+      run(program(['for (;;) await ble.moveLR(0, 40);']));
+      await jest.advanceTimersByTimeAsync(50);
+      fault(link);
+      stopProgram(rig.session);
+      await jest.advanceTimersByTimeAsync(20);
+      expect(rig.robot.actuators.wheels).toEqual({ left: 0, right: 0 });
+      link.resumeAnswering();
+      const stoppedAt = rig.robot.frameLog.length;
+      run(program(['await ble.moveLR(0, 99);']));
+      const next = await until(() => faults.done.includes('t0'));
+      expect(next.atMs).toBeLessThan(30);
+      expect(wheelFramesSince(rig.robot, stoppedAt)).toEqual([99]);
+    },
+  );
+
+  test('with no program after it, a stop the robot never answers frees the session without a message', async () => {
+    const rig = await connectVirtualRobot({ link: { latencyMs: 5 } });
+    fakeClock();
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    rig.client.link(rig.robot.id)!.stopAnswering();
+    stopProgram(rig.session);
+    await jest.advanceTimersByTimeAsync(2 * COMMAND_LIMIT_MS + 10);
+    expect(rig.session.taskstarted).toBe(false);
+    expect(alert).not.toHaveBeenCalled();
+  });
+});
+
+describe('a robot that falls silent ends the program and says so', () => {
+  test.each([
+    ['a wheel frame, which sets a state, is written once more', 'await ble.moveLR(0, 30);', 2],
+    ['a tone, which would sound twice, is not', "await ble.tone('DO');", 1],
+  ])(
+    '%s; then the program ends with the message, and the session is ready',
+    async (_, statement, writes) => {
+      const rig = await connectVirtualRobot({ link: { latencyMs: 5 } });
+      fakeClock();
+      const { seen, run } = screenFor(rig);
+      const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+      const logged: string[] = [];
+      logChannel.addLisent((line) => logged.push(line));
+      const link = rig.client.link(rig.robot.id)!;
+      link.stopAnswering();
+      const from = rig.robot.frameLog.length;
+      run(program([statement, 'for (;;) await ble.delayTime(0.05);']));
+      const ended = await until(() => !seen.processRunning, 5);
+      expect(ended.atMs).toBeGreaterThanOrEqual(writes * COMMAND_LIMIT_MS);
+      expect(ended.atMs).toBeLessThan(writes * COMMAND_LIMIT_MS + 100);
+      expect(rig.robot.frameLog.slice(from)).toHaveLength(writes);
+      expect(faults.failures).toEqual([NO_ANSWER, 'exit()']);
+      expect(logged).toEqual([NO_ANSWER]);
+      expect(alert).toHaveBeenCalledWith('消息', NO_ANSWER, expect.anything(), expect.anything());
+      expect(rig.session.taskstarted).toBe(false);
+
+      link.resumeAnswering();
+      run(program(['await ble.moveLR(0, 99);']));
+      expect((await until(() => faults.done.includes('t0'))).atMs).toBeLessThan(50);
+    },
+  );
+
+  test('at 1 % loss five threads each get every answer, and the right one', async () => {
+    const world = { distance: 33, compass: -120, light: 7, key: true };
+    const rig = await connectVirtualRobot({
+      world,
+      link: { latencyMs: 2, dropRate: 0.01, seed: 9 },
+    });
+    fakeClock();
+    const { run } = screenFor(rig);
+    const asks = [
+      'ble.ultrasonic(1)',
+      'ble.compass()',
+      'ble.lightIntensity()',
+      'ble.keyState()',
+      'ble.moveLR(0, 5)',
+    ];
+    run(
+      program(
+        asks.map(
+          (ask, i) => `for (let n = 0; n < 60; n++) faults.answers[${i}].push(await ${ask});`,
+        ),
+      ),
+    );
+    await until(() => faults.done.length + faults.failures.length === 5, 20);
+    expect(faults.failures).toEqual([]);
+    const expected = [33, -120, 7, true, [...RUN_REPLY]];
+    expect(faults.answers).toEqual(expected.map((value) => new Array(60).fill(value)));
+  });
+
+  test('a robot that sends the key in four bytes is answered, the first time a little later', async () => {
+    const robot = new VirtualRobot({
+      id: 'virtual-K5-w',
+      name: 'K5-w',
+      world: { key: true },
+      byteValueSize: 4,
+    });
+    const rig = await connectVirtualRobot({ robot, link: { latencyMs: 5 } });
+    fakeClock();
+    setProgramRun(true);
+    const times: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const key = await settle(rig.session.keyState(), 1);
+      expect(key.result).toBe(true);
+      times.push(key.atMs);
+    }
+    // A round trip of 10 ms, and the first time the wait for a reply of the usual size.
+    expect(times[0]).toBeLessThan(250);
+    expect(Math.max(...times.slice(1))).toBeLessThan(20);
+  });
+});
+
 test('a thread that waited for something else when stopped cannot drive the robot for the next program', async () => {
   const rig = await connectVirtualRobot({ link: { latencyMs: 5 } });
   fakeClock();
@@ -206,6 +341,8 @@ describe('a reply that cannot be the answer is not taken as one', () => {
     ['duplicates that come a round trip later', { duplicateRate: 0.5, duplicateDelayMs: 6 }],
     ['late replies, overtaken by duplicates', { lateRate: 0.3, lateMs: 4, duplicateRate: 0.3 }],
     ['garbage before replies, and replies split', { garbageRate: 0.3, splitRate: 0.3 }],
+    ['stray bytes between the pieces of split replies', { splitRate: 0.5, strayInsideRate: 0.5 }],
+    ['2 % of notifications lost', { dropRate: 0.02 }],
   ])('%s: none of 200 queries is answered with another value', async (_, faults) => {
     // A robot that, as a real one may, stays silent for bytes it cannot read.
     const link = { latencyMs: 2, seed: 5, silentOnUnreadable: true, ...faults };
@@ -224,6 +361,96 @@ describe('a reply that cannot be the answer is not taken as one', () => {
     await settle(all, 2);
     expect(answers).toEqual(Array.from({ length: 200 }, (_, i) => i));
   });
+});
+
+test.each([1, 2, 3])(
+  'values that hold FF 55 are answered rightly when every reply is split, with stray bytes inside (seed %i)',
+  async (seed) => {
+    // 00 FF 55 42 as a float, 22015 as FF 55, code 170 as 00 FF 55 AA, 嗿 as FF 55, ！何 as 01 FF 55 4F.
+    const distance = new DataView(Uint8Array.from([0x00, 0xff, 0x55, 0x42]).buffer).getFloat32(
+      0,
+      true,
+    );
+    const world = { distance, compass: 22015, infraredCode: 170, cameraText: '嗿！何嗿' };
+    const link = {
+      latencyMs: 2,
+      seed,
+      splitRate: 1,
+      strayInsideRate: 0.3,
+      silentOnUnreadable: true,
+    };
+    const rig = await connectVirtualRobot({ world, link });
+    fakeClock();
+    setProgramRun(true);
+    const answers: unknown[] = [];
+    const asked = (async () => {
+      for (let i = 0; i < 10; i++) {
+        answers.push(
+          await rig.session.ultrasonic(1),
+          await rig.session.compass(),
+          await rig.session.infraredRemoteKey(),
+          await rig.session.getCameraClassifyResult(),
+        );
+      }
+    })();
+    await settle(asked, 2);
+    expect(answers).toEqual(new Array(10).fill([distance, 22015, 170, '嗿！何嗿']).flat());
+  },
+);
+
+describe('a download holds the session from its first byte to its last', () => {
+  const image = Array.from({ length: 600 }, (_, i) => (i * 53 + 5) & 0xff);
+
+  async function downloading() {
+    fakeClock();
+    const robot = new DownloadRobot({
+      id: 'virtual-K5-d',
+      name: 'K5-d',
+      bootLoaderHex: readOptibootHex(),
+    });
+    robot.start();
+    robotsStarted.push(robot);
+    const rig = (await settle(connectVirtualRobot({ robot, link: { latencyMs: 5 } })))
+      .result as VirtualRobotRig;
+    // The screen registers first: registering clears the run flag, which would stop a download.
+    const screen = screenFor(rig);
+    const progress: number[] = [];
+    const download = settle(rig.session.upload(image, (done) => progress.push(done)));
+    // Until a page has been written.
+    await until(() => progress.length > 1, 5);
+    return { robot, rig, download, run: screen.run };
+  }
+
+  test('a program started meanwhile is refused with a message, and the download goes on', async () => {
+    const { robot, download, run } = await downloading();
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const logged: string[] = [];
+    logChannel.addLisent((line) => logged.push(line));
+    const from = robot.frameLog.length;
+    run(program(['await ble.moveLR(0, 50);', 'await ble.say("你好");']));
+    await jest.advanceTimersByTimeAsync(10);
+    expect(faults.failures).toEqual([DOWNLOADING, DOWNLOADING]);
+    expect(logged).toEqual([DOWNLOADING]);
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect((await download).result).toBe(true);
+    expect(image.every((b, i) => robot.controller.flash[i] === b)).toBe(true);
+    expect(
+      robot.frameLog.slice(from).filter((e) => 'command' in e && e.command.kind !== 'passThrough'),
+    ).toEqual([]);
+  }, 120_000);
+
+  test('the header stop cancels it, switches the pass-through off, and leaves the session ready', async () => {
+    const { robot, rig, download } = await downloading();
+    stopProgram(rig.session);
+    const outcome = await download;
+    expect(outcome.result).toBe('cancelled');
+    expect(outcome.atMs).toBeLessThan(1000);
+    await jest.advanceTimersByTimeAsync(50);
+    expect(robot.actuators.passThrough).toBe(false);
+    setProgramRun(true);
+    expect((await settle(rig.session.moveLR(0, 20))).result).toEqual([...RUN_REPLY]);
+    expect(robot.actuators.wheels.right).toBe(20);
+  }, 120_000);
 });
 
 describe('a failed download ends at once and leaves the session ready', () => {
@@ -255,38 +482,85 @@ describe('a failed download ends at once and leaves the session ready', () => {
   }
 
   type Setup = Awaited<ReturnType<typeof realBootLoader>>;
-  /** Each row makes the first download fail; what it gives then, and when, is checked alike. */
-  const rows: [string, () => Promise<Setup>, (s: Setup) => void, number][] = [
+  /**
+   * Each row is a fault in the first download: what it gives, and when, is checked alike; a
+   * download that survives the fault must hold the image, and the next one succeeds at once.
+   */
+  const rows: [string, () => Promise<Setup>, (s: Setup) => void, number, unknown][] = [
     [
       'a robot that never answers',
       () => realBootLoader({}),
       (s) => s.client.link(s.robot.id)!.stopAnswering(),
       3000,
+      'noAnswer',
     ],
-    // Commands since the pass-through came on: sync, programming mode, page 0, then page 1.
-    ['an answer of NOSYNC', () => instantBootLoader(5), () => undefined, 0],
+    // Commands since the pass-through came on: sync, then programming mode.
+    [
+      'an answer of NOSYNC to programming mode',
+      () => instantBootLoader(2),
+      () => undefined,
+      0,
+      'refused',
+    ],
+    // Page 1's load address, sent with its page: the page went to page 0's address.
+    ['an answer of NOSYNC inside a page', () => instantBootLoader(5), () => undefined, 0, true],
     // Writes: greeting, pass-through on, sync, programming mode, then page 0 (the 5th).
     [
       'a byte lost in a page',
       () => realBootLoader({ link: { dropByteOfWrite: 5, silentOnUnreadable: true } }),
       () => undefined,
       3000,
+      true,
+    ],
+    [
+      'lost notifications',
+      () => realBootLoader({ link: { dropRate: 0.02, seed: 6 } }),
+      () => undefined,
+      3000,
+      true,
+    ],
+    [
+      'late notifications, overtaken by later ones',
+      () => realBootLoader({ link: { lateRate: 0.1, lateMs: 3, seed: 7 } }),
+      () => undefined,
+      3000,
+      true,
+    ],
+    [
+      'stray bytes before and inside split answers',
+      () =>
+        realBootLoader({
+          link: { garbageRate: 0.2, splitRate: 0.4, strayInsideRate: 0.3, seed: 8 },
+        }),
+      () => undefined,
+      3000,
+      true,
+    ],
+    [
+      'duplicated and split answers',
+      () => realBootLoader({ link: { duplicateRate: 0.2, splitRate: 0.3, seed: 4 } }),
+      () => undefined,
+      3000,
+      true,
     ],
   ];
 
   test.each(rows)(
-    '%s: false, at once or at the failing step limit, and a retry succeeds at once',
-    async (_, setup, fault, limitMs) => {
+    '%s: no false success, at once or at the failing step limit, and a retry succeeds at once',
+    async (_, setup, fault, limitMs, expected) => {
       const s = await setup();
       fault(s);
       const first = await settle(s.session.upload(image));
-      expect(first.result).toBe(false);
+      expect(first.result).toBe(expected);
+      if (first.result === true) expect(holds(s.flash())).toBe(true);
       // The boot loader starts about 0.4 s after the pass-through comes on.
-      expect(first.atMs).toBeLessThan(limitMs + 500);
+      expect(first.atMs).toBeLessThan(limitMs + 500 * (first.result === true ? 4 : 1));
       s.client.link(s.robot.id)!.resumeAnswering();
+      s.flash().fill(0xff, 0, image.length);
       const retry = await settle(s.session.upload(image));
       expect(retry.result).toBe(true);
-      expect(retry.atMs).toBeLessThan(1000);
+      // A fault of the link itself still holds for the retry.
+      expect(retry.atMs).toBeLessThan(first.result === true ? limitMs + 2000 : 1000);
       expect(holds(s.flash())).toBe(true);
     },
     120_000,
@@ -302,11 +576,11 @@ describe('a failed download ends at once and leaves the session ready', () => {
     };
     const lose = (done: number) => done === 1 && s.client.link(s.robot.id)!.disconnect();
     const first = await settle(s.session.upload(image, lose));
-    expect(first.result).toBe(false);
+    expect(first.result).toBe('robotLost');
     expect(first.atMs).toBeLessThan(1000);
     const written = writes.length;
     const onGone = await settle(s.session.upload(image));
-    expect(onGone).toEqual({ result: false, atMs: 0 });
+    expect(onGone).toEqual({ result: 'robotLost', atMs: 0 });
     expect(writes).toHaveLength(written);
 
     await settle(s.blueTooth.connect({ id: s.robot.id, name: s.robot.name }));

@@ -12,6 +12,9 @@ declare global {
   var programRun: boolean;
 }
 
+/** What a robot command fails with when the program has been stopped. */
+export const INTERRUPTED = '程序中断了';
+
 let value = false;
 let stops = 0;
 const listeners = new Listeners<boolean>();

@@ -14,3 +14,17 @@ export function onRobotLost(listener: () => void): EventRegistration {
 export function reportRobotLost(): void {
   lost.emit();
 }
+
+/**
+ * The robot stopped answering, or could not be written to: the program registry ends the
+ * program as for a lost robot, while the robot stays connected for the next one.
+ */
+const silent = new Listeners<void>();
+
+export function onRobotSilent(listener: () => void): EventRegistration {
+  return silent.add(listener);
+}
+
+export function reportRobotSilent(): void {
+  silent.emit();
+}

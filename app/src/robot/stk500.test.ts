@@ -34,6 +34,27 @@ describe('download steps', () => {
     ]);
   });
 
+  test('back to back, each load address goes out with its command: 2 × pages + 5 steps', () => {
+    const bytes = image(300);
+    const single = downloadSteps(bytes);
+    const pipelined = downloadSteps(bytes, true);
+    expect(pipelined).toHaveLength(11);
+    expect(pipelined.map((step) => step.bytes)).toEqual([
+      ...single.slice(0, 3).map((step) => step.bytes),
+      // Each pair of load address and its command, joined.
+      ...[3, 5, 7, 9, 11, 13].map((i) => [...single[i].bytes, ...single[i + 1].bytes]),
+      ...single.slice(15).map((step) => step.bytes),
+    ]);
+    expect(pipelined.slice(3, 9).map((step) => [step.kind, step.page, step.answers])).toEqual([
+      ['programPage', 0, [0, 0]],
+      ['programPage', 1, [0, 0]],
+      ['programPage', 2, [0, 0]],
+      ['readPage', 0, [0, 128]],
+      ['readPage', 1, [0, 128]],
+      ['readPage', 2, [0, 128]],
+    ]);
+  });
+
   test('an empty image gives only the steps around the pages', () => {
     expect(downloadSteps([]).map((step) => step.kind)).toEqual([
       'passThroughOn',
@@ -92,7 +113,9 @@ describe('answers', () => {
   test.each([
     ['getSync', [0x14], 'partial'],
     ['getSync', [0x14, 0x10], 'complete'],
-    ['getSync', [0x14, 0x10, 0x14], 'complete'],
+    // A duplicated INSYNC breaks the framing: that reading is not the answer.
+    ['getSync', [0x14, 0x14, 0x10], 'invalid'],
+    ['getSync', [0x14, 0x10, 0x14], 'invalid'],
     // NOSYNC is the whole answer: the step need not wait for more.
     ['getSync', [0x15], 'complete'],
     ['programPage', [0x15], 'complete'],
@@ -116,6 +139,7 @@ describe('answers', () => {
     ['enterProgMode', [0x14, 0x11], 'notOk'],
     ['loadAddress', [0x10, 0x14], 'notInSync'],
     ['getSync', [0x14, 0x10, 0x14], 'wrongLength'],
+    ['getSync', [0x14, 0x14, 0x10], 'notOk'],
     ['readPage', [0x14, 0x10], 'wrongLength'],
     ['readPage', [0x14, ...readBack, 0x10], null],
     ['readPage', [0x14, ...readBack.slice(0, 127), readBack[127] ^ 1, 0x10], 'readBackMismatch'],
@@ -132,6 +156,20 @@ describe('answers', () => {
   ])('read page of image %j', (short, data, problem) => {
     const readPage = downloadSteps(short).find((s) => s.kind === 'readPage')!;
     expect(checkAnswer(readPage, [0x14, ...data, 0x10], short)).toBe(problem);
+  });
+
+  test.each([
+    [[0x14, 0x10, 0x14, ...readBack, 0x10], 'complete', null],
+    [[0x14, 0x10, 0x14, ...readBack], 'partial', null],
+    // NOSYNC to the load address ends the step: nothing is read from an unknown address.
+    [[0x15], 'complete', 'notInSync'],
+    [[0x14, 0x10, 0x15], 'complete', 'notInSync'],
+    // A duplicated answer to the load address breaks the framing.
+    [[0x14, 0x10, 0x14, 0x10, 0x14, ...readBack, 0x10], 'invalid', 'notOk'],
+  ] as const)('a read back to back with its address, answered %j: %s', (answer, fit, problem) => {
+    const read = downloadSteps(bytes, true).find((s) => s.kind === 'readPage')!;
+    expect(answerCheck(read)(answer)).toBe(fit);
+    if (fit === 'complete' || problem) expect(checkAnswer(read, answer, bytes)).toBe(problem);
   });
 
   test('each read page is compared with its own page', () => {

@@ -44,10 +44,11 @@ export interface DownloadStep {
   kind: DownloadStepKind;
   bytes: number[];
   /**
-   * The length of the whole answer: the boot loader's STK_INSYNC, any data and STK_OK, or the
-   * robot's own run reply to a pass-through frame (FF 55 0D 0A).
+   * The data length of each boot-loader answer the step's bytes bring: one per command, each
+   * STK_INSYNC, the data, STK_OK. None for a pass-through frame, which the robot itself
+   * answers with its run reply (FF 55 0D 0A).
    */
-  answerLength: number;
+  answers: number[];
   /** The page that a load-address, program-page or read-page step is for. */
   page?: number;
 }
@@ -74,34 +75,46 @@ function paddedPage(image: readonly number[], page: number): number[] {
 const stkStep = (kind: DownloadStepKind, bytes: number[], dataLength = 0): DownloadStep => ({
   kind,
   bytes,
-  answerLength: dataLength + 2,
+  answers: [dataLength],
 });
 
 /** Reads a page back: its 128 bytes of flash, from the address loaded before. */
 const READ_PAGE = [STK_READ_PAGE, 0x00, PAGE_SIZE, MEMORY_FLASH, CRC_EOP];
 
+const PASS_THROUGH_STEPS = {
+  on: { kind: 'passThroughOn', bytes: PASS_THROUGH_ON, answers: [] } as DownloadStep,
+  off: { kind: 'passThroughOff', bytes: PASS_THROUGH_OFF, answers: [] } as DownloadStep,
+};
+
 /**
  * Every step of downloading `image`, in order: pass-through on, sync, enter programming mode,
  * load address and program page for each page, then load address and read page for each page
  * to compare the whole image, leave programming mode, pass-through off: 4 × pages + 5 steps.
+ * Pipelined, each load address goes out with the command that follows it, back to back, as
+ * the boot loader reads its serial line while it answers: 2 × pages + 5 steps.
  */
-export function downloadSteps(image: readonly number[]): DownloadStep[] {
+export function downloadSteps(image: readonly number[], pipelined = false): DownloadStep[] {
   const writes: DownloadStep[] = [];
   const reads: DownloadStep[] = [];
+  const paired = (kind: DownloadStepKind, page: number, command: number[], data: number) =>
+    pipelined
+      ? [{ kind, bytes: [...loadAddress(page), ...command], answers: [0, data], page }]
+      : [
+          { ...stkStep('loadAddress', loadAddress(page)), page },
+          { ...stkStep(kind, command, data), page },
+        ];
   for (let page = 0; page < pageCount(image.length); page++) {
-    writes.push({ ...stkStep('loadAddress', loadAddress(page)), page });
-    writes.push({ ...stkStep('programPage', programPage(image, page)), page });
-    reads.push({ ...stkStep('loadAddress', loadAddress(page)), page });
-    reads.push({ ...stkStep('readPage', READ_PAGE, PAGE_SIZE), page });
+    writes.push(...paired('programPage', page, programPage(image, page), 0));
+    reads.push(...paired('readPage', page, READ_PAGE, PAGE_SIZE));
   }
   return [
-    { kind: 'passThroughOn', bytes: PASS_THROUGH_ON, answerLength: RUN_REPLY.length },
+    PASS_THROUGH_STEPS.on,
     stkStep('getSync', [STK_GET_SYNC, CRC_EOP]),
     stkStep('enterProgMode', [STK_ENTER_PROGMODE, CRC_EOP]),
     ...writes,
     ...reads,
     stkStep('leaveProgMode', [STK_LEAVE_PROGMODE, CRC_EOP]),
-    { kind: 'passThroughOff', bytes: PASS_THROUGH_OFF, answerLength: RUN_REPLY.length },
+    PASS_THROUGH_STEPS.off,
   ];
 }
 
@@ -116,38 +129,51 @@ export function checkImage(image: readonly number[]): ImageProblem | null {
 
 /**
  * How the notifications of a step's answer are gathered. The robot answers a pass-through frame
- * with its run reply; the boot loader starts every answer with STK_INSYNC, or gives the single
- * byte STK_NOSYNC, which ends the step at once. Anything else (a late run reply, radio garbage)
- * cannot begin the answer and is dropped.
+ * with its run reply; the boot loader frames each answer with STK_INSYNC and STK_OK around its
+ * data, or gives the single byte STK_NOSYNC, which ends the step at once. Bytes that break the
+ * framing (a late run reply, a duplicated piece, radio garbage) cannot be part of the answer.
  */
 export function answerCheck(step: DownloadStep): ReplyCheck {
-  if (step.kind === 'passThroughOn' || step.kind === 'passThroughOff') return exactly(RUN_REPLY);
+  if (!step.answers.length) return exactly(RUN_REPLY);
   return (bytes) => {
-    if (bytes[0] === STK_NOSYNC) return 'complete';
-    if (bytes[0] !== STK_INSYNC) return 'invalid';
-    return bytes.length >= step.answerLength ? 'complete' : 'partial';
+    let at = 0;
+    for (const data of step.answers) {
+      if (at === bytes.length) return 'partial';
+      if (bytes[at] === STK_NOSYNC) return at + 1 === bytes.length ? 'complete' : 'invalid';
+      if (bytes[at] !== STK_INSYNC) return 'invalid';
+      const ok = at + 1 + data;
+      if (bytes.length <= ok) return 'partial';
+      if (bytes[ok] !== STK_OK) return 'invalid';
+      at = ok + 1;
+    }
+    return at === bytes.length ? 'complete' : 'invalid';
   };
 }
 
 export type AnswerProblem = 'wrongLength' | 'notInSync' | 'notOk' | 'readBackMismatch';
 
 /**
- * What is wrong with a step's complete answer, or null when it is right: STK_INSYNC first,
- * STK_OK last, the expected length, and for a read page the page as the flash must hold it
- * (the last one padded with FF).
+ * What is wrong with a step's complete answer, or null when it is right: each answer
+ * STK_INSYNC, its data and STK_OK, nothing more, and for a read page the page as the flash must
+ * hold it (the last one padded with FF).
  */
 export function checkAnswer(
   step: DownloadStep,
   answer: readonly number[],
   image: readonly number[],
 ): AnswerProblem | null {
-  if (step.kind === 'passThroughOn' || step.kind === 'passThroughOff') return null;
-  if (answer[0] !== STK_INSYNC) return 'notInSync';
-  if (answer.length !== step.answerLength) return 'wrongLength';
-  if (answer[answer.length - 1] !== STK_OK) return 'notOk';
+  let at = 0;
+  for (const data of step.answers) {
+    if (answer[at] !== STK_INSYNC) return 'notInSync';
+    if (answer.length < at + data + 2) return 'wrongLength';
+    if (answer[at + data + 1] !== STK_OK) return 'notOk';
+    at += data + 2;
+  }
+  if (step.answers.length && answer.length !== at) return 'wrongLength';
   if (step.kind === 'readPage') {
     const expected = paddedPage(image, step.page ?? 0);
-    if (expected.some((b, i) => answer[1 + i] !== b)) return 'readBackMismatch';
+    const data = at - PAGE_SIZE - 1;
+    if (expected.some((b, i) => answer[data + i] !== b)) return 'readBackMismatch';
   }
   return null;
 }

@@ -1,4 +1,13 @@
+import { VirtualRobot } from 'sim';
+
+import { addAppListener } from '../platform/appEvents';
+import { p } from '../runner/process';
+import { stopProgram } from '../workspace/stopProgram';
+import { INTERRUPTED, NOT_SENT } from './ble';
 import type { ScanOptions } from './bleClient';
+import { BlueTooth } from './bluetooth';
+import { chromiumBluetooth } from './chromiumWriteModel';
+import { setProgramRun } from './programRun';
 import { WebBleClient } from './webBleClient';
 import type { WebBluetooth, WebBluetoothDevice } from './webBluetooth';
 
@@ -154,4 +163,54 @@ test('writes go out in 20-byte packets; notifications arrive as their bytes; a l
   await expect(client.writeWithoutResponse('d1', 'FFE0', 'FFE3', frame)).rejects.toThrow(
     /not connected/,
   );
+});
+
+describe("in Chromium's write model, one write at a time per characteristic", () => {
+  afterEach(() => {
+    p.diedAll();
+    delete globalThis.ble;
+  });
+
+  /** A session over the browser client to a virtual robot, greeted and ready. */
+  async function browserSession(robot: VirtualRobot) {
+    const bluetooth = chromiumBluetooth(robot, { packetMs: 4, link: { latencyMs: 2 } });
+    const client = new WebBleClient(options, bluetooth);
+    await scanned(client, true);
+    let greeted!: () => void;
+    const greeting = new Promise<void>((resolve) => (greeted = resolve));
+    const heard = addAppListener('BlueToothResponse', () => greeted());
+    await new BlueTooth(client, null).connect({ id: robot.id, name: robot.name });
+    await greeting;
+    heard.remove();
+    return { session: globalThis.ble!, bluetooth };
+  }
+
+  test('a stop pressed while a long frame is written stops the wheels, and both frames arrive whole', async () => {
+    const robot = new VirtualRobot({ id: 'web-1', name: 'K5-web' });
+    const { session } = await browserSession(robot);
+    setProgramRun(true);
+    await session.move('F', 50);
+    expect(robot.actuators.wheels).toEqual({ left: 50, right: 50 });
+    // 60 characters: a frame of 127 bytes, seven packets.
+    const speech = session.say('说'.repeat(60)).catch((error: unknown) => error);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    stopProgram(session);
+    await expect(speech).resolves.toEqual(new Error(INTERRUPTED));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(robot.actuators.wheels).toEqual({ left: 0, right: 0 });
+    expect(robot.actuators.speech).toBe('说'.repeat(60));
+    expect(robot.frameLog.filter((entry) => 'error' in entry)).toEqual([]);
+    expect(session.taskstarted).toBe(false);
+  });
+
+  test('a frame the browser could not write fails its command instead of waiting', async () => {
+    const robot = new VirtualRobot({ id: 'web-2', name: 'K5-web' });
+    const { session, bluetooth } = await browserSession(robot);
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    bluetooth.failWrites(new DOMException('GATT Server is disconnected.', 'NetworkError'));
+    setProgramRun(true);
+    await expect(session.move('F', 50)).rejects.toEqual(new Error(NOT_SENT));
+    expect(session.taskstarted).toBe(false);
+    jest.restoreAllMocks();
+  });
 });

@@ -1,5 +1,5 @@
 import type { PeripheralRecord } from '../state/types';
-import type { BleClient, ScanOptions } from './bleClient';
+import type { BleClient, ScanOptions, WriteOptions } from './bleClient';
 import { fullUuid } from './robotGatt';
 import {
   browserBluetooth,
@@ -19,6 +19,15 @@ export type WebBleOptions = {
 /** Web Bluetooth accepts writes of one packet at a time on many systems. */
 const PACKET = 20;
 
+type QueuedFrame = {
+  data: number[];
+  ahead: boolean;
+  written: () => void;
+  failed: (error: unknown) => void;
+};
+/** The frames waiting for one characteristic, and whether one is being written. */
+type WriteQueue = { frames: QueuedFrame[]; writing: boolean };
+
 /**
  * The browser's Bluetooth (Chrome on laptops and Chromebooks) as the client seam. A scan that
  * the user asked for by a press opens the browser's device chooser; the robot picked is the
@@ -34,6 +43,7 @@ export class WebBleClient extends ClientEvents implements BleClient {
   private readonly characteristics = new Map<string, WebGattCharacteristic>();
   private readonly devicesWatched = new Set<string>();
   private readonly characteristicsWatched = new WeakSet<WebGattCharacteristic>();
+  private readonly writeQueues = new WeakMap<WebGattCharacteristic, WriteQueue>();
   private watchingAvailability = false;
 
   constructor(
@@ -167,16 +177,44 @@ export class WebBleClient extends ClientEvents implements BleClient {
     await target.startNotifications();
   }
 
+  /**
+   * The browser takes one write at a time on a characteristic and fails a second one begun
+   * before the first has ended, so frames wait in a queue of their own and go out whole, packet
+   * after packet; a frame written `ahead` (a stop) goes before every frame not yet begun.
+   */
   async writeWithoutResponse(
     id: string,
     service: string,
     characteristic: string,
     data: number[],
+    options: WriteOptions = {},
   ): Promise<void> {
     const target = await this.characteristic(id, service, characteristic);
-    for (let i = 0; i < data.length; i += PACKET) {
-      await target.writeValueWithoutResponse(Uint8Array.from(data.slice(i, i + PACKET)));
+    let queue = this.writeQueues.get(target);
+    if (!queue) this.writeQueues.set(target, (queue = { frames: [], writing: false }));
+    const frames = queue.frames;
+    await new Promise<void>((written, failed) => {
+      const frame = { data, ahead: Boolean(options.ahead), written, failed };
+      const before = frame.ahead ? frames.findIndex((waiting) => !waiting.ahead) : -1;
+      if (before === -1) frames.push(frame);
+      else frames.splice(before, 0, frame);
+      if (!queue.writing) void this.writeQueued(target, queue);
+    });
+  }
+
+  private async writeQueued(target: WebGattCharacteristic, queue: WriteQueue): Promise<void> {
+    queue.writing = true;
+    for (let frame = queue.frames.shift(); frame; frame = queue.frames.shift()) {
+      try {
+        for (let i = 0; i < frame.data.length; i += PACKET) {
+          await target.writeValueWithoutResponse(Uint8Array.from(frame.data.slice(i, i + PACKET)));
+        }
+        frame.written();
+      } catch (error) {
+        frame.failed(error);
+      }
     }
+    queue.writing = false;
   }
 
   async disconnect(id: string): Promise<void> {

@@ -142,3 +142,11 @@ test('in a browser, a granted robot lost on its own is connected again when the 
   await new Promise((resolve) => setTimeout(resolve, 100));
   expect(blueTooth.connectedDriver).toBeNull();
 });
+
+test("a frame written ahead keeps that order on the real robot's side", async () => {
+  const real = new SimulatedBleClient([]);
+  const write = jest.spyOn(real, 'writeWithoutResponse').mockResolvedValue(undefined);
+  const client = withVirtualRobots(real, new SimulatedBleClient([]));
+  await client.writeWithoutResponse('AA:01', 'FFE0', 'FFE3', MOVE, { ahead: true });
+  expect(write).toHaveBeenCalledWith('AA:01', 'FFE0', 'FFE3', MOVE, { ahead: true });
+});

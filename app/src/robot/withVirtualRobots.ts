@@ -65,8 +65,8 @@ export function withVirtualRobots(real: BleClient, virtual: SimulatedBleClient):
     retrieveServices: (id) => side(id).retrieveServices(id),
     startNotification: (id, service, characteristic) =>
       side(id).startNotification(id, service, characteristic),
-    writeWithoutResponse: (id, service, characteristic, data) =>
-      side(id).writeWithoutResponse(id, service, characteristic, data),
+    writeWithoutResponse: (id, service, characteristic, data, options) =>
+      side(id).writeWithoutResponse(id, service, characteristic, data, options),
     disconnect: (id) => side(id).disconnect(id),
     onDiscoverPeripheral: (listener) => both((c, l) => c.onDiscoverPeripheral(l), listener),
     onStopScan: (listener) => stopped.add(listener),

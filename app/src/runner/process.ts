@@ -1,5 +1,6 @@
 import { setProgramRun } from '../robot/programRun';
-import { onRobotLost } from '../robot/robotLoss';
+import { closePrompts } from '../robot/prompts/prompts';
+import { onRobotLost, onRobotSilent } from '../robot/robotLoss';
 
 /** What `run` fails with for a name that is already running: the plain text, no Error. */
 export const ON_RUN = 'on run';
@@ -22,11 +23,16 @@ export class ProcessRegistry {
     if (running) throw ON_RUN;
   }
 
-  /** Never touches the run flag: a program that ends by itself leaves it set. */
+  /**
+   * Never touches the run flag: a program that ends by itself leaves it set. Questions it left
+   * open end with it.
+   */
   died(name: string): void {
     const at = this.process.indexOf(name);
     if (at >= 0) this.process.splice(at, 1);
-    if (this.process.length === 0) this.allDied?.();
+    if (this.process.length > 0) return;
+    closePrompts();
+    this.allDied?.();
   }
 
   /** Registering clears the run flag; the callback replaces any earlier one. */
@@ -48,3 +54,5 @@ export const p = new ProcessRegistry();
 Object.assign(globalThis, { p });
 // A program whose robot is gone ends, and the screen returns to idle.
 onRobotLost(() => p.diedAll());
+// So does one whose robot fell silent.
+onRobotSilent(() => p.diedAll());

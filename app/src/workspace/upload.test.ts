@@ -13,7 +13,7 @@ import { updateProgramPlace } from '../state/program';
 import type { PeripheralRecord } from '../state/types';
 import { registerAndSignIn } from '../cloud/testing/testServiceClient';
 import { freshStore, SeenDialogs, serviceClientFor } from './testing/flowRig';
-import { _upload, COMPILING, SIGNED_IN_ONLY, UPLOAD_FAILED, UPLOADING } from './upload';
+import { _upload, COMPILING, DOWNLOAD_FAILURES, SIGNED_IN_ONLY, UPLOADING } from './upload';
 
 /**
  * The download request against the real service, which compiles with the real toolchain, and
@@ -166,7 +166,7 @@ test('a transfer that fails shows the failure, and the next download starts at o
   const { deps, dialogs, went } = await screen({});
   await _upload(SKETCH, deps);
   expect(went).toEqual([]);
-  expect(dialogs.seen.at(-2)).toBe(`toast: ${UPLOAD_FAILED}`);
+  expect(dialogs.seen.at(-2)).toBe(`toast: ${DOWNLOAD_FAILURES.robotLost}`);
   expect(dialogs.seen.at(-1)).toBe('busy hidden');
   expect(dialogs.busy).toBeNull();
 
@@ -175,6 +175,6 @@ test('a transfer that fails shows the failure, and the next download starts at o
   await downloadRobot();
   const again = await screen({});
   await _upload(SKETCH, again.deps);
-  expect(again.dialogs.seen).not.toContain(`toast: ${UPLOAD_FAILED}`);
+  expect(again.dialogs.seen.filter((seen) => seen.startsWith('toast'))).toEqual([]);
   expect(again.dialogs.busy).toBeNull();
 }, 60_000);

@@ -1,5 +1,6 @@
 import type { FetchPost } from '../cloud/serviceClient';
 import type { RobotSession } from '../robot/ble';
+import type { DownloadFailure } from '../robot/download';
 import { MODEL_MISMATCH, NO_BLUETOOTH } from '../runner/runRequest';
 import { setProgramRun } from '../robot/programRun';
 import { getProgramModal } from '../state/config';
@@ -10,6 +11,17 @@ export const SIGNED_IN_ONLY = '烧录版只允许登录用户使用，请先登�
 export const COMPILING = '编译中...';
 export const UPLOADING = '上传代码中...';
 export const UPLOAD_FAILED = '下载失败(超时)!';
+
+/** What the learner is told when a download fails, by its reason. */
+export const DOWNLOAD_FAILURES: Record<DownloadFailure, string> = {
+  noAnswer: UPLOAD_FAILED,
+  robotLost: '下载失败(机器人连接断开)!',
+  refused: '下载失败(主控板应答错误)!',
+  readBackMismatch: '下载失败(校验不一致)!',
+  tooLarge: '下载失败(程序太大)!',
+  notBytes: '下载失败(程序文件无效)!',
+  cancelled: '下载已取消',
+};
 
 /** What a download needs; the screen gives its own, tests give real parts. */
 export type UploadDeps = {
@@ -83,19 +95,26 @@ export async function _upload(arduinocode: string, deps: UploadDeps): Promise<vo
   try {
     const session = deps.session();
     const bin = reply.data?.bin;
-    // A reply without an image, or no session to write it with, fails like a lost transfer.
-    const written =
-      session && Array.isArray(bin)
-        ? await session
+    // A reply without an image is no program file; without a session there is no robot.
+    const failure: DownloadFailure | null = !session
+      ? 'robotLost'
+      : !Array.isArray(bin)
+        ? 'notBytes'
+        : await session
             .upload(bin as number[], (done, total) => dialogs.showBusy(uploadingText(done, total)))
             .then(
-              () => true,
-              () => false,
-            )
-        : false;
-    if (!written) dialogs.toast(UPLOAD_FAILED, 1000);
+              () => null,
+              (reason: unknown) => downloadFailure(reason),
+            );
+    if (failure) dialogs.toast(DOWNLOAD_FAILURES[failure], 1000);
     else deps.downloaded?.();
   } finally {
     dialogs.hideBusy();
   }
+}
+
+function downloadFailure(reason: unknown): DownloadFailure {
+  return typeof reason === 'string' && reason in DOWNLOAD_FAILURES
+    ? (reason as DownloadFailure)
+    : 'noAnswer';
 }

@@ -1,9 +1,14 @@
 import type { EventRegistration } from '../../platform/appEvents';
+import { INTERRUPTED, onProgramRunChange } from '../programRun';
 
 /** A question a running program asks; the overlay host shows the oldest one. */
-export type Prompt =
+export type Prompt = (
   | { id: number; kind: 'number'; answer: (value: number) => void }
-  | { id: number; kind: 'text'; answer: (value: string) => void };
+  | { id: number; kind: 'text'; answer: (value: string) => void }
+) & {
+  /** Ends the question unanswered, failing the program's wait with the interruption error. */
+  close: () => void;
+};
 
 let pending: readonly Prompt[] = [];
 let nextId = 1;
@@ -22,19 +27,40 @@ export function onPromptsChange(watcher: () => void): EventRegistration {
 
 /** Asks for a number; completes when the user has pressed the button. There is no cancel. */
 export function askNumber(): Promise<number> {
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
     const id = nextId++;
-    add({ id, kind: 'number', answer: (value) => answered(id, () => resolve(value)) });
+    add({
+      id,
+      kind: 'number',
+      answer: (value) => answered(id, () => resolve(value)),
+      close: () => answered(id, () => reject(new Error(INTERRUPTED))),
+    });
   });
 }
 
 /** Asks for a text; completes when the user has pressed the button. There is no cancel. */
 export function askText(): Promise<string> {
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
     const id = nextId++;
-    add({ id, kind: 'text', answer: (value) => answered(id, () => resolve(value)) });
+    add({
+      id,
+      kind: 'text',
+      answer: (value) => answered(id, () => resolve(value)),
+      close: () => answered(id, () => reject(new Error(INTERRUPTED))),
+    });
   });
 }
+
+/**
+ * Closes every question asked so far: the program that asked them has ended, and the next
+ * program's question must be the one on top.
+ */
+export function closePrompts(): void {
+  for (const prompt of pending) prompt.close();
+}
+
+// A stop, a lost robot or a download ends the program, and its questions with it.
+onProgramRunChange((running) => running || closePrompts());
 
 function add(prompt: Prompt): void {
   pending = [...pending, prompt];

@@ -6,6 +6,7 @@ import { Alert, Text } from 'react-native';
 
 import { p } from '../../runner/process';
 import { setProgramRun } from '../programRun';
+import { reportRobotLost } from '../robotLoss';
 import { _run, type RunScreen } from '../../runner/runRequest';
 import { INTERRUPTED, RobotSession } from '../ble';
 import { LogChannel, logChannel } from '../logChannel';
@@ -49,6 +50,39 @@ describe('number and text prompts', () => {
     fireEvent.changeText(await screen.findByPlaceholderText('请输入数字'), '2.5');
     fireEvent.press(screen.getByText('确定'));
     await expect(answer).resolves.toBe(2.5);
+  });
+});
+
+describe('prompts end with their program', () => {
+  test.each([
+    ['stopped', () => p.diedAll()],
+    ['ended with its robot lost', () => reportRobotLost()],
+  ])('a program %s closes its question, so the next program asks on top', async (_, end) => {
+    render(<PromptHost />);
+    p.run('asker');
+    const stale = session.numInput().catch((error: unknown) => error);
+    expect(await screen.findByPlaceholderText('请输入数字')).toBeTruthy();
+    act(() => end());
+    await expect(stale).resolves.toEqual(new Error(INTERRUPTED));
+    await waitFor(() => expect(screen.queryByPlaceholderText('请输入数字')).toBeNull());
+
+    p.run('next');
+    let text: string | undefined;
+    act(() => void session.textInput().then((value) => (text = value)));
+    fireEvent.changeText(await screen.findByPlaceholderText('请输入文字'), '下一个');
+    fireEvent.press(screen.getByText('确定'));
+    await waitFor(() => expect(text).toBe('下一个'));
+    p.diedAll();
+  });
+
+  test('a program that ends by itself closes a question it left open', async () => {
+    render(<PromptHost />);
+    p.run('asker');
+    const left = session.textInput().catch((error: unknown) => error);
+    expect(await screen.findByPlaceholderText('请输入文字')).toBeTruthy();
+    act(() => p.died('asker'));
+    await expect(left).resolves.toEqual(new Error(INTERRUPTED));
+    await waitFor(() => expect(screen.queryByPlaceholderText('请输入文字')).toBeNull());
   });
 });
 
