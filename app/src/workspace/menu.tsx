@@ -7,6 +7,7 @@ import {
   MyProgramsPicture,
   NewProgramPicture,
 } from '../images/MenuPictures';
+import { useSettledPress } from '../ui/tapSettle';
 import { colors, fontSizes, spacing } from '../ui/theme';
 
 export type MenuProps = {
@@ -25,10 +26,14 @@ const nothing = () => undefined;
 
 /**
  * The workspace menu: a dark layer over the whole screen with four entries near its right
- * edge. A tap on the layer outside the entries closes it.
+ * edge. A tap on the layer outside the entries closes it, once the menu has been shown for a
+ * moment: the second tap of the double tap that opened it does not.
  */
-export function Menu({
-  menuVisible = false,
+export function Menu({ menuVisible = false, ...props }: MenuProps) {
+  return menuVisible ? <ShownMenu {...props} /> : null;
+}
+
+function ShownMenu({
   logerVisible = true,
   onClose = nothing,
   onNew = nothing,
@@ -36,14 +41,14 @@ export function Menu({
   onExample = nothing,
   onCloseLoger = nothing,
   onOpenLoger = nothing,
-}: MenuProps) {
-  if (!menuVisible) return null;
+}: Omit<MenuProps, 'menuVisible'>) {
+  const closeFromLayer = useSettledPress(onClose);
   return (
     <View style={styles.cover}>
       <Pressable
         testID="menu-layer"
         accessibilityLabel="关闭菜单"
-        onPress={onClose}
+        onPress={closeFromLayer}
         style={[StyleSheet.absoluteFill, styles.layer]}
       />
       <View style={styles.column} pointerEvents="box-none">

@@ -180,7 +180,12 @@ export function RobotPanel({ robot, layout }: { robot: WatchedRobot; layout: Pan
         testID="robot-panel"
         style={[styles.docked, { width: width >= 1100 ? S.dockedWidth : S.narrowDockedWidth }]}
       >
-        <ScrollView contentContainerStyle={styles.content}>
+        {/* Laid over the panel, so that its content never stretches the row and the editor. */}
+        <ScrollView
+          testID="robot-panel-scroll"
+          style={styles.dockedScroll}
+          contentContainerStyle={styles.content}
+        >
           <StatusRow robot={robot} picture={picture} />
           <Details robot={robot} picture={picture} failure={failure} />
         </ScrollView>
@@ -233,7 +238,7 @@ function Sheet({ robot, picture, failure, height }: ViewProps & { height: number
         </View>
       </View>
       {open && (
-        <ScrollView contentContainerStyle={styles.content}>
+        <ScrollView testID="robot-panel-scroll" contentContainerStyle={styles.content}>
           <Details robot={robot} picture={picture} failure={failure} />
         </ScrollView>
       )}
@@ -248,6 +253,7 @@ const styles = StyleSheet.create({
     borderLeftWidth: 1,
     borderLeftColor: C.border,
   },
+  dockedScroll: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   content: { padding: S.gap },
   sheet: {
     position: 'absolute',
