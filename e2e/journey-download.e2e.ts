@@ -5,6 +5,7 @@ import {
   connectRobot,
   editorControl,
   exampleXml,
+  expectControlsInWindow,
   panelText,
   pressKey,
   screenshotsAtEverySize,
@@ -74,6 +75,8 @@ async function downloadAsLearner(learner: Learner, programName: string, shots?: 
     .poll(() => panelText(page, 'robot-firmware'), { timeout: 60_000 })
     .toMatch(/^程序运行中/);
   await byTestId(page, 'busy').waitFor({ state: 'hidden' });
+  // A finished download leaves the header and the editor's controls where they were.
+  await expectControlsInWindow(page);
   return app;
 }
 

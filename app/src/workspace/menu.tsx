@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import {
   ExamplesPicture,
@@ -22,6 +22,12 @@ export type MenuProps = {
 };
 
 const PICTURE = 48;
+/**
+ * Below this window height the four entries stand two by two: in one column the lowest would
+ * sit on the editor's run and download controls.
+ */
+const ONE_COLUMN_MIN_HEIGHT = 500;
+const ENTRY_WIDTH = PICTURE + 2 * spacing.m;
 const nothing = () => undefined;
 
 /**
@@ -43,6 +49,7 @@ function ShownMenu({
   onOpenLoger = nothing,
 }: Omit<MenuProps, 'menuVisible'>) {
   const closeFromLayer = useSettledPress(onClose);
+  const twoByTwo = useWindowDimensions().height < ONE_COLUMN_MIN_HEIGHT;
   return (
     <View style={styles.cover}>
       <Pressable
@@ -54,7 +61,7 @@ function ShownMenu({
       <View style={styles.column} pointerEvents="box-none">
         <ScrollView
           style={styles.scroll}
-          contentContainerStyle={styles.entries}
+          contentContainerStyle={[styles.entries, twoByTwo && styles.twoByTwo]}
           showsVerticalScrollIndicator={false}
         >
           <Entry testID="menu-new" label="新建" Picture={NewProgramPicture} onPress={onNew} />
@@ -110,7 +117,13 @@ const styles = StyleSheet.create({
   },
   scroll: { flexGrow: 0 },
   entries: { paddingVertical: spacing.m, gap: spacing.s },
-  entry: { alignItems: 'center', paddingHorizontal: spacing.s, paddingVertical: spacing.xs },
+  twoByTwo: { flexDirection: 'row', flexWrap: 'wrap', width: 2 * ENTRY_WIDTH + spacing.s },
+  entry: {
+    width: ENTRY_WIDTH,
+    alignItems: 'center',
+    paddingHorizontal: spacing.s,
+    paddingVertical: spacing.xs,
+  },
   pressed: { opacity: 0.6 },
   label: { marginTop: spacing.xs, color: colors.white, fontSize: fontSizes.small },
 });

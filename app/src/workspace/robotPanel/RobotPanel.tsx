@@ -315,8 +315,11 @@ const styles = StyleSheet.create({
   smallButton: {
     flexDirection: 'row',
     alignItems: 'center',
+    justifyContent: 'center',
     alignSelf: 'flex-end',
-    paddingVertical: 4,
+    minHeight: S.touch,
+    minWidth: S.touch,
+    paddingHorizontal: spacing.s,
   },
   smallButtonText: { color: C.accent, fontSize: S.small, marginLeft: 2 },
   section: {
