@@ -110,3 +110,28 @@ test.each(
     expect(errors).toEqual([]);
   },
 );
+
+test('a frame that clips its content is put back when something scrolls it; a scroller keeps its place', async () => {
+  const { page, errors } = await openApp(browser(), 'laptop');
+  await byTestId(page, 'home-program').waitFor();
+  const scrolled = await page.evaluate(async () => {
+    const made = (overflow: string) => {
+      const frame = document.createElement('div');
+      frame.style.cssText = `position:absolute;top:0;left:0;width:100px;height:100px;overflow:${overflow}`;
+      const content = document.createElement('div');
+      content.style.height = '1000px';
+      frame.append(content);
+      document.getElementById('root')!.append(frame);
+      return frame;
+    };
+    const frames = [made('hidden'), made('auto')];
+    // As focus or an element brought into view would move them.
+    for (const frame of frames) frame.scrollTop = 300;
+    await new Promise((settled) => setTimeout(settled, 100));
+    const tops = frames.map((frame) => frame.scrollTop);
+    frames.forEach((frame) => frame.remove());
+    return tops;
+  });
+  expect(scrolled).toEqual([0, 300]);
+  expect(errors).toEqual([]);
+});

@@ -239,7 +239,8 @@ test.each(SIZE_NAMES)(
     await page.mouse.move(to.x, to.y, { steps: 3 });
     await page.mouse.up();
     const after = (await byTestId(page, 'log-panel').boundingBox())!;
-    expect(Math.abs(after.y - before.y - (to.y - first.y))).toBeLessThan(2);
+    // No higher than the window's top edge, where the bar can be taken again.
+    expect(Math.abs(after.y - Math.max(0, before.y + to.y - first.y))).toBeLessThan(2);
     expect(Math.abs(after.x - before.x - (to.x - first.x))).toBeLessThan(2);
     expect(await page.evaluate(() => window.getSelection()?.toString() ?? '')).toBe('');
     await screenshot(page, 'layout-log-dragged', size);

@@ -109,7 +109,8 @@ export function Loger({ visible, hideLoger, showLoger }: LogerProps) {
         const from = drag.current;
         setPosition({
           moveX: from.panelX + gesture.moveX - from.fingerX,
-          moveY: from.panelY + gesture.moveY - from.fingerY,
+          // Its bar stays below the window's top edge, where it can always be taken again.
+          moveY: Math.max(0, from.panelY + gesture.moveY - from.fingerY),
         });
       },
       onPanResponderRelease: () => (drag.current = null),
