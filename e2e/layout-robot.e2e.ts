@@ -111,7 +111,7 @@ test.each(
   },
 );
 
-test('a frame that clips its content is put back when something scrolls it; a scroller keeps its place', async () => {
+test('a frame that clips its content is put back when something scrolls it; scrollers and text fields keep their place', async () => {
   const { page, errors } = await openApp(browser(), 'laptop');
   await byTestId(page, 'home-program').waitFor();
   const scrolled = await page.evaluate(async () => {
@@ -127,11 +127,17 @@ test('a frame that clips its content is put back when something scrolls it; a sc
     const frames = [made('hidden'), made('auto')];
     // As focus or an element brought into view would move them.
     for (const frame of frames) frame.scrollTop = 300;
+    // A text field longer than its box, scrolled to its caret.
+    const field = document.createElement('input');
+    field.style.cssText = 'position:absolute;top:0;left:0;width:60px;overflow:hidden';
+    field.value = '一个很长很长很长很长很长很长很长很长的名字';
+    document.getElementById('root')!.append(field);
+    field.scrollLeft = 100;
     await new Promise((settled) => setTimeout(settled, 100));
-    const tops = frames.map((frame) => frame.scrollTop);
-    frames.forEach((frame) => frame.remove());
-    return tops;
+    const offsets = [...frames.map((frame) => frame.scrollTop), field.scrollLeft];
+    [...frames, field].forEach((element) => element.remove());
+    return offsets;
   });
-  expect(scrolled).toEqual([0, 300]);
+  expect(scrolled).toEqual([0, 300, 100]);
   expect(errors).toEqual([]);
 });
