@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 
-import { byTestId } from './harness';
+import { byTestId, whenSettled } from './harness';
 
 export const blocklyFrame = (page: Page) => page.frameLocator('[data-testid="blockly-frame"]');
 
@@ -16,6 +16,7 @@ export function blockCount(page: Page): Promise<number> {
 /** Drags the first block of a toolbox category onto the workspace, `dy` lower than usual. */
 export async function addBlock(page: Page, category: string, dy = 0) {
   const editor = blocklyFrame(page);
+  await whenSettled(page);
   await editor.getByRole('treeitem', { name: category }).click();
   const source = editor.locator('.blocklyFlyout .blocklyDraggable').first();
   const from = await source.boundingBox();
@@ -32,6 +33,7 @@ export async function addBlock(page: Page, category: string, dy = 0) {
 export async function openEditor(page: Page) {
   await byTestId(page, 'home-program').click();
   await expect.poll(() => blocklyFrame(page).locator('.blocklyToolbox').count()).toBeGreaterThan(0);
+  await whenSettled(page);
 }
 
 /** Presses a button of the app's dialog. */

@@ -90,6 +90,14 @@ export async function screenshotsAtSizes(page: Page, name: string, settleMs = 40
   await page.setViewportSize(SIZES.laptop);
 }
 
+/**
+ * Waits until a screen that has just appeared takes taps. Until then a tap lands on a layer
+ * over the app, which a click into the editor's frame does not wait for by itself.
+ */
+export async function whenSettled(page: Page) {
+  await byTestId(page, 'tap-shield').waitFor({ state: 'detached' });
+}
+
 /** The element with a test ID, the way react-native-web renders `testID`. */
 export function byTestId(page: Page, testId: string) {
   return page.locator(`[data-testid="${testId}"]`);

@@ -6,6 +6,7 @@ import {
   connectRobot,
   editorControl,
   exampleXml,
+  expectControlsInWindow,
   panelText,
   pressKey,
   screenshotsAtEverySize,
@@ -79,6 +80,8 @@ async function downloadAsLearner(learner: Learner, programName: string, shots?: 
   await expect
     .poll(() => byTestId(page, 'log-line').allTextContents())
     .toEqual([NO_GLOW_DOWNLOADED]);
+  // A finished download leaves the header and the editor's controls where they were.
+  await expectControlsInWindow(page);
   return app;
 }
 

@@ -31,7 +31,8 @@ async function newProgram(page: Page, name: string, category: string, openMenu: 
 }
 
 const card = (page: Page, index: number) => byTestId(page, `program-card-${index}`);
-const captions = (page: Page) => page.locator('[data-testid^="program-card-"]').allInnerTexts();
+/** The cards' captions: each card's name and edition, which stand on lines of their own. */
+const captions = (page: Page) => page.locator('[data-testid^="program-card-"]').allTextContents();
 
 /** A long press on a card, which shows its action strip. */
 async function longPress(page: Page, index: number) {

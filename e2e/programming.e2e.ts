@@ -10,7 +10,15 @@ import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 
 import { blocklyFrame } from './editorSteps';
-import { byTestId, openApp, screenshot, SIZE_NAMES, type SizeName, withBrowser } from './harness';
+import {
+  byTestId,
+  openApp,
+  screenshot,
+  SIZE_NAMES,
+  type SizeName,
+  whenSettled,
+  withBrowser,
+} from './harness';
 
 const LOGGING_PROGRAM =
   '<xml xmlns="https://developers.google.com/blockly/xml">' +
@@ -74,6 +82,7 @@ async function appWithStoredProgram(
 async function enterWorkspace(page: Page): Promise<void> {
   await byTestId(page, 'home-program').click();
   await blocklyFrame(page).locator('.blocklyBlockCanvas .event_start').first().waitFor();
+  await whenSettled(page);
 }
 
 /** The workspace's scale as the page draws it. */
@@ -141,6 +150,7 @@ test('an example runs on a virtual robot until it is stopped', async () => {
   await expect
     .poll(() => byTestId(page, 'header-bluetooth').textContent(), { timeout: 10_000 })
     .toContain('K5-sim');
+  await whenSettled(page);
   await blocklyFrame(page).getByTestId('run').click();
   await expect.poll(() => selected(page, 'header-stop')).toBe(true);
   await screenshot(page, 'programming-robot-running', 'landscape');

@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 
 import { blocklyFrame } from './editorSteps';
-import { byTestId, SIZE_NAMES, SIZES, screenshot } from './harness';
+import { byTestId, SIZE_NAMES, SIZES, screenshot, whenSettled } from './harness';
 
 /**
  * Makes a program the open one, as if the learner had opened it before (the store's persisted
@@ -30,6 +30,7 @@ export async function openStoredProgram(
   await expect
     .poll(() => byTestId(page, 'header-title').textContent())
     .toContain(program.programName);
+  await whenSettled(page);
 }
 
 /** An example of the service's library by its folder and file, read as the service seeds it. */
@@ -43,6 +44,7 @@ export async function connectRobot(page: Page, name: string) {
   await byTestId(page, `robot-row-${name}`).click();
   await byTestId(page, 'robot-panel').waitFor();
   await expect.poll(() => panelText(page, 'robot-name')).toBe(name);
+  await whenSettled(page);
 }
 
 /** Holds the panel's key down for a moment, as a learner presses the robot's key. */
@@ -98,4 +100,28 @@ export async function screenshotsAtEverySize(page: Page, name: string) {
     }
   }
   await page.setViewportSize(SIZES.laptop);
+}
+
+/**
+ * The header's controls, the editor and its run and download controls (those shown), each
+ * whole inside the window: nothing has stretched the screen or scrolled its frame.
+ */
+export async function expectControlsInWindow(page: Page) {
+  const { width, height } = page.viewportSize()!;
+  const controls = [
+    ...['header-back', 'header-stop', 'header-bluetooth', 'header-menu', 'blockly-frame'].map(
+      (id) => [id, byTestId(page, id)] as const,
+    ),
+    ...(['run', 'upload'] as const).map((id) => [id, editorControl(page, id)] as const),
+  ];
+  for (const [id, control] of controls) {
+    if (!(await control.isVisible())) continue;
+    const box = (await control.boundingBox())!;
+    const inside =
+      box.x >= 0 &&
+      box.y >= 0 &&
+      box.x + box.width <= width + 0.5 &&
+      box.y + box.height <= height + 0.5;
+    expect([id, box, inside]).toEqual([id, box, true]);
+  }
 }

@@ -30,9 +30,16 @@ function show(s: Scene) {
 }
 
 const captions = () =>
-  screen
-    .queryAllByTestId(/^program-card-/)
-    .map((card) => [card.props.testID, within(card).getByText(/\(/).props.children]);
+  screen.queryAllByTestId(/^program-card-/).map((card) => [card.props.testID, shownCaption(card)]);
+
+/** The card's caption: its name and its edition, each a line of its own. */
+function shownCaption(card: ReturnType<typeof screen.getByTestId>): string {
+  const caption = String(card.props.accessibilityLabel);
+  const edition = caption.slice(caption.lastIndexOf('('));
+  within(card).getByText(caption.slice(0, -edition.length));
+  within(card).getByText(edition);
+  return caption;
+}
 
 /** Local programs of models 2, 5 and 3 (2 reads as the first edition). */
 function localPrograms(s: Scene) {

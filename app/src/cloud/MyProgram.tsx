@@ -45,9 +45,14 @@ type RenameRequest = {
   answer(renamed: Renamed | null): void;
 };
 
+/** "(edition)", as the model table names it. */
+function editionText(modal: unknown): string {
+  return `(${getModalName(modal) ?? ''})`;
+}
+
 /** "name(edition)", the edition as the model table names it. */
 export function caption(name: string, modal: unknown): string {
-  return `${name}(${getModalName(modal) ?? ''})`;
+  return `${name}${editionText(modal)}`;
 }
 
 /** What the screen works with besides its own dialogs; the app's own unless a test gives others. */
@@ -110,6 +115,8 @@ export function MyProgram({ services = appServices }: { services?: LibraryServic
   const cards = signedIn
     ? cloudList.map((entry, index) => ({
         key: `cloud-${String(entry.userProgramId)}`,
+        name: entry.userProgramName,
+        edition: editionText(entry.userProgramModal),
         caption: caption(entry.userProgramName, entry.userProgramModal),
         picture: <AppBackground />,
         open: () => openCloudProgram(deps, entry, index),
@@ -124,6 +131,8 @@ export function MyProgram({ services = appServices }: { services?: LibraryServic
       }))
     : localList.map((entry: LocalProgram, index) => ({
         key: `local-${index}-${entry.addTime}`,
+        name: entry.programName,
+        edition: editionText(entry.programModal),
         caption: caption(entry.programName, entry.programModal),
         picture: <LocalPicture name={entry.programImage} />,
         open: () => openLocalProgram(deps, entry),
@@ -164,8 +173,12 @@ export function MyProgram({ services = appServices }: { services?: LibraryServic
                         style={({ pressed }) => [styles.card, pressed && styles.pressed]}
                       >
                         <View style={styles.picture}>{card.picture}</View>
-                        <Text style={styles.caption} numberOfLines={2}>
-                          {card.caption}
+                        {/* A long name is shortened; the edition always shows whole. */}
+                        <Text style={styles.caption} numberOfLines={1}>
+                          {card.name}
+                        </Text>
+                        <Text style={[styles.caption, styles.edition]} numberOfLines={1}>
+                          {card.edition}
                         </Text>
                       </Pressable>
                       {activityIndex === index ? (
@@ -212,7 +225,10 @@ export function MyProgram({ services = appServices }: { services?: LibraryServic
   );
 }
 
-/** A local program's workspace picture, cropped to fill its frame. */
+/**
+ * A local program's workspace picture: the program's blocks, whole, on the editor's own
+ * background. Cropped to fill the card, a wide program would show only a blurred slice.
+ */
 function LocalPicture({ name }: { name: string }) {
   const [uri, setUri] = useState<string | undefined>();
   useEffect(() => {
@@ -233,7 +249,11 @@ function LocalPicture({ name }: { name: string }) {
       </View>
     );
   }
-  return <Image source={{ uri }} style={StyleSheet.absoluteFill} resizeMode="cover" />;
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.pictureBackdrop]}>
+      <Image source={{ uri }} style={StyleSheet.absoluteFill} resizeMode="contain" />
+    </View>
+  );
 }
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -280,6 +300,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: colors.surfaceMuted,
   },
+  pictureBackdrop: { backgroundColor: colors.editorBackdrop },
   noPicture: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   caption: {
     paddingHorizontal: spacing.xs,
@@ -289,6 +310,7 @@ const styles = StyleSheet.create({
     color: colors.text,
     textAlign: 'center',
   },
+  edition: { paddingTop: 0, fontSize: fontSizes.small, color: colors.textMuted },
   strip: {
     position: 'absolute',
     top: spacing.m,
@@ -300,8 +322,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   stripButton: {
-    width: sizes.icon - spacing.s,
-    height: sizes.icon - spacing.s,
+    width: sizes.icon,
+    height: sizes.icon,
     borderRadius: radii.pill,
     alignItems: 'center',
     justifyContent: 'center',

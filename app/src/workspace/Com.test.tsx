@@ -9,6 +9,7 @@ import { SimulatedBleClient } from '../robot/simulatedBleClient';
 import { changeStyle } from '../state/backgroundstyle';
 import { createAppStore } from '../state/createAppStore';
 import { updateProgramPlace } from '../state/program';
+import { TAP_SETTLE_MS } from '../ui/tapSettle';
 import { PAGE_URL } from './blocklyPage';
 import { Com } from './Com';
 
@@ -90,6 +91,8 @@ test('a log line while the menu is open shows the panel once the menu closes', a
   });
   await act(() => written);
   expect(screen.queryByTestId('log-panel')).toBeNull();
+  // The layer takes taps once the menu has been shown for a moment.
+  await act(() => new Promise((settled) => setTimeout(settled, TAP_SETTLE_MS)));
   fireEvent.press(screen.getByTestId('menu-layer'));
   expect(screen.getByTestId('log-panel')).toBeTruthy();
   expect(screen.getAllByTestId('log-line').map((line) => line.props.children)).toEqual(['你好']);

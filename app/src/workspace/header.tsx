@@ -37,9 +37,26 @@ export type HeaderProps = {
 const ONE_ROW_MIN_WIDTH = 600;
 const ICON = 24;
 
-/** "【edition】name（user）", with nothing between the pieces. */
-function headerTitle(programModal: number, programName: string, loginName?: string) {
-  return `【${getModalName(programModal) ?? ''}】${programName}（${loginName || '未登录'}）`;
+/**
+ * "【edition】name（user）", with nothing between the pieces. Where it is too long the
+ * program's name is shortened: whose programs these are stays readable.
+ */
+function HeaderTitle(props: {
+  programModal: number;
+  programName: string;
+  loginName?: string;
+  color: string;
+}) {
+  return (
+    <View testID="header-title" style={styles.title}>
+      <Text numberOfLines={1} style={[styles.titleText, styles.titleName, { color: props.color }]}>
+        {`【${getModalName(props.programModal) ?? ''}】${props.programName}`}
+      </Text>
+      <Text numberOfLines={1} style={[styles.titleText, { color: props.color }]}>
+        {`（${props.loginName || '未登录'}）`}
+      </Text>
+    </View>
+  );
 }
 
 /** What the Bluetooth control says under its icon. */
@@ -129,13 +146,12 @@ export function Header({
           ]}
         />
       </Pressable>
-      <Text
-        testID="header-title"
-        numberOfLines={1}
-        style={[styles.title, { color: look === 'default' ? colors.white : colors.text }]}
-      >
-        {headerTitle(programModal, programName, loginName)}
-      </Text>
+      <HeaderTitle
+        programModal={programModal}
+        programName={programName}
+        loginName={loginName}
+        color={look === 'default' ? colors.white : colors.text}
+      />
     </View>
   );
 
@@ -235,7 +251,8 @@ export function Header({
   );
 }
 
-const CONTROL = 40;
+/** A finger's room. */
+const CONTROL = sizes.icon;
 /** The picture's proportions, and the share of its height that is plain board at its top. */
 const PICTURE_ASPECT = 240 / 400;
 const PLAIN_TOP = 55 / 240;
@@ -342,12 +359,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   stopSquare: { width: 18, height: 18, borderRadius: 3 },
-  title: {
-    flexShrink: 1,
-    fontSize: fontSizes.body,
-    fontWeight: '600',
-    marginLeft: spacing.xs,
-  },
+  title: { flexShrink: 1, minWidth: 0, flexDirection: 'row', marginLeft: spacing.xs },
+  titleText: { flexShrink: 0, fontSize: fontSizes.body, fontWeight: '600' },
+  titleName: { flexShrink: 1 },
   bluetooth: {
     width: 56,
     height: CONTROL,

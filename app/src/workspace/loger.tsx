@@ -11,7 +11,9 @@ import {
 } from 'react-native';
 
 import { logChannel } from '../robot/logChannel';
-import { colors, fontSizes, radii, spacing } from '../ui/theme';
+import { colors, fontSizes, radii, sizes, spacing } from '../ui/theme';
+import { dragHold } from './dragHold';
+import { SHEET_FOLDED_HEIGHT } from './robotPanel/panelLook';
 
 export type LogerProps = {
   visible: boolean;
@@ -27,6 +29,18 @@ const LINE_PAUSE_MS = 5;
 /** On a phone held upright 0.3 of the screen is too narrow for a line to be read. */
 const MIN_WIDTH = 200;
 const MIN_HEIGHT = 150;
+/**
+ * The band at the bottom that the panel first stays above: the editor's run and download
+ * controls, and on a standing phone the robot sheet's folded strip under them.
+ */
+const CONTROLS_ROOM = 84 + SHEET_FOLDED_HEIGHT;
+
+function panelSize(window: { width: number; height: number }) {
+  return {
+    width: Math.max(0.3 * window.width, MIN_WIDTH),
+    height: Math.max(0.3 * window.height, MIN_HEIGHT),
+  };
+}
 
 type Line = { id: number; text: string };
 type Drag = { fingerX: number; fingerY: number; panelX: number; panelY: number };
@@ -40,7 +54,10 @@ export function Loger({ visible, hideLoger, showLoger }: LogerProps) {
   const [logList, setLogList] = useState<Line[]>([]);
   const [position, setPosition] = useState(() => ({
     moveX: 0.35 * window.width,
-    moveY: 0.7 * window.height,
+    moveY: Math.max(
+      0,
+      Math.min(0.7 * window.height, window.height - panelSize(window).height - CONTROLS_ROOM),
+    ),
   }));
   const scroll = useRef<ScrollView>(null);
   const shown = useRef<(() => void)[]>([]);
@@ -92,7 +109,8 @@ export function Loger({ visible, hideLoger, showLoger }: LogerProps) {
         const from = drag.current;
         setPosition({
           moveX: from.panelX + gesture.moveX - from.fingerX,
-          moveY: from.panelY + gesture.moveY - from.fingerY,
+          // Its bar stays below the window's top edge, where it can always be taken again.
+          moveY: Math.max(0, from.panelY + gesture.moveY - from.fingerY),
         });
       },
       onPanResponderRelease: () => (drag.current = null),
@@ -104,17 +122,9 @@ export function Loger({ visible, hideLoger, showLoger }: LogerProps) {
   return (
     <View
       testID="log-panel"
-      style={[
-        styles.panel,
-        {
-          left: position.moveX,
-          top: position.moveY,
-          width: Math.max(0.3 * window.width, MIN_WIDTH),
-          height: Math.max(0.3 * window.height, MIN_HEIGHT),
-        },
-      ]}
+      style={[styles.panel, { left: position.moveX, top: position.moveY, ...panelSize(window) }]}
     >
-      <View testID="log-bar" style={styles.bar} {...bar.panHandlers}>
+      <View testID="log-bar" style={styles.bar} {...bar.panHandlers} {...dragHold}>
         <Pressable
           testID="log-clear"
           accessibilityRole="button"
@@ -162,12 +172,17 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: 32,
+    height: sizes.icon,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  barControl: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
-  grip: { flex: 1, height: 32, alignItems: 'center', justifyContent: 'center' },
+  barControl: {
+    width: sizes.icon,
+    height: sizes.icon,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  grip: { flex: 1, height: sizes.icon, alignItems: 'center', justifyContent: 'center' },
   gripMark: { width: 36, height: 4, borderRadius: 2, backgroundColor: colors.border },
   lines: { flex: 1 },
   linesContent: { paddingHorizontal: spacing.s, paddingVertical: spacing.xs },

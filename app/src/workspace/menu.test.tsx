@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { TAP_SETTLE_MS } from '../ui/tapSettle';
 import { Coder } from './coder';
 import { Menu } from './menu';
 
@@ -12,6 +13,7 @@ test.each([
   [true, 'close log'],
   [false, 'open log'],
 ])('with the log panel wanted %s, the entries and the layer report', (logerVisible, log) => {
+  jest.useFakeTimers();
   const pressed: string[] = [];
   const report = (name: string) => () => pressed.push(name);
   render(
@@ -32,8 +34,13 @@ test.each([
   expect(screen.getByTestId('menu-log')).toHaveTextContent('日志');
   for (const id of ['new', 'mine', 'examples', 'log'])
     fireEvent.press(screen.getByTestId(`menu-${id}`));
+  // A tap on the layer right after it appeared is the second of the tap that opened it.
+  fireEvent.press(screen.getByTestId('menu-layer'));
+  expect(pressed).toEqual(['new', 'mine', 'examples', log]);
+  jest.advanceTimersByTime(TAP_SETTLE_MS);
   fireEvent.press(screen.getByTestId('menu-layer'));
   expect(pressed).toEqual(['new', 'mine', 'examples', log, 'close']);
+  jest.useRealTimers();
 });
 
 test('the code view shows the text whole and closes by a tap outside its box', () => {

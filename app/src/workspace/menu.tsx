@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import {
   ExamplesPicture,
@@ -7,6 +7,7 @@ import {
   MyProgramsPicture,
   NewProgramPicture,
 } from '../images/MenuPictures';
+import { useSettledPress } from '../ui/tapSettle';
 import { colors, fontSizes, spacing } from '../ui/theme';
 
 export type MenuProps = {
@@ -21,14 +22,24 @@ export type MenuProps = {
 };
 
 const PICTURE = 48;
+/**
+ * Below this window height the four entries stand two by two: in one column the lowest would
+ * sit on the editor's run and download controls.
+ */
+const ONE_COLUMN_MIN_HEIGHT = 500;
+const ENTRY_WIDTH = PICTURE + 2 * spacing.m;
 const nothing = () => undefined;
 
 /**
  * The workspace menu: a dark layer over the whole screen with four entries near its right
- * edge. A tap on the layer outside the entries closes it.
+ * edge. A tap on the layer outside the entries closes it, once the menu has been shown for a
+ * moment: the second tap of the double tap that opened it does not.
  */
-export function Menu({
-  menuVisible = false,
+export function Menu({ menuVisible = false, ...props }: MenuProps) {
+  return menuVisible ? <ShownMenu {...props} /> : null;
+}
+
+function ShownMenu({
   logerVisible = true,
   onClose = nothing,
   onNew = nothing,
@@ -36,20 +47,21 @@ export function Menu({
   onExample = nothing,
   onCloseLoger = nothing,
   onOpenLoger = nothing,
-}: MenuProps) {
-  if (!menuVisible) return null;
+}: Omit<MenuProps, 'menuVisible'>) {
+  const closeFromLayer = useSettledPress(onClose);
+  const twoByTwo = useWindowDimensions().height < ONE_COLUMN_MIN_HEIGHT;
   return (
     <View style={styles.cover}>
       <Pressable
         testID="menu-layer"
         accessibilityLabel="关闭菜单"
-        onPress={onClose}
+        onPress={closeFromLayer}
         style={[StyleSheet.absoluteFill, styles.layer]}
       />
       <View style={styles.column} pointerEvents="box-none">
         <ScrollView
           style={styles.scroll}
-          contentContainerStyle={styles.entries}
+          contentContainerStyle={[styles.entries, twoByTwo && styles.twoByTwo]}
           showsVerticalScrollIndicator={false}
         >
           <Entry testID="menu-new" label="新建" Picture={NewProgramPicture} onPress={onNew} />
@@ -105,7 +117,13 @@ const styles = StyleSheet.create({
   },
   scroll: { flexGrow: 0 },
   entries: { paddingVertical: spacing.m, gap: spacing.s },
-  entry: { alignItems: 'center', paddingHorizontal: spacing.s, paddingVertical: spacing.xs },
+  twoByTwo: { flexDirection: 'row', flexWrap: 'wrap', width: 2 * ENTRY_WIDTH + spacing.s },
+  entry: {
+    width: ENTRY_WIDTH,
+    alignItems: 'center',
+    paddingHorizontal: spacing.s,
+    paddingVertical: spacing.xs,
+  },
   pressed: { opacity: 0.6 },
   label: { marginTop: spacing.xs, color: colors.white, fontSize: fontSizes.small },
 });

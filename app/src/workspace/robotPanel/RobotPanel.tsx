@@ -239,7 +239,12 @@ export function RobotPanel({ robot, layout }: { robot: WatchedRobot; layout: Pan
         testID="robot-panel"
         style={[styles.docked, { width: width >= 1100 ? S.dockedWidth : S.narrowDockedWidth }]}
       >
-        <ScrollView contentContainerStyle={styles.content}>
+        {/* Laid over the panel, so that its content never stretches the row and the editor. */}
+        <ScrollView
+          testID="robot-panel-scroll"
+          style={styles.dockedScroll}
+          contentContainerStyle={styles.content}
+        >
           <StatusRow robot={robot} picture={picture} />
           <Details robot={robot} picture={picture} failure={failure} />
         </ScrollView>
@@ -292,7 +297,7 @@ function Sheet({ robot, picture, failure, height }: ViewProps & { height: number
         </View>
       </View>
       {open && (
-        <ScrollView contentContainerStyle={styles.content}>
+        <ScrollView testID="robot-panel-scroll" contentContainerStyle={styles.content}>
           <Details robot={robot} picture={picture} failure={failure} />
         </ScrollView>
       )}
@@ -307,6 +312,7 @@ const styles = StyleSheet.create({
     borderLeftWidth: 1,
     borderLeftColor: C.border,
   },
+  dockedScroll: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   content: { padding: S.gap },
   sheet: {
     position: 'absolute',
@@ -369,8 +375,11 @@ const styles = StyleSheet.create({
   smallButton: {
     flexDirection: 'row',
     alignItems: 'center',
+    justifyContent: 'center',
     alignSelf: 'flex-end',
-    paddingVertical: 4,
+    minHeight: S.touch,
+    minWidth: S.touch,
+    paddingHorizontal: spacing.s,
   },
   smallButtonText: { color: C.accent, fontSize: S.small, marginLeft: 2 },
   section: {

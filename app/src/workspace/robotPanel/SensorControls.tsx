@@ -104,8 +104,8 @@ export function SensorControls({ inputs, readings, onInputs }: Props) {
         initial={String(inputs.light)}
         onValue={(light) => light !== null && onInputs({ light })}
       />
-      <View style={styles.row}>
-        <Text style={styles.label}>巡线</Text>
+      <View style={styles.stackedRow}>
+        <Text style={styles.stackedLabel}>巡线</Text>
         <View
           testID="sensor-line"
           style={styles.choices}
@@ -166,6 +166,7 @@ const styles = StyleSheet.create({
   label: { color: C.text, fontSize: S.text, width: 112 },
   fieldBox: { flex: 1 },
   input: {
+    minHeight: S.touch,
     borderWidth: 1,
     borderColor: C.border,
     borderRadius: 6,
@@ -177,13 +178,18 @@ const styles = StyleSheet.create({
   },
   inputError: { borderColor: C.error },
   error: { color: C.error, fontSize: S.small, marginTop: 2 },
-  choices: { flexDirection: 'row', flex: 1 },
+  // Four choices beside a label are too narrow for a finger in the docked panel: below it.
+  stackedRow: { marginBottom: 8 },
+  stackedLabel: { color: C.text, fontSize: S.text, marginBottom: 4 },
+  choices: { flexDirection: 'row' },
   choice: {
     flex: 1,
+    minHeight: S.touch,
+    minWidth: S.touch,
     borderWidth: 1,
     borderColor: C.border,
-    paddingVertical: 6,
     alignItems: 'center',
+    justifyContent: 'center',
     backgroundColor: C.card,
   },
   chosen: { backgroundColor: C.accent, borderColor: C.accent },
@@ -191,12 +197,13 @@ const styles = StyleSheet.create({
   chosenText: { color: C.card, fontWeight: 'bold' },
   key: {
     flex: 1,
+    minHeight: S.touch,
     borderWidth: 1,
     borderColor: C.border,
     borderRadius: 6,
-    paddingVertical: 8,
     alignItems: 'center',
+    justifyContent: 'center',
     backgroundColor: C.card,
   },
-  reading: { color: C.muted, fontSize: S.small, marginTop: -4, marginBottom: 8, marginLeft: 112 },
+  reading: { color: C.muted, fontSize: S.small, marginTop: -4, marginBottom: 8 },
 });

@@ -34,7 +34,9 @@ export const PANEL_LOOK = {
   sizes: {
     dockedWidth: 340,
     narrowDockedWidth: 310,
-    sheetHandle: 28,
+    /** A finger's room: every control of the panel is at least this tall and wide. */
+    touch: 44,
+    sheetHandle: 44,
     radius: radii.m,
     gap: spacing.m,
     text: fontSizes.small,
@@ -43,4 +45,4 @@ export const PANEL_LOOK = {
 } as const;
 
 /** The sheet's folded strip: its handle and the status row. */
-export const SHEET_FOLDED_HEIGHT = 72;
+export const SHEET_FOLDED_HEIGHT = 86;

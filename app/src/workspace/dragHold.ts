@@ -1,0 +1,2 @@
+/** On a phone a finger keeps its responder whatever it crosses, and selects no text. */
+export const dragHold = {};
