@@ -1,5 +1,6 @@
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 
+import { nameKey } from '../loginName';
 import type { DatabaseHandle, Dialect } from './database';
 
 /**
@@ -151,6 +152,26 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .on('compile_results')
           .column('stored_at')
           .execute();
+      },
+    },
+    '0004_login_name_keys': {
+      // Names are compared in one normal form. Accounts registered before keep their names as
+      // they are; several of them may share a key, so the key is not unique.
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .alterTable('users')
+          .addColumn('name_key', 'text', (c) => c.notNull().defaultTo(''))
+          .execute();
+        const users = await sql<{
+          id: number;
+          login_name: string;
+        }>`select id, login_name from users`.execute(db);
+        for (const user of users.rows) {
+          await sql`update users set name_key = ${nameKey(user.login_name)} where id = ${user.id}`.execute(
+            db,
+          );
+        }
+        await db.schema.createIndex('users_name_key').on('users').column('name_key').execute();
       },
     },
   };

@@ -4,6 +4,11 @@ import type { Generated, Insertable, Selectable } from 'kysely';
 export interface UsersTable {
   id: Generated<number>;
   login_name: string;
+  /**
+   * The name in the form names are compared in (loginName.ts). New accounts keep their name in
+   * that form; older ones keep theirs as registered, and sign in by it as typed.
+   */
+  name_key: string;
   password_hash: string;
   school: string;
   birthday: string;

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 
+import { hashPassword } from '../auth/passwords';
+import { nameKey } from '../loginName';
 import { RESET_GRANT_TTL_MS } from '../repositories/resetGrants';
 import { SESSION_WINDOW_MS } from '../repositories/sessions';
 import { Code } from '../reply';
@@ -146,6 +148,83 @@ describe.each(testDialects)('accounts on %s', (dialect) => {
     }
     expect(await check(phone)).toBe(Code.LOGIN_EXPIRED);
     expect(await check(tablet)).toBe(0);
+  });
+
+  describe('login names', () => {
+    const signIn = (loginName: string, password = '123456') =>
+      service.post('/user/login/app', { loginName, password });
+    const hidden = '用户名不能包含控制字符或不可见的字符';
+
+    test.each([
+      ['a trailing blank', 'xiaoming ', Code.NAME_TAKEN, '该用户名已被注册'],
+      ['a leading blank', ' xiaoming', Code.NAME_TAKEN, '该用户名已被注册'],
+      ['an ideographic space', 'xiaoming\u3000', Code.NAME_TAKEN, '该用户名已被注册'],
+      ['full-width letters', 'ｘｉａｏｍｉｎｇ', Code.NAME_TAKEN, '该用户名已被注册'],
+      ['a trailing newline', 'xiaoming\n', Code.NAME_TAKEN, '该用户名已被注册'],
+      ['a zero-width space', 'xiao\u200bming', Code.INVALID_REQUEST, hidden],
+      ['a BEL', 'xiaoming\u0007', Code.INVALID_REQUEST, hidden],
+      ['a newline inside', 'xiao\nming', Code.INVALID_REQUEST, hidden],
+      ['a right-to-left override', '\u202exiaoming', Code.INVALID_REQUEST, hidden],
+      ['a Hangul filler', 'xiaoming\u3164', Code.INVALID_REQUEST, hidden],
+      ['only blanks', '   ', Code.INVALID_REQUEST, '请填写用户名'],
+    ])('a name with %s is no new account', async (_case, loginName, code, msg) => {
+      await service.signUp('xiaoming');
+      for (const answer of [
+        await service.post('/user/registerCheck/app', { loginName }),
+        await register({ loginName }),
+      ]) {
+        expect(answer.body).toEqual({ code, data: {}, msg });
+      }
+      expect(await service.database.db.selectFrom('users').select('id').execute()).toHaveLength(1);
+    });
+
+    test('a name is kept trimmed and composed, and signs in however the keyboard wrote it', async () => {
+      expect((await register({ loginName: ' ｘｉａｏｍｉｎｇ ' })).body.code).toBe(0);
+      for (const typed of ['xiaoming', 'xiaoming ', ' ｘｉａｏｍｉｎｇ', 'xiaoming\u3000']) {
+        const answer = await signIn(typed);
+        expect(answer.body.code).toBe(0);
+        expect(answer.body.data.user).toMatchObject({ loginName: 'xiaoming' });
+      }
+    });
+
+    test('older accounts whose names look alike each sign in as typed', async () => {
+      // As registered before names were trimmed; two of them look alike.
+      const older = [
+        ['xiaoming', '111111'],
+        ['xiaoming ', '222222'],
+        [' xiaohong', '333333'],
+      ];
+      for (const [loginName, password] of older) {
+        await service.database.db
+          .insertInto('users')
+          .values({
+            login_name: loginName,
+            name_key: nameKey(loginName),
+            password_hash: await hashPassword(password),
+            school: SCHOOL,
+            birthday: BIRTHDAY,
+            add_time: 0,
+          })
+          .execute();
+      }
+      const cases: [string, string, string | undefined][] = [
+        ['xiaoming', '111111', 'xiaoming'],
+        ['xiaoming ', '222222', 'xiaoming '],
+        // Not typed as kept: the name's own normal form is the account it stands for.
+        [' xiaoming', '111111', 'xiaoming'],
+        [' xiaoming', '222222', undefined],
+        [' xiaohong', '333333', ' xiaohong'],
+        ['xiaohong', '333333', ' xiaohong'],
+      ];
+      for (const [typed, password, signedInAs] of cases) {
+        const answer = await signIn(typed, password);
+        expect(answer.body.code).toBe(signedInAs === undefined ? Code.LOGIN_FAILED : 0);
+        if (signedInAs) expect(answer.body.data.user).toMatchObject({ loginName: signedInAs });
+      }
+      for (const loginName of ['xiaoming', 'xiaohong', 'xiaohong ']) {
+        expect((await register({ loginName })).body.code).toBe(Code.NAME_TAKEN);
+      }
+    });
   });
 
   describe('password recovery', () => {

@@ -10,7 +10,14 @@ import {
   endUserSessions,
   pruneSessions,
 } from '../repositories/sessions';
-import { createUser, findUserByName, setPasswordHash, toUserRecord } from '../repositories/users';
+import { nameKey, registrableName } from '../loginName';
+import {
+  createUser,
+  findUserByName,
+  nameIsTaken,
+  setPasswordHash,
+  toUserRecord,
+} from '../repositories/users';
 import { Code, ok, Refusal } from '../reply';
 import { EmptyBody } from '../schemas/common';
 import {
@@ -22,7 +29,7 @@ import {
 } from '../schemas/user';
 
 const byLoginName = (request: { body: unknown }) =>
-  (request.body as { loginName: string }).loginName;
+  nameKey((request.body as { loginName: string }).loginName);
 
 export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
@@ -65,7 +72,7 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       preHandler: app.limitRequests('registration', byLoginName),
     },
     async (request) => {
-      if (await findUserByName(app.db, request.body.loginName)) {
+      if (await nameIsTaken(app.db, registrableName(request.body.loginName))) {
         throw new Refusal(Code.NAME_TAKEN, '该用户名已被注册');
       }
       return ok({}, '该用户名可以注册');
@@ -76,7 +83,8 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/user/register/app',
     { schema: { body: RegisterBody }, preHandler: app.limitRequests('registration', byLoginName) },
     async (request) => {
-      const { loginName, password, userSchool, userBirthday } = request.body;
+      const { password, userSchool, userBirthday } = request.body;
+      const loginName = registrableName(request.body.loginName);
       const now = app.clock();
       const birthday = normalBirthday(userBirthday, now);
       if (!birthday)

@@ -2,8 +2,11 @@ import { Type } from '@fastify/type-provider-typebox';
 
 import { Text } from './common';
 
-/** Names, schools and passwords follow the rules the app's own forms apply. */
-const LoginName = Text({ minLength: 1, maxLength: 32, title: '用户名' });
+/**
+ * Names, schools and passwords follow the rules the app's own forms apply. A name as typed may
+ * carry blanks around it, which are not kept (see loginName.ts), so the bound here is wider.
+ */
+const LoginName = Text({ minLength: 1, maxLength: 64, title: '用户名' });
 const NewPassword = Type.String({
   minLength: 6,
   maxLength: 6,
