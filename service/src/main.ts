@@ -27,7 +27,13 @@ async function main() {
     trustProxy: settings.trustProxy,
     storageBounds: settings.storage,
     webRoot: settings.webRoot,
+    deviceTokenKey: settings.deviceTokenKey,
   });
+  if (!settings.deviceTokenKey) {
+    app.log.warn(
+      'DEVICE_TOKEN_KEY is not set: phones are known to their accounts only until this instance restarts',
+    );
+  }
   // Built before the first learner waits for it. Without a toolchain or sandbox the rest of the
   // service still works; compiles are refused, and each one tries the set-up again.
   await compiler.warmUp().catch((error: unknown) => {

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { MIN_DEVICE_TOKEN_KEY_LENGTH } from './auth/deviceTokens';
 import { readStorageBounds, type StorageBounds } from './storageBounds';
 
 /** Everything a deployment can set, all from the environment. */
@@ -22,6 +23,8 @@ export type Settings = {
   storage: StorageBounds;
   /** A folder holding the app's browser build, served at `/` beside the service's paths. */
   webRoot?: string;
+  /** Signs the device tokens; the same on every instance. Unset, each start makes its own. */
+  deviceTokenKey?: string;
 };
 
 const serviceRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -40,7 +43,18 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     storage: readStorageBounds(env),
     webRoot: env.WEB_ROOT ? path.resolve(env.WEB_ROOT) : undefined,
+    deviceTokenKey: deviceTokenKey(env.DEVICE_TOKEN_KEY),
   };
+}
+
+function deviceTokenKey(key: string | undefined): string | undefined {
+  if (!key) return undefined;
+  if (key.length < MIN_DEVICE_TOKEN_KEY_LENGTH) {
+    throw new Error(
+      `DEVICE_TOKEN_KEY must be at least ${MIN_DEVICE_TOKEN_KEY_LENGTH} random characters`,
+    );
+  }
+  return key;
 }
 
 function schemaName(name: string | undefined): string | undefined {

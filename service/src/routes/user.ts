@@ -42,9 +42,10 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/user/login/app',
     { schema: { body: LoginBody }, preHandler: app.limitRequests('login') },
     async (request, reply) => {
-      const { loginName, password } = request.body;
-      const attempt = await app.beginAttempt('login', loginName, request, reply);
+      const { loginName, password, deviceTokens } = request.body;
       const user = await findUserByName(app.db, loginName);
+      const target = { name: nameKey(loginName), userId: user?.id, deviceTokens };
+      const attempt = await app.beginAttempt('login', target, reply);
       const matches = user
         ? await passwordMatches(user.password_hash, password)
         : await noAccountMatches(password);
@@ -53,7 +54,9 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const now = app.clock();
       await pruneSessions(app.db, now);
       reply.header(TOKEN_HEADER, await createSession(app.db, user.id, now));
-      return ok({ user: toUserRecord(user) }, '登录成功');
+      // Renewed at each sign-in, so a phone in use stays known to the account.
+      const deviceToken = app.deviceTokens.issue(user.id, now, attempt.device);
+      return ok({ user: toUserRecord(user), deviceToken }, '登录成功');
     },
   );
 
@@ -105,10 +108,11 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/user/findpass/app',
     { schema: { body: FindpassBody }, preHandler: app.limitRequests('recovery') },
     async (request, reply) => {
-      const { loginName, userSchool, userBirthday } = request.body;
-      const attempt = await app.beginAttempt('recovery', loginName, request, reply);
+      const { loginName, userSchool, userBirthday, deviceTokens } = request.body;
       const now = app.clock();
       const user = await findUserByName(app.db, loginName);
+      const target = { name: nameKey(loginName), userId: user?.id, deviceTokens };
+      const attempt = await app.beginAttempt('recovery', target, reply);
       const proven =
         user && user.school === userSchool && user.birthday === normalBirthday(userBirthday, now);
       if (!proven) throw new Refusal(Code.RECOVERY_FAILED, '用户名、学校或生日不正确');

@@ -21,10 +21,19 @@ const Birthday = Type.String({
   errorMessage: '生日的格式应为 年-月-日，例如 2012-3-7',
 });
 
+/**
+ * The device tokens a phone holds, one for each account that signed in on it; the service takes
+ * the one for the account the request is about. The app keeps a few.
+ */
+const DeviceTokens = Type.Optional(
+  Type.Array(Type.String({ maxLength: 200 }), { maxItems: 16, title: '设备凭证' }),
+);
+
 export const LoginBody = Type.Object({
   loginName: LoginName,
   // Checked against the stored hash, not against the rules: a wrong one is just wrong.
   password: Type.String({ minLength: 1, maxLength: 64, title: '密码' }),
+  deviceTokens: DeviceTokens,
 });
 
 export const RegisterCheckBody = Type.Object({ loginName: LoginName });
@@ -40,6 +49,7 @@ export const FindpassBody = Type.Object({
   loginName: LoginName,
   userSchool: School,
   userBirthday: Birthday,
+  deviceTokens: DeviceTokens,
 });
 
 export const UpdatepassBody = Type.Object({
