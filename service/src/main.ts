@@ -4,6 +4,8 @@ import { compilerOptionsFromEnv } from './compiler/compilerSettings';
 import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrations';
 import { seedLibrary } from './examples/seedLibrary';
+import { systemClock } from './clock';
+import { databasePlaces } from './repositories/compilePlaces';
 import { databaseCompileResults } from './repositories/compileResults';
 import { readSettings } from './settings';
 
@@ -14,10 +16,12 @@ async function main() {
   const { db, dialect } = handle;
   await migrateToLatest(handle);
   await seedLibrary(db, dialect);
-  // Compile outcomes live in the database too, so every instance answers what one compiled.
+  // Compile outcomes live in the database too, so every instance answers what one compiled,
+  // and so do the users' places in compiles, so that the bound on them holds across instances.
   const compiler = createCompiler({
     ...compilerOptionsFromEnv(process.env, settings.dataDir),
     shared: databaseCompileResults(db),
+    places: databasePlaces(db, systemClock),
   });
   const app = await buildApp({
     db,

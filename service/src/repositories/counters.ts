@@ -30,6 +30,36 @@ export async function bumpCounter(
   return { count: row.count, resetAt: Number(row.reset_at) };
 }
 
+/**
+ * Adds one to a counter unless it stands at `max`, and gives whether it did. Each addition
+ * moves the window's end to `leaseMs` ahead, so the count holds while it keeps being used and
+ * lapses once nobody adds to it: places that a stopped instance held come free again.
+ */
+export async function takePlace(
+  db: Db,
+  key: string,
+  max: number,
+  leaseMs: number,
+  now: number,
+): Promise<boolean> {
+  const expired = sql<boolean>`rate_limits.reset_at <= ${now}`;
+  const row = await db
+    .insertInto('rate_limits')
+    .values({ key, count: 1, reset_at: now + leaseMs })
+    .onConflict((oc) =>
+      oc
+        .column('key')
+        .doUpdateSet({
+          count: sql`case when ${expired} then 1 else rate_limits.count + 1 end`,
+          reset_at: now + leaseMs,
+        })
+        .where(sql<boolean>`${expired} or rate_limits.count < ${max}`),
+    )
+    .returning('count')
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 /** Takes back one count of a window that is still running. */
 export async function lowerCounter(db: Db, key: string, now: number): Promise<void> {
   await db
