@@ -85,10 +85,9 @@ export async function buildApp(options: AppOptions) {
   installErrorHandler(app, { appPages: options.webRoot !== undefined });
   if (options.webRoot) await serveWebApp(app, options.webRoot);
 
-  await app.register(userRoutes);
-  await app.register(programRoutes, {
-    bounds: options.storageBounds ?? DEFAULT_STORAGE_BOUNDS,
-  });
+  const bounds = options.storageBounds ?? DEFAULT_STORAGE_BOUNDS;
+  await app.register(userRoutes, { bounds });
+  await app.register(programRoutes, { bounds });
   await app.register(officeProgramRoutes);
   await app.register(buildRoutes, { compiler: options.compiler });
   await app.register(healthRoutes);

@@ -174,6 +174,24 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         await db.schema.createIndex('users_name_key').on('users').column('name_key').execute();
       },
     },
+    '0005_storage_usage': {
+      // The bytes of all programs, kept up to date by every save, update and delete, so that
+      // the service-wide bound is checked without adding up every program. Counters may now
+      // count bytes, past what a 32-bit integer holds.
+      async up(db: Kysely<unknown>) {
+        if (dialect === 'postgres') {
+          await sql`alter table rate_limits alter column count type bigint`.execute(db);
+        }
+        await db.schema
+          .createTable('storage_usage')
+          .addColumn('key', 'text', (c) => c.primaryKey())
+          .addColumn('bytes', 'bigint', (c) => c.notNull())
+          .execute();
+        await sql`insert into storage_usage (key, bytes) select 'programs', coalesce(sum(size), 0) from user_programs`.execute(
+          db,
+        );
+      },
+    },
   };
 }
 

@@ -69,6 +69,12 @@ export interface RateLimitsTable {
   reset_at: number;
 }
 
+/** Running totals of stored bytes; the row `programs` holds those of all users' programs. */
+export interface StorageUsageTable {
+  key: string;
+  bytes: number;
+}
+
 /** Compile outcomes by a digest of toolchain and source; `bin` is set for an image. */
 export interface CompileResultsTable {
   key: string;
@@ -87,6 +93,7 @@ export interface Database {
   office_programs: OfficeProgramsTable;
   rate_limits: RateLimitsTable;
   compile_results: CompileResultsTable;
+  storage_usage: StorageUsageTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

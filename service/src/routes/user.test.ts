@@ -5,6 +5,7 @@ import { nameKey } from '../loginName';
 import { RESET_GRANT_TTL_MS } from '../repositories/resetGrants';
 import { SESSION_WINDOW_MS } from '../repositories/sessions';
 import { Code } from '../reply';
+import { DEFAULT_STORAGE_BOUNDS } from '../storageBounds';
 import { BIRTHDAY, SCHOOL, startTestService, type TestService } from '../testing/testApp';
 import { testDialects } from '../testing/testDatabases';
 
@@ -297,5 +298,43 @@ describe.each(testDialects)('accounts on %s', (dialect) => {
       expect((await updatepass(grant)).body.code).toBe(Code.RESET_GRANT_INVALID);
       expect(await canSignIn('xiaoming', '123456')).toBe(true);
     });
+  });
+});
+
+describe.each(testDialects)('registrations from one address on %s', (dialect) => {
+  test('are bounded per day; a taken name costs nothing, and other addresses are not held up', async () => {
+    const service = await startTestService(dialect, {
+      storageBounds: { ...DEFAULT_STORAGE_BOUNDS, maxAddressRegistrationsPerDay: 2 },
+    });
+    try {
+      const register = async (loginName: string, from = '10.1.0.1') => {
+        const fields = {
+          loginName,
+          password: '123456',
+          userSchool: SCHOOL,
+          userBirthday: BIRTHDAY,
+        };
+        const answer = await service.post('/user/register/app', fields, undefined, from);
+        return { ...answer.body, retryAfter: answer.headers['retry-after'] };
+      };
+      expect((await register('一号')).code).toBe(0);
+      expect((await register('一号')).code).toBe(Code.NAME_TAKEN);
+      expect((await register('二号')).code).toBe(0);
+      const refused = await register('三号');
+      expect(refused).toMatchObject({
+        code: Code.TOO_MANY_REQUESTS,
+        msg: '今天从这个网络注册的账号已达上限，请明天再试',
+      });
+      expect(Number(refused.retryAfter)).toBeGreaterThan(3600);
+      expect((await register('三号', '10.2.0.1')).code).toBe(0);
+      service.advance(DAY);
+      expect((await register('四号')).code).toBe(0);
+      const names = await service.database.db.selectFrom('users').select('login_name').execute();
+      expect(names.map((row) => row.login_name).sort()).toEqual(
+        ['一号', '三号', '二号', '四号'].sort(),
+      );
+    } finally {
+      await service.close();
+    }
   });
 });

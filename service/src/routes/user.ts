@@ -1,8 +1,10 @@
+import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import { hashPassword, noAccountMatches, passwordMatches } from '../auth/passwords';
 import { normalBirthday } from '../birthday';
 import { TOKEN_HEADER } from '../plugins/auth';
+import { lowerCounter, takeAllowance } from '../repositories/counters';
 import { consumeResetGrant, createResetGrant, endResetGrants } from '../repositories/resetGrants';
 import {
   createSession,
@@ -27,11 +29,17 @@ import {
   RegisterCheckBody,
   UpdatepassBody,
 } from '../schemas/user';
+import type { StorageBounds } from '../storageBounds';
 
 const byLoginName = (request: { body: unknown }) =>
   nameKey((request.body as { loginName: string }).loginName);
 
-export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
+const DAY = 24 * 3600 * 1000;
+
+export const userRoutes: FastifyPluginAsyncTypebox<{ bounds: StorageBounds }> = async (
+  app,
+  options,
+) => {
   app.post(
     '/user/checkloginstatus',
     { schema: { body: EmptyBody }, preHandler: app.requireUser },
@@ -85,20 +93,40 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/user/register/app',
     { schema: { body: RegisterBody }, preHandler: app.limitRequests('registration', byLoginName) },
-    async (request) => {
+    async (request, reply) => {
       const { password, userSchool, userBirthday } = request.body;
       const loginName = registrableName(request.body.loginName);
       const now = app.clock();
       const birthday = normalBirthday(userBirthday, now);
       if (!birthday)
         throw new Refusal(Code.INVALID_REQUEST, '生日必须是 1970-1-1 到今天之间的日期');
-      const created = await createUser(app.db, {
-        loginName,
-        passwordHash: await hashPassword(password),
-        school: userSchool,
-        birthday,
-        addTime: now,
-      });
+      // Counted before the account is made, so that registrations sent at once cannot all pass.
+      const addressKey = `registration:created:${normalizeIP(request.ip)}`;
+      const { maxAddressRegistrationsPerDay } = options.bounds;
+      const allowed = await takeAllowance(
+        app.db,
+        addressKey,
+        1,
+        maxAddressRegistrationsPerDay,
+        DAY,
+        now,
+      );
+      if (!allowed.taken) {
+        reply.header('retry-after', Math.max(1, Math.ceil((allowed.resetAt - now) / 1000)));
+        throw new Refusal(Code.TOO_MANY_REQUESTS, '今天从这个网络注册的账号已达上限，请明天再试');
+      }
+      let created = false;
+      try {
+        created = await createUser(app.db, {
+          loginName,
+          passwordHash: await hashPassword(password),
+          school: userSchool,
+          birthday,
+          addTime: now,
+        });
+      } finally {
+        if (!created) await lowerCounter(app.db, addressKey, now);
+      }
       if (!created) throw new Refusal(Code.NAME_TAKEN, '该用户名已被注册');
       return ok({}, '注册成功');
     },
