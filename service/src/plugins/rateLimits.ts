@@ -73,6 +73,8 @@ export type Attempt = {
   /** The device the attempt comes from, when it signed in to the account before. */
   device?: string;
   succeeded(): Promise<void>;
+  /** Takes the attempt back uncounted: it was never checked (the service was too busy). */
+  withdrawn(): Promise<void>;
 };
 
 /** Who an attempt is on: the name as compared (`nameKey`), its account if any, and the tokens shown. */
@@ -176,6 +178,9 @@ export const rateLimits = fp(async (app: FastifyInstance, options: { table: Rate
           // not wipe out a guesser's failures.
           if (device) await dropCounter(app.db, key);
           else await lowerCounter(app.db, key, app.clock());
+        },
+        async withdrawn() {
+          await lowerCounter(app.db, key, app.clock());
         },
       };
     },

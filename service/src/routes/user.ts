@@ -54,9 +54,13 @@ export const userRoutes: FastifyPluginAsyncTypebox<{ bounds: StorageBounds }> = 
       const user = await findUserByName(app.db, loginName);
       const target = { name: nameKey(loginName), userId: user?.id, deviceTokens };
       const attempt = await app.beginAttempt('login', target, reply);
-      const matches = user
-        ? await passwordMatches(user.password_hash, password)
-        : await noAccountMatches(password);
+      const matches = await (
+        user ? passwordMatches(user.password_hash, password) : noAccountMatches(password)
+      ).catch(async (error: unknown) => {
+        // Not checked, so not counted against the name.
+        await attempt.withdrawn();
+        throw error;
+      });
       if (!user || !matches) throw new Refusal(Code.LOGIN_FAILED, '用户名或密码错误');
       await attempt.succeeded();
       const now = app.clock();
