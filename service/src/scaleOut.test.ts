@@ -14,6 +14,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 
 import { RATE_LIMITS } from './plugins/rateLimits';
 import { Code, type ServiceReply } from './reply';
+import { playClassAndGuesser } from './testing/classAndGuesser';
 import { BIRTHDAY, SCHOOL } from './testing/testApp';
 import { freshDatabase, whileAlone, type TestDatabase } from './testing/testDatabases';
 
@@ -170,4 +171,14 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('two instances on one PostgreSQL
       .execute();
     expect(stored.map((row) => row.outcome)).toEqual(['failed', 'image']);
   });
+
+  test('a class behind one address works while a classmate mistypes and a guesser spreads out', async () => {
+    await playClassAndGuesser(async (path, body, { token, from: address, instance }) => {
+      const answer = await post(instances[instance], path, body, {
+        ...from(address),
+        ...(token ? { token } : {}),
+      });
+      return { reply: answer.reply, token: answer.token ?? undefined };
+    }, 2);
+  }, 60_000);
 });

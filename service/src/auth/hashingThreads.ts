@@ -32,6 +32,8 @@ export function createHashingThreads(threads: number, maxWaiting: number): Hashi
   const current = new Map<Worker, Pending>();
 
   const give = (worker: Worker, pending: Pending) => {
+    // A thread at work keeps the process alive until its answer is in; an idle one does not.
+    worker.ref();
     current.set(worker, pending);
     worker.postMessage({ id: ++nextId, ...pending.job });
   };
@@ -39,12 +41,13 @@ export function createHashingThreads(threads: number, maxWaiting: number): Hashi
     current.delete(worker);
     const next = waiting.shift();
     if (next) give(worker, next);
-    else idle.push(worker);
+    else {
+      worker.unref();
+      idle.push(worker);
+    }
   };
   const startWorker = () => {
     const worker = new Worker(new URL('./hashWorker.mjs', import.meta.url));
-    // Idle hashing threads must not keep the process alive.
-    worker.unref();
     started++;
     worker.on('message', (reply: Reply) => {
       const pending = current.get(worker);
@@ -60,6 +63,8 @@ export function createHashingThreads(threads: number, maxWaiting: number): Hashi
       const next = waiting.shift();
       if (next) give(startWorker(), next);
     });
+    // After the listeners, which would hold the process again.
+    worker.unref();
     return worker;
   };
 
