@@ -36,18 +36,12 @@ export function toUserRecord(row: UserRow): UserRecord {
  * has the same normal form, the account kept under that form first.
  */
 export async function findUserByName(db: Db, typed: string): Promise<UserRow | undefined> {
-  const exact = await db
-    .selectFrom('users')
-    .selectAll()
-    .where('login_name', '=', typed)
-    .executeTakeFirst();
-  if (exact) return exact;
   const key = nameKey(typed);
   return db
     .selectFrom('users')
     .selectAll()
-    .where('name_key', '=', key)
-    .orderBy(sql`case when login_name = ${key} then 0 else 1 end`)
+    .where((eb) => eb.or([eb('login_name', '=', typed), eb('name_key', '=', key)]))
+    .orderBy(sql`case when login_name = ${typed} then 0 when login_name = ${key} then 1 else 2 end`)
     .orderBy('id')
     .executeTakeFirst();
 }
