@@ -7,7 +7,7 @@ import type { DatabaseHandle, Dialect } from './database';
  * The one set of migrations, for SQLite and PostgreSQL alike. Append new steps; never edit one
  * that has shipped.
  */
-function migrations(dialect: Dialect): Record<string, Migration> {
+export function migrations(dialect: Dialect): Record<string, Migration> {
   // SQLite and PostgreSQL spell generated keys and binary data differently.
   const idType = dialect === 'postgres' ? 'serial' : 'integer';
   const binary = dialect === 'postgres' ? 'bytea' : 'blob';
