@@ -4,8 +4,8 @@ import { secureStore, type SecretStore } from '../platform/secureStore';
 export const DEVICE_TOKENS_KEY = 'deviceTokens';
 
 /**
- * Accounts remembered on one phone. Each token is about 70 characters; the secure storage of
- * phones takes about 2 KB under one key.
+ * Accounts remembered on one phone. With its name each takes under 200 bytes, and the secure
+ * storage of phones takes about 2 KB under one key.
  */
 export const MAX_DEVICE_TOKENS = 8;
 
