@@ -3,7 +3,7 @@ import type { RateLimitTable } from '../src/plugins/rateLimits';
 const unlimited = { max: 1e12, windowMs: 60_000 };
 const guarded = {
   perAddress: unlimited,
-  failures: { perNameAndAddress: unlimited, perName: { ...unlimited, delayMs: 0 } },
+  failures: { untrusted: unlimited, perDevice: unlimited },
 };
 
 /** Load runs come from one address; with these limits they measure the work, not refusals. */

@@ -3,6 +3,8 @@ import helmet from '@fastify/helmet';
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyServerOptions } from 'fastify';
 
+import { deviceTokens } from './auth/deviceTokens';
+import { newSecret } from './auth/secrets';
 import { BODY_LIMITS } from './bodyLimits';
 import { systemClock, type Clock } from './clock';
 import type { Compiler } from './compiler/compiler';
@@ -31,6 +33,11 @@ export type AppOptions = {
   compiler: Compiler;
   clock?: Clock;
   rateLimits?: RateLimitTable;
+  /**
+   * The key that signs device tokens; every instance needs the same one. Without it a random
+   * key is made, and devices are known only until the service restarts.
+   */
+  deviceTokenKey?: string;
   storageBounds?: StorageBounds;
   connectionLimits?: ConnectionLimits;
   logger?: FastifyServerOptions['logger'];
@@ -80,6 +87,7 @@ export async function buildApp(options: AppOptions) {
   app.decorate('db', options.db);
   app.decorate('dialect', options.dialect);
   app.decorate('clock', options.clock ?? systemClock);
+  app.decorate('deviceTokens', deviceTokens(options.deviceTokenKey ?? newSecret()));
 
   // The browser build of the app calls from its own origin. Sign-in travels in the `token`
   // header, never in cookies, so no other site can act for a learner through these headers.
@@ -98,10 +106,9 @@ export async function buildApp(options: AppOptions) {
   installErrorHandler(app, { appPages: options.webRoot !== undefined });
   if (options.webRoot) await serveWebApp(app, options.webRoot);
 
-  await app.register(userRoutes);
-  await app.register(programRoutes, {
-    bounds: options.storageBounds ?? DEFAULT_STORAGE_BOUNDS,
-  });
+  const bounds = options.storageBounds ?? DEFAULT_STORAGE_BOUNDS;
+  await app.register(userRoutes, { bounds });
+  await app.register(programRoutes, { bounds });
   await app.register(officeProgramRoutes, { publicUrl: options.publicUrl });
   await app.register(buildRoutes, { compiler: options.compiler });
   await app.register(healthRoutes);

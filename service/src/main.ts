@@ -5,6 +5,8 @@ import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrations';
 import { seedLibrary } from './examples/seedLibrary';
 import { listenFailure } from './listenFailure';
+import { systemClock } from './clock';
+import { databasePlaces } from './repositories/compilePlaces';
 import { databaseCompileResults } from './repositories/compileResults';
 import { readSettings } from './settings';
 
@@ -18,8 +20,13 @@ async function main() {
   const compilerOptions = compilerOptionsFromEnv(process.env, settings.dataDir);
   // Each instance has a data folder of its own: what is there was left by a process before.
   await removeLeftBuilds(compilerOptions.cacheDir);
-  // Compile outcomes live in the database too, so every instance answers what one compiled.
-  const compiler = createCompiler({ ...compilerOptions, shared: databaseCompileResults(db) });
+  // Compile outcomes live in the database too, so every instance answers what one compiled,
+  // and so do the users' places in compiles, so that the bound on them holds across instances.
+  const compiler = createCompiler({
+    ...compilerOptions,
+    shared: databaseCompileResults(db),
+    places: databasePlaces(db, systemClock),
+  });
   const app = await buildApp({
     db,
     dialect,
@@ -29,7 +36,13 @@ async function main() {
     publicUrl: settings.publicUrl,
     storageBounds: settings.storage,
     webRoot: settings.webRoot,
+    deviceTokenKey: settings.deviceTokenKey,
   });
+  if (!settings.deviceTokenKey) {
+    app.log.warn(
+      'DEVICE_TOKEN_KEY is not set: phones are known to their accounts only until this instance restarts',
+    );
+  }
   // Built before the first learner waits for it. Without a toolchain or sandbox the rest of the
   // service still works; compiles are refused, and each one tries the set-up again.
   await compiler.warmUp().catch((error: unknown) => {

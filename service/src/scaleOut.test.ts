@@ -3,6 +3,7 @@
  * loopback HTTP the way a load balancer reaches them.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,10 +14,13 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 
 import { RATE_LIMITS } from './plugins/rateLimits';
 import { Code, type ServiceReply } from './reply';
+import { playClassAndGuesser } from './testing/classAndGuesser';
 import { BIRTHDAY, SCHOOL } from './testing/testApp';
 import { freshDatabase, whileAlone, type TestDatabase } from './testing/testDatabases';
 
 const SERVICE_DIR = resolve(import.meta.dirname, '..');
+/** Every instance signs device tokens with the same key, so each accepts the other's. */
+const DEVICE_TOKEN_KEY = randomBytes(32).toString('hex');
 
 type Instance = { url: string; child: ChildProcess; dataDir: string };
 
@@ -33,6 +37,7 @@ async function startInstance(database: TestDatabase): Promise<Instance> {
       DATABASE_SCHEMA: database.schema,
       // The test plays the load balancer and says which client each request is from.
       TRUST_PROXY: '1',
+      DEVICE_TOKEN_KEY: DEVICE_TOKEN_KEY,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -127,19 +132,21 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('two instances on one PostgreSQL
     expect(listed.reply.data.userProgramList).toEqual([expect.objectContaining(program)]);
   });
 
-  test('the failed sign-in count holds across both, and the owner still gets in', async () => {
+  test("the failed sign-in count holds across both, and the owner's phone still gets in", async () => {
     await register(b, 'xiaohong');
-    const { max } = RATE_LIMITS.login.failures.perNameAndAddress;
+    const phone = await post(b, '/user/login/app', account('xiaohong'), from('10.0.0.1'));
+    const { max } = RATE_LIMITS.login.failures.untrusted;
     const wrong = { loginName: 'xiaohong', password: '000000' };
     for (let i = 0; i < max; i++) {
-      const answer = await post(i % 2 ? a : b, '/user/login/app', wrong, from('10.6.6.6'));
+      const answer = await post(i % 2 ? a : b, '/user/login/app', wrong, from(`10.6.6.${i}`));
       expect(answer.reply.code).toBe(Code.LOGIN_FAILED);
     }
     for (const instance of [a, b]) {
-      const refused = await post(instance, '/user/login/app', wrong, from('10.6.6.6'));
+      const refused = await post(instance, '/user/login/app', wrong, from('10.6.7.1'));
       expect(refused.reply.code).toBe(Code.TOO_MANY_REQUESTS);
     }
-    const owner = await post(a, '/user/login/app', account('xiaohong'), from('10.0.0.1'));
+    const deviceTokens = [String(phone.reply.data.deviceToken)];
+    const owner = await post(a, '/user/login/app', { ...account('xiaohong'), deviceTokens });
     expect(owner.reply.code).toBe(0);
   });
 
@@ -164,4 +171,14 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('two instances on one PostgreSQL
       .execute();
     expect(stored.map((row) => row.outcome)).toEqual(['failed', 'image']);
   });
+
+  test('a class behind one address works while a classmate mistypes and a guesser spreads out', async () => {
+    await playClassAndGuesser(async (path, body, { token, from: address, instance }) => {
+      const answer = await post(instances[instance], path, body, {
+        ...from(address),
+        ...(token ? { token } : {}),
+      });
+      return { reply: answer.reply, token: answer.token ?? undefined };
+    }, 2);
+  }, 60_000);
 });

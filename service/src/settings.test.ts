@@ -9,10 +9,23 @@ test('the storage bounds and the schema come from the environment, with defaults
     MAX_PROGRAM_BYTES: '1000',
     MAX_PROGRAMS_PER_USER: '5',
     MAX_STORAGE_BYTES_PER_USER: '4000',
+    MAX_STORAGE_BYTES_PER_ADDRESS_PER_DAY: '50000',
+    MAX_REGISTRATIONS_PER_ADDRESS_PER_DAY: '300',
+    MAX_STORAGE_BYTES_TOTAL: '8000000000',
     DATABASE_SCHEMA: 'zovimo_2',
+    DEVICE_TOKEN_KEY: 'k'.repeat(32),
   });
-  expect(set.storage).toEqual({ maxProgramBytes: 1000, maxPrograms: 5, maxTotalBytes: 4000 });
+  expect(set.storage).toEqual({
+    maxProgramBytes: 1000,
+    maxPrograms: 5,
+    maxTotalBytes: 4000,
+    maxAddressBytesPerDay: 50000,
+    maxAddressRegistrationsPerDay: 300,
+    maxServiceBytes: 8000000000,
+  });
   expect(set.schema).toBe('zovimo_2');
+  expect(set.deviceTokenKey).toBe('k'.repeat(32));
+  expect(readSettings({}).deviceTokenKey).toBeUndefined();
 });
 
 test.each([
@@ -24,6 +37,8 @@ test.each([
   ['TRUST_PROXY', '-1'],
   ['PUBLIC_URL', 'javascript://evil.example/'],
   ['PUBLIC_URL', 'robot.example.org'],
+  ['MAX_STORAGE_BYTES_TOTAL', '-1'],
+  ['DEVICE_TOKEN_KEY', 'secret'],
 ])('%s=%s is refused at start', (variable, value) => {
   expect(() => readSettings({ [variable]: value })).toThrow(variable);
 });

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { MIN_DEVICE_TOKEN_KEY_LENGTH } from './auth/deviceTokens';
 import { readStorageBounds, type StorageBounds } from './storageBounds';
 
 /** Everything a deployment can set, all from the environment. */
@@ -28,6 +29,8 @@ export type Settings = {
   storage: StorageBounds;
   /** A folder holding the app's browser build, served at `/` beside the service's paths. */
   webRoot?: string;
+  /** Signs the device tokens; the same on every instance. Unset, each start makes its own. */
+  deviceTokenKey?: string;
 };
 
 const serviceRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -47,6 +50,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl: publicUrl(env.PUBLIC_URL),
     storage: readStorageBounds(env),
     webRoot: env.WEB_ROOT ? path.resolve(env.WEB_ROOT) : undefined,
+    deviceTokenKey: deviceTokenKey(env.DEVICE_TOKEN_KEY),
   };
 }
 
@@ -68,6 +72,16 @@ function publicUrl(value: string | undefined): string | undefined {
     throw new Error(`PUBLIC_URL must be an http:// or https:// address, not "${value}"`);
   }
   return url.href.replace(/\/+$/, '');
+}
+
+function deviceTokenKey(key: string | undefined): string | undefined {
+  if (!key) return undefined;
+  if (key.length < MIN_DEVICE_TOKEN_KEY_LENGTH) {
+    throw new Error(
+      `DEVICE_TOKEN_KEY must be at least ${MIN_DEVICE_TOKEN_KEY_LENGTH} random characters`,
+    );
+  }
+  return key;
 }
 
 function schemaName(name: string | undefined): string | undefined {

@@ -1,6 +1,7 @@
 /**
- * What one user may keep in the cloud. Each bound is refused with its own code, so the app can
- * tell the learner which one was reached; a save that is refused stores nothing.
+ * What one user, one address and the whole service may keep in the cloud. Each bound is
+ * refused with its own code, so the app can tell the learner which one was reached; a save that
+ * is refused stores nothing.
  */
 export type StorageBounds = {
   /** UTF-8 bytes of one program's code. */
@@ -8,6 +9,12 @@ export type StorageBounds = {
   maxPrograms: number;
   /** UTF-8 bytes of all of a user's programs: names, pictures and code. */
   maxTotalBytes: number;
+  /** Bytes that saves and updates from one address may add within a day. */
+  maxAddressBytesPerDay: number;
+  /** Accounts that one address may register within a day. */
+  maxAddressRegistrationsPerDay: number;
+  /** Bytes of all users' programs together: past it saves are refused, reads keep working. */
+  maxServiceBytes: number;
 };
 
 const KIB = 1024;
@@ -20,6 +27,11 @@ export const DEFAULT_STORAGE_BOUNDS: StorageBounds = {
   maxProgramBytes: 256 * KIB,
   maxPrograms: 200,
   maxTotalBytes: 4 * KIB * KIB,
+  // A school of several hundred learners behind one address: a day of theirs adds well under
+  // 1 MB each, and they all register on the same first day.
+  maxAddressBytesPerDay: KIB * KIB * KIB,
+  maxAddressRegistrationsPerDay: 1000,
+  maxServiceBytes: 16 * KIB * KIB * KIB,
 };
 
 /** The environment variable that sets each bound; unset, the default holds. */
@@ -27,6 +39,9 @@ const STORAGE_BOUND_SETTINGS: Record<keyof StorageBounds, string> = {
   maxProgramBytes: 'MAX_PROGRAM_BYTES',
   maxPrograms: 'MAX_PROGRAMS_PER_USER',
   maxTotalBytes: 'MAX_STORAGE_BYTES_PER_USER',
+  maxAddressBytesPerDay: 'MAX_STORAGE_BYTES_PER_ADDRESS_PER_DAY',
+  maxAddressRegistrationsPerDay: 'MAX_REGISTRATIONS_PER_ADDRESS_PER_DAY',
+  maxServiceBytes: 'MAX_STORAGE_BYTES_TOTAL',
 };
 
 export function readStorageBounds(env: NodeJS.ProcessEnv): StorageBounds {

@@ -7,6 +7,7 @@ import { hideBusy, showBusy } from '../platform/busy';
 import { showToast } from '../platform/toast';
 import type { AppStore } from '../state/createAppStore';
 import { fetchPost } from './net';
+import { deviceTokenStore } from './deviceTokens';
 import type { SignOutDeps } from './signIn';
 import { tokenStore } from './token';
 
@@ -19,6 +20,7 @@ export function useAccountDeps(): SignOutDeps & { hideKeyboard(): void } {
       fetchPost,
       store,
       tokens: tokenStore,
+      devices: deviceTokenStore,
       toast: (text: string) => showToast(text),
       busy: { show: showBusy, hide: hideBusy },
       hideKeyboard: () => Keyboard.dismiss(),

@@ -2,6 +2,7 @@ import SQLite from 'better-sqlite3';
 import path from 'node:path';
 
 import { _findpass, _updatepass, type FindpassFields } from './recovery';
+import { _login } from './signIn';
 import { BIRTHDAY, PASSWORD, postAs, registeredUser, SCHOOL } from './testing/accountFixtures';
 import { accountRig, NOWHERE, settle, withAccountService } from './testing/accountRig';
 
@@ -109,4 +110,23 @@ test('with no reply the new-password step stays, with only the network notice', 
   expect(await _updatepass(twice, 'grant', rig)).toBe('stay');
   await settle();
   expect(rig.seen).toEqual([expect.stringMatching(/^alert: .+/), 'toast: 网络异常']);
+});
+
+test("a phone that signed in to the account before proves it while others' guesses lock the name", async () => {
+  const loginName = await registeredUser(service.url);
+  const rig = await accountRig(service.url);
+  await _login({ loginName, password: PASSWORD }, rig);
+  const guess = { loginName, userSchool: SCHOOL, userBirthday: '2011-1-1' };
+  let refused;
+  do refused = (await postAs(service.url, '/user/findpass/app', guess)).reply;
+  while (refused.code === 5);
+  expect(refused.code).toBe(9);
+
+  rig.seen.length = 0;
+  const answers = { loginName, userSchool: SCHOOL, userBirthday: BIRTHDAY };
+  expect(await _findpass(answers, rig)).toEqual(expect.any(String));
+  expect(rig.seen).toEqual(['toast: 验证成功，请设置新密码']);
+  const elsewhere = await accountRig(service.url);
+  expect(await _findpass(answers, elsewhere)).toBeUndefined();
+  expect(elsewhere.seen).toEqual([expect.stringMatching(/^toast: 操作过于频繁/)]);
 });

@@ -1,4 +1,5 @@
 import { answersFailure, newPasswordFailure, toastMessage, type AccountDeps } from './accountRules';
+import { sentDeviceTokens, type DeviceTokenStore } from './deviceTokens';
 
 /**
  * The service's refusal of a reset grant that has expired or been used: only proving the
@@ -10,11 +11,13 @@ export type FindpassFields = { loginName?: string; userSchool?: string; userBirt
 
 /**
  * Step 1: proves the account by its security answers. Gives the service's single-use grant
- * for setting this account's password, or nothing when the account was not proven.
+ * for setting this account's password, or nothing when the account was not proven. A phone
+ * that signed in to the account before says so with its device tokens, and is not slowed by
+ * others' guesses.
  */
 export async function _findpass(
   fields: FindpassFields,
-  deps: AccountDeps,
+  deps: AccountDeps & { devices: DeviceTokenStore },
 ): Promise<string | undefined> {
   const failure = fields.loginName ? answersFailure(fields) : '请填写用户名';
   if (failure) {
@@ -25,6 +28,7 @@ export async function _findpass(
     loginName: fields.loginName,
     userSchool: fields.userSchool,
     userBirthday: fields.userBirthday,
+    ...(await sentDeviceTokens(deps.devices)),
   });
   if (!reply) return undefined;
   toastMessage(deps, reply);

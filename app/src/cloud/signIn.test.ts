@@ -6,6 +6,7 @@ import ExpoSecureStore from 'expo-secure-store/build/ExpoSecureStore';
 import { authUpdate } from '../state/auth';
 import { addProgram, updateProgramPlace } from '../state/program';
 import type { LocalProgram } from '../state/types';
+import { MAX_DEVICE_TOKENS } from './deviceTokens';
 import { _exit, _login } from './signIn';
 import { PASSWORD, postAs, registeredUser } from './testing/accountFixtures';
 import { accountRig, NOWHERE, settle, withAccountService } from './testing/accountRig';
@@ -92,6 +93,49 @@ describe('_login', () => {
     });
     expect(program.programPlace).toEqual({ ...OPEN_PROGRAM, type: 2, index: -1 });
     expect(rig.secrets.get('token')).toMatch(/^[\w-]{40,}$/);
+  });
+});
+
+describe('the device token', () => {
+  test("kept after a sign-in, it lets the owner in while others' failures lock the name", async () => {
+    const loginName = await registeredUser(service.url);
+    const rig = await accountRig(service.url);
+    await _login({ loginName, password: PASSWORD }, rig);
+    expect(JSON.parse(rig.secrets.get('deviceTokens')!)).toEqual([
+      [loginName, expect.stringMatching(/^\d+\.[\w-]+\.[0-9a-z]+\.[\w-]+$/)],
+    ]);
+    // A classmate mistypes until the name is locked for every device that never signed in.
+    let refused;
+    do {
+      refused = (await postAs(service.url, '/user/login/app', { loginName, password: '000000' }))
+        .reply;
+    } while (refused.code === 4);
+    expect(refused.code).toBe(9);
+
+    rig.seen.length = 0;
+    await _login({ loginName, password: PASSWORD }, rig);
+    expect(rig.seen).toEqual(['busy: 登录中...', 'busy hidden', 'back']);
+    expect(JSON.parse(rig.secrets.get('deviceTokens')!)).toHaveLength(1);
+
+    const elsewhere = await accountRig(service.url);
+    await _login({ loginName, password: PASSWORD }, elsewhere);
+    expect(elsewhere.seen).toEqual([
+      'busy: 登录中...',
+      'busy hidden',
+      expect.stringMatching(/^toast: 操作过于频繁/),
+    ]);
+  });
+
+  test('the phone keeps one for each of its latest accounts, newest first', async () => {
+    const rig = await accountRig(service.url);
+    const names = [];
+    for (let i = 0; i <= MAX_DEVICE_TOKENS; i++) {
+      const loginName = await registeredUser(service.url);
+      names.unshift(loginName);
+      await _login({ loginName, password: PASSWORD }, rig);
+    }
+    const kept = JSON.parse(rig.secrets.get('deviceTokens')!) as [string, string][];
+    expect(kept.map(([name]) => name)).toEqual(names.slice(0, MAX_DEVICE_TOKENS));
   });
 });
 

@@ -4,6 +4,7 @@ import { updateProgramPlace } from '../state/program';
 import { signedOutPlace } from '../state/signedOutPlace';
 import type { UserRecord } from '../state/types';
 import { toastMessage, type AccountDeps } from './accountRules';
+import { sentDeviceTokens, type DeviceTokenStore } from './deviceTokens';
 import type { TokenStore } from './token';
 
 export const SIGNING_IN = '登录中...';
@@ -12,6 +13,7 @@ export const SIGNING_OUT = '退出中...';
 export type BusyIndicator = { show(text: string): void; hide(): void };
 
 export type SignInDeps = AccountDeps & {
+  devices: DeviceTokenStore;
   store: Pick<AppStore, 'dispatch' | 'getState'>;
   busy: BusyIndicator;
   hideKeyboard(): void;
@@ -20,8 +22,9 @@ export type SignInDeps = AccountDeps & {
 export type SignOutDeps = Omit<SignInDeps, 'hideKeyboard'> & { tokens: TokenStore };
 
 /**
- * Signs in with the name and password as typed. The service client stores the token that
- * the reply carries; on success the workspace holds a cloud program of which none is chosen.
+ * Signs in with the name and password as typed, and with the phone's device tokens. The service
+ * client stores the token that the reply carries, and this the device token; on success the
+ * workspace holds a cloud program of which none is chosen.
  */
 export async function _login(
   fields: { loginName?: string; password?: string },
@@ -34,9 +37,10 @@ export async function _login(
   deps.busy.show(SIGNING_IN);
   let reply;
   try {
-    reply = await deps.fetchPost<{ user: UserRecord }>('/user/login/app', {
+    reply = await deps.fetchPost<{ user: UserRecord; deviceToken?: unknown }>('/user/login/app', {
       loginName: fields.loginName,
       password: fields.password,
+      ...(await sentDeviceTokens(deps.devices)),
     });
   } finally {
     deps.busy.hide();
@@ -44,7 +48,14 @@ export async function _login(
   // No reply: the service client has told the learner already.
   if (!reply) return;
   if (reply.code !== 0) return toastMessage(deps, reply);
-  deps.store.dispatch(authUpdate(reply.data?.user));
+  const { user, deviceToken } = reply.data ?? {};
+  if (user?.loginName !== undefined && typeof deviceToken === 'string') {
+    // Kept for later sign-ins; losing it only costs the phone its standing with the account.
+    await deps.devices.keep(user.loginName, deviceToken).catch((error: unknown) => {
+      console.log(`the device token could not be kept: ${String(error)}`);
+    });
+  }
+  deps.store.dispatch(authUpdate(user));
   deps.store.dispatch(updateProgramPlace({ type: 2, index: -1 }));
   deps.goBack();
 }

@@ -291,15 +291,16 @@ void loop() {}
     expect((await narrow.compile(source(6), 'flooder')).ok).toBe(true);
   });
 
-  test('past the queue limit a request is refused as busy', async () => {
-    const narrow = createCompiler({ cacheDir: join(dir, 'cache'), concurrency: 1, queueLimit: 1 });
+  test("past the queue limit an owner's further source is refused as busy, a new owner's is not", async () => {
+    const narrow = createCompiler({ cacheDir: join(dir, 'cache'), concurrency: 1, queueLimit: 0 });
     await narrow.warmUp();
     const sources = [1, 2, 3].map((n) => BLINK.replace('delay(500);', `delay(${n});`));
+    const owners = ['learner', 'learner', 'classmate'];
     const results = await Promise.all(
-      sources.map((source, n) => narrow.compile(source, `learner${n}`)),
+      sources.map((source, n) => narrow.compile(source, owners[n])),
     );
-    expect(results.map((result) => result.ok)).toEqual([true, true, false]);
-    expect(results[2]).toEqual({ ok: false, reason: 'busy', message: MESSAGES.busy });
+    expect(results.map((result) => result.ok)).toEqual([true, false, true]);
+    expect(results[1]).toEqual({ ok: false, reason: 'busy', message: MESSAGES.busy });
   });
 
   test('the core archive is built once per toolchain and rebuilt when the toolchain changes', async () => {

@@ -21,10 +21,17 @@ export interface CompilerOptions {
   allowUnsandboxed?: boolean;
   /** Compiles at once; by default one per core. */
   concurrency?: number;
-  /** Compiles that may wait for a free slot before requests are refused as busy. */
+  /**
+   * Compiles that may wait for a free slot before further compiles of owners who have one
+   * already are refused as busy; an owner's first compile is always let in.
+   */
   queueLimit?: number;
+  /** Compiles one address may have running or waiting at once, a whole class's worth. */
+  perAddressLimit?: number;
   /** Compiles one owner may have running or waiting at once; cached answers do not count. */
   perOwnerLimit?: number;
+  /** Where owners' places are held; by default in this process, for one instance. */
+  places?: OwnerPlaces;
   /** Outcomes shared with other instances of the service, beside the process's own memory. */
   shared?: SharedResults;
   timeLimitMs?: number;
@@ -62,6 +69,34 @@ export interface SharedResults {
   put(key: string, result: RememberedResult): Promise<void>;
 }
 
+/**
+ * The places that owners hold in compiles, counted where every instance sees them, so that the
+ * per-owner bound holds across instances.
+ */
+export interface OwnerPlaces {
+  /** Takes one of the owner's places; false when it already holds `limit`. */
+  take(owner: string, limit: number): Promise<boolean>;
+  give(owner: string): Promise<void>;
+}
+
+/** Places held in this process alone. */
+export function processPlaces(): OwnerPlaces {
+  const held = new Map<string, number>();
+  return {
+    async take(owner, limit) {
+      const count = held.get(owner) ?? 0;
+      if (count >= limit) return false;
+      held.set(owner, count + 1);
+      return true;
+    },
+    async give(owner) {
+      const left = (held.get(owner) ?? 1) - 1;
+      if (left === 0) held.delete(owner);
+      else held.set(owner, left);
+    },
+  };
+}
+
 export interface CompilerStats {
   /** Sources that went through the toolchain. */
   compiles: number;
@@ -72,9 +107,10 @@ export interface CompilerStats {
 export interface Compiler {
   /**
    * Compiles Arduino source for the robot into its flash image from address 0. `owner` (the
-   * user) is what the pool shares fairly between and what the per-owner limit counts.
+   * user) is what the pool shares fairly between and what the per-owner limit counts; `address`
+   * (the client's) what the per-address limit counts.
    */
-  compile(code: string, owner?: string): Promise<CompileResult>;
+  compile(code: string, owner?: string, address?: string): Promise<CompileResult>;
   /** Checks the sandbox and builds the core archive, so that the first request is fast. */
   warmUp(): Promise<void>;
   stats(): CompilerStats;
@@ -110,9 +146,13 @@ class Unavailable extends Error {}
 export function createCompiler(options: CompilerOptions): Compiler {
   const paths: ToolchainPaths = { ...DEFAULT_TOOLCHAIN, ...options.toolchain };
   const concurrency = options.concurrency ?? availableParallelism();
-  const pool = createPool(concurrency, options.queueLimit ?? concurrency * 4);
+  const pool = createPool(
+    concurrency,
+    options.queueLimit ?? concurrency * 4,
+    options.perAddressLimit ?? 40,
+  );
   const perOwnerLimit = options.perOwnerLimit ?? 2;
-  const ownerCompiles = new Map<string, number>();
+  const places = options.places ?? processPlaces();
   const limits: SandboxLimits = {
     timeLimitMs: options.timeLimitMs ?? 10_000,
     memoryLimitBytes: options.memoryLimitBytes ?? 512 * 2 ** 20,
@@ -164,13 +204,18 @@ export function createCompiler(options: CompilerOptions): Compiler {
     code: string,
     setup: Ready,
     owner: string,
+    address: string,
   ): Promise<
     { result: RememberedResult; decided: true } | { result: CompileResult; decided: false }
   > => {
-    const started = pool.tryRun(owner, () => {
-      stats.compiles++;
-      return setup.builder.build(code);
-    });
+    const started = pool.tryRun(
+      owner,
+      () => {
+        stats.compiles++;
+        return setup.builder.build(code);
+      },
+      `address:${address}`,
+    );
     if (!started)
       return { result: { ok: false, reason: 'busy', message: MESSAGES.busy }, decided: false };
     const outcome = await started;
@@ -232,21 +277,19 @@ export function createCompiler(options: CompilerOptions): Compiler {
 
   /** Holds one of the owner's compile places for the duration of `work`, if one is free. */
   const asOwner = async (owner: string, work: () => Promise<CompileResult>) => {
-    const held = ownerCompiles.get(owner) ?? 0;
-    if (held >= perOwnerLimit) {
+    if (!(await places.take(owner, perOwnerLimit))) {
       return { ok: false, reason: 'tooMany', message: MESSAGES.tooMany } as const;
     }
-    ownerCompiles.set(owner, held + 1);
     try {
       return await work();
     } finally {
-      const left = ownerCompiles.get(owner)! - 1;
-      if (left === 0) ownerCompiles.delete(owner);
-      else ownerCompiles.set(owner, left);
+      await places.give(owner).catch((error: unknown) => {
+        log(`a compile place was not given back: ${(error as Error).message}`);
+      });
     }
   };
 
-  const compile = async (code: string, owner = ''): Promise<CompileResult> => {
+  const compile = async (code: string, owner = '', address = owner): Promise<CompileResult> => {
     if (Buffer.byteLength(code) > maxSourceBytes) {
       return { ok: false, reason: 'tooLarge', message: MESSAGES.sourceTooLong(maxSourceBytes) };
     }
@@ -274,7 +317,7 @@ export function createCompiler(options: CompilerOptions): Compiler {
     const result = await asOwner(owner, () => {
       let pending = inFlight.get(key);
       if (!pending) {
-        pending = build(code, setup, owner)
+        pending = build(code, setup, owner, address)
           .then((built) => {
             if (built.decided) remember(key, built.result);
             return built.result;

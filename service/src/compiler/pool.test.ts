@@ -61,3 +61,33 @@ test('a free slot goes to the owner with the fewest running, then the longest un
   await more.settle();
   expect(more.started).toEqual(['a0', 'a1', 'b0', 'a2', 'b1']);
 });
+
+test('an owner with nothing queued is always let in, and one group holds only its share', async () => {
+  const pool = createPool(1, 1, 3);
+  const { started, finish, task, settle } = tasks();
+  const admitted = (owner: string, name: string, group: string) =>
+    pool.tryRun(owner, task(name), group) !== undefined;
+
+  // One address with many accounts: each new account gets in until the address is full.
+  expect(['m0', 'm1', 'm2', 'm3'].map((name) => admitted(name, name, 'one address'))).toEqual([
+    true,
+    true,
+    true,
+    false,
+  ]);
+  // The queue limit holds further tasks of an owner, not an owner's first.
+  expect(admitted('x', 'x0', 'school')).toBe(true);
+  expect(admitted('x', 'x1', 'school')).toBe(false);
+  expect(admitted('y', 'y0', 'school')).toBe(true);
+  await settle();
+  finish('m0');
+  await settle();
+  expect(admitted('m4', 'm4', 'one address')).toBe(true);
+  for (let i = 0; i < 5; i++) {
+    await settle();
+    finish(started[started.length - 1]);
+  }
+  await settle();
+  // The addresses take turns, whatever number of owners each has waiting.
+  expect(started).toEqual(['m0', 'x0', 'm1', 'y0', 'm2', 'm4']);
+});

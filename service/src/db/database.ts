@@ -28,6 +28,10 @@ export function openDatabase(location: DatabaseLocation): DatabaseHandle {
 function openSqlite(file: string): DatabaseHandle {
   const database = new SQLite(file);
   database.pragma('journal_mode = WAL');
+  // SQLite's advice for WAL: commits no longer wait for the disk (the calls block the event
+  // loop, and every counted request writes), and the file stays sound; a power cut may lose
+  // the last moments' writes.
+  database.pragma('synchronous = NORMAL');
   database.pragma('foreign_keys = ON');
   // Another process (a seeding run, a second instance) may hold the write lock for a moment.
   database.pragma('busy_timeout = 5000');

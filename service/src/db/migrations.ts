@@ -1,12 +1,13 @@
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 
+import { nameKey } from '../loginName';
 import type { DatabaseHandle, Dialect } from './database';
 
 /**
  * The one set of migrations, for SQLite and PostgreSQL alike. Append new steps; never edit one
  * that has shipped.
  */
-function migrations(dialect: Dialect): Record<string, Migration> {
+export function migrations(dialect: Dialect): Record<string, Migration> {
   // SQLite and PostgreSQL spell generated keys and binary data differently.
   const idType = dialect === 'postgres' ? 'serial' : 'integer';
   const binary = dialect === 'postgres' ? 'bytea' : 'blob';
@@ -151,6 +152,44 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .on('compile_results')
           .column('stored_at')
           .execute();
+      },
+    },
+    '0004_login_name_keys': {
+      // Names are compared in one normal form. Accounts registered before keep their names as
+      // they are; several of them may share a key, so the key is not unique.
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .alterTable('users')
+          .addColumn('name_key', 'text', (c) => c.notNull().defaultTo(''))
+          .execute();
+        const users = await sql<{
+          id: number;
+          login_name: string;
+        }>`select id, login_name from users`.execute(db);
+        for (const user of users.rows) {
+          await sql`update users set name_key = ${nameKey(user.login_name)} where id = ${user.id}`.execute(
+            db,
+          );
+        }
+        await db.schema.createIndex('users_name_key').on('users').column('name_key').execute();
+      },
+    },
+    '0005_storage_usage': {
+      // The bytes of all programs, kept up to date by every save, update and delete, so that
+      // the service-wide bound is checked without adding up every program. Counters may now
+      // count bytes, past what a 32-bit integer holds.
+      async up(db: Kysely<unknown>) {
+        if (dialect === 'postgres') {
+          await sql`alter table rate_limits alter column count type bigint`.execute(db);
+        }
+        await db.schema
+          .createTable('storage_usage')
+          .addColumn('key', 'text', (c) => c.primaryKey())
+          .addColumn('bytes', 'bigint', (c) => c.notNull())
+          .execute();
+        await sql`insert into storage_usage (key, bytes) select 'programs', coalesce(sum(size), 0) from user_programs`.execute(
+          db,
+        );
       },
     },
   };

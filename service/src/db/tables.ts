@@ -4,6 +4,11 @@ import type { Generated, Insertable, Selectable } from 'kysely';
 export interface UsersTable {
   id: Generated<number>;
   login_name: string;
+  /**
+   * The name in the form names are compared in (loginName.ts). New accounts keep their name in
+   * that form; older ones keep theirs as registered, and sign in by it as typed.
+   */
+  name_key: string;
   password_hash: string;
   school: string;
   birthday: string;
@@ -64,6 +69,12 @@ export interface RateLimitsTable {
   reset_at: number;
 }
 
+/** Running totals of stored bytes; the row `programs` holds those of all users' programs. */
+export interface StorageUsageTable {
+  key: string;
+  bytes: number;
+}
+
 /** Compile outcomes by a digest of toolchain and source; `bin` is set for an image. */
 export interface CompileResultsTable {
   key: string;
@@ -82,6 +93,7 @@ export interface Database {
   office_programs: OfficeProgramsTable;
   rate_limits: RateLimitsTable;
   compile_results: CompileResultsTable;
+  storage_usage: StorageUsageTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -1,3 +1,4 @@
+import type { DeviceTokens } from '../auth/deviceTokens';
 import type { Clock } from '../clock';
 import type { Db, Dialect } from '../db/database';
 import type { SessionUser } from '../repositories/sessions';
@@ -7,6 +8,8 @@ declare module 'fastify' {
     db: Db;
     dialect: Dialect;
     clock: Clock;
+    /** Signs and reads the tokens that tell an account's own devices apart (auth/deviceTokens.ts). */
+    deviceTokens: DeviceTokens;
     /**
      * Hook for paths that need a signed-in user, as `onRequest` (before the body is read) or as
      * `preHandler`; see plugins/auth.ts.

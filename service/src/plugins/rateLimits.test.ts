@@ -60,73 +60,71 @@ describe.each(testDialects)('rate limits on %s', (dialect) => {
   ];
 
   describe.each(guarded)('%s', (group, url, right, wrong, failed) => {
-    const { perNameAndAddress } = RATE_LIMITS[group].failures;
-    const attempt = (service: TestService, fields: object, address: string, name = 'xiaoming') =>
-      call(service, url, { loginName: name, ...fields }, address);
+    const { untrusted, perDevice } = RATE_LIMITS[group].failures;
+    const attempt = (
+      service: TestService,
+      fields: object,
+      address: string,
+      { name = 'xiaoming', deviceTokens }: { name?: string; deviceTokens?: string[] } = {},
+    ) => call(service, url, { loginName: name, ...fields, deviceTokens }, address);
+    /** Registers the owner and signs in once on the owner's phone, giving its device token. */
+    const owner = async (service: TestService, name = 'xiaoming') => {
+      await service.signUp(name);
+      const signedIn = await call(service, '/user/login/app', {
+        loginName: name,
+        password: '123456',
+      });
+      return String(signedIn.data.deviceToken);
+    };
 
-    test("a stranger's failures from another address leave the owner's attempts alone", async () => {
+    test("failures from unknown devices lock the name for them on every address, never the owner's phone", async () => {
       const service = await start();
-      await service.signUp('xiaoming');
-      for (let i = 0; i < perNameAndAddress.max; i++) {
-        expect((await attempt(service, wrong, '10.6.6.6')).code).toBe(failed);
+      const phone = await owner(service);
+      for (let i = 0; i < untrusted.max; i++) {
+        expect((await attempt(service, wrong, `10.6.${i}.1`)).code).toBe(failed);
       }
-      const refused = await attempt(service, right, '10.6.6.6');
-      expect(refused.code).toBe(Code.TOO_MANY_REQUESTS);
+      const refused = await attempt(service, right, '10.9.9.9');
+      expect(refused).toMatchObject({ code: Code.TOO_MANY_REQUESTS });
       expect(Number(refused.retryAfter)).toBeGreaterThan(0);
 
-      expect((await attempt(service, right, '10.0.0.1')).code).toBe(0);
-      expect((await attempt(service, wrong, '10.0.0.1')).code).toBe(failed);
-      service.advance(perNameAndAddress.windowMs);
-      expect((await attempt(service, wrong, '10.6.6.6')).code).toBe(failed);
+      expect((await attempt(service, right, '10.6.0.1', { deviceTokens: [phone] })).code).toBe(0);
+      // Another account's token is no key to this one.
+      const other = await owner(service, 'xiaohong');
+      expect((await attempt(service, right, '10.0.0.1', { deviceTokens: [other] })).code).toBe(
+        Code.TOO_MANY_REQUESTS,
+      );
+      service.advance(untrusted.windowMs);
+      expect((await attempt(service, wrong, '10.6.0.1')).code).toBe(failed);
     });
 
-    test('a success clears the failures of its address, and attempts at once are all counted', async () => {
+    test('a known device has an allowance of its own that a success clears, counted at once', async () => {
       const service = await start();
-      await service.signUp('xiaoming');
+      const phone = { deviceTokens: [await owner(service)] };
       for (let round = 0; round < 2; round++) {
-        for (let i = 0; i < perNameAndAddress.max - 1; i++) {
-          expect((await attempt(service, wrong, '10.0.0.1')).code).toBe(failed);
+        for (let i = 0; i < perDevice.max - 1; i++) {
+          expect((await attempt(service, wrong, '10.0.0.1', phone)).code).toBe(failed);
         }
-        expect((await attempt(service, right, '10.0.0.1')).code).toBe(0);
+        expect((await attempt(service, right, '10.0.0.1', phone)).code).toBe(0);
       }
       const burst = await Promise.all(
-        Array.from({ length: perNameAndAddress.max + 5 }, () =>
-          attempt(service, wrong, '10.0.0.2'),
-        ),
+        Array.from({ length: perDevice.max + 5 }, () => attempt(service, wrong, '10.0.0.2', phone)),
       );
       const codes = burst.map((answer) => answer.code);
-      expect(codes.filter((code) => code === failed)).toHaveLength(perNameAndAddress.max);
+      expect(codes.filter((code) => code === failed)).toHaveLength(perDevice.max);
       expect(codes.filter((code) => code === Code.TOO_MANY_REQUESTS)).toHaveLength(5);
+      // The phone's failures are its own: other devices still have theirs.
+      expect((await attempt(service, right, '10.0.0.2')).code).toBe(0);
     });
 
     test("no name, however it is written, counts against another name's failures", async () => {
       const service = await start();
       await service.signUp('xiaoming');
-      for (const shaped of ['10.0.0.1:xiaoming', '10.0.0.1|xiaoming', '10.0.0.1 xiaoming']) {
-        for (let i = 0; i <= perNameAndAddress.max; i++) {
-          await attempt(service, wrong, `10.8.${i}.1`, shaped);
+      for (const shaped of ['xiaoming|', 'xiaoming:', ':xiaoming', 'xiaoming0']) {
+        for (let i = 0; i <= untrusted.max; i++) {
+          await attempt(service, wrong, `10.8.${i}.1`, { name: shaped });
         }
       }
       expect((await attempt(service, right, '10.0.0.1')).code).toBe(0);
-    });
-
-    test('failures from many addresses slow the name down but never refuse the owner', async () => {
-      const delayMs = 300;
-      const table: RateLimitTable = {
-        ...RATE_LIMITS,
-        [group]: {
-          ...RATE_LIMITS[group],
-          failures: { perNameAndAddress, perName: { max: 3, windowMs: MINUTE, delayMs } },
-        },
-      };
-      const service = await start(table);
-      await service.signUp('xiaoming');
-      for (let i = 0; i < 6; i++) {
-        expect((await attempt(service, wrong, `10.7.0.${i}`)).code).toBe(failed);
-      }
-      const started = performance.now();
-      expect((await attempt(service, right, '10.0.0.1')).code).toBe(0);
-      expect(performance.now() - started).toBeGreaterThanOrEqual(delayMs - 1);
     });
   });
 

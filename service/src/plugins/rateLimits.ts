@@ -1,5 +1,3 @@
-import { setTimeout as sleep } from 'node:timers/promises';
-
 import rateLimit, { normalizeIP, type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type {
   FastifyInstance,
@@ -18,12 +16,13 @@ export type Limit = { max: number; windowMs: number };
 /** Every request counts: per client address and, for paths that name an account, per name. */
 export type LimitRule = { perAddress: Limit; perName?: Limit };
 /**
- * Only failed attempts count. Per name from one address they are refused past the limit, so a
- * stranger elsewhere cannot lock the owner out; per name from every address together each
- * further attempt waits, which slows guessing from many addresses without refusing the owner.
- * A success clears its address's count.
+ * Only failed attempts count. A device that signed in to the account before (it shows the
+ * account's device token) has an allowance of its own, and a success clears it. Every other
+ * attempt on a name counts together, from every address: past the limit they are refused, so a
+ * guesser on many addresses is as slow as one on a single address, while neither a guesser nor
+ * a classmate who mistypes locks the owner out of the owner's own phone.
  */
-export type FailureRule = { perNameAndAddress: Limit; perName: Limit & { delayMs: number } };
+export type FailureRule = { untrusted: Limit; perDevice: Limit };
 export type GuardedRule = LimitRule & { failures: FailureRule };
 export type RateLimitTable = {
   login: GuardedRule;
@@ -36,6 +35,7 @@ export type LimitGroup = keyof RateLimitTable;
 export type GuardedGroup = 'login' | 'recovery';
 
 const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
 
 /**
  * A classroom signs in from one address, so the address limits leave room for a class; the
@@ -45,8 +45,8 @@ export const RATE_LIMITS: RateLimitTable = {
   login: {
     perAddress: { max: 120, windowMs: MINUTE },
     failures: {
-      perNameAndAddress: { max: 10, windowMs: 15 * MINUTE },
-      perName: { max: 50, windowMs: 15 * MINUTE, delayMs: 2000 },
+      untrusted: { max: 10, windowMs: 15 * MINUTE },
+      perDevice: { max: 10, windowMs: 15 * MINUTE },
     },
   },
   registration: {
@@ -55,9 +55,10 @@ export const RATE_LIMITS: RateLimitTable = {
   },
   recovery: {
     perAddress: { max: 30, windowMs: 15 * MINUTE },
+    // School-age birthdays span some 4,700 days: at this rate finding one takes most of a year.
     failures: {
-      perNameAndAddress: { max: 5, windowMs: 15 * MINUTE },
-      perName: { max: 20, windowMs: 15 * MINUTE, delayMs: 2000 },
+      untrusted: { max: 10, windowMs: DAY },
+      perDevice: { max: 5, windowMs: 15 * MINUTE },
     },
   },
   build: {
@@ -68,7 +69,16 @@ export const RATE_LIMITS: RateLimitTable = {
 };
 
 /** An attempt whose failure is counted unless it is reported as a success. */
-export type Attempt = { succeeded(): Promise<void> };
+export type Attempt = {
+  /** The device the attempt comes from, when it signed in to the account before. */
+  device?: string;
+  succeeded(): Promise<void>;
+  /** Takes the attempt back uncounted: it was never checked (the service was too busy). */
+  withdrawn(): Promise<void>;
+};
+
+/** Who an attempt is on: the name as compared (`nameKey`), its account if any, and the tokens shown. */
+export type AttemptTarget = { name: string; userId?: number; deviceTokens?: readonly string[] };
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -78,15 +88,10 @@ declare module 'fastify' {
       nameOf?: (request: FastifyRequest) => string,
     ): preHandlerAsyncHookHandler;
     /**
-     * Starts an attempt on a name: refused when this address has failed on it too often,
-     * delayed when every address together has. Counted as failed until `succeeded`.
+     * Starts an attempt on a name: refused when its device, or else all devices unknown to
+     * the account together, have failed on it too often. Counted as failed until `succeeded`.
      */
-    beginAttempt(
-      group: GuardedGroup,
-      name: string,
-      request: FastifyRequest,
-      reply: FastifyReply,
-    ): Promise<Attempt>;
+    beginAttempt(group: GuardedGroup, target: AttemptTarget, reply: FastifyReply): Promise<Attempt>;
   }
 }
 
@@ -95,7 +100,13 @@ const SWEEP_EVERY = 256;
 
 function tooManyRequests(reply: FastifyReply, seconds: number): Refusal {
   reply.header('retry-after', seconds);
-  return new Refusal(Code.TOO_MANY_REQUESTS, `操作过于频繁，请 ${seconds} 秒后再试`);
+  const wait =
+    seconds < 120
+      ? `${seconds} 秒`
+      : seconds < 7200
+        ? `${Math.ceil(seconds / 60)} 分钟`
+        : `${Math.ceil(seconds / 3600)} 小时`;
+  return new Refusal(Code.TOO_MANY_REQUESTS, `操作过于频繁，请 ${wait}后再试`);
 }
 
 export const rateLimits = fp(async (app: FastifyInstance, options: { table: RateLimitTable }) => {
@@ -146,20 +157,30 @@ export const rateLimits = fp(async (app: FastifyInstance, options: { table: Rate
 
   app.decorate(
     'beginAttempt',
-    async (group: GuardedGroup, name: string, request: FastifyRequest, reply: FastifyReply) => {
-      const { perNameAndAddress, perName } = options.table[group].failures;
+    async (group: GuardedGroup, target: AttemptTarget, reply: FastifyReply): Promise<Attempt> => {
+      const { untrusted, perDevice } = options.table[group].failures;
+      const now = app.clock();
+      const device =
+        target.userId === undefined
+          ? undefined
+          : app.deviceTokens.deviceOf(target.deviceTokens ?? [], target.userId, now);
       // Counted before the check is made, so that attempts sent at once cannot all pass it.
       // Each kind of counter has its own prefix, so no name can stand for another's key.
-      const hereKey = `${group}:failed-here:${normalizeIP(request.ip)}|${name}`;
-      const here = await count(hereKey, perNameAndAddress.windowMs);
-      if (here.count > perNameAndAddress.max) throw tooManyRequests(reply, here.ttlSeconds);
-      const everywhereKey = `${group}:failed-anywhere:${name}`;
-      const everywhere = await count(everywhereKey, perName.windowMs);
-      if (everywhere.count > perName.max) await sleep(perName.delayMs);
+      const [key, limit] = device
+        ? [`${group}:failed-device:${target.userId}|${device}`, perDevice]
+        : [`${group}:failed-untrusted:${target.name}`, untrusted];
+      const counted = await count(key, limit.windowMs);
+      if (counted.count > limit.max) throw tooManyRequests(reply, counted.ttlSeconds);
       return {
+        device,
         async succeeded() {
-          await dropCounter(app.db, hereKey);
-          await lowerCounter(app.db, everywhereKey, app.clock());
+          // An owner signing in on a new phone takes back only this attempt, so that it does
+          // not wipe out a guesser's failures.
+          if (device) await dropCounter(app.db, key);
+          else await lowerCounter(app.db, key, app.clock());
+        },
+        async withdrawn() {
+          await lowerCounter(app.db, key, app.clock());
         },
       };
     },

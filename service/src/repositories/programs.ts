@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 
 import type { Db } from '../db/database';
+import { takeAllowance } from './counters';
 import { storedBytes, type StorageBounds } from '../storageBounds';
 
 /** A cloud program as the app lists it. */
@@ -16,8 +17,32 @@ export type UserProgramRecord = {
 
 export type ProgramFields = { name: string; image: string; code: string; modal: number };
 
-/** Why a save or an update was not stored: the user would hold too many programs or bytes. */
-export type StorageRefusal = 'tooMany' | 'full';
+/**
+ * Why a save or an update was not stored: the user would hold too many programs or bytes, the
+ * address would add too many bytes today, or the service would hold too many bytes.
+ */
+export type StorageRefusal = 'tooMany' | 'full' | 'addressFull' | 'serviceFull';
+
+/** Where and when a change is made: what one address adds is bounded per day. */
+export type Origin = { address: string; now: number };
+
+const DAY = 24 * 3600 * 1000;
+
+/** Thrown inside a transaction to roll it back, so that a refused change leaves no count behind. */
+class Refused extends Error {
+  constructor(readonly reason: StorageRefusal) {
+    super(reason);
+  }
+}
+
+async function refusedAs<T>(work: () => Promise<T>): Promise<T | { refused: StorageRefusal }> {
+  try {
+    return await work();
+  } catch (error) {
+    if (error instanceof Refused) return { refused: error.reason };
+    throw error;
+  }
+}
 
 /** Reads one page of a user's programs. */
 export type ProgramPage = () => Promise<UserProgramRecord[]>;
@@ -81,6 +106,33 @@ async function lockOwner(trx: Db, userId: number): Promise<void> {
     .execute();
 }
 
+/**
+ * Counts a change of `bytes` against the service's total and, when it grows, against the
+ * address's day; refuses one that would pass either bound. Growth takes the total's row lock
+ * for the rest of the transaction, so concurrent saves check the total one after the other.
+ */
+async function charge(trx: Db, bytes: number, origin: Origin, bounds: StorageBounds) {
+  if (bytes === 0) return;
+  const total = await trx
+    .updateTable('storage_usage')
+    .set({ bytes: sql`bytes + ${bytes}` })
+    .where('key', '=', 'programs')
+    .where(sql<boolean>`${bytes} < 0 or bytes + ${bytes} <= ${bounds.maxServiceBytes}`)
+    .executeTakeFirst();
+  if (total.numUpdatedRows === 0n) throw new Refused('serviceFull');
+  if (bytes < 0) return;
+  const key = `storage:address:${origin.address}`;
+  const allowed = await takeAllowance(
+    trx,
+    key,
+    bytes,
+    bounds.maxAddressBytesPerDay,
+    DAY,
+    origin.now,
+  );
+  if (!allowed.taken) throw new Refused('addressFull');
+}
+
 async function usageOf(trx: Db, userId: number): Promise<{ count: number; bytes: number }> {
   const row = await trx
     .selectFrom('user_programs')
@@ -93,72 +145,91 @@ async function usageOf(trx: Db, userId: number): Promise<{ count: number; bytes:
   return { count: Number(row.count), bytes: Number(row.bytes) };
 }
 
-/** Stores a new program when the user's bounds leave room for it. */
+/** Stores a new program when the bounds of the user, the address and the service leave room. */
 export async function insertProgram(
   db: Db,
   userId: number,
   fields: ProgramFields,
-  now: number,
+  origin: Origin,
   bounds: StorageBounds,
 ): Promise<{ id: number } | { refused: StorageRefusal }> {
   const size = storedBytes(fields);
-  return db.transaction().execute(async (trx) => {
-    await lockOwner(trx, userId);
-    const usage = await usageOf(trx, userId);
-    if (usage.count >= bounds.maxPrograms) return { refused: 'tooMany' as const };
-    if (usage.bytes + size > bounds.maxTotalBytes) return { refused: 'full' as const };
-    const row = await trx
-      .insertInto('user_programs')
-      .values({ user_id: userId, ...fields, size, add_time: now, update_time: null })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return { id: row.id };
-  });
+  return refusedAs(() =>
+    db.transaction().execute(async (trx) => {
+      await lockOwner(trx, userId);
+      const usage = await usageOf(trx, userId);
+      if (usage.count >= bounds.maxPrograms) throw new Refused('tooMany');
+      if (usage.bytes + size > bounds.maxTotalBytes) throw new Refused('full');
+      await charge(trx, size, origin, bounds);
+      const row = await trx
+        .insertInto('user_programs')
+        .values({ user_id: userId, ...fields, size, add_time: origin.now, update_time: null })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return { id: row.id };
+    }),
+  );
 }
 
 /**
  * Changes only a program of this user: 'notFound' when it is someone else's or does not exist.
- * A change that makes the program larger must fit the user's total; one that does not always
- * goes through, also for a user who is over the bound already.
+ * A change that makes the program larger must fit the bounds; one that does not always goes
+ * through, also for a user who is over the bound already.
  */
 export async function updateProgram(
   db: Db,
   userId: number,
   programId: number,
   fields: Partial<ProgramFields>,
-  now: number,
+  origin: Origin,
   bounds: StorageBounds,
 ): Promise<'updated' | 'notFound' | StorageRefusal> {
-  return db.transaction().execute(async (trx) => {
-    await lockOwner(trx, userId);
-    const old = await trx
-      .selectFrom('user_programs')
-      .select(['name', 'image', 'code', 'size'])
-      .where('id', '=', programId)
-      .where('user_id', '=', userId)
-      .executeTakeFirst();
-    if (!old) return 'notFound';
-    const size = storedBytes({ ...old, ...fields });
-    const oldSize = Number(old.size);
-    if (size > oldSize) {
-      const usage = await usageOf(trx, userId);
-      if (usage.bytes - oldSize + size > bounds.maxTotalBytes) return 'full';
-    }
-    await trx
-      .updateTable('user_programs')
-      .set({ ...fields, size, update_time: now })
-      .where('id', '=', programId)
-      .where('user_id', '=', userId)
-      .execute();
-    return 'updated';
-  });
+  const outcome = await refusedAs(() =>
+    db.transaction().execute(async (trx) => {
+      await lockOwner(trx, userId);
+      const old = await trx
+        .selectFrom('user_programs')
+        .select(['name', 'image', 'code', 'size'])
+        .where('id', '=', programId)
+        .where('user_id', '=', userId)
+        .executeTakeFirst();
+      if (!old) return 'notFound' as const;
+      const size = storedBytes({ ...old, ...fields });
+      const oldSize = Number(old.size);
+      if (size > oldSize) {
+        const usage = await usageOf(trx, userId);
+        if (usage.bytes - oldSize + size > bounds.maxTotalBytes) throw new Refused('full');
+      }
+      await charge(trx, size - oldSize, origin, bounds);
+      await trx
+        .updateTable('user_programs')
+        .set({ ...fields, size, update_time: origin.now })
+        .where('id', '=', programId)
+        .where('user_id', '=', userId)
+        .execute();
+      return 'updated' as const;
+    }),
+  );
+  return typeof outcome === 'string' ? outcome : outcome.refused;
 }
 
 export async function deleteProgram(db: Db, userId: number, programId: number): Promise<boolean> {
-  const result = await db
-    .deleteFrom('user_programs')
-    .where('id', '=', programId)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  return result.numDeletedRows > 0n;
+  return db.transaction().execute(async (trx) => {
+    // The owner's lock first, as saves take it, so that a delete and a save never wait on
+    // each other's locks.
+    await lockOwner(trx, userId);
+    const deleted = await trx
+      .deleteFrom('user_programs')
+      .where('id', '=', programId)
+      .where('user_id', '=', userId)
+      .returning('size')
+      .executeTakeFirst();
+    if (!deleted) return false;
+    await trx
+      .updateTable('storage_usage')
+      .set({ bytes: sql`bytes - ${Number(deleted.size)}` })
+      .where('key', '=', 'programs')
+      .execute();
+    return true;
+  });
 }

@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } fr
 import { createCompiler, MAX_SOURCE_BYTES, type Compiler } from '../compiler/compiler';
 import { DEFAULT_TOOLCHAIN } from '../compiler/toolchain';
 import { RATE_LIMITS } from '../plugins/rateLimits';
+import { databasePlaces } from '../repositories/compilePlaces';
 import { databaseCompileResults } from '../repositories/compileResults';
 import { Code } from '../reply';
 import { startTestService, type TestService } from '../testing/testApp';
@@ -195,6 +196,90 @@ describe('a flood of compiles from one account', { timeout: 60_000 }, () => {
     }
   });
 });
+
+describe('many accounts on one address', { timeout: 60_000 }, () => {
+  test("hold only their address's share of the queue, and a learner elsewhere goes first", async () => {
+    const narrow = createCompiler({
+      cacheDir: join(dir, 'cache'),
+      concurrency: 1,
+      queueLimit: 0,
+      perAddressLimit: 3,
+      timeLimitMs: 1500,
+      log: () => {},
+    });
+    await narrow.warmUp();
+    const service = await startTestService('sqlite', { compiler: narrow });
+    try {
+      const accounts = [];
+      for (let n = 0; n < 5; n++) accounts.push(await service.signUp(`many${n}`));
+      const learner = await service.signUp('xiaoming');
+      const finished: string[] = [];
+      const send = (who: string, token: string, code: string, remoteAddress: string) =>
+        service.app
+          .inject({
+            method: 'POST',
+            url: '/build/buildProgram',
+            headers: { token },
+            payload: { code },
+            remoteAddress,
+          })
+          .then((answer) => {
+            finished.push(who);
+            return answer.json().code as number;
+          });
+      const flood = accounts.map((token, n) =>
+        send(`many${n}`, token, costly(100 + n), '10.6.6.6'),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      // The queue limit is 0, yet a learner with nothing queued is let in.
+      const mine = await send('learner', learner, SKETCH, '10.0.0.1');
+      const flooded = await Promise.all(flood);
+
+      expect(mine).toBe(0);
+      expect(flooded.filter((code) => code === Code.BUILD_FAILED)).toHaveLength(3);
+      expect(flooded.filter((code) => code === Code.BUILD_BUSY)).toHaveLength(2);
+      expect(finished.indexOf('learner')).toBeLessThan(
+        Math.max(...['many0', 'many1', 'many2'].map((who) => finished.indexOf(who))),
+      );
+    } finally {
+      await service.close();
+    }
+  });
+});
+
+describe.each(testDialects)(
+  'the bound on compiles at once on %s',
+  { timeout: 30_000 },
+  (dialect) => {
+    test('holds for a user across two instances on one database', async () => {
+      const database = await freshDatabase(dialect);
+      try {
+        const clock = () => Date.now();
+        const [first, second] = [1, 2].map(() =>
+          createCompiler({
+            cacheDir: join(dir, 'cache'),
+            places: databasePlaces(database.db, clock),
+            log: () => {},
+          }),
+        );
+        const source = (n: number) => SKETCH.replace('delay(1000);', `delay(${2000 + n});`);
+        const results = await Promise.all([
+          ...[1, 2, 3, 4].map((n) => (n % 2 ? first : second).compile(source(n), 'u', 'a')),
+          second.compile(source(5), 'v', 'a'),
+        ]);
+        const mine = results.slice(0, 4).map((result) => result.ok || result.reason);
+        expect(mine.filter((outcome) => outcome === true)).toHaveLength(2);
+        expect(mine.filter((outcome) => outcome === 'tooMany')).toHaveLength(2);
+        expect(results[4].ok).toBe(true);
+        // The places are given back.
+        expect((await second.compile(source(6), 'u', 'a')).ok).toBe(true);
+        await Promise.all([first.close(), second.close()]);
+      } finally {
+        await database.close();
+      }
+    });
+  },
+);
 
 describe('compiles per minute', { timeout: 30_000 }, () => {
   test('are bounded per user, and another user is not held up', async () => {

@@ -1,3 +1,4 @@
+import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import { BODY_LIMITS } from '../bodyLimits';
@@ -33,7 +34,11 @@ export const buildRoutes: FastifyPluginAsyncTypebox<{ compiler: Compiler }> = as
     },
     async (request) => {
       const user = signedInUser(request);
-      const result = await compiler.compile(request.body.code, String(user.userId));
+      const result = await compiler.compile(
+        request.body.code,
+        String(user.userId),
+        normalizeIP(request.ip),
+      );
       if (!result.ok) throw new Refusal(REFUSALS[result.reason], result.message);
       // The image from address 0, one number per byte, as the app writes it to the robot.
       return ok({ bin: Array.from(result.bin) }, '编译成功');

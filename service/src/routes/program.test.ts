@@ -127,7 +127,12 @@ describe.each(testDialects)('programs on %s', (dialect) => {
 
 describe.each(testDialects)('storage bounds on %s', (dialect) => {
   // Small bounds, so that a test reaches each of them in a few saves.
-  const bounds: StorageBounds = { maxProgramBytes: 2000, maxPrograms: 3, maxTotalBytes: 5000 };
+  const bounds: StorageBounds = {
+    ...DEFAULT_STORAGE_BOUNDS,
+    maxProgramBytes: 2000,
+    maxPrograms: 3,
+    maxTotalBytes: 5000,
+  };
   let service: TestService;
   let token: string;
   beforeEach(async () => {
@@ -237,6 +242,100 @@ describe.each(testDialects)('storage bounds on %s', (dialect) => {
       0,
     );
     expect(total).toBeLessThanOrEqual(bounds.maxTotalBytes);
+  });
+});
+
+describe.each(testDialects)('address and service storage bounds on %s', (dialect) => {
+  const DAY = 24 * 3600 * 1000;
+  const bounds: StorageBounds = {
+    ...DEFAULT_STORAGE_BOUNDS,
+    maxAddressBytesPerDay: 10_000,
+    maxServiceBytes: 16_000,
+  };
+  let service: TestService;
+  beforeEach(async () => {
+    service = await startTestService(dialect, { storageBounds: bounds });
+  });
+  afterEach(() => service.close());
+
+  const SCHOOL = '10.1.0.1';
+  const sized = (name: string, bytes: number) => {
+    const body = { ...program(name), userProgramImage: '', userProgramCode: '' };
+    return { ...body, userProgramCode: 'x'.repeat(bytes - Buffer.byteLength(name)) };
+  };
+  const save = async (token: string, name: string, bytes: number, from = SCHOOL) =>
+    (await service.post('/program/save', sized(name, bytes), token, from)).body;
+  const update = async (token: string, id: unknown, bytes: number, from = SCHOOL) =>
+    (
+      await service.post(
+        '/program/update',
+        { userProgramId: id, ...sized('改', bytes) },
+        token,
+        from,
+      )
+    ).body;
+  const stored = async () => {
+    const rows = await service.database.db.selectFrom('user_programs').select('size').execute();
+    return rows.reduce((sum, row) => sum + Number(row.size), 0);
+  };
+  const list = async (token: string) =>
+    (await service.post('/program/getUserProgramList', {}, token, SCHOOL)).body;
+  const addressFull = {
+    code: Code.ADDRESS_STORAGE_FULL,
+    data: {},
+    msg: '今天从这个网络保存到云端的内容已达上限，请明天再保存；已保存的程序仍可打开',
+  };
+  const serviceFull = {
+    code: Code.SERVICE_STORAGE_FULL,
+    data: {},
+    msg: '云端服务的存储空间已满，暂时不能保存；已保存的程序仍可打开，请告诉老师',
+  };
+
+  test('one address adds only so many bytes a day, whatever its accounts; others are not held up', async () => {
+    const accounts = [await service.signUp('一号'), await service.signUp('二号')];
+    expect(await save(accounts[0], '甲', 4000)).toMatchObject({ code: 0 });
+    expect(await save(accounts[1], '乙', 4000)).toMatchObject({ code: 0 });
+    expect(await save(accounts[1], '丙', 2001)).toEqual(addressFull);
+    const [first] = (await list(accounts[0])).data.userProgramList as { userProgramId: number }[];
+    // Growing counts; shrinking always goes through.
+    expect(await update(accounts[0], first.userProgramId, 6001)).toEqual(addressFull);
+    expect(await update(accounts[0], first.userProgramId, 1000)).toMatchObject({ code: 0 });
+    expect(await save(accounts[1], '丙', 2000)).toMatchObject({ code: 0 });
+    expect(await stored()).toBe(7000);
+
+    const home = await service.signUp('三号');
+    expect(await save(home, '丁', 4000, '10.2.0.1')).toMatchObject({ code: 0 });
+    service.advance(DAY);
+    expect(await save(accounts[0], '戊', 4000)).toMatchObject({ code: 0 });
+  });
+
+  test('the service holds only so many bytes: saves are refused with their own code, reads go on', async () => {
+    const learners = [];
+    for (let n = 0; n < 8; n++) learners.push(await service.signUp(`学生${n}`));
+    // From many addresses at once: together they never pass the bound.
+    const answers = await Promise.all(
+      learners.map((token, n) => save(token, `程序${n}`, 3000, `10.3.${n}.1`)),
+    );
+    expect(answers.filter((answer) => answer.code === 0)).toHaveLength(5);
+    expect(answers.filter((answer) => answer.code === Code.SERVICE_STORAGE_FULL)).toEqual(
+      Array(3).fill(serviceFull),
+    );
+    expect(await stored()).toBe(15_000);
+
+    const owner = learners[answers.findIndex((answer) => answer.code === 0)];
+    const [mine] = (await list(owner)).data.userProgramList as { userProgramId: number }[];
+    expect(await update(owner, mine.userProgramId, 4001, '10.4.0.1')).toEqual(serviceFull);
+    expect(await update(owner, mine.userProgramId, 1000, '10.4.0.1')).toMatchObject({ code: 0 });
+    const removed = await service.post(
+      '/program/delete',
+      { userProgramId: mine.userProgramId },
+      owner,
+    );
+    expect(removed.body.code).toBe(0);
+    // What the delete and the update freed can be saved again.
+    expect(await save(owner, '再存', 4000, '10.4.0.1')).toMatchObject({ code: 0 });
+    expect(await save(owner, '太多', 1001, '10.4.0.1')).toEqual(serviceFull);
+    expect(await stored()).toBe(16_000);
   });
 });
 

@@ -1,6 +1,8 @@
 import { Readable } from 'node:stream';
 
+import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 
 import { BODY_LIMITS } from '../bodyLimits';
 import { signedInUser } from '../plugins/auth';
@@ -9,6 +11,7 @@ import {
   insertProgram,
   programPages,
   updateProgram,
+  type Origin,
   type ProgramPage,
   type ProgramFields,
   type StorageRefusal,
@@ -26,15 +29,28 @@ const LIST_PAGE_BYTES = 512 * 1024;
 const kib = (bytes: number) => Math.floor(bytes / 1024);
 
 function storageRefusal(reason: StorageRefusal, bounds: StorageBounds): Refusal {
-  return reason === 'tooMany'
-    ? new Refusal(
+  switch (reason) {
+    case 'tooMany':
+      return new Refusal(
         Code.TOO_MANY_PROGRAMS,
         `程序数量已达上限（${bounds.maxPrograms} 个），请删除不需要的程序后再保存`,
-      )
-    : new Refusal(
+      );
+    case 'full':
+      return new Refusal(
         Code.STORAGE_FULL,
         `云端空间已满（最多 ${kib(bounds.maxTotalBytes)} KB），请删除不需要的程序后再保存`,
       );
+    case 'addressFull':
+      return new Refusal(
+        Code.ADDRESS_STORAGE_FULL,
+        '今天从这个网络保存到云端的内容已达上限，请明天再保存；已保存的程序仍可打开',
+      );
+    case 'serviceFull':
+      return new Refusal(
+        Code.SERVICE_STORAGE_FULL,
+        '云端服务的存储空间已满，暂时不能保存；已保存的程序仍可打开，请告诉老师',
+      );
+  }
 }
 
 /**
@@ -62,6 +78,10 @@ export const programRoutes: FastifyPluginAsyncTypebox<{ bounds: StorageBounds }>
   // bodies are the app's own limit; a program's body is larger.
   const small = { onRequest: app.requireUser };
   const large = { onRequest: app.requireUser, bodyLimit: BODY_LIMITS.program(bounds) };
+  const originOf = (request: FastifyRequest): Origin => ({
+    address: normalizeIP(request.ip),
+    now: app.clock(),
+  });
   const tooLarge = (code: string | undefined) => {
     if (code !== undefined && Buffer.byteLength(code) > bounds.maxProgramBytes) {
       throw new Refusal(
@@ -94,7 +114,7 @@ export const programRoutes: FastifyPluginAsyncTypebox<{ bounds: StorageBounds }>
       code: userProgramCode,
       modal: userProgramModal,
     };
-    const stored = await insertProgram(app.db, user.userId, fields, app.clock(), bounds);
+    const stored = await insertProgram(app.db, user.userId, fields, originOf(request), bounds);
     if ('refused' in stored) throw storageRefusal(stored.refused, bounds);
     return ok({ userProgramId: stored.id }, '保存成功');
   });
@@ -114,7 +134,7 @@ export const programRoutes: FastifyPluginAsyncTypebox<{ bounds: StorageBounds }>
       user.userId,
       body.userProgramId,
       fields,
-      app.clock(),
+      originOf(request),
       bounds,
     );
     if (outcome === 'notFound') throw new Refusal(Code.PROGRAM_NOT_FOUND, NOT_FOUND);

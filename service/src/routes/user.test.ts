@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 
+import { hashPassword } from '../auth/passwords';
+import { nameKey } from '../loginName';
 import { RESET_GRANT_TTL_MS } from '../repositories/resetGrants';
 import { SESSION_WINDOW_MS } from '../repositories/sessions';
 import { Code } from '../reply';
+import { DEFAULT_STORAGE_BOUNDS } from '../storageBounds';
 import { BIRTHDAY, SCHOOL, startTestService, type TestService } from '../testing/testApp';
 import { testDialects } from '../testing/testDatabases';
 
@@ -148,6 +151,83 @@ describe.each(testDialects)('accounts on %s', (dialect) => {
     expect(await check(tablet)).toBe(0);
   });
 
+  describe('login names', () => {
+    const signIn = (loginName: string, password = '123456') =>
+      service.post('/user/login/app', { loginName, password });
+    const hidden = '用户名不能包含控制字符或不可见的字符';
+
+    test.each([
+      ['a trailing blank', 'xiaoming ', Code.NAME_TAKEN, '该用户名已被注册'],
+      ['a leading blank', ' xiaoming', Code.NAME_TAKEN, '该用户名已被注册'],
+      ['an ideographic space', 'xiaoming\u3000', Code.NAME_TAKEN, '该用户名已被注册'],
+      ['full-width letters', 'ｘｉａｏｍｉｎｇ', Code.NAME_TAKEN, '该用户名已被注册'],
+      ['a trailing newline', 'xiaoming\n', Code.NAME_TAKEN, '该用户名已被注册'],
+      ['a zero-width space', 'xiao\u200bming', Code.INVALID_REQUEST, hidden],
+      ['a BEL', 'xiaoming\u0007', Code.INVALID_REQUEST, hidden],
+      ['a newline inside', 'xiao\nming', Code.INVALID_REQUEST, hidden],
+      ['a right-to-left override', '\u202exiaoming', Code.INVALID_REQUEST, hidden],
+      ['a Hangul filler', 'xiaoming\u3164', Code.INVALID_REQUEST, hidden],
+      ['only blanks', '   ', Code.INVALID_REQUEST, '请填写用户名'],
+    ])('a name with %s is no new account', async (_case, loginName, code, msg) => {
+      await service.signUp('xiaoming');
+      for (const answer of [
+        await service.post('/user/registerCheck/app', { loginName }),
+        await register({ loginName }),
+      ]) {
+        expect(answer.body).toEqual({ code, data: {}, msg });
+      }
+      expect(await service.database.db.selectFrom('users').select('id').execute()).toHaveLength(1);
+    });
+
+    test('a name is kept trimmed and composed, and signs in however the keyboard wrote it', async () => {
+      expect((await register({ loginName: ' ｘｉａｏｍｉｎｇ ' })).body.code).toBe(0);
+      for (const typed of ['xiaoming', 'xiaoming ', ' ｘｉａｏｍｉｎｇ', 'xiaoming\u3000']) {
+        const answer = await signIn(typed);
+        expect(answer.body.code).toBe(0);
+        expect(answer.body.data.user).toMatchObject({ loginName: 'xiaoming' });
+      }
+    });
+
+    test('older accounts whose names look alike each sign in as typed', async () => {
+      // As registered before names were trimmed; two of them look alike.
+      const older = [
+        ['xiaoming', '111111'],
+        ['xiaoming ', '222222'],
+        [' xiaohong', '333333'],
+      ];
+      for (const [loginName, password] of older) {
+        await service.database.db
+          .insertInto('users')
+          .values({
+            login_name: loginName,
+            name_key: nameKey(loginName),
+            password_hash: await hashPassword(password),
+            school: SCHOOL,
+            birthday: BIRTHDAY,
+            add_time: 0,
+          })
+          .execute();
+      }
+      const cases: [string, string, string | undefined][] = [
+        ['xiaoming', '111111', 'xiaoming'],
+        ['xiaoming ', '222222', 'xiaoming '],
+        // Not typed as kept: the name's own normal form is the account it stands for.
+        [' xiaoming', '111111', 'xiaoming'],
+        [' xiaoming', '222222', undefined],
+        [' xiaohong', '333333', ' xiaohong'],
+        ['xiaohong', '333333', ' xiaohong'],
+      ];
+      for (const [typed, password, signedInAs] of cases) {
+        const answer = await signIn(typed, password);
+        expect(answer.body.code).toBe(signedInAs === undefined ? Code.LOGIN_FAILED : 0);
+        if (signedInAs) expect(answer.body.data.user).toMatchObject({ loginName: signedInAs });
+      }
+      for (const loginName of ['xiaoming', 'xiaohong', 'xiaohong ']) {
+        expect((await register({ loginName })).body.code).toBe(Code.NAME_TAKEN);
+      }
+    });
+  });
+
   describe('password recovery', () => {
     const findpass = (fields: Record<string, unknown> = {}) =>
       service.post('/user/findpass/app', {
@@ -218,5 +298,43 @@ describe.each(testDialects)('accounts on %s', (dialect) => {
       expect((await updatepass(grant)).body.code).toBe(Code.RESET_GRANT_INVALID);
       expect(await canSignIn('xiaoming', '123456')).toBe(true);
     });
+  });
+});
+
+describe.each(testDialects)('registrations from one address on %s', (dialect) => {
+  test('are bounded per day; a taken name costs nothing, and other addresses are not held up', async () => {
+    const service = await startTestService(dialect, {
+      storageBounds: { ...DEFAULT_STORAGE_BOUNDS, maxAddressRegistrationsPerDay: 2 },
+    });
+    try {
+      const register = async (loginName: string, from = '10.1.0.1') => {
+        const fields = {
+          loginName,
+          password: '123456',
+          userSchool: SCHOOL,
+          userBirthday: BIRTHDAY,
+        };
+        const answer = await service.post('/user/register/app', fields, undefined, from);
+        return { ...answer.body, retryAfter: answer.headers['retry-after'] };
+      };
+      expect((await register('一号')).code).toBe(0);
+      expect((await register('一号')).code).toBe(Code.NAME_TAKEN);
+      expect((await register('二号')).code).toBe(0);
+      const refused = await register('三号');
+      expect(refused).toMatchObject({
+        code: Code.TOO_MANY_REQUESTS,
+        msg: '今天从这个网络注册的账号已达上限，请明天再试',
+      });
+      expect(Number(refused.retryAfter)).toBeGreaterThan(3600);
+      expect((await register('三号', '10.2.0.1')).code).toBe(0);
+      service.advance(DAY);
+      expect((await register('四号')).code).toBe(0);
+      const names = await service.database.db.selectFrom('users').select('login_name').execute();
+      expect(names.map((row) => row.login_name).sort()).toEqual(
+        ['一号', '三号', '二号', '四号'].sort(),
+      );
+    } finally {
+      await service.close();
+    }
   });
 });

@@ -1,8 +1,10 @@
+import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import { hashPassword, noAccountMatches, passwordMatches } from '../auth/passwords';
 import { normalBirthday } from '../birthday';
 import { TOKEN_HEADER } from '../plugins/auth';
+import { lowerCounter, takeAllowance } from '../repositories/counters';
 import { consumeResetGrant, createResetGrant, endResetGrants } from '../repositories/resetGrants';
 import {
   createSession,
@@ -10,7 +12,14 @@ import {
   endUserSessions,
   pruneSessions,
 } from '../repositories/sessions';
-import { createUser, findUserByName, setPasswordHash, toUserRecord } from '../repositories/users';
+import { nameKey, registrableName } from '../loginName';
+import {
+  createUser,
+  findUserByName,
+  nameIsTaken,
+  setPasswordHash,
+  toUserRecord,
+} from '../repositories/users';
 import { Code, ok, Refusal } from '../reply';
 import { EmptyBody } from '../schemas/common';
 import {
@@ -20,11 +29,17 @@ import {
   RegisterCheckBody,
   UpdatepassBody,
 } from '../schemas/user';
+import type { StorageBounds } from '../storageBounds';
 
 const byLoginName = (request: { body: unknown }) =>
-  (request.body as { loginName: string }).loginName;
+  nameKey((request.body as { loginName: string }).loginName);
 
-export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
+const DAY = 24 * 3600 * 1000;
+
+export const userRoutes: FastifyPluginAsyncTypebox<{ bounds: StorageBounds }> = async (
+  app,
+  options,
+) => {
   app.post(
     '/user/checkloginstatus',
     { schema: { body: EmptyBody }, preHandler: app.requireUser },
@@ -35,18 +50,25 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/user/login/app',
     { schema: { body: LoginBody }, preHandler: app.limitRequests('login') },
     async (request, reply) => {
-      const { loginName, password } = request.body;
-      const attempt = await app.beginAttempt('login', loginName, request, reply);
+      const { loginName, password, deviceTokens } = request.body;
       const user = await findUserByName(app.db, loginName);
-      const matches = user
-        ? await passwordMatches(user.password_hash, password)
-        : await noAccountMatches(password);
+      const target = { name: nameKey(loginName), userId: user?.id, deviceTokens };
+      const attempt = await app.beginAttempt('login', target, reply);
+      const matches = await (
+        user ? passwordMatches(user.password_hash, password) : noAccountMatches(password)
+      ).catch(async (error: unknown) => {
+        // Not checked, so not counted against the name.
+        await attempt.withdrawn();
+        throw error;
+      });
       if (!user || !matches) throw new Refusal(Code.LOGIN_FAILED, '用户名或密码错误');
       await attempt.succeeded();
       const now = app.clock();
       await pruneSessions(app.db, now);
       reply.header(TOKEN_HEADER, await createSession(app.db, user.id, now));
-      return ok({ user: toUserRecord(user) }, '登录成功');
+      // Renewed at each sign-in, so a phone in use stays known to the account.
+      const deviceToken = app.deviceTokens.issue(user.id, now, attempt.device);
+      return ok({ user: toUserRecord(user), deviceToken }, '登录成功');
     },
   );
 
@@ -65,7 +87,7 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
       preHandler: app.limitRequests('registration', byLoginName),
     },
     async (request) => {
-      if (await findUserByName(app.db, request.body.loginName)) {
+      if (await nameIsTaken(app.db, registrableName(request.body.loginName))) {
         throw new Refusal(Code.NAME_TAKEN, '该用户名已被注册');
       }
       return ok({}, '该用户名可以注册');
@@ -75,19 +97,40 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/user/register/app',
     { schema: { body: RegisterBody }, preHandler: app.limitRequests('registration', byLoginName) },
-    async (request) => {
-      const { loginName, password, userSchool, userBirthday } = request.body;
+    async (request, reply) => {
+      const { password, userSchool, userBirthday } = request.body;
+      const loginName = registrableName(request.body.loginName);
       const now = app.clock();
       const birthday = normalBirthday(userBirthday, now);
       if (!birthday)
         throw new Refusal(Code.INVALID_REQUEST, '生日必须是 1970-1-1 到今天之间的日期');
-      const created = await createUser(app.db, {
-        loginName,
-        passwordHash: await hashPassword(password),
-        school: userSchool,
-        birthday,
-        addTime: now,
-      });
+      // Counted before the account is made, so that registrations sent at once cannot all pass.
+      const addressKey = `registration:created:${normalizeIP(request.ip)}`;
+      const { maxAddressRegistrationsPerDay } = options.bounds;
+      const allowed = await takeAllowance(
+        app.db,
+        addressKey,
+        1,
+        maxAddressRegistrationsPerDay,
+        DAY,
+        now,
+      );
+      if (!allowed.taken) {
+        reply.header('retry-after', Math.max(1, Math.ceil((allowed.resetAt - now) / 1000)));
+        throw new Refusal(Code.TOO_MANY_REQUESTS, '今天从这个网络注册的账号已达上限，请明天再试');
+      }
+      let created = false;
+      try {
+        created = await createUser(app.db, {
+          loginName,
+          passwordHash: await hashPassword(password),
+          school: userSchool,
+          birthday,
+          addTime: now,
+        });
+      } finally {
+        if (!created) await lowerCounter(app.db, addressKey, now);
+      }
       if (!created) throw new Refusal(Code.NAME_TAKEN, '该用户名已被注册');
       return ok({}, '注册成功');
     },
@@ -97,10 +140,11 @@ export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/user/findpass/app',
     { schema: { body: FindpassBody }, preHandler: app.limitRequests('recovery') },
     async (request, reply) => {
-      const { loginName, userSchool, userBirthday } = request.body;
-      const attempt = await app.beginAttempt('recovery', loginName, request, reply);
+      const { loginName, userSchool, userBirthday, deviceTokens } = request.body;
       const now = app.clock();
       const user = await findUserByName(app.db, loginName);
+      const target = { name: nameKey(loginName), userId: user?.id, deviceTokens };
+      const attempt = await app.beginAttempt('recovery', target, reply);
       const proven =
         user && user.school === userSchool && user.birthday === normalBirthday(userBirthday, now);
       if (!proven) throw new Refusal(Code.RECOVERY_FAILED, '用户名、学校或生日不正确');

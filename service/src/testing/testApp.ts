@@ -23,7 +23,8 @@ export type TestService = {
   /** The service's clock; move it with `advance`. */
   now: number;
   advance(ms: number): void;
-  post(path: string, body?: unknown, token?: string): Promise<Answer>;
+  /** Posts from the client address `from` (one fixed address when not given). */
+  post(path: string, body?: unknown, token?: string, from?: string): Promise<Answer>;
   /** Registers and signs in a user, giving the token. */
   signUp(loginName: string, password?: string): Promise<string>;
   close(): Promise<void>;
@@ -68,12 +69,13 @@ export async function startTestService(
     webRoot: options.webRoot,
   });
   service.database = database;
-  service.post = async (path, body = {}, token) => {
+  service.post = async (path, body = {}, token, from) => {
     const res = await service.app.inject({
       method: 'POST',
       url: path,
       headers: token === undefined ? {} : { token },
       payload: body as object,
+      ...(from === undefined ? {} : { remoteAddress: from }),
     });
     return { status: res.statusCode, headers: res.headers, body: res.json() };
   };

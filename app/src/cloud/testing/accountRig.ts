@@ -6,6 +6,7 @@ import { showToast, subscribeToasts } from '../../platform/toast';
 import { authDelete } from '../../state/auth';
 import { createAppStore } from '../../state/createAppStore';
 import { restored } from '../../state/testing/storeRuns';
+import { deviceTokenStore } from '../deviceTokens';
 import type { SignOutDeps } from '../signIn';
 import { tokenStore } from '../token';
 import { phoneSecrets } from './phoneSecrets';
@@ -48,6 +49,7 @@ export async function accountRig(host: string): Promise<AccountRig> {
     fetchPost,
     store,
     tokens: tokenStore,
+    devices: deviceTokenStore,
     toast: showToast,
     busy: { show: (text) => seen.push(`busy: ${text}`), hide: () => seen.push('busy hidden') },
     hideKeyboard: () => undefined,
