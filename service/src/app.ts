@@ -15,7 +15,9 @@ import { buildRoutes } from './routes/build';
 import { healthRoutes } from './routes/health';
 import { officeProgramRoutes } from './routes/officeProgram';
 import { programRoutes } from './routes/program';
+import { programHistoryRoutes } from './routes/programHistory';
 import { userRoutes } from './routes/user';
+import { DEFAULT_HISTORY, type HistorySettings } from './historySettings';
 import { DEFAULT_STORAGE_BOUNDS, type StorageBounds } from './storageBounds';
 import { serveWebApp, WEB_APP_POLICY } from './webApp';
 
@@ -27,6 +29,8 @@ export type AppOptions = {
   clock?: Clock;
   rateLimits?: RateLimitTable;
   storageBounds?: StorageBounds;
+  /** What is kept of programs' past; see historySettings.ts. */
+  history?: HistorySettings;
   logger?: FastifyServerOptions['logger'];
   trustProxy?: boolean;
   /** A folder with the app's browser build, to serve at `/` on the same origin. */
@@ -78,9 +82,10 @@ export async function buildApp(options: AppOptions) {
   if (options.webRoot) await serveWebApp(app, options.webRoot);
 
   await app.register(userRoutes);
-  await app.register(programRoutes, {
-    bounds: options.storageBounds ?? DEFAULT_STORAGE_BOUNDS,
-  });
+  const bounds = options.storageBounds ?? DEFAULT_STORAGE_BOUNDS;
+  const history = options.history ?? DEFAULT_HISTORY;
+  await app.register(programRoutes, { bounds, history });
+  await app.register(programHistoryRoutes, { bounds, history });
   await app.register(officeProgramRoutes);
   await app.register(buildRoutes, { compiler: options.compiler });
   await app.register(healthRoutes);

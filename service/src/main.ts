@@ -26,6 +26,7 @@ async function main() {
     logger: true,
     trustProxy: settings.trustProxy,
     storageBounds: settings.storage,
+    history: settings.history,
     webRoot: settings.webRoot,
   });
   // Built before the first learner waits for it. Without a toolchain or sandbox the rest of the

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { readHistorySettings, type HistorySettings } from './historySettings';
 import { readStorageBounds, type StorageBounds } from './storageBounds';
 
 /** Everything a deployment can set, all from the environment. */
@@ -20,6 +21,8 @@ export type Settings = {
   trustProxy: boolean;
   /** What one user may keep; see storageBounds.ts for the variables and defaults. */
   storage: StorageBounds;
+  /** The earlier versions and deleted programs kept; see historySettings.ts. */
+  history: HistorySettings;
   /** A folder holding the app's browser build, served at `/` beside the service's paths. */
   webRoot?: string;
 };
@@ -39,6 +42,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     schema: schemaName(env.DATABASE_SCHEMA),
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
     storage: readStorageBounds(env),
+    history: readHistorySettings(env),
     webRoot: env.WEB_ROOT ? path.resolve(env.WEB_ROOT) : undefined,
   };
 }

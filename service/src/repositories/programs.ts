@@ -1,7 +1,9 @@
 import { sql } from 'kysely';
 
 import type { Db } from '../db/database';
+import type { HistorySettings } from '../historySettings';
 import { storedBytes, type StorageBounds } from '../storageBounds';
+import { forgetExpired, keepDeleted, makeRoom, replaceContent } from './programHistory';
 
 /** A cloud program as the app lists it. */
 export type UserProgramRecord = {
@@ -73,7 +75,7 @@ export async function programPages(
  * Takes the user's row lock for the rest of the transaction, so that concurrent saves of one
  * user check their bounds one after the other. A write, so SQLite takes its write lock here too.
  */
-async function lockOwner(trx: Db, userId: number): Promise<void> {
+export async function lockOwner(trx: Db, userId: number): Promise<void> {
   await trx
     .updateTable('users')
     .set({ id: sql`id` })
@@ -81,7 +83,8 @@ async function lockOwner(trx: Db, userId: number): Promise<void> {
     .execute();
 }
 
-async function usageOf(trx: Db, userId: number): Promise<{ count: number; bytes: number }> {
+/** The number and bytes of the user's programs, without their history. */
+export async function usageOf(trx: Db, userId: number): Promise<{ count: number; bytes: number }> {
   const row = await trx
     .selectFrom('user_programs')
     .select([
@@ -93,13 +96,17 @@ async function usageOf(trx: Db, userId: number): Promise<{ count: number; bytes:
   return { count: Number(row.count), bytes: Number(row.bytes) };
 }
 
-/** Stores a new program when the user's bounds leave room for it. */
+/**
+ * Stores a new program when the user's bounds leave room for it; the oldest history goes to
+ * make room.
+ */
 export async function insertProgram(
   db: Db,
   userId: number,
   fields: ProgramFields,
   now: number,
   bounds: StorageBounds,
+  history: HistorySettings,
 ): Promise<{ id: number } | { refused: StorageRefusal }> {
   const size = storedBytes(fields);
   return db.transaction().execute(async (trx) => {
@@ -107,6 +114,7 @@ export async function insertProgram(
     const usage = await usageOf(trx, userId);
     if (usage.count >= bounds.maxPrograms) return { refused: 'tooMany' as const };
     if (usage.bytes + size > bounds.maxTotalBytes) return { refused: 'full' as const };
+    await makeRoom(trx, userId, usage.bytes + size, now, bounds, history);
     const row = await trx
       .insertInto('user_programs')
       .values({ user_id: userId, ...fields, size, add_time: now, update_time: null })
@@ -119,7 +127,8 @@ export async function insertProgram(
 /**
  * Changes only a program of this user: 'notFound' when it is someone else's or does not exist.
  * A change that makes the program larger must fit the user's total; one that does not always
- * goes through, also for a user who is over the bound already.
+ * goes through, also for a user who is over the bound already. What it replaces is kept as an
+ * earlier version (see replaceContent).
  */
 export async function updateProgram(
   db: Db,
@@ -128,37 +137,56 @@ export async function updateProgram(
   fields: Partial<ProgramFields>,
   now: number,
   bounds: StorageBounds,
+  history: HistorySettings,
 ): Promise<'updated' | 'notFound' | StorageRefusal> {
   return db.transaction().execute(async (trx) => {
     await lockOwner(trx, userId);
-    const old = await trx
-      .selectFrom('user_programs')
-      .select(['name', 'image', 'code', 'size'])
-      .where('id', '=', programId)
-      .where('user_id', '=', userId)
-      .executeTakeFirst();
+    const old = await storedProgram(trx, userId, programId);
     if (!old) return 'notFound';
-    const size = storedBytes({ ...old, ...fields });
-    const oldSize = Number(old.size);
-    if (size > oldSize) {
-      const usage = await usageOf(trx, userId);
-      if (usage.bytes - oldSize + size > bounds.maxTotalBytes) return 'full';
-    }
-    await trx
-      .updateTable('user_programs')
-      .set({ ...fields, size, update_time: now })
-      .where('id', '=', programId)
-      .where('user_id', '=', userId)
-      .execute();
-    return 'updated';
+    const usage = await usageOf(trx, userId);
+    return replaceContent(trx, {
+      userId,
+      programId,
+      old,
+      next: fields,
+      now,
+      spaced: true,
+      programBytes: usage.bytes,
+      bounds,
+      history,
+    });
   });
 }
 
-export async function deleteProgram(db: Db, userId: number, programId: number): Promise<boolean> {
-  const result = await db
-    .deleteFrom('user_programs')
+/** One of the user's programs as it is stored, or undefined. */
+export function storedProgram(trx: Db, userId: number, programId: number) {
+  return trx
+    .selectFrom('user_programs')
+    .select(['id', 'user_id', 'name', 'image', 'code', 'modal', 'size', 'add_time', 'update_time'])
     .where('id', '=', programId)
     .where('user_id', '=', userId)
     .executeTakeFirst();
-  return result.numDeletedRows > 0n;
+}
+
+/** Deletes one of the user's programs, keeping it for a while so that it can be brought back. */
+export async function deleteProgram(
+  db: Db,
+  userId: number,
+  programId: number,
+  now: number,
+  history: HistorySettings,
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    await lockOwner(trx, userId);
+    const program = await storedProgram(trx, userId, programId);
+    if (!program) return false;
+    await keepDeleted(trx, program, now, history);
+    await trx
+      .deleteFrom('user_programs')
+      .where('id', '=', programId)
+      .where('user_id', '=', userId)
+      .execute();
+    await forgetExpired(trx, userId, now, history);
+    return true;
+  });
 }

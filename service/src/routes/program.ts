@@ -3,6 +3,7 @@ import { Readable } from 'node:stream';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import { BODY_LIMITS } from '../bodyLimits';
+import type { HistorySettings } from '../historySettings';
 import { signedInUser } from '../plugins/auth';
 import {
   deleteProgram,
@@ -18,14 +19,14 @@ import { EmptyBody } from '../schemas/common';
 import { DeleteBody, SaveBody, UpdateBody } from '../schemas/program';
 import type { StorageBounds } from '../storageBounds';
 
-const NOT_FOUND = '程序不存在或不属于当前用户';
+export const NOT_FOUND = '程序不存在或不属于当前用户';
 
 /** How much of a list is read from the database and held at once, per request. */
 const LIST_PAGE_BYTES = 512 * 1024;
 
 const kib = (bytes: number) => Math.floor(bytes / 1024);
 
-function storageRefusal(reason: StorageRefusal, bounds: StorageBounds): Refusal {
+export function storageRefusal(reason: StorageRefusal, bounds: StorageBounds): Refusal {
   return reason === 'tooMany'
     ? new Refusal(
         Code.TOO_MANY_PROGRAMS,
@@ -54,10 +55,10 @@ async function* listReply(pages: ProgramPage[]) {
 }
 
 /** A signed-in user's own programs; nobody reaches another user's. */
-export const programRoutes: FastifyPluginAsyncTypebox<{ bounds: StorageBounds }> = async (
-  app,
-  { bounds },
-) => {
+export const programRoutes: FastifyPluginAsyncTypebox<{
+  bounds: StorageBounds;
+  history: HistorySettings;
+}> = async (app, { bounds, history }) => {
   // The sign-in is checked before the body is read: a stranger's body is never parsed. Small
   // bodies are the app's own limit; a program's body is larger.
   const small = { onRequest: app.requireUser };
@@ -94,7 +95,7 @@ export const programRoutes: FastifyPluginAsyncTypebox<{ bounds: StorageBounds }>
       code: userProgramCode,
       modal: userProgramModal,
     };
-    const stored = await insertProgram(app.db, user.userId, fields, app.clock(), bounds);
+    const stored = await insertProgram(app.db, user.userId, fields, app.clock(), bounds, history);
     if ('refused' in stored) throw storageRefusal(stored.refused, bounds);
     return ok({ userProgramId: stored.id }, '保存成功');
   });
@@ -116,6 +117,7 @@ export const programRoutes: FastifyPluginAsyncTypebox<{ bounds: StorageBounds }>
       fields,
       app.clock(),
       bounds,
+      history,
     );
     if (outcome === 'notFound') throw new Refusal(Code.PROGRAM_NOT_FOUND, NOT_FOUND);
     if (outcome !== 'updated') throw storageRefusal(outcome, bounds);
@@ -124,7 +126,8 @@ export const programRoutes: FastifyPluginAsyncTypebox<{ bounds: StorageBounds }>
 
   app.post('/program/delete', { schema: { body: DeleteBody }, ...small }, async (request) => {
     const user = signedInUser(request);
-    if (!(await deleteProgram(app.db, user.userId, request.body.userProgramId))) {
+    const id = request.body.userProgramId;
+    if (!(await deleteProgram(app.db, user.userId, id, app.clock(), history))) {
       throw new Refusal(Code.PROGRAM_NOT_FOUND, NOT_FOUND);
     }
     return ok({}, '删除成功');

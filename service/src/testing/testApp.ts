@@ -7,6 +7,7 @@ import { createCompiler, type Compiler } from '../compiler/compiler';
 import type { Dialect } from '../db/database';
 import type { RateLimitTable } from '../plugins/rateLimits';
 import type { ServiceReply } from '../reply';
+import type { HistorySettings } from '../historySettings';
 import type { StorageBounds } from '../storageBounds';
 import { freshDatabase, type TestDatabase } from './testDatabases';
 
@@ -36,6 +37,7 @@ export async function startTestService(
   options: {
     rateLimits?: RateLimitTable;
     storageBounds?: StorageBounds;
+    history?: HistorySettings;
     database?: TestDatabase;
     compiler?: Compiler;
     webRoot?: string;
@@ -58,6 +60,7 @@ export async function startTestService(
     clock: () => service.now,
     rateLimits: options.rateLimits,
     storageBounds: options.storageBounds,
+    history: options.history,
     webRoot: options.webRoot,
   });
   service.database = database;
