@@ -158,6 +158,10 @@ function migrations(dialect: Dialect): Record<string, Migration> {
       // wrong program nor a deletion loses a learner's work.
       async up(db: Kysely<unknown>) {
         await db.schema
+          .alterTable('users')
+          .addColumn('history_bytes', 'bigint', (c) => c.notNull().defaultTo(0))
+          .execute();
+        await db.schema
           .createTable('program_versions')
           .addColumn('id', idType, (c) =>
             dialect === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement(),
@@ -182,7 +186,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         await db.schema
           .createIndex('program_versions_owner')
           .on('program_versions')
-          .columns(['user_id', 'saved_at', 'size'])
+          .columns(['user_id', 'saved_at'])
           .execute();
 
         await db.schema

@@ -8,6 +8,8 @@ export interface UsersTable {
   school: string;
   birthday: string;
   add_time: number;
+  /** Bytes of the user's earlier versions and deleted programs, kept as they change. */
+  history_bytes: Generated<number>;
 }
 
 /** Sign-in tokens, kept only as their SHA-256 digest. */

@@ -1,16 +1,49 @@
-import { sql } from 'kysely';
+import { sql, type ExpressionBuilder } from 'kysely';
 
 import type { Db } from '../db/database';
+import type { Database } from '../db/tables';
 import type { HistorySettings } from '../historySettings';
 import { storedBytes, type StorageBounds } from '../storageBounds';
 import type { ProgramFields } from './programs';
 
 /** A program's content as it is stored, with the times it carries. */
 export type StoredProgram = ProgramFields & {
+  id: number;
+  user_id: number;
   size: number;
   add_time: number;
   update_time: number | null;
 };
+
+/** A program as it is stored, with what an update needs to know of its versions. */
+export type ProgramWithVersions = StoredProgram & {
+  version_count: number | string;
+  newest_saved_at: number | string | null;
+  oldest_version_id: number | null;
+  oldest_size: number | string | null;
+};
+
+/** One of the user's programs with a summary of its versions, read at once; or undefined. */
+export function storedWithVersions(trx: Db, userId: number, programId: number) {
+  const versions = (eb: ExpressionBuilder<Database, 'user_programs'>) =>
+    eb.selectFrom('program_versions').whereRef('program_id', '=', 'user_programs.id');
+  const oldest = (eb: ExpressionBuilder<Database, 'user_programs'>) =>
+    versions(eb).orderBy('saved_at').orderBy('id').limit(1);
+  return trx
+    .selectFrom('user_programs')
+    .select(['id', 'user_id', 'name', 'image', 'code', 'modal', 'size', 'add_time', 'update_time'])
+    .select((eb) => [
+      versions(eb)
+        .select(sql<number | string>`count(*)`.as('n'))
+        .as('version_count'),
+      versions(eb).select('saved_at').orderBy('saved_at', 'desc').limit(1).as('newest_saved_at'),
+      oldest(eb).select('id').as('oldest_version_id'),
+      oldest(eb).select('size').as('oldest_size'),
+    ])
+    .where('id', '=', programId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst() as Promise<ProgramWithVersions | undefined>;
+}
 
 /** An earlier version as the app lists it; its code comes with `versionOf`. */
 export type ProgramVersionRecord = {
@@ -33,19 +66,31 @@ export type DeletedProgramRecord = {
   deleteTime: number;
 };
 
-/** Bytes of the user's earlier versions and deleted programs: they count towards the total. */
+/**
+ * Bytes of the user's earlier versions and deleted programs, which count towards the total.
+ * Kept as a running figure on the user, so that an update never sums their whole history.
+ */
 export async function historyBytes(trx: Db, userId: number): Promise<number> {
-  const [versions, deleted] = await Promise.all(
-    (['program_versions', 'deleted_programs'] as const).map((table) =>
-      trx
-        .selectFrom(table)
-        .select(sql<number | string>`coalesce(sum(size), 0)`.as('bytes'))
-        .where('user_id', '=', userId)
-        .executeTakeFirstOrThrow(),
-    ),
-  );
-  return Number(versions.bytes) + Number(deleted.bytes);
+  const row = await trx
+    .selectFrom('users')
+    .select('history_bytes')
+    .where('id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return Number(row.history_bytes);
 }
+
+/** Moves the running figure by what was kept (positive) or let go (negative). */
+export async function countHistory(trx: Db, userId: number, bytes: number): Promise<void> {
+  if (bytes === 0) return;
+  await trx
+    .updateTable('users')
+    .set({ history_bytes: sql`history_bytes + ${bytes}` })
+    .where('id', '=', userId)
+    .execute();
+}
+
+const total = (rows: readonly { size: number | string }[]) =>
+  rows.reduce((sum, row) => sum + Number(row.size), 0);
 
 /** Forgets the user's deleted programs whose keep time is over, with their versions. */
 export async function forgetExpired(
@@ -54,22 +99,22 @@ export async function forgetExpired(
   now: number,
   history: HistorySettings,
 ): Promise<void> {
-  const cutoff = now - history.deletedKeepMs;
-  const expired = trx
+  const expired = await trx
     .selectFrom('deleted_programs')
-    .select('program_id')
+    .select(['program_id', 'size'])
     .where('user_id', '=', userId)
-    .where('deleted_at', '<=', cutoff);
-  await trx
+    .where('deleted_at', '<=', now - history.deletedKeepMs)
+    .execute();
+  if (expired.length === 0) return;
+  const ids = expired.map((row) => row.program_id);
+  const versions = await trx
     .deleteFrom('program_versions')
     .where('user_id', '=', userId)
-    .where('program_id', 'in', expired)
+    .where('program_id', 'in', ids)
+    .returning('size')
     .execute();
-  await trx
-    .deleteFrom('deleted_programs')
-    .where('user_id', '=', userId)
-    .where('deleted_at', '<=', cutoff)
-    .execute();
+  await trx.deleteFrom('deleted_programs').where('program_id', 'in', ids).execute();
+  await countHistory(trx, userId, -(total(expired) + total(versions)));
 }
 
 /**
@@ -94,7 +139,10 @@ async function dropOldest(trx: Db, userId: number, bytes: number): Promise<numbe
   if (versionIds.length) {
     await trx.deleteFrom('program_versions').where('id', 'in', versionIds).execute();
   }
-  if (freed >= bytes) return freed;
+  if (freed >= bytes) {
+    await countHistory(trx, userId, -freed);
+    return freed;
+  }
   const deleted = await trx
     .selectFrom('deleted_programs')
     .select(['program_id', 'size'])
@@ -110,12 +158,14 @@ async function dropOldest(trx: Db, userId: number, bytes: number): Promise<numbe
   if (deletedIds.length) {
     await trx.deleteFrom('deleted_programs').where('program_id', 'in', deletedIds).execute();
   }
+  await countHistory(trx, userId, -freed);
   return freed;
 }
 
 /**
  * Drops the user's oldest history until their programs, holding `programBytes` once the
- * change is made, and the history together fit the storage bound again.
+ * change is made, and the history together fit the storage bound again; gives the bytes it
+ * dropped.
  */
 export async function makeRoom(
   trx: Db,
@@ -124,10 +174,13 @@ export async function makeRoom(
   now: number,
   bounds: StorageBounds,
   history: HistorySettings,
-): Promise<void> {
+): Promise<number> {
+  const over = () => historyBytes(trx, userId).then((b) => programBytes + b - bounds.maxTotalBytes);
+  if ((await over()) <= 0) return 0;
+  // What is past its keep time goes before anything that could still be brought back.
   await forgetExpired(trx, userId, now, history);
-  const over = programBytes + (await historyBytes(trx, userId)) - bounds.maxTotalBytes;
-  if (over > 0) await dropOldest(trx, userId, over);
+  const left = await over();
+  return left > 0 ? dropOldest(trx, userId, left) : 0;
 }
 
 const sameContent = (a: ProgramFields, b: ProgramFields) =>
@@ -145,7 +198,7 @@ export async function replaceContent(
   options: {
     userId: number;
     programId: number;
-    old: StoredProgram;
+    old: ProgramWithVersions;
     next: Partial<ProgramFields>;
     now: number;
     spaced: boolean;
@@ -161,38 +214,50 @@ export async function replaceContent(
   const savedAt = old.update_time ?? old.add_time;
 
   let keep = history.maxVersions > 0 && !sameContent(old, next);
-  if (keep && options.spaced) {
-    const newest = await trx
-      .selectFrom('program_versions')
-      .select('saved_at')
-      .where('program_id', '=', programId)
-      .orderBy('saved_at', 'desc')
-      .limit(1)
-      .executeTakeFirst();
-    keep = !newest || savedAt - Number(newest.saved_at) >= history.versionSpacingMs;
+  if (keep && options.spaced && old.newest_saved_at !== null) {
+    keep = savedAt - Number(old.newest_saved_at) >= history.versionSpacingMs;
   }
 
   const programs = options.programBytes - oldSize + size;
   if (size > oldSize && programs > bounds.maxTotalBytes) return 'full';
   // A version that would not fit even without all older history is not kept.
   if (keep && programs + oldSize > bounds.maxTotalBytes) keep = false;
-  await makeRoom(trx, userId, programs + (keep ? oldSize : 0), now, bounds, history);
+  const dropped = await makeRoom(
+    trx,
+    userId,
+    programs + (keep ? oldSize : 0),
+    now,
+    bounds,
+    history,
+  );
 
   if (keep) {
-    await trx
-      .insertInto('program_versions')
-      .values({
-        program_id: programId,
-        user_id: userId,
-        name: old.name,
-        image: old.image,
-        code: old.code,
-        modal: old.modal,
-        saved_at: savedAt,
-        size: oldSize,
-      })
-      .execute();
-    await trimVersions(trx, programId, history.maxVersions);
+    const version = {
+      name: old.name,
+      image: old.image,
+      code: old.code,
+      modal: old.modal,
+      saved_at: savedAt,
+      size: oldSize,
+    };
+    const count = Number(old.version_count);
+    if (count > history.maxVersions)
+      await trimVersions(trx, userId, programId, history.maxVersions);
+    // At the bound, the oldest version's row takes the new one.
+    if (count === history.maxVersions && old.oldest_version_id !== null && dropped === 0) {
+      await trx
+        .updateTable('program_versions')
+        .set(version)
+        .where('id', '=', old.oldest_version_id)
+        .execute();
+      await countHistory(trx, userId, oldSize - Number(old.oldest_size));
+    } else {
+      await trx
+        .insertInto('program_versions')
+        .values({ program_id: programId, user_id: userId, ...version })
+        .execute();
+      await countHistory(trx, userId, oldSize);
+    }
   }
   await trx
     .updateTable('user_programs')
@@ -203,27 +268,31 @@ export async function replaceContent(
   return 'updated';
 }
 
-/** Drops a program's oldest versions beyond the bound. */
-async function trimVersions(trx: Db, programId: number, maxVersions: number): Promise<void> {
+/** Drops a program's oldest versions to leave room for one more within the bound (lowered). */
+async function trimVersions(
+  trx: Db,
+  userId: number,
+  programId: number,
+  maxVersions: number,
+): Promise<void> {
   const surplus = await trx
     .selectFrom('program_versions')
-    .select('id')
+    .select(['id', 'size'])
     .where('program_id', '=', programId)
     .orderBy('saved_at', 'desc')
     .orderBy('id', 'desc')
-    .offset(maxVersions)
-    .limit(1_000)
+    .offset(maxVersions - 1)
+    .limit(1_000_000)
     .execute();
-  if (surplus.length) {
-    await trx
-      .deleteFrom('program_versions')
-      .where(
-        'id',
-        'in',
-        surplus.map((row) => row.id),
-      )
-      .execute();
-  }
+  await trx
+    .deleteFrom('program_versions')
+    .where(
+      'id',
+      'in',
+      surplus.map((row) => row.id),
+    )
+    .execute();
+  await countHistory(trx, userId, -total(surplus));
 }
 
 /** The versions of one of the user's programs, newest first; null when it is not theirs. */
@@ -307,7 +376,12 @@ export async function keepDeleted(
   history: HistorySettings,
 ): Promise<void> {
   if (history.deletedKeepMs === 0) {
-    await trx.deleteFrom('program_versions').where('program_id', '=', program.id).execute();
+    const versions = await trx
+      .deleteFrom('program_versions')
+      .where('program_id', '=', program.id)
+      .returning('size')
+      .execute();
+    await countHistory(trx, program.user_id, -total(versions));
     return;
   }
   await trx
@@ -325,6 +399,7 @@ export async function keepDeleted(
       deleted_at: now,
     })
     .execute();
+  await countHistory(trx, program.user_id, Number(program.size));
 }
 
 /** One of the user's deleted programs while it can still be brought back, or undefined. */

@@ -1,8 +1,14 @@
 import type { Db } from '../db/database';
 import type { HistorySettings } from '../historySettings';
 import type { StorageBounds } from '../storageBounds';
-import { keptDeleted, makeRoom, replaceContent } from './programHistory';
-import { lockOwner, storedProgram, usageOf, type StorageRefusal } from './programs';
+import {
+  countHistory,
+  keptDeleted,
+  makeRoom,
+  replaceContent,
+  storedWithVersions,
+} from './programHistory';
+import { lockOwner, usageOf, type StorageRefusal } from './programs';
 
 /**
  * Puts an earlier version back as the program's content; what it replaces is kept as a
@@ -20,7 +26,7 @@ export async function restoreVersion(
 ): Promise<'restored' | 'notFound' | StorageRefusal> {
   return db.transaction().execute(async (trx) => {
     await lockOwner(trx, userId);
-    const old = await storedProgram(trx, userId, programId);
+    const old = await storedWithVersions(trx, userId, programId);
     const version = await trx
       .selectFrom('program_versions')
       .select(['name', 'image', 'code', 'modal'])
@@ -67,6 +73,7 @@ export async function bringBack(
     // Its bytes counted as history until now; as a program they come first.
     if (usage.bytes + size > bounds.maxTotalBytes) return 'full' as const;
     await trx.deleteFrom('deleted_programs').where('program_id', '=', programId).execute();
+    await countHistory(trx, userId, -size);
     await trx
       .insertInto('user_programs')
       .values({

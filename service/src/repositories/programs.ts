@@ -3,7 +3,13 @@ import { sql } from 'kysely';
 import type { Db } from '../db/database';
 import type { HistorySettings } from '../historySettings';
 import { storedBytes, type StorageBounds } from '../storageBounds';
-import { forgetExpired, keepDeleted, makeRoom, replaceContent } from './programHistory';
+import {
+  forgetExpired,
+  keepDeleted,
+  makeRoom,
+  replaceContent,
+  storedWithVersions,
+} from './programHistory';
 
 /** A cloud program as the app lists it. */
 export type UserProgramRecord = {
@@ -141,7 +147,7 @@ export async function updateProgram(
 ): Promise<'updated' | 'notFound' | StorageRefusal> {
   return db.transaction().execute(async (trx) => {
     await lockOwner(trx, userId);
-    const old = await storedProgram(trx, userId, programId);
+    const old = await storedWithVersions(trx, userId, programId);
     if (!old) return 'notFound';
     const usage = await usageOf(trx, userId);
     return replaceContent(trx, {

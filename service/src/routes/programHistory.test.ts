@@ -218,7 +218,19 @@ describe.each(testDialects)('history within the storage bounds on %s', (dialect)
     service = await startTestService(dialect, { storageBounds: bounds, history });
     token = await service.signUp('xiaoming');
   });
-  afterEach(() => service.close());
+  afterEach(async () => {
+    // The running figure of the history's bytes matches what is kept.
+    const db = service.database.db;
+    const [user] = await db.selectFrom('users').select(['id', 'history_bytes']).execute();
+    const sizes = await Promise.all(
+      (['program_versions', 'deleted_programs'] as const).map((table) =>
+        db.selectFrom(table).select('size').where('user_id', '=', user.id).execute(),
+      ),
+    );
+    const kept = sizes.flat().reduce((sum, row) => sum + Number(row.size), 0);
+    expect(Number(user.history_bytes)).toBe(kept);
+    await service.close();
+  });
 
   const post = async (path: string, body: object) => (await service.post(path, body, token)).body;
   const sized = (fill: string, bytes: number) => ({
