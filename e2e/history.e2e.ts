@@ -77,6 +77,7 @@ test('earlier versions come back into the editor, and a deleted program from 最
 
   await openMine(page);
   await longPress(page, 0);
+  await screenshotsAtSizes(page, 'history-strip');
   await byTestId(page, 'program-history').click();
   // The empty program the menu stored, then the saves of one and two blocks; newest first.
   const rows = byTestId(page, 'history-row');

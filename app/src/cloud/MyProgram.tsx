@@ -329,10 +329,14 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: spacing.m,
     right: spacing.m,
+    // On a narrow card the actions take two rows rather than run past its edge.
+    maxWidth: '85%',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
     flexDirection: 'row',
     gap: spacing.s,
     padding: spacing.xs,
-    borderRadius: radii.pill,
+    borderRadius: radii.l,
     backgroundColor: colors.surface,
   },
   deletedEntry: {

@@ -126,6 +126,7 @@ function VersionView(props: {
   }, [deps, target, row, alive]);
 
   const restore = async () => {
+    if (restoring) return;
     setRestoring(true);
     try {
       await restoreVersion(deps, target, row);
@@ -156,7 +157,6 @@ function VersionView(props: {
             <Button
               title="恢复"
               testID="history-restore"
-              busy={restoring}
               onPress={() => void restore()}
               style={styles.restore}
             />
