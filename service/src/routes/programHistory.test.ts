@@ -22,6 +22,20 @@ const program = (code: string, name = '小车') => ({
   userProgramModal: 1,
 });
 
+/** The running figure of each user's history bytes matches what is kept. */
+async function expectHistoryCounted(service: TestService) {
+  const db = service.database.db;
+  for (const user of await db.selectFrom('users').select(['id', 'history_bytes']).execute()) {
+    const sizes = await Promise.all(
+      (['program_versions', 'deleted_programs'] as const).map((table) =>
+        db.selectFrom(table).select('size').where('user_id', '=', user.id).execute(),
+      ),
+    );
+    const kept = sizes.flat().reduce((sum, row) => sum + Number(row.size), 0);
+    expect(Number(user.history_bytes)).toBe(kept);
+  }
+}
+
 describe.each(testDialects)('program history on %s', (dialect) => {
   let service: TestService;
   let token: string;
@@ -29,7 +43,10 @@ describe.each(testDialects)('program history on %s', (dialect) => {
     service = await startTestService(dialect, { history });
     token = await service.signUp('xiaoming');
   });
-  afterEach(() => service.close());
+  afterEach(async () => {
+    await expectHistoryCounted(service);
+    await service.close();
+  });
 
   const post = async (path: string, body: object, who = token) =>
     (await service.post(path, body, who)).body;
@@ -85,6 +102,28 @@ describe.each(testDialects)('program history on %s', (dialect) => {
     expect(Object.keys((await post('/program/getUserProgramList', {})).data)).toEqual([
       'userProgramList',
     ]);
+  });
+
+  test('a lowered bound drops the oldest versions at the next update', async () => {
+    const id = await save('一');
+    for (const code of ['二', '三', '四']) {
+      service.advance(MINUTE);
+      await update(id, code);
+    }
+    expect(await versions(id)).toHaveLength(3);
+    const lowered = await startTestService(dialect, {
+      database: service.database,
+      history: { ...history, maxVersions: 1 },
+    });
+    try {
+      service.advance(MINUTE);
+      lowered.advance(service.now - lowered.now);
+      await lowered.post('/program/update', { userProgramId: id, ...program('五') }, token);
+    } finally {
+      await lowered.close();
+    }
+    const list = await versions(id);
+    expect(await Promise.all(list.map((v) => codeOf(v.programVersionId)))).toEqual(['四']);
   });
 
   test('rapid saves keep only the first of them, and a save that changes nothing keeps none', async () => {
@@ -219,16 +258,7 @@ describe.each(testDialects)('history within the storage bounds on %s', (dialect)
     token = await service.signUp('xiaoming');
   });
   afterEach(async () => {
-    // The running figure of the history's bytes matches what is kept.
-    const db = service.database.db;
-    const [user] = await db.selectFrom('users').select(['id', 'history_bytes']).execute();
-    const sizes = await Promise.all(
-      (['program_versions', 'deleted_programs'] as const).map((table) =>
-        db.selectFrom(table).select('size').where('user_id', '=', user.id).execute(),
-      ),
-    );
-    const kept = sizes.flat().reduce((sum, row) => sum + Number(row.size), 0);
-    expect(Number(user.history_bytes)).toBe(kept);
+    await expectHistoryCounted(service);
     await service.close();
   });
 
