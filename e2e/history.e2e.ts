@@ -132,3 +132,41 @@ test('earlier versions come back into the editor, and a deleted program from 最
   await expect.poll(() => blockCount(page)).toBe(1);
   expect(errors).toEqual([]);
 });
+
+test('signed out, the phone keeps the versions, with their pictures, and restores one', async () => {
+  const { page, errors } = await openApp(browser(), 'laptop');
+  // Saves two minutes apart each, so that every one keeps its version.
+  const start = Date.now();
+  let minutes = 0;
+  const later = () => page.clock.setFixedTime(start + (minutes += 2) * 60_000);
+  await later();
+  await openEditor(page);
+  await newProgram(page, '灯', false);
+  for (const category of ['灯光', '运动', '灯光']) {
+    await later();
+    await saveWithOneMore(page, category);
+  }
+
+  await openMine(page);
+  await longPress(page, 0);
+  await byTestId(page, 'program-history').click();
+  const rows = byTestId(page, 'history-row');
+  await expect.poll(() => rows.count()).toBe(3);
+  // Each with the picture of its blocks that the save drew.
+  for (const index of [0, 1]) {
+    await expect
+      .poll(() => rows.nth(index).locator('img').first().getAttribute('src'))
+      .toMatch(/^blob:/);
+  }
+  await page.waitForTimeout(300);
+  await screenshotsAtSizes(page, 'history-local-list');
+  await rows.nth(1).click();
+  await expect.poll(() => page.getByText('共 1 个积木').count()).toBe(1);
+  await screenshotsAtSizes(page, 'history-local-version');
+  await later();
+  await byTestId(page, 'history-restore').click();
+  await answer(page, '是');
+  await expect.poll(() => byTestId(page, 'header-title').innerText()).toContain('灯');
+  await expect.poll(() => blockCount(page)).toBe(1);
+  expect(errors).toEqual([]);
+});

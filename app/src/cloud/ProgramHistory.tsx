@@ -140,7 +140,7 @@ function VersionView(props: {
       <ScrollView contentContainerStyle={styles.versionBody}>
         <View style={styles.versionCard}>
           <View style={styles.bigPicture}>
-            <Picture kind={target.kind} image={row.programImage} />
+            <Picture kind={target.kind} image={row.programImage} fit="contain" />
           </View>
           <View style={styles.versionSide}>
             <Text style={styles.versionName} numberOfLines={2}>
@@ -232,10 +232,18 @@ function Thumbnail(props: { kind: HistoryTarget['kind']; image: string }) {
 }
 
 /**
- * A version's picture: a local program's own picture of its blocks, cropped to fill; a cloud
- * program has none, so it shows the app's picture, as its card does.
+ * A version's picture: a local program's own picture of its blocks, cropped to fill or shown
+ * whole; a cloud program has none, so it shows the app's picture, as its card does.
  */
-function Picture({ kind, image }: { kind: HistoryTarget['kind']; image: string }) {
+function Picture({
+  kind,
+  image,
+  fit = 'cover',
+}: {
+  kind: HistoryTarget['kind'];
+  image: string;
+  fit?: 'cover' | 'contain';
+}) {
   const [uri, setUri] = useState<string | undefined>();
   useEffect(() => {
     let current = true;
@@ -258,7 +266,7 @@ function Picture({ kind, image }: { kind: HistoryTarget['kind']; image: string }
       </View>
     );
   }
-  return <Image source={{ uri }} style={StyleSheet.absoluteFill} resizeMode="cover" />;
+  return <Image source={{ uri }} style={StyleSheet.absoluteFill} resizeMode={fit} />;
 }
 
 const styles = StyleSheet.create({
