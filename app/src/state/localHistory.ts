@@ -9,6 +9,12 @@ import type { DeletedLocalProgram, LocalProgram, LocalVersion, ProgramState } fr
 export const LOCAL_VERSIONS = 10;
 /** Saves closer together than this keep one version: the first of them. */
 export const VERSION_SPACING_MS = 60_000;
+/**
+ * Characters of workspace text kept in each of the two history lists at most, the oldest going
+ * first: the lists live in the phone's key-value store beside the programs themselves, which
+ * must always fit.
+ */
+export const LOCAL_HISTORY_CHARS = 512 * 1024;
 /** Deleted programs kept, the longest deleted going first, and for how long at most. */
 export const LOCAL_DELETED = 10;
 export const DELETED_KEEP_MS = 30 * 24 * 3600 * 1000;
@@ -48,6 +54,36 @@ export function keepVersion(
     return [...versions];
   }
   return [...versions, version].slice(-LOCAL_VERSIONS);
+}
+
+const charsOf = (v: { programName: string; programImage: string; programCode: string }) =>
+  v.programName.length + v.programImage.length + v.programCode.length;
+
+/** The versions of all programs within the character bound, the oldest dropped first. */
+export function withinChars(lists: LocalVersion[][]): LocalVersion[][] {
+  let total = 0;
+  for (const list of lists) for (const version of list) total += charsOf(version);
+  if (total <= LOCAL_HISTORY_CHARS) return lists;
+  const oldestFirst = lists.flatMap((list) => list).sort((a, b) => a.saveTime - b.saveTime);
+  const dropped = new Set<LocalVersion>();
+  for (const version of oldestFirst) {
+    if (total <= LOCAL_HISTORY_CHARS) break;
+    dropped.add(version);
+    total -= charsOf(version);
+  }
+  return lists.map((list) => list.filter((version) => !dropped.has(version)));
+}
+
+/** Deleted programs, the last deleted first, within the count and character bounds. */
+export function boundedDeleted(deleted: DeletedLocalProgram[]): DeletedLocalProgram[] {
+  const kept: DeletedLocalProgram[] = [];
+  let total = 0;
+  for (const entry of deleted.slice(0, LOCAL_DELETED)) {
+    total += charsOf(entry.program) + entry.versions.reduce((n, v) => n + charsOf(v), 0);
+    if (total > LOCAL_HISTORY_CHARS) break;
+    kept.push(entry);
+  }
+  return kept;
 }
 
 /** The versions list in step with the program list, whatever an older run stored. */

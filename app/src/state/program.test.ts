@@ -1,4 +1,10 @@
-import { DELETED_KEEP_MS, LOCAL_DELETED, LOCAL_VERSIONS, VERSION_SPACING_MS } from './localHistory';
+import {
+  DELETED_KEEP_MS,
+  LOCAL_DELETED,
+  LOCAL_HISTORY_CHARS,
+  LOCAL_VERSIONS,
+  VERSION_SPACING_MS,
+} from './localHistory';
 import {
   addProgram,
   deleteProgram,
@@ -164,5 +170,27 @@ describe('local program history', () => {
       many = program(many, deleteProgram(0, DELETED_KEEP_MS + n));
     }
     expect(many.deletedPrograms).toHaveLength(LOCAL_DELETED);
+  });
+
+  test('the versions of all programs and the deleted programs stay within the character bound', () => {
+    const big = (n: number) => `${n}`.padEnd(LOCAL_HISTORY_CHARS / 4, 'x');
+    let state = withList(2, -1);
+    for (let n = 0; n < 8; n++) state = save(state, big(n), (n + 1) * 10 * MINUTE, n % 2);
+    const kept = state.programVersions.flat();
+    const chars = kept.reduce(
+      (sum, v) => sum + v.programCode.length + v.programName.length + v.programImage.length,
+      0,
+    );
+    expect(chars).toBeLessThanOrEqual(LOCAL_HISTORY_CHARS);
+    // The newest three that fit stay, saved 40, 50 and 60 minutes in; older ones went first.
+    expect(kept.map((v) => v.saveTime).sort((a, b) => a - b)).toEqual(
+      [4, 5, 6].map((n) => n * 10 * MINUTE),
+    );
+
+    let deleted = withList(3, -1);
+    for (let n = 0; n < 3; n++) deleted = save(deleted, big(n).repeat(2), MINUTE, n);
+    deleted = program(deleted, deleteProgram(0, MINUTE));
+    deleted = program(deleted, deleteProgram(0, 2 * MINUTE));
+    expect(deleted.deletedPrograms.map((d) => d.program.programName)).toEqual(['p1']);
   });
 });

@@ -21,10 +21,11 @@ import {
 } from './actionTypes';
 import {
   alignedVersions,
+  boundedDeleted,
   keepVersion,
   keptDeleted,
-  LOCAL_DELETED,
   sameContent,
+  withinChars,
 } from './localHistory';
 import type { CloudProgram, LocalProgram, ProgramPlace, ProgramState } from './types';
 
@@ -128,6 +129,7 @@ export function program(state: ProgramState = programDefaults, action: AppAction
       const programVersions = alignedVersions(state);
       if (!sameContent(replaced, programList[target])) {
         programVersions[target] = keepVersion(programVersions[target], replaced, true);
+        return { ...state, programList, programVersions: withinChars(programVersions) };
       }
       return { ...state, programList, programVersions };
     }
@@ -148,7 +150,7 @@ export function program(state: ProgramState = programDefaults, action: AppAction
         updateTime: action.updateTime,
       };
       programVersions[target] = keepVersion(programVersions[target], replaced, false);
-      return { ...state, programList, programVersions };
+      return { ...state, programList, programVersions: withinChars(programVersions) };
     }
     case RESTOREDELETEDPROGRAM: {
       const deleted = state.deletedPrograms?.[action.deleted];
@@ -179,10 +181,7 @@ export function program(state: ProgramState = programDefaults, action: AppAction
         programList,
         programId,
         programVersions: versions.filter((_, i) => i !== position),
-        deletedPrograms: [gone, ...keptDeleted(state.deletedPrograms, deleteTime)].slice(
-          0,
-          LOCAL_DELETED,
-        ),
+        deletedPrograms: boundedDeleted([gone, ...keptDeleted(state.deletedPrograms, deleteTime)]),
       };
     }
     case NEWPROGRAM:
