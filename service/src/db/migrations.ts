@@ -178,15 +178,17 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .addColumn('saved_at', 'bigint', (c) => c.notNull())
           .addColumn('size', 'bigint', (c) => c.notNull())
           .execute();
+        // Without the save time: a version's row is reused for the next one, and a program
+        // holds only a few versions to sort.
         await db.schema
           .createIndex('program_versions_program')
           .on('program_versions')
-          .columns(['program_id', 'saved_at'])
+          .column('program_id')
           .execute();
         await db.schema
           .createIndex('program_versions_owner')
           .on('program_versions')
-          .columns(['user_id', 'saved_at'])
+          .column('user_id')
           .execute();
 
         await db.schema
