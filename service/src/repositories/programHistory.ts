@@ -183,8 +183,9 @@ export async function makeRoom(
   return left > 0 ? dropOldest(trx, userId, left) : 0;
 }
 
+/** Whether a change keeps what a learner made: a new picture of the same blocks does not count. */
 const sameContent = (a: ProgramFields, b: ProgramFields) =>
-  a.name === b.name && a.image === b.image && a.code === b.code && a.modal === b.modal;
+  a.name === b.name && a.code === b.code && a.modal === b.modal;
 
 /**
  * Replaces a program's content and keeps the content it replaces as an earlier version. With
@@ -371,7 +372,7 @@ export async function listDeleted(
 /** Keeps a program that is being deleted, so that it can be brought back. */
 export async function keepDeleted(
   trx: Db,
-  program: StoredProgram & { id: number; user_id: number },
+  program: StoredProgram,
   now: number,
   history: HistorySettings,
 ): Promise<void> {

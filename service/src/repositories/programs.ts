@@ -165,7 +165,7 @@ export async function updateProgram(
 }
 
 /** One of the user's programs as it is stored, or undefined. */
-export function storedProgram(trx: Db, userId: number, programId: number) {
+function storedProgram(trx: Db, userId: number, programId: number) {
   return trx
     .selectFrom('user_programs')
     .select(['id', 'user_id', 'name', 'image', 'code', 'modal', 'size', 'add_time', 'update_time'])
