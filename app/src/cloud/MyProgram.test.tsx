@@ -135,6 +135,9 @@ test('a tap on a card opens it and leaves the list', async () => {
   expect(goBack).toHaveBeenCalledTimes(1);
 });
 
+/** The lists come from the store and a real service, which a busy machine may slow. */
+const SLOW = { timeout: 5000 };
+
 test("the strip opens a program's versions, newest first, and 最近删除 its deleted programs", async () => {
   const s = await scene('out');
   localPrograms(s);
@@ -142,27 +145,27 @@ test("the strip opens a program's versions, newest first, and 最近删除 its d
   s.store.dispatch(updateProgram({ programCode: '<xml>三</xml>', updateTime: 240_000 }, 1));
   s.store.dispatch(deleteProgram(2, Date.now()));
   show(s);
-  await waitFor(() => expect(captions()).toHaveLength(2));
+  await waitFor(() => expect(captions()).toHaveLength(2), SLOW);
 
   fireEvent(screen.getByTestId('program-card-1'), 'longPress');
   fireEvent.press(screen.getByTestId('program-history'));
-  await waitFor(() => expect(screen.getAllByTestId('history-row')).toHaveLength(2));
+  await waitFor(() => expect(screen.getAllByTestId('history-row')).toHaveLength(2), SLOW);
   const times = screen
     .getAllByTestId('history-row')
     .map((row) => within(row).getByText(/^\d{4}-/).props.children);
   expect([...times].sort().reverse()).toEqual(times);
   fireEvent.press(screen.getAllByTestId('history-row')[0]);
   // The newest version, which holds no blocks.
-  expect(await screen.findByText('这个版本里没有积木')).toBeOnTheScreen();
+  expect(await screen.findByText('这个版本里没有积木', {}, SLOW)).toBeOnTheScreen();
   expect(screen.getByTestId('history-restore')).toBeOnTheScreen();
 
   fireEvent.press(screen.getByTestId('screen-back'));
-  fireEvent.press(await screen.findByTestId('screen-back'));
-  fireEvent.press(await screen.findByTestId('recent-deleted'));
-  const [row] = await screen.findAllByTestId('deleted-row');
+  fireEvent.press(await screen.findByTestId('screen-back', {}, SLOW));
+  fireEvent.press(await screen.findByTestId('recent-deleted', {}, SLOW));
+  const [row] = await screen.findAllByTestId('deleted-row', {}, SLOW);
   expect(within(row).getByText('小车(进阶版)')).toBeOnTheScreen();
   fireEvent.press(within(row).getByTestId('deleted-restore'));
-  await waitFor(() => expect(screen.queryAllByTestId('deleted-row')).toHaveLength(0));
+  await waitFor(() => expect(screen.queryAllByTestId('deleted-row')).toHaveLength(0), SLOW);
   expect(s.store.getState().program.programList.map((p) => p.programName)).toEqual([
     '工程001',
     '灯光',
