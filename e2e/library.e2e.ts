@@ -106,7 +106,7 @@ async function renameAndDelete(page: Page, pictures: 'workspace' | 'background',
   await screenshot(page, `${name}-reopened`, 'laptop');
 }
 
-test('signed out: two programs saved on the phone, one renamed, the other deleted with its picture', async () => {
+test('signed out: two programs saved on the phone, one renamed, the other deleted, its picture kept for bringing back', async () => {
   const { page, errors } = await openApp(browser(), 'laptop');
   await openEditor(page);
   await newProgram(page, '第一个', '运动', false);
@@ -120,7 +120,8 @@ test('signed out: two programs saved on the phone, one renamed, the other delete
   const after = await storedPrograms(page);
   expect(after.list.map((e) => e.programName)).toEqual(['巡逻车']);
   expect(after.place).toMatchObject({ type: 1, index: 0, programName: '巡逻车' });
-  expect(await storedPicture(page, before.list[0].programImage)).toBeNull();
+  // The deleted program can still be brought back, so its picture stays.
+  expect(await storedPicture(page, before.list[0].programImage)).not.toBeNull();
   expect(await storedPicture(page, after.list[0].programImage)).not.toBeNull();
   expect(errors).toEqual([]);
 });

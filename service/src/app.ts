@@ -22,7 +22,9 @@ import { buildRoutes } from './routes/build';
 import { healthRoutes } from './routes/health';
 import { officeProgramRoutes } from './routes/officeProgram';
 import { programRoutes } from './routes/program';
+import { programHistoryRoutes } from './routes/programHistory';
 import { userRoutes } from './routes/user';
+import { DEFAULT_HISTORY, type HistorySettings } from './historySettings';
 import { DEFAULT_STORAGE_BOUNDS, type StorageBounds } from './storageBounds';
 import { serveWebApp, WEB_APP_POLICY } from './webApp';
 
@@ -40,6 +42,8 @@ export type AppOptions = {
   deviceTokenKey?: string;
   storageBounds?: StorageBounds;
   connectionLimits?: ConnectionLimits;
+  /** What is kept of programs' past; see historySettings.ts. */
+  history?: HistorySettings;
   logger?: FastifyServerOptions['logger'];
   /** The proxies in front of the service, each adding the address it took the request from. */
   trustProxy?: number;
@@ -107,8 +111,10 @@ export async function buildApp(options: AppOptions) {
   if (options.webRoot) await serveWebApp(app, options.webRoot);
 
   const bounds = options.storageBounds ?? DEFAULT_STORAGE_BOUNDS;
+  const history = options.history ?? DEFAULT_HISTORY;
   await app.register(userRoutes, { bounds });
-  await app.register(programRoutes, { bounds });
+  await app.register(programRoutes, { bounds, history });
+  await app.register(programHistoryRoutes, { bounds, history });
   await app.register(officeProgramRoutes, { publicUrl: options.publicUrl });
   await app.register(buildRoutes, { compiler: options.compiler });
   await app.register(healthRoutes);

@@ -35,6 +35,7 @@ async function main() {
     trustProxy: settings.trustProxy,
     publicUrl: settings.publicUrl,
     storageBounds: settings.storage,
+    history: settings.history,
     webRoot: settings.webRoot,
     deviceTokenKey: settings.deviceTokenKey,
   });

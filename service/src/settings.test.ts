@@ -1,5 +1,6 @@
 import { expect, test } from 'vitest';
 
+import { DEFAULT_HISTORY } from './historySettings';
 import { readSettings } from './settings';
 import { DEFAULT_STORAGE_BOUNDS } from './storageBounds';
 
@@ -28,6 +29,20 @@ test('the storage bounds and the schema come from the environment, with defaults
   expect(readSettings({}).deviceTokenKey).toBeUndefined();
 });
 
+test('what is kept of programs comes from the environment, with defaults', () => {
+  expect(readSettings({}).history).toEqual(DEFAULT_HISTORY);
+  const set = readSettings({
+    MAX_VERSIONS_PER_PROGRAM: '0',
+    VERSION_SPACING_SECONDS: '5',
+    DELETED_KEEP_DAYS: '2',
+  });
+  expect(set.history).toEqual({
+    maxVersions: 0,
+    versionSpacingMs: 5000,
+    deletedKeepMs: 2 * 24 * 3600 * 1000,
+  });
+});
+
 test.each([
   ['MAX_PROGRAMS_PER_USER', '0'],
   ['MAX_PROGRAM_BYTES', '1.5'],
@@ -39,6 +54,8 @@ test.each([
   ['PUBLIC_URL', 'robot.example.org'],
   ['MAX_STORAGE_BYTES_TOTAL', '-1'],
   ['DEVICE_TOKEN_KEY', 'secret'],
+  ['MAX_VERSIONS_PER_PROGRAM', '-1'],
+  ['DELETED_KEEP_DAYS', 'forever'],
 ])('%s=%s is refused at start', (variable, value) => {
   expect(() => readSettings({ [variable]: value })).toThrow(variable);
 });

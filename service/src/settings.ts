@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { MIN_DEVICE_TOKEN_KEY_LENGTH } from './auth/deviceTokens';
+import { readHistorySettings, type HistorySettings } from './historySettings';
 import { readStorageBounds, type StorageBounds } from './storageBounds';
 
 /** Everything a deployment can set, all from the environment. */
@@ -27,6 +28,8 @@ export type Settings = {
   publicUrl?: string;
   /** What one user may keep; see storageBounds.ts for the variables and defaults. */
   storage: StorageBounds;
+  /** The earlier versions and deleted programs kept; see historySettings.ts. */
+  history: HistorySettings;
   /** A folder holding the app's browser build, served at `/` beside the service's paths. */
   webRoot?: string;
   /** Signs the device tokens; the same on every instance. Unset, each start makes its own. */
@@ -49,6 +52,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: proxyHops(env.TRUST_PROXY),
     publicUrl: publicUrl(env.PUBLIC_URL),
     storage: readStorageBounds(env),
+    history: readHistorySettings(env),
     webRoot: env.WEB_ROOT ? path.resolve(env.WEB_ROOT) : undefined,
     deviceTokenKey: deviceTokenKey(env.DEVICE_TOKEN_KEY),
   };

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Provider } from 'react-redux';
 
 import { authDelete } from '../state/auth';
-import { addProgram } from '../state/program';
+import { addProgram, deleteProgram, updateProgram } from '../state/program';
 import { scene, withRealService, type Scene } from '../workspace/testing/saveRig';
 import { MyProgram } from './MyProgram';
 
@@ -140,4 +140,42 @@ test('a tap on a card opens it and leaves the list', async () => {
   await waitFor(() => expect(captions()).toHaveLength(3));
   fireEvent.press(screen.getByTestId('program-card-2'));
   expect(goBack).toHaveBeenCalledTimes(1);
+});
+
+/** The lists come from the store and a real service, which a busy machine may slow. */
+const SLOW = { timeout: 5000 };
+
+test("the strip opens a program's versions, newest first, and 最近删除 its deleted programs", async () => {
+  const s = await scene('out');
+  localPrograms(s);
+  s.store.dispatch(updateProgram({ programCode: '<xml>二</xml>', updateTime: 120_000 }, 1));
+  s.store.dispatch(updateProgram({ programCode: '<xml>三</xml>', updateTime: 240_000 }, 1));
+  s.store.dispatch(deleteProgram(2, Date.now()));
+  show(s);
+  await waitFor(() => expect(captions()).toHaveLength(2), SLOW);
+
+  fireEvent(screen.getByTestId('program-card-1'), 'longPress');
+  fireEvent.press(screen.getByTestId('program-history'));
+  await waitFor(() => expect(screen.getAllByTestId('history-row')).toHaveLength(2), SLOW);
+  const times = screen
+    .getAllByTestId('history-row')
+    .map((row) => within(row).getByText(/^\d{4}-/).props.children);
+  expect([...times].sort().reverse()).toEqual(times);
+  fireEvent.press(screen.getAllByTestId('history-row')[0]);
+  // The newest version, which holds no blocks.
+  expect(await screen.findByText('这个版本里没有积木', {}, SLOW)).toBeOnTheScreen();
+  expect(screen.getByTestId('history-restore')).toBeOnTheScreen();
+
+  fireEvent.press(screen.getByTestId('screen-back'));
+  fireEvent.press(await screen.findByTestId('screen-back', {}, SLOW));
+  fireEvent.press(await screen.findByTestId('recent-deleted', {}, SLOW));
+  const [row] = await screen.findAllByTestId('deleted-row', {}, SLOW);
+  expect(within(row).getByText('小车(进阶版)')).toBeOnTheScreen();
+  fireEvent.press(within(row).getByTestId('deleted-restore'));
+  await waitFor(() => expect(screen.queryAllByTestId('deleted-row')).toHaveLength(0), SLOW);
+  expect(s.store.getState().program.programList.map((p) => p.programName)).toEqual([
+    '工程001',
+    '灯光',
+    '小车',
+  ]);
 });

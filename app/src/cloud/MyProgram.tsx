@@ -14,7 +14,7 @@ import { useSelector } from 'react-redux';
 
 import { AppBackground } from '../images/AppBackground';
 import { hideBusy, showBusy } from '../platform/busy';
-import { showAlert } from '../platform/dialogs';
+import { ask, showAlert } from '../platform/dialogs';
 import { pictureStore } from '../platform/pictureStore';
 import { showToast } from '../platform/toast';
 import { goBack } from '../shell/navigation';
@@ -38,6 +38,8 @@ import {
   type StripAfter,
 } from './myProgramFlows';
 import { fetchPost } from './net';
+import { ProgramHistory, RecentDeleted } from './ProgramHistory';
+import type { HistoryDeps, HistoryTarget } from './programHistoryFlows';
 
 type RenameRequest = {
   programName: string;
@@ -72,6 +74,8 @@ export function MyProgram({ services = appServices }: { services?: LibraryServic
   const [loading, setLoading] = useState(false);
   const [activityIndex, setActivityIndex] = useState<number | undefined>();
   const [rename, setRename] = useState<RenameRequest | undefined>();
+  // The card grid, or in its place a program's versions or the recently deleted programs.
+  const [view, setView] = useState<'cards' | 'deleted' | HistoryTarget>('cards');
   const [areaHeight, setAreaHeight] = useState(0);
   const { width } = useWindowDimensions();
   const alive = useRef(true);
@@ -82,11 +86,12 @@ export function MyProgram({ services = appServices }: { services?: LibraryServic
     [],
   );
 
-  const deps = useMemo<MyProgramDeps>(
+  const deps = useMemo<HistoryDeps>(
     () => ({
       ...services,
       dialogs: {
         alert: showAlert,
+        ask,
         toast: (text) => showToast(text),
         showBusy,
         hideBusy,
@@ -99,12 +104,12 @@ export function MyProgram({ services = appServices }: { services?: LibraryServic
 
   useEffect(() => {
     setActivityIndex(undefined);
-    if (!signedIn) return;
+    if (view !== 'cards' || !signedIn) return;
     setLoading(true);
     void loadUserPrograms(deps)
       .then((list) => alive.current && list && setCloudList(list))
       .finally(() => alive.current && setLoading(false));
-  }, [signedIn, deps]);
+  }, [signedIn, deps, view]);
 
   const after = (strip: StripAfter, list?: CloudProgram[]) => {
     if (!alive.current) return;
@@ -128,6 +133,7 @@ export function MyProgram({ services = appServices }: { services?: LibraryServic
           const done = await _updateUserProgram(deps, entry);
           after(done.strip, done.list);
         },
+        history: { kind: 'cloud', entry } as HistoryTarget,
       }))
     : localList.map((entry: LocalProgram, index) => ({
         key: `local-${index}-${entry.addTime}`,
@@ -138,6 +144,7 @@ export function MyProgram({ services = appServices }: { services?: LibraryServic
         open: () => openLocalProgram(deps, entry),
         remove: async () => after(await _deleteProgram(deps, entry)),
         edit: async () => after(await _updateProgram(deps, entry)),
+        history: { kind: 'local', entry } as HistoryTarget,
       }));
 
   const cardWidth = width / 3;
@@ -145,9 +152,31 @@ export function MyProgram({ services = appServices }: { services?: LibraryServic
   const columns: (typeof cards)[] = [];
   for (let i = 0; i < cards.length; i += 2) columns.push(cards.slice(i, i + 2));
 
+  if (view === 'deleted') {
+    return <RecentDeleted deps={deps} signedIn={signedIn} onBack={() => setView('cards')} />;
+  }
+  if (view !== 'cards') {
+    return <ProgramHistory deps={deps} target={view} onBack={() => setView('cards')} />;
+  }
+
   return (
     <Pressable style={styles.root} accessible={false} onPress={() => setActivityIndex(undefined)}>
-      <ScreenFrame title="我的程序">
+      <ScreenFrame
+        title="我的程序"
+        right={
+          <Pressable
+            testID="recent-deleted"
+            accessibilityRole="button"
+            accessibilityLabel="最近删除"
+            hitSlop={spacing.xs}
+            onPress={() => setView('deleted')}
+            style={({ pressed }) => [styles.deletedEntry, pressed && styles.pressed]}
+          >
+            <Ionicons name="trash-bin-outline" size={sizes.icon / 2} color={colors.accentDark} />
+            <Text style={styles.deletedText}>最近删除</Text>
+          </Pressable>
+        }
+      >
         <View
           style={styles.area}
           onLayout={(event) => setAreaHeight(event.nativeEvent.layout.height)}
@@ -196,6 +225,13 @@ export function MyProgram({ services = appServices }: { services?: LibraryServic
                             label="修改"
                             tint={colors.accentDark}
                             onPress={() => void card.edit()}
+                          />
+                          <StripButton
+                            testID="program-history"
+                            icon="time-outline"
+                            label="历史版本"
+                            tint={colors.accentDark}
+                            onPress={() => setView(card.history)}
                           />
                         </View>
                       ) : null}
@@ -315,12 +351,26 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: spacing.m,
     right: spacing.m,
+    // On a narrow card the actions take two rows rather than run past its edge.
+    maxWidth: '85%',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
     flexDirection: 'row',
     gap: spacing.s,
     padding: spacing.xs,
-    borderRadius: radii.pill,
+    borderRadius: radii.l,
     backgroundColor: colors.surface,
   },
+  deletedEntry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    minHeight: sizes.icon,
+    paddingHorizontal: spacing.m,
+    borderRadius: radii.pill,
+    backgroundColor: colors.surfaceGlass,
+  },
+  deletedText: { fontSize: fontSizes.body, fontWeight: '600', color: colors.accentDark },
   stripButton: {
     width: sizes.icon,
     height: sizes.icon,

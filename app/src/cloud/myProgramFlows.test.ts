@@ -369,8 +369,9 @@ describe('a local program', () => {
     expect(strip).toBe(row.seen.length ? 'keep' : 'hide');
     expect(s.state().programList.map((e) => e.programName)).toEqual(row.after);
     expect(s.place().index).toBe(row.index);
-    const gone = row.seen.length ? [] : [deleted.programImage];
-    expect(documentPictures()).toEqual(pictures.filter((name) => !gone.includes(name)));
+    // The picture stays with the deleted program, which can be brought back.
+    expect(documentPictures()).toEqual(pictures);
+    if (!row.seen.length) expect(s.state().deletedPrograms[0].program).toBe(deleted);
   });
 
   test.each([
@@ -397,7 +398,7 @@ describe('a local program', () => {
     expect(s.place().programName).toBe(row.place);
   });
 
-  test('saving over a local program keeps one picture of it, the newest', async () => {
+  test('saving over a local program keeps the picture of the version it replaced and the newest', async () => {
     const s = await scene('out');
     await localPrograms(s, 1);
     const before = documentPictures();
@@ -407,7 +408,9 @@ describe('a local program', () => {
     }
     const newest = s.state().programList[1].programImage;
     expect(s.place().programImage).toBe(newest);
-    expect(documentPictures()).toHaveLength(before.length);
+    // The second save changed only the picture: no version of it, and its picture went.
+    expect(documentPictures()).toHaveLength(before.length + 1);
     expect(documentPictures()).toContain(newest);
+    expect(s.state().programVersions[1]).toHaveLength(1);
   });
 });

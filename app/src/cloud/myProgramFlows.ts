@@ -14,7 +14,7 @@ import {
 } from '../state/program';
 import type { CloudProgram, LocalProgram, ProgramPlace } from '../state/types';
 import type { FlowDialogs } from '../workspace/flowDialogs';
-import { removeUnusedPicture } from '../workspace/unusedPictures';
+import { picturesBefore, removeUnusedPictures } from '../workspace/unusedPictures';
 import { fetchCloudList, sameProgramId } from './cloudList';
 import { LOGIN_EXPIRED, type FetchPost, type ServiceReply } from './serviceClient';
 
@@ -161,12 +161,14 @@ export async function _deleteProgram(
   }
   const position = program(deps).programList.indexOf(entry);
   if (position < 0) return 'hide';
-  deps.store.dispatch(deleteProgram(position));
+  const shown = picturesBefore(deps);
+  deps.store.dispatch(deleteProgram(position, (deps.now ?? Date.now)()));
   if (open) {
     const index = program(deps).programList.indexOf(open);
     if (index !== place(deps).index) deps.store.dispatch(updateProgramPlace({ index }));
   }
-  await removeUnusedPicture(deps, entry.programImage);
+  // Its picture stays while it can be brought back; one of a program let go is nobody's.
+  await removeUnusedPictures(deps, shown);
   return 'hide';
 }
 

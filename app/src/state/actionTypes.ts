@@ -20,6 +20,8 @@ export const UPDATEPROGRAMPLACE = 'UPDATEPROGRAMPLACE';
 export const CHANGESTYLE = 'CHANGESTYLE';
 export const SAVEOFFICEPROGRAM = 'SAVEOFFICEPROGRAM';
 export const CHANGEGLOW = 'CHANGEGLOW';
+export const RESTOREPROGRAMVERSION = 'RESTOREPROGRAMVERSION';
+export const RESTOREDELETEDPROGRAM = 'RESTOREDELETEDPROGRAM';
 
 export type UpdateBlueToothAction = {
   type: typeof UPDATEBLUETOOTH;
@@ -37,7 +39,24 @@ export type UpdateProgramAction = {
   programId?: number;
 };
 export type NewProgramAction = { type: typeof NEWPROGRAM; programId?: number };
-export type DeleteProgramAction = { type: typeof DELETEPROGRAM; programId: number };
+export type DeleteProgramAction = {
+  type: typeof DELETEPROGRAM;
+  programId: number;
+  /** When it was deleted; the program is kept that long for bringing back. */
+  deleteTime?: number;
+};
+export type RestoreProgramVersionAction = {
+  type: typeof RESTOREPROGRAMVERSION;
+  programId: number;
+  /** The version's position in the program's versions, oldest first. */
+  version: number;
+  updateTime: number;
+};
+export type RestoreDeletedProgramAction = {
+  type: typeof RESTOREDELETEDPROGRAM;
+  /** The deleted program's position in `deletedPrograms`. */
+  deleted: number;
+};
 export type NewUserProgramAction = { type: typeof NEWUSERPROGRAM; userProgramId?: number };
 export type UpdateUserProgramListAction = {
   type: typeof UPDATEUSERPROGRAMLIST;
@@ -65,4 +84,6 @@ export type AppAction =
   | UpdateProgramPlaceAction
   | ChangeStyleAction
   | SaveOfficeProgramAction
-  | ChangeGlowAction;
+  | ChangeGlowAction
+  | RestoreProgramVersionAction
+  | RestoreDeletedProgramAction;

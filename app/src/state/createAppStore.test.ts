@@ -111,6 +111,8 @@ describe('persisted store', () => {
         'program',
         'program.programList',
         'program.userProgramList',
+        'program.programVersions',
+        'program.deletedPrograms',
       ].sort(),
     );
 

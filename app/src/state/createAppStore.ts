@@ -23,8 +23,20 @@ import { createSliceStorage } from './sliceStorage';
  * The persisted schema's version. Raise it with a migration in `migrations` whenever a
  * stored record changes shape; a migration gets each slice whole, program lists included.
  */
-export const PERSIST_VERSION = 1;
-export const migrations: MigrationManifest = {};
+export const PERSIST_VERSION = 2;
+export const migrations: MigrationManifest = {
+  // Local programs gained their earlier versions and a list of deleted programs, both empty
+  // for what an older run stored.
+  2: (state) => {
+    const record = state as (PersistedState & Record<string, unknown>) | undefined;
+    if (!record || !Array.isArray(record.programList)) return state;
+    return {
+      ...record,
+      programVersions: record.programList.map(() => []),
+      deletedPrograms: [],
+    } as PersistedState;
+  },
+};
 
 export type PersistSchema = { version: number; migrations: MigrationManifest };
 
@@ -33,7 +45,9 @@ export type PersistSchema = { version: number; migrations: MigrationManifest };
  * The whole state is not written a second time under "root": the slice records already
  * hold all of it, and writing it again would rewrite every local program on each edit.
  */
-const SEPARATE_FIELDS = { program: ['programList', 'userProgramList'] } as const;
+const SEPARATE_FIELDS = {
+  program: ['programList', 'userProgramList', 'programVersions', 'deletedPrograms'],
+} as const;
 
 export function createAppStore(
   kv: KeyValueStore,

@@ -151,3 +151,29 @@ test('reports dispatched before the restore completes win over the restored valu
     bindingDriver: robot,
   });
 });
+
+describe('records of the release before', () => {
+  test('local programs gain empty version lists and no deleted programs', async () => {
+    const { store } = await startWith({
+      program: programRecord(),
+      'program.programList': JSON.stringify(goodList),
+    });
+    const state = store.getState().program;
+    expect(state.programList).toEqual(goodList);
+    expect(state.programVersions).toEqual([[], []]);
+    expect(state.deletedPrograms).toEqual([]);
+  });
+
+  test('versions out of step with the list are put in step, damaged ones dropped', async () => {
+    const version = { ...saved('old'), saveTime: 1 };
+    const { store } = await startWith({
+      program: programRecord({ _persist: { version: 2, rehydrated: true } }),
+      'program.programList': JSON.stringify(goodList),
+      'program.programVersions': JSON.stringify([[version]]),
+      'program.deletedPrograms': JSON.stringify([{ program: 'x' }]),
+    });
+    const state = store.getState().program;
+    expect(state.programVersions).toEqual([[version], []]);
+    expect(state.deletedPrograms).toEqual([]);
+  });
+});

@@ -4,10 +4,12 @@
  * damaged run and must never crash the app or be taken as it is.
  */
 import { authDefaults } from './auth';
+import { alignedVersions } from './localHistory';
 import { backgroundstyleDefaults } from './backgroundstyle';
 import { bluetoothDefaults } from './bluetooth';
 import { officeProgramDefaults } from './officeProgram';
 import { programDefaults, programPlaceDefaults } from './program';
+import type { ProgramState } from './types';
 
 type Check = (value: unknown) => boolean;
 type Shape = Record<string, Check>;
@@ -40,6 +42,21 @@ const LOCAL_PROGRAM: Shape = {
 
 const isLocalProgramList: Check = listOf((entry) => matches(LOCAL_PROGRAM, entry));
 
+const LOCAL_VERSION: Shape = {
+  programName: isText,
+  programImage: isText,
+  programCode: isText,
+  programModal: isNumber,
+  saveTime: isNumber,
+};
+const isVersionList: Check = listOf((version) => matches(LOCAL_VERSION, version));
+
+const DELETED_PROGRAM: Shape = {
+  program: (value) => matches(LOCAL_PROGRAM, value),
+  versions: isVersionList,
+  deleteTime: isNumber,
+};
+
 const PROGRAM_PLACE: Shape = {
   type: (value) => value === 0 || value === 1 || value === 2,
   index: isWhole,
@@ -67,6 +84,9 @@ const SHAPES: Record<string, Shape> = {
     userProgramList: listOf(isRecord),
     // Checked field by field below.
     programPlace: isRecord,
+    // Kept in step with programList by position; see alignedVersions.
+    programVersions: listOf(isVersionList),
+    deletedPrograms: listOf((entry) => matches(DELETED_PROGRAM, entry)),
   },
   officeProgram: { officeProgram: (value) => Array.isArray(value) || isRecord(value) },
 };
@@ -117,6 +137,9 @@ export function checkRestored<S>(
     const place = checkRecord(PROGRAM_PLACE, programPlaceDefaults, record.programPlace);
     state.programPlace = { ...record.programPlace, ...place.state };
     rejected.push(...place.rejected.map((r) => ({ ...r, field: `programPlace.${r.field}` })));
+  }
+  if (slice === 'program') {
+    state.programVersions = alignedVersions(state as unknown as ProgramState);
   }
   return { state: state as S, rejected };
 }

@@ -20,6 +20,23 @@ export type LocalProgram = {
   [field: string]: unknown;
 };
 
+/** A local program as it stood before a save replaced it. */
+export type LocalVersion = {
+  programName: string;
+  programImage: string;
+  programCode: string;
+  programModal: number;
+  /** When this version was saved, in milliseconds since 1970-01-01 UTC. */
+  saveTime: number;
+};
+
+/** A local program that was deleted, with its versions, kept for a while. */
+export type DeletedLocalProgram = {
+  program: LocalProgram;
+  versions: LocalVersion[];
+  deleteTime: number;
+};
+
 /** A program of the signed-in user, as the service lists it. */
 export type CloudProgram = {
   userProgramId: number | string;
@@ -63,6 +80,10 @@ export type ProgramState = {
   userProgramId: number;
   userProgramList: CloudProgram[];
   programPlace: ProgramPlace;
+  /** Earlier versions of each entry of `programList`, at the same positions, oldest first. */
+  programVersions: LocalVersion[][];
+  /** Local programs deleted lately, the last deleted first. */
+  deletedPrograms: DeletedLocalProgram[];
 };
 
 export type OfficeProgramState = { officeProgram: unknown };

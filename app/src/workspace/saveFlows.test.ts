@@ -561,7 +561,7 @@ describe('workspace pictures', () => {
     const second = s.state().programList[1].programImage;
     expect(second).not.toBe(first);
     expect(s.place().programImage).toBe(second);
-    // The picture it replaced is removed with it.
+    // The same blocks drawn again: no version keeps the picture it replaced, which goes.
     expect(await pictureStore.uri(first)).toBeUndefined();
     expect(await pictureStore.uri(second)).toBeDefined();
   });

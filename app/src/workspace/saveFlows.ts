@@ -22,7 +22,7 @@ import { namesStoredEntry } from '../state/storedEntry';
 import type { ProgramPlace } from '../state/types';
 import type { BlocklyBridge } from './blocklyBridge';
 import type { FlowDialogs } from './flowDialogs';
-import { removeUnusedPicture } from './unusedPictures';
+import { picturesBefore, removeUnusedPicture, removeUnusedPictures } from './unusedPictures';
 
 export const SAVE_QUESTION = { title: '保存程序', message: '是否保存当前程序？' };
 export const NO = '否';
@@ -246,6 +246,7 @@ export async function _updateProgram(deps: FlowDeps): Promise<boolean> {
   if (current.type === 1) {
     const replaced = programList[current.index];
     if (!replaced) return entryMissing(deps);
+    const shown = picturesBefore(deps);
     deps.store.dispatch(
       updateProgram(
         {
@@ -257,7 +258,8 @@ export async function _updateProgram(deps: FlowDeps): Promise<boolean> {
       ),
     );
     setPlace(deps, { isSave: true });
-    await removeUnusedPicture(deps, replaced.programImage);
+    // The replaced picture stays with its version; one of a version let go is nobody's.
+    await removeUnusedPictures(deps, shown);
     return true;
   }
   if (current.type !== 2) return false;

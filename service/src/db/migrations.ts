@@ -192,14 +192,80 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
         );
       },
     },
+    '0006_program_history': {
+      // Earlier versions of programs and deleted programs, so that neither a save over the
+      // wrong program nor a deletion loses a learner's work.
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .alterTable('users')
+          .addColumn('history_bytes', 'bigint', (c) => c.notNull().defaultTo(0))
+          .execute();
+        await db.schema
+          .createTable('program_versions')
+          .addColumn('id', idType, (c) =>
+            dialect === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement(),
+          )
+          // No reference to user_programs: versions outlive their program while it is deleted.
+          .addColumn('program_id', 'integer', (c) => c.notNull())
+          .addColumn('user_id', 'integer', (c) =>
+            c.notNull().references('users.id').onDelete('cascade'),
+          )
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('image', 'text', (c) => c.notNull())
+          .addColumn('code', 'text', (c) => c.notNull())
+          .addColumn('modal', 'integer', (c) => c.notNull())
+          .addColumn('saved_at', 'bigint', (c) => c.notNull())
+          .addColumn('size', 'bigint', (c) => c.notNull())
+          .execute();
+        // Without the save time: a version's row is reused for the next one, and a program
+        // holds only a few versions to sort.
+        await db.schema
+          .createIndex('program_versions_program')
+          .on('program_versions')
+          .column('program_id')
+          .execute();
+        await db.schema
+          .createIndex('program_versions_owner')
+          .on('program_versions')
+          .column('user_id')
+          .execute();
+
+        await db.schema
+          .createTable('deleted_programs')
+          .addColumn('program_id', 'integer', (c) => c.primaryKey())
+          .addColumn('user_id', 'integer', (c) =>
+            c.notNull().references('users.id').onDelete('cascade'),
+          )
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('image', 'text', (c) => c.notNull())
+          .addColumn('code', 'text', (c) => c.notNull())
+          .addColumn('modal', 'integer', (c) => c.notNull())
+          .addColumn('add_time', 'bigint', (c) => c.notNull())
+          .addColumn('update_time', 'bigint')
+          .addColumn('size', 'bigint', (c) => c.notNull())
+          .addColumn('deleted_at', 'bigint', (c) => c.notNull())
+          .execute();
+        await db.schema
+          .createIndex('deleted_programs_owner')
+          .on('deleted_programs')
+          .columns(['user_id', 'deleted_at'])
+          .execute();
+      },
+    },
   };
 }
 
-/** Brings the database up to the newest schema; safe to run from several instances at once. */
-export async function migrateToLatest({ db, dialect, schema }: DatabaseHandle): Promise<void> {
+/**
+ * Brings the database up to the newest schema, or up to the step named `upTo` (to make a
+ * database as an earlier release left it); safe to run from several instances at once.
+ */
+export async function migrateToLatest(
+  { db, dialect, schema }: DatabaseHandle,
+  upTo?: string,
+): Promise<void> {
   const provider: MigrationProvider = { getMigrations: async () => migrations(dialect) };
   const migrator = new Migrator({ db, provider, migrationTableSchema: schema });
-  const { error, results } = await migrator.migrateToLatest();
+  const { error, results } = await (upTo ? migrator.migrateTo(upTo) : migrator.migrateToLatest());
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName;
     throw new Error(`database migration ${failed ?? ''} failed: ${String(error)}`);

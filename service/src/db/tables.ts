@@ -13,6 +13,8 @@ export interface UsersTable {
   school: string;
   birthday: string;
   add_time: number;
+  /** Bytes of the user's earlier versions and deleted programs, kept as they change. */
+  history_bytes: Generated<number>;
 }
 
 /** Sign-in tokens, kept only as their SHA-256 digest. */
@@ -40,6 +42,35 @@ export interface UserProgramsTable {
   update_time: number | null;
   /** UTF-8 bytes of name, image and code: what the program counts against its owner's bound. */
   size: number;
+}
+
+/** A program as it stood before an update replaced it. */
+export interface ProgramVersionsTable {
+  id: Generated<number>;
+  /** The program's id, which stays while the program is deleted and can be brought back. */
+  program_id: number;
+  user_id: number;
+  name: string;
+  image: string;
+  code: string;
+  modal: number;
+  /** When this version was saved. */
+  saved_at: number;
+  size: number;
+}
+
+/** A deleted program, kept under its own id until it is brought back or its keep time ends. */
+export interface DeletedProgramsTable {
+  program_id: number;
+  user_id: number;
+  name: string;
+  image: string;
+  code: string;
+  modal: number;
+  add_time: number;
+  update_time: number | null;
+  size: number;
+  deleted_at: number;
 }
 
 export interface OfficeProgramClassesTable {
@@ -89,6 +120,8 @@ export interface Database {
   sessions: SessionsTable;
   reset_grants: ResetGrantsTable;
   user_programs: UserProgramsTable;
+  program_versions: ProgramVersionsTable;
+  deleted_programs: DeletedProgramsTable;
   office_program_classes: OfficeProgramClassesTable;
   office_programs: OfficeProgramsTable;
   rate_limits: RateLimitsTable;

@@ -1,8 +1,17 @@
 import { sql } from 'kysely';
 
 import type { Db } from '../db/database';
+import type { HistorySettings } from '../historySettings';
 import { takeAllowance } from './counters';
 import { storedBytes, type StorageBounds } from '../storageBounds';
+import {
+  forgetExpired,
+  keepDeleted,
+  makeRoom,
+  replaceContent,
+  storedWithVersions,
+} from './programHistory';
+import { countStored } from './storageUsage';
 
 /** A cloud program as the app lists it. */
 export type UserProgramRecord = {
@@ -98,7 +107,7 @@ export async function programPages(
  * Takes the user's row lock for the rest of the transaction, so that concurrent saves of one
  * user check their bounds one after the other. A write, so SQLite takes its write lock here too.
  */
-async function lockOwner(trx: Db, userId: number): Promise<void> {
+export async function lockOwner(trx: Db, userId: number): Promise<void> {
   await trx
     .updateTable('users')
     .set({ id: sql`id` })
@@ -133,7 +142,8 @@ async function charge(trx: Db, bytes: number, origin: Origin, bounds: StorageBou
   if (!allowed.taken) throw new Refused('addressFull');
 }
 
-async function usageOf(trx: Db, userId: number): Promise<{ count: number; bytes: number }> {
+/** The number and bytes of the user's programs, without their history. */
+export async function usageOf(trx: Db, userId: number): Promise<{ count: number; bytes: number }> {
   const row = await trx
     .selectFrom('user_programs')
     .select([
@@ -145,13 +155,17 @@ async function usageOf(trx: Db, userId: number): Promise<{ count: number; bytes:
   return { count: Number(row.count), bytes: Number(row.bytes) };
 }
 
-/** Stores a new program when the bounds of the user, the address and the service leave room. */
+/**
+ * Stores a new program when the bounds of the user, the address and the service leave room;
+ * the user's oldest history goes to make room.
+ */
 export async function insertProgram(
   db: Db,
   userId: number,
   fields: ProgramFields,
   origin: Origin,
   bounds: StorageBounds,
+  history: HistorySettings,
 ): Promise<{ id: number } | { refused: StorageRefusal }> {
   const size = storedBytes(fields);
   return refusedAs(() =>
@@ -160,6 +174,7 @@ export async function insertProgram(
       const usage = await usageOf(trx, userId);
       if (usage.count >= bounds.maxPrograms) throw new Refused('tooMany');
       if (usage.bytes + size > bounds.maxTotalBytes) throw new Refused('full');
+      await makeRoom(trx, userId, usage.bytes + size, origin.now, bounds, history);
       await charge(trx, size, origin, bounds);
       const row = await trx
         .insertInto('user_programs')
@@ -174,7 +189,8 @@ export async function insertProgram(
 /**
  * Changes only a program of this user: 'notFound' when it is someone else's or does not exist.
  * A change that makes the program larger must fit the bounds; one that does not always goes
- * through, also for a user who is over the bound already.
+ * through, also for a user who is over the bound already. What it replaces is kept as an
+ * earlier version (see replaceContent).
  */
 export async function updateProgram(
   db: Db,
@@ -183,53 +199,67 @@ export async function updateProgram(
   fields: Partial<ProgramFields>,
   origin: Origin,
   bounds: StorageBounds,
+  history: HistorySettings,
 ): Promise<'updated' | 'notFound' | StorageRefusal> {
   const outcome = await refusedAs(() =>
     db.transaction().execute(async (trx) => {
       await lockOwner(trx, userId);
-      const old = await trx
-        .selectFrom('user_programs')
-        .select(['name', 'image', 'code', 'size'])
-        .where('id', '=', programId)
-        .where('user_id', '=', userId)
-        .executeTakeFirst();
+      const old = await storedWithVersions(trx, userId, programId);
       if (!old) return 'notFound' as const;
-      const size = storedBytes({ ...old, ...fields });
-      const oldSize = Number(old.size);
-      if (size > oldSize) {
-        const usage = await usageOf(trx, userId);
-        if (usage.bytes - oldSize + size > bounds.maxTotalBytes) throw new Refused('full');
-      }
-      await charge(trx, size - oldSize, origin, bounds);
-      await trx
-        .updateTable('user_programs')
-        .set({ ...fields, size, update_time: origin.now })
-        .where('id', '=', programId)
-        .where('user_id', '=', userId)
-        .execute();
+      const usage = await usageOf(trx, userId);
+      const replaced = await replaceContent(trx, {
+        userId,
+        programId,
+        old,
+        next: fields,
+        now: origin.now,
+        spaced: true,
+        programBytes: usage.bytes,
+        bounds,
+        history,
+      });
+      if (replaced === 'full') throw new Refused('full');
+      // The program's own growth is what the address and the service are charged for.
+      await charge(trx, storedBytes({ ...old, ...fields }) - Number(old.size), origin, bounds);
       return 'updated' as const;
     }),
   );
   return typeof outcome === 'string' ? outcome : outcome.refused;
 }
 
-export async function deleteProgram(db: Db, userId: number, programId: number): Promise<boolean> {
+/** One of the user's programs as it is stored, or undefined. */
+function storedProgram(trx: Db, userId: number, programId: number) {
+  return trx
+    .selectFrom('user_programs')
+    .select(['id', 'user_id', 'name', 'image', 'code', 'modal', 'size', 'add_time', 'update_time'])
+    .where('id', '=', programId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+}
+
+/** Deletes one of the user's programs, keeping it for a while so that it can be brought back. */
+export async function deleteProgram(
+  db: Db,
+  userId: number,
+  programId: number,
+  now: number,
+  history: HistorySettings,
+): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     // The owner's lock first, as saves take it, so that a delete and a save never wait on
     // each other's locks.
     await lockOwner(trx, userId);
-    const deleted = await trx
+    const program = await storedProgram(trx, userId, programId);
+    if (!program) return false;
+    // Its bytes now count as the user's history (keepDeleted), no longer as a program.
+    await keepDeleted(trx, program, now, history);
+    await trx
       .deleteFrom('user_programs')
       .where('id', '=', programId)
       .where('user_id', '=', userId)
-      .returning('size')
-      .executeTakeFirst();
-    if (!deleted) return false;
-    await trx
-      .updateTable('storage_usage')
-      .set({ bytes: sql`bytes - ${Number(deleted.size)}` })
-      .where('key', '=', 'programs')
       .execute();
+    await countStored(trx, -Number(program.size));
+    await forgetExpired(trx, userId, now, history);
     return true;
   });
 }

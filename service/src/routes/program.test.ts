@@ -377,6 +377,11 @@ describe.each(testDialects)('signed-in paths on %s', (dialect) => {
     ['/program/save', program('p')],
     ['/program/update', { userProgramId: 1, userProgramName: 'p', programModal: 1 }],
     ['/program/delete', { userProgramId: 1 }],
+    ['/program/getProgramVersionList', { userProgramId: 1 }],
+    ['/program/getProgramVersion', { programVersionId: 1 }],
+    ['/program/restoreProgramVersion', { userProgramId: 1, programVersionId: 1 }],
+    ['/program/getDeletedProgramList', {}],
+    ['/program/restoreDeletedProgram', { userProgramId: 1 }],
     ['/build/buildProgram', { code: 'void setup() {}\nvoid loop() {}\n' }],
   ];
 

@@ -5,6 +5,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 
 import { BODY_LIMITS } from '../bodyLimits';
+import type { HistorySettings } from '../historySettings';
 import { signedInUser } from '../plugins/auth';
 import {
   deleteProgram,
@@ -21,14 +22,14 @@ import { EmptyBody } from '../schemas/common';
 import { DeleteBody, SaveBody, UpdateBody } from '../schemas/program';
 import type { StorageBounds } from '../storageBounds';
 
-const NOT_FOUND = '程序不存在或不属于当前用户';
+export const NOT_FOUND = '程序不存在或不属于当前用户';
 
 /** How much of a list is read from the database and held at once, per request. */
 const LIST_PAGE_BYTES = 512 * 1024;
 
 const kib = (bytes: number) => Math.floor(bytes / 1024);
 
-function storageRefusal(reason: StorageRefusal, bounds: StorageBounds): Refusal {
+export function storageRefusal(reason: StorageRefusal, bounds: StorageBounds): Refusal {
   switch (reason) {
     case 'tooMany':
       return new Refusal(
@@ -70,10 +71,10 @@ async function* listReply(pages: ProgramPage[]) {
 }
 
 /** A signed-in user's own programs; nobody reaches another user's. */
-export const programRoutes: FastifyPluginAsyncTypebox<{ bounds: StorageBounds }> = async (
-  app,
-  { bounds },
-) => {
+export const programRoutes: FastifyPluginAsyncTypebox<{
+  bounds: StorageBounds;
+  history: HistorySettings;
+}> = async (app, { bounds, history }) => {
   // The sign-in is checked before the body is read: a stranger's body is never parsed. Small
   // bodies are the app's own limit; a program's body is larger.
   const small = { onRequest: app.requireUser };
@@ -114,7 +115,14 @@ export const programRoutes: FastifyPluginAsyncTypebox<{ bounds: StorageBounds }>
       code: userProgramCode,
       modal: userProgramModal,
     };
-    const stored = await insertProgram(app.db, user.userId, fields, originOf(request), bounds);
+    const stored = await insertProgram(
+      app.db,
+      user.userId,
+      fields,
+      originOf(request),
+      bounds,
+      history,
+    );
     if ('refused' in stored) throw storageRefusal(stored.refused, bounds);
     return ok({ userProgramId: stored.id }, '保存成功');
   });
@@ -136,6 +144,7 @@ export const programRoutes: FastifyPluginAsyncTypebox<{ bounds: StorageBounds }>
       fields,
       originOf(request),
       bounds,
+      history,
     );
     if (outcome === 'notFound') throw new Refusal(Code.PROGRAM_NOT_FOUND, NOT_FOUND);
     if (outcome !== 'updated') throw storageRefusal(outcome, bounds);
@@ -144,7 +153,8 @@ export const programRoutes: FastifyPluginAsyncTypebox<{ bounds: StorageBounds }>
 
   app.post('/program/delete', { schema: { body: DeleteBody }, ...small }, async (request) => {
     const user = signedInUser(request);
-    if (!(await deleteProgram(app.db, user.userId, request.body.userProgramId))) {
+    const id = request.body.userProgramId;
+    if (!(await deleteProgram(app.db, user.userId, id, app.clock(), history))) {
       throw new Refusal(Code.PROGRAM_NOT_FOUND, NOT_FOUND);
     }
     return ok({}, '删除成功');

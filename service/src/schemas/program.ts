@@ -31,3 +31,13 @@ export const UpdateBody = Type.Object({
 });
 
 export const DeleteBody = Type.Object({ userProgramId: ProgramId });
+
+const VersionId = Id({ title: '版本编号' });
+
+export const ProgramVersionsBody = Type.Object({ userProgramId: ProgramId });
+export const ProgramVersionBody = Type.Object({ programVersionId: VersionId });
+export const RestoreVersionBody = Type.Object({
+  userProgramId: ProgramId,
+  programVersionId: VersionId,
+});
+export const RestoreDeletedBody = Type.Object({ userProgramId: ProgramId });

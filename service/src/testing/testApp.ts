@@ -8,6 +8,7 @@ import type { ConnectionLimits } from '../connectionLimits';
 import type { Dialect } from '../db/database';
 import type { RateLimitTable } from '../plugins/rateLimits';
 import type { ServiceReply } from '../reply';
+import type { HistorySettings } from '../historySettings';
 import type { StorageBounds } from '../storageBounds';
 import { freshDatabase, type TestDatabase } from './testDatabases';
 
@@ -41,6 +42,7 @@ export async function startTestService(
     connectionLimits?: ConnectionLimits;
     trustProxy?: number;
     publicUrl?: string;
+    history?: HistorySettings;
     database?: TestDatabase;
     compiler?: Compiler;
     webRoot?: string;
@@ -66,6 +68,7 @@ export async function startTestService(
     connectionLimits: options.connectionLimits,
     trustProxy: options.trustProxy,
     publicUrl: options.publicUrl,
+    history: options.history,
     webRoot: options.webRoot,
   });
   service.database = database;

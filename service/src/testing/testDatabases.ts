@@ -19,10 +19,11 @@ export const testDialects: Dialect[] = process.env.TEST_DATABASE_URL
   ? ['sqlite', 'postgres']
   : ['sqlite'];
 
-export async function freshDatabase(dialect: Dialect): Promise<TestDatabase> {
-  if (dialect === 'postgres') return freshPostgres();
+/** `upTo` names the last migration step to take, for a database as an earlier release left it. */
+export async function freshDatabase(dialect: Dialect, upTo?: string): Promise<TestDatabase> {
+  if (dialect === 'postgres') return freshPostgres(upTo);
   const handle = freshSqlite();
-  await migrateToLatest(handle);
+  await migrateToLatest(handle, upTo);
   return handle;
 }
 
@@ -38,13 +39,13 @@ function freshSqlite(): TestDatabase {
   };
 }
 
-async function freshPostgres(): Promise<TestDatabase> {
+async function freshPostgres(upTo?: string): Promise<TestDatabase> {
   const databaseUrl = process.env.TEST_DATABASE_URL!;
   const schema = `test_${randomBytes(6).toString('hex')}`;
   const handle = openDatabase({ databaseUrl, dataDir: '', schema });
   await whileAlone(databaseUrl, async (admin) => {
     await admin.query(`create schema ${schema}`);
-    await migrateToLatest(handle);
+    await migrateToLatest(handle, upTo);
   });
   return {
     ...handle,
