@@ -9,6 +9,7 @@ export default tseslint.config(
       '**/node_modules/**',
       '**/dist/**',
       '**/web-build/**',
+      'app/.web-builds/**',
       '**/.expo/**',
       '**/coverage/**',
       'app/android/**',
