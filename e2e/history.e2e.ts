@@ -6,7 +6,14 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 
-import { baseURL, byTestId, openApp, screenshotsAtSizes, withBrowser } from './harness';
+import {
+  baseURL,
+  byTestId,
+  openApp,
+  screenshotsAtSizes,
+  whenSettled,
+  withBrowser,
+} from './harness';
 import { addBlock, answer, blockCount, openEditor } from './editorSteps';
 
 const browser = withBrowser();
@@ -57,6 +64,8 @@ async function openMine(page: Page) {
 }
 
 async function longPress(page: Page, index: number) {
+  // A press that begins while the screen that just appeared settles does not reach it.
+  await whenSettled(page);
   const box = (await byTestId(page, `program-card-${index}`).boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
@@ -65,7 +74,8 @@ async function longPress(page: Page, index: number) {
   await byTestId(page, 'card-delete').waitFor();
 }
 
-const captions = (page: Page) => page.locator('[data-testid^="program-card-"]').allInnerTexts();
+// The caption's name and edition stand on lines of their own; its text runs on.
+const captions = (page: Page) => page.locator('[data-testid^="program-card-"]').allTextContents();
 
 test('earlier versions come back into the editor, and a deleted program from 最近删除', async () => {
   const { page, errors } = await openApp(browser(), 'laptop');
@@ -138,7 +148,8 @@ test('signed out, the phone keeps the versions, with their pictures, and restore
   // Saves two minutes apart each, so that every one keeps its version.
   const start = Date.now();
   let minutes = 0;
-  const later = () => page.clock.setFixedTime(start + (minutes += 2) * 60_000);
+  // The clock jumps ahead and runs on from there: a frozen one would hold every timer's end.
+  const later = () => page.clock.setSystemTime(start + (minutes += 2) * 60_000);
   await later();
   await openEditor(page);
   await newProgram(page, '灯', false);
