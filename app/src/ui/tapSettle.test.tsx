@@ -20,3 +20,17 @@ test('the shield covers the app from a screen appearing until it has settled', (
     jest.useRealTimers();
   }
 });
+
+test('a change of the device clock never holds taps off for longer', () => {
+  jest.useFakeTimers();
+  try {
+    render(<TapShield />);
+    act(() => screenAppeared());
+    // The clock is set back an hour while the screen settles.
+    act(() => jest.setSystemTime(Date.now() - 3_600_000));
+    act(() => jest.advanceTimersByTime(TAP_SETTLE_MS));
+    expect(screen.queryByTestId('tap-shield')).toBeNull();
+  } finally {
+    jest.useRealTimers();
+  }
+});

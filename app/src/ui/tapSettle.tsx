@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 /**
@@ -7,12 +7,14 @@ import { StyleSheet, View } from 'react-native';
  */
 export const TAP_SETTLE_MS = 400;
 
-let settledAt = 0;
+// Timers, not clock readings, end the moment: a change of the device's time must never leave
+// taps held off.
+let appeared = 0;
 const listeners = new Set<() => void>();
 
 /** A screen has just appeared: taps are held off for a moment. */
-export function screenAppeared(now = Date.now()): void {
-  settledAt = now + TAP_SETTLE_MS;
+export function screenAppeared(): void {
+  appeared++;
   listeners.forEach((listener) => listener());
 }
 
@@ -26,15 +28,14 @@ const subscribe = (listener: () => void) => {
  * the layer and does nothing.
  */
 export function TapShield() {
-  const until = useSyncExternalStore(subscribe, () => settledAt);
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const wait = until - Date.now();
+  const latest = useSyncExternalStore(subscribe, () => appeared);
+  const [settled, setSettled] = useState(latest);
   useEffect(() => {
-    if (wait <= 0) return undefined;
-    const timer = setTimeout(redraw, wait);
+    if (settled === latest) return undefined;
+    const timer = setTimeout(() => setSettled(latest), TAP_SETTLE_MS);
     return () => clearTimeout(timer);
-  }, [until, wait]);
-  if (wait <= 0) return null;
+  }, [latest, settled]);
+  if (settled === latest) return null;
   return (
     <View
       testID="tap-shield"
@@ -50,12 +51,15 @@ export function TapShield() {
  * ignores presses until the layer has been shown for a moment.
  */
 export function useSettledPress(onPress: () => void): () => void {
-  const shownAt = useRef(0);
+  const settled = useRef(false);
   useEffect(() => {
-    shownAt.current = Date.now();
+    const timer = setTimeout(() => {
+      settled.current = true;
+    }, TAP_SETTLE_MS);
+    return () => clearTimeout(timer);
   }, []);
   return () => {
-    if (shownAt.current > 0 && Date.now() - shownAt.current >= TAP_SETTLE_MS) onPress();
+    if (settled.current) onPress();
   };
 }
 
