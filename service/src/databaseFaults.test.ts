@@ -76,7 +76,18 @@ describe.skipIf(!throwawayPostgresAvailable)('two instances on a database that f
       const waiting = instances.flatMap((instance) =>
         Array.from({ length: 5 }, () => listClasses(instance)),
       );
-      await sleep(300);
+      // Each request holds a connection of its own that waits on the lock before any is ended;
+      // on a busy machine that takes a while.
+      const until = Date.now() + ANSWER_WITHIN_MS;
+      for (;;) {
+        const blocked = await admin.query<{ n: string }>(
+          `select count(*) as n from pg_locks
+           where not granted and relation = 'office_program_classes'::regclass`,
+        );
+        if (Number(blocked.rows[0].n) >= waiting.length) break;
+        if (Date.now() > until) throw new Error('the requests did not all reach the database');
+        await sleep(50);
+      }
       // The lock's own connection is among those ended, which lets go of the lock.
       await database.endConnections();
       return Promise.all(waiting);
