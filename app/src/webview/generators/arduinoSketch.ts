@@ -5,7 +5,7 @@
  */
 import * as Blockly from 'blockly/core';
 
-import { ARGUMENT_NAMES, Order } from './arduinoOrder';
+import { Order } from './arduinoOrder';
 import * as blockGenerators from './arduinoSketchBlocks';
 import { kindOf, type Kind, LIST_CAPACITY, TRUTH_BLOCKS, variableKindsOf } from './arduinoKinds';
 import { nameComment } from './literals';
@@ -13,40 +13,24 @@ import { withCommentAndNext } from './scrub';
 
 export { Order } from './arduinoOrder';
 
-const RESERVED = [
-  'alignas,alignof,and,asm,auto,bool,break,case,catch,char,class,const,constexpr,continue',
-  'decltype,default,delete,do,double,else,enum,explicit,export,extern,false,float,for,friend',
-  'goto,if,inline,int,long,mutable,namespace,new,noexcept,not,nullptr,operator,or,private',
-  'protected,public,register,return,short,signed,sizeof,static,struct,switch,template,this',
-  'throw,true,try,typedef,typeid,typename,union,unsigned,using,virtual,void,volatile,while',
-  'byte,word,boolean,String,setup,loop,delay,millis,micros,random,randomSeed,min,max,abs',
-  'constrain,map,pow,sqrt,round,ceil,floor,fabs,fmod,log,log10,exp,sin,cos,tan,PI,HIGH,LOW',
-  'INPUT,OUTPUT,INPUT_PULLUP,Serial,pinMode,digitalWrite,digitalRead,analogRead,analogWrite',
-  'robotBegin,robotMove,robotStop,robotLight,robotTone,robotLed,robotDistance,robotLine',
-  'robotLightLevel,robotKey,drive,waitSeconds,lightFor,randomBetween,PSTR,PROGMEM',
-  'robotSegment,robotMatrix,robotServo180,robotServoStop,robotServo270,robotServo360,robotMotor',
-  'robotBoardServo180,robotBoardServo270,robotBoardServo360,robotBoardMotor,robotMoveByCompass',
-  'robotMoveLine,robotMazeSwitch,robotMazeMove,robotIoOut,robotIo4In,robotIo2In',
-  'robotInfraredSend,robotInfraredSendOn,robotRCarSet,robotRCarSetBoth,robotRCarStatus',
-  'robotRCarChannel,robotCompassCalibrate,robotCameraClassify,robotUltrasonic',
-  'robotLightIntensity,robotKeyPressed,robotCompass,robotCompassStatus,robotLineValue',
-  'robotLineEachValue,robotInfraredPressed,robotInfraredKey,robotPortLight,robotTemperature',
-  'robotPortInfraredKey,robotSensorStateA,robotSensorStateB,robotBuzzer,robotCameraResult',
-  'robotSay,robotTextLength,robotNumberText,robotTextNumber,F,RobotList,robotListGet,robotListTake',
-  'robotListSet,robotListInsert,robotListText,robotListNumber',
-  ARGUMENT_NAMES.join(','),
-  'robotServoEntry,robotAllServos,zovimo',
-].join(',');
+/**
+ * Every name the learner gives gets a prefix of its own in the sketch: a variable or parameter
+ * `v_`, a function `f_`. No name of C++, of the Arduino core or of the board library starts
+ * so, and the sketch's own names (helpers, loop counters, held arguments) never do: so a
+ * learner's `init`, `yield` or `A0` is just `f_init`, `f_yield` or `v_A0`.
+ */
+const VARIABLE_PREFIX = 'v_';
+const FUNCTION_PREFIX = 'f_';
 
 type Fn = { prototype: string; code: string };
 
 export class ArduinoGenerator extends Blockly.CodeGenerator {
   private functions = new Map<string, Fn>();
   private variableKinds = new Map<string, Kind>();
+  private functionNames = new Blockly.Names('');
 
   constructor() {
     super('Arduino');
-    this.RESERVED_WORDS_ = RESERVED;
     Object.assign(this.forBlock, blockGenerators);
   }
 
@@ -54,11 +38,26 @@ export class ArduinoGenerator extends Blockly.CodeGenerator {
     super.init(workspace);
     this.functions = new Map();
     this.variableKinds = variableKindsOf(workspace);
-    this.nameDB_ = new Blockly.Names(this.RESERVED_WORDS_);
+    this.nameDB_ = new Blockly.Names('');
     this.nameDB_.setVariableMap(workspace.getVariableMap());
     this.nameDB_.populateVariables(workspace);
-    this.nameDB_.populateProcedures(workspace);
+    // Functions have a prefix of their own, so their names need not differ from variables'.
+    this.functionNames = new Blockly.Names('');
+    this.functionNames.populateProcedures(workspace);
     this.isInitialized = true;
+  }
+
+  override getVariableName(nameOrId: string): string {
+    return VARIABLE_PREFIX + super.getVariableName(nameOrId);
+  }
+
+  override getProcedureName(name: string): string {
+    return FUNCTION_PREFIX + this.functionNames.getName(name, Blockly.Names.NameType.PROCEDURE);
+  }
+
+  /** A comment naming what a prefixed name stands for, when the name hides it. */
+  nameComment(identifier: string, name: string): string {
+    return nameComment(identifier.replace(/^[vf]_/, ''), name);
   }
 
   override scrub_(block: Blockly.Block, code: string, thisOnly = false): string {
@@ -137,11 +136,12 @@ export class ArduinoGenerator extends Blockly.CodeGenerator {
     const variables = Blockly.Variables.allUsedVarModels(workspace).map((v) => {
       const name = this.getVariableName(v.getId());
       const declaration = DECLARATIONS[this.variableKind(v.getId())](name);
-      return `${declaration}${nameComment(name, v.getName())}`;
+      return `${declaration}${this.nameComment(name, v.getName())}`;
     });
     const functions = [...this.functions.values()];
     this.isInitialized = false;
     this.nameDB_?.reset();
+    this.functionNames.reset();
     return [
       '#include <zovimo.h>',
       variables.join('\n'),

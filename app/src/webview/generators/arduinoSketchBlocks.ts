@@ -26,7 +26,7 @@ import {
   TONE_MS,
   choice,
 } from '../blocks/options';
-import { commentLines, flashBytes, nameComment, numberLiteral, rgbOf } from './literals';
+import { commentLines, flashBytes, numberLiteral, rgbOf } from './literals';
 import { learnerComment } from './scrub';
 import { ARGUMENT_NAMES, Order } from './arduinoOrder';
 import type { ArduinoGenerator as G } from './arduinoSketch';
@@ -322,7 +322,7 @@ export function procedures_defreturn(b: B, g: G): null {
   const body = g.statementToCode(b, 'STACK') + (value ? `${g.INDENT}return ${value};\n` : '');
   const prototype = `${type} ${name}(${params.join(', ')})`;
   const comment = learnerComment(b);
-  const heading = nameComment(name, b.getFieldValue('NAME')).trimStart();
+  const heading = g.nameComment(name, b.getFieldValue('NAME')).trimStart();
   g.defineFunction(
     name,
     prototype,

@@ -1,6 +1,6 @@
 #include <zovimo.h>
 
-double _E7_BC_96_E7_A0_81 = 0; // 编码
+double v__E7_BC_96_E7_A0_81 = 0; // 编码
 
 void waitSeconds(double seconds);
 
@@ -26,9 +26,9 @@ void setup() {
   if (robotIo4In(1, 2) || robotIo2In(2, 1, 3)) {
     robotBoardServo180(2, 120);
   }
-  _E7_BC_96_E7_A0_81 = robotInfraredKey();
-  robotInfraredSend(_E7_BC_96_E7_A0_81);
-  robotInfraredSendOn(4, _E7_BC_96_E7_A0_81 + 1);
+  v__E7_BC_96_E7_A0_81 = robotInfraredKey();
+  robotInfraredSend(v__E7_BC_96_E7_A0_81);
+  robotInfraredSendOn(4, v__E7_BC_96_E7_A0_81 + 1);
   robotRCarSet(2, -1200);
   waitSeconds(0.2);
   {

@@ -1,6 +1,6 @@
 #include <zovimo.h>
 
-double _E8_A7_92_E5_BA_A6 = 0; // 角度
+double v__E8_A7_92_E5_BA_A6 = 0; // 角度
 
 void waitSeconds(double seconds);
 
@@ -12,20 +12,20 @@ void waitSeconds(double seconds) {
 
 void setup() {
   robotBegin();
-  _E8_A7_92_E5_BA_A6 = 20;
+  v__E8_A7_92_E5_BA_A6 = 20;
   robotSegment(2, 2.5 * 4);
   robotMatrix(1, PSTR("\000\000\140\006\000\000\140\006\000\000\140\006\000\000\140\006\000\000\140\006\000\000\140\006\000\000\140\006\000\000\140\006"));
   for (double count = 0, repeatEnd = 3; count < repeatEnd; count++) {
-    robotServo180(3, _E8_A7_92_E5_BA_A6);
-    robotServo270(4, _E8_A7_92_E5_BA_A6 * 1.5);
+    robotServo180(3, v__E8_A7_92_E5_BA_A6);
+    robotServo270(4, v__E8_A7_92_E5_BA_A6 * 1.5);
     robotServo360(1, -30);
-    robotMotor(2, _E8_A7_92_E5_BA_A6 + 50);
+    robotMotor(2, v__E8_A7_92_E5_BA_A6 + 50);
     robotBoardServo180(5, 45);
     robotBoardServo270(6, 200);
     robotBoardServo360(7, 20);
     robotBoardMotor(8, -60);
-    _E8_A7_92_E5_BA_A6 += 40;
-    robotSegment(2, _E8_A7_92_E5_BA_A6);
+    v__E8_A7_92_E5_BA_A6 += 40;
+    robotSegment(2, v__E8_A7_92_E5_BA_A6);
     waitSeconds(0.3);
   }
   robotServoStop(3);

@@ -1,6 +1,6 @@
 #include <zovimo.h>
 
-RobotList _E9_80_9F_E5_BA_A6; // 速度
+RobotList v__E9_80_9F_E5_BA_A6; // 速度
 
 void waitSeconds(double seconds);
 
@@ -12,25 +12,25 @@ void waitSeconds(double seconds) {
 
 void setup() {
   robotBegin();
-  _E9_80_9F_E5_BA_A6 = RobotList{3, {(double)(30), (double)(-40), (double)(60)}};
-  robotListInsert(_E9_80_9F_E5_BA_A6, ZOVIMO_LAST, 1, 80);
-  robotListSet(_E9_80_9F_E5_BA_A6, ZOVIMO_FROM_START, 2, 50);
+  v__E9_80_9F_E5_BA_A6 = RobotList{3, {(double)(30), (double)(-40), (double)(60)}};
+  robotListInsert(v__E9_80_9F_E5_BA_A6, ZOVIMO_LAST, 1, 80);
+  robotListSet(v__E9_80_9F_E5_BA_A6, ZOVIMO_FROM_START, 2, 50);
   {
-    double argument0 = robotListGet(_E9_80_9F_E5_BA_A6, ZOVIMO_FROM_START, 1);
-    double argument1 = robotListGet(_E9_80_9F_E5_BA_A6, ZOVIMO_FROM_END, 1);
+    double argument0 = robotListGet(v__E9_80_9F_E5_BA_A6, ZOVIMO_FROM_START, 1);
+    double argument1 = robotListGet(v__E9_80_9F_E5_BA_A6, ZOVIMO_FROM_END, 1);
     robotMove(argument0, argument1);
   }
   waitSeconds(0.3);
   {
-    double argument0 = robotListTake(_E9_80_9F_E5_BA_A6, ZOVIMO_FIRST, 1);
-    double argument1 = _E9_80_9F_E5_BA_A6.length;
+    double argument0 = robotListTake(v__E9_80_9F_E5_BA_A6, ZOVIMO_FIRST, 1);
+    double argument1 = v__E9_80_9F_E5_BA_A6.length;
     robotMove(argument0, argument1);
   }
   waitSeconds(0.3);
-  robotListTake(_E9_80_9F_E5_BA_A6, ZOVIMO_FROM_START, 2);
-  robotListSet(_E9_80_9F_E5_BA_A6, ZOVIMO_FROM_START, 5, 7);
-  robotSay(robotListText(_E9_80_9F_E5_BA_A6));
-  robotSegment(1, _E9_80_9F_E5_BA_A6.length);
+  robotListTake(v__E9_80_9F_E5_BA_A6, ZOVIMO_FROM_START, 2);
+  robotListSet(v__E9_80_9F_E5_BA_A6, ZOVIMO_FROM_START, 5, 7);
+  robotSay(robotListText(v__E9_80_9F_E5_BA_A6));
+  robotSegment(1, v__E9_80_9F_E5_BA_A6.length);
   waitSeconds(0.3);
   robotStop();
 }

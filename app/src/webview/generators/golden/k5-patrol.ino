@@ -1,11 +1,11 @@
 #include <zovimo.h>
 
-double _E8_BA_B2_E9_81_BF_E6_AC_A1_E6_95_B0 = 0; // 躲避次数
+double v__E8_BA_B2_E9_81_BF_E6_AC_A1_E6_95_B0 = 0; // 躲避次数
 
 void drive(int speed, int leftSign, int rightSign);
 void waitSeconds(double seconds);
-void _E8_BA_B2_E5_BC_80_E9_9A_9C_E7_A2_8D();
-double _E5_B9_B3_E5_9D_87_E4_BA_AE_E5_BA_A6();
+void f__E8_BA_B2_E5_BC_80_E9_9A_9C_E7_A2_8D();
+double f__E5_B9_B3_E5_9D_87_E4_BA_AE_E5_BA_A6();
 void lightFor(int red, int green, int blue, double seconds);
 long randomBetween(long from, long to);
 
@@ -21,18 +21,18 @@ void waitSeconds(double seconds) {
 
 // 躲开障碍
 // 先后退，再左转
-void _E8_BA_B2_E5_BC_80_E9_9A_9C_E7_A2_8D() {
+void f__E8_BA_B2_E5_BC_80_E9_9A_9C_E7_A2_8D() {
   drive(40, -1, -1);
   waitSeconds(0.5);
   robotStop();
   drive(40, 0, 1);
   waitSeconds(0.3);
   robotStop();
-  _E8_BA_B2_E9_81_BF_E6_AC_A1_E6_95_B0 += 1;
+  v__E8_BA_B2_E9_81_BF_E6_AC_A1_E6_95_B0 += 1;
 }
 
 // 平均亮度
-double _E5_B9_B3_E5_9D_87_E4_BA_AE_E5_BA_A6() {
+double f__E5_B9_B3_E5_9D_87_E4_BA_AE_E5_BA_A6() {
   return (robotLineEachValue(1, 0) + robotLineEachValue(1, 1)) / (double)(2);
 }
 
@@ -64,8 +64,8 @@ void setup() {
   }
   while (true) {
     if (robotUltrasonic(1) < 20) {
-      _E8_BA_B2_E5_BC_80_E9_9A_9C_E7_A2_8D();
-    } else if (_E5_B9_B3_E5_9D_87_E4_BA_AE_E5_BA_A6() > 500) {
+      f__E8_BA_B2_E5_BC_80_E9_9A_9C_E7_A2_8D();
+    } else if (f__E5_B9_B3_E5_9D_87_E4_BA_AE_E5_BA_A6() > 500) {
       robotMove(30, randomBetween(40, 60));
     } else {
       drive(50, 1, 1);

@@ -1,8 +1,8 @@
 #include <zovimo.h>
 
-String _E7_9C_8B_E5_88_B0; // 看到
-String _E6_95_B0; // 数
-String _E7_A9_BA; // 空
+String v__E7_9C_8B_E5_88_B0; // 看到
+String v__E6_95_B0; // 数
+String v__E7_A9_BA; // 空
 
 void waitSeconds(double seconds);
 
@@ -15,22 +15,22 @@ void waitSeconds(double seconds) {
 void setup() {
   robotBegin();
   robotCameraClassify();
-  _E7_9C_8B_E5_88_B0 = robotCameraResult();
-  robotSay(String(F("\347\234\213\345\210\260\344\272\206")) + _E7_9C_8B_E5_88_B0);
+  v__E7_9C_8B_E5_88_B0 = robotCameraResult();
+  robotSay(String(F("\347\234\213\345\210\260\344\272\206")) + v__E7_9C_8B_E5_88_B0);
   waitSeconds(0.4);
-  robotSay(String(F("\351\225\277\345\272\246")) + robotNumberText(robotTextLength(_E7_9C_8B_E5_88_B0)) + String(F("\344\270\252")));
+  robotSay(String(F("\351\225\277\345\272\246")) + robotNumberText(robotTextLength(v__E7_9C_8B_E5_88_B0)) + String(F("\344\270\252")));
   waitSeconds(0.4);
-  _E6_95_B0 = String(F("\061\062"));
-  robotSegment(1, robotTextNumber(_E6_95_B0) * 2);
-  _E6_95_B0 = robotNumberText(0 + 1);
-  if (_E6_95_B0 == String(F("\061"))) {
+  v__E6_95_B0 = String(F("\061\062"));
+  robotSegment(1, robotTextNumber(v__E6_95_B0) * 2);
+  v__E6_95_B0 = robotNumberText(0 + 1);
+  if (v__E6_95_B0 == String(F("\061"))) {
     robotLight(0, 255, 0);
   }
   waitSeconds(0.4);
-  robotSay(_E6_95_B0 + String(F("\040")) + robotNumberText(5 / (double)(2)));
+  robotSay(v__E6_95_B0 + String(F("\040")) + robotNumberText(5 / (double)(2)));
   waitSeconds(0.4);
-  _E7_A9_BA = String();
-  if (!((_E7_A9_BA).length() > 0)) {
+  v__E7_A9_BA = String();
+  if (!((v__E7_A9_BA).length() > 0)) {
     robotSay(String((3 > 2) ? F("true") : F("false")));
   }
 }
