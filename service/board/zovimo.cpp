@@ -9,12 +9,9 @@ static const unsigned int ECHO_US_PER_CM = 58;
 static void linkBegin(void);
 static void seedRandom(void);
 
-static int clamp(int value, int low, int high) {
-  return value < low ? low : value > high ? high : value;
-}
+static long whole(double x, long low, long high);
 
 static void driveWheel(uint8_t pwmPin, uint8_t directionPin, int speed) {
-  speed = clamp(speed, -100, 100);
   unsigned int magnitude = speed < 0 ? -speed : speed;
   digitalWrite(directionPin, speed >= 0 ? HIGH : LOW);
   analogWrite(pwmPin, (magnitude * 255U + 50U) / 100U);
@@ -42,19 +39,24 @@ void robotBegin(void) {
   seedRandom();
 }
 
-void robotMove(int left, int right) {
-  driveWheel(ZOVIMO_PIN_LEFT_PWM, ZOVIMO_PIN_LEFT_DIRECTION, left);
-  driveWheel(ZOVIMO_PIN_RIGHT_PWM, ZOVIMO_PIN_RIGHT_DIRECTION, right);
+void robotMove(double left, double right) {
+  driveWheel(ZOVIMO_PIN_LEFT_PWM, ZOVIMO_PIN_LEFT_DIRECTION, whole(left, -100, 100));
+  driveWheel(ZOVIMO_PIN_RIGHT_PWM, ZOVIMO_PIN_RIGHT_DIRECTION, whole(right, -100, 100));
+}
+
+void robotDrive(double speed, int8_t leftSign, int8_t rightSign) {
+  long s = whole(speed, -100, 100);
+  robotMove(s * leftSign, s * rightSign);
 }
 
 void robotStop(void) {
   robotMove(0, 0);
 }
 
-void robotLight(int red, int green, int blue) {
-  analogWrite(ZOVIMO_PIN_RED, clamp(red, 0, 255));
-  analogWrite(ZOVIMO_PIN_GREEN, clamp(green, 0, 255));
-  analogWrite(ZOVIMO_PIN_BLUE, clamp(blue, 0, 255));
+void robotLight(double red, double green, double blue) {
+  analogWrite(ZOVIMO_PIN_RED, whole(red, 0, 255));
+  analogWrite(ZOVIMO_PIN_GREEN, whole(green, 0, 255));
+  analogWrite(ZOVIMO_PIN_BLUE, whole(blue, 0, 255));
 }
 
 void robotTone(unsigned int hz, unsigned long ms) {
@@ -200,9 +202,20 @@ static uint8_t rawByte(double x) {
   return (uint8_t)(long)x;
 }
 
-// The integer part, clamped; no number at all counts as 0, as in the app.
+// The app's integer conversion: the leading integer of the number's text, clamped; a text with
+// none (NaN, Infinity) counts as 0. Between 1e-6 and 1e21 the text is plain digits, so that is
+// the integer part; beyond, the text has an exponent and its leading integer is the digit
+// before it ("1e-7" and "2.5e+21" give 1 and 2).
 static long whole(double x, long low, long high) {
-  if (x != x) x = 0;
+  double a = fabs(x);
+  if (a != 0 && !(a >= 1e-6 && a < 1e21)) {
+    String text = robotNumberText(x);
+    const char *c = text.c_str();
+    bool negative = *c == '-';
+    if (negative) c++;
+    if (*c < '0' || *c > '9') return 0 < low ? low : 0 > high ? high : 0;
+    x = negative ? -(*c - '0') : *c - '0';
+  }
   if (x < low) return low;
   if (x > high) return high;
   return (long)x;
@@ -411,14 +424,14 @@ static void ask(uint8_t index, uint8_t device, const uint8_t *data, uint8_t leng
   command(index, GET, device, data, length, value, size);
 }
 
-long robotRCarStatus(void) {
+double robotRCarStatus(void) {
   uint8_t data[3] = {0, 0, 0};
   uint8_t value[1];
   ask(1, 0xec, data, 3, value, 1);
   return value[0];
 }
 
-long robotRCarChannel(double channel) {
+double robotRCarChannel(double channel) {
   uint8_t data[3] = {rawByte(channel), 0, 0};
   uint8_t value[2];
   ask(1, 0xec, data, 3, value, 2);
@@ -467,7 +480,7 @@ static void writeUnit(uint16_t unit) {
   linkWrite(unit >> 8);
 }
 
-unsigned int robotTextLength(const String &text) {
+double robotTextLength(const String &text) {
   return utf16Units(text, 0);
 }
 
@@ -589,14 +602,14 @@ bool robotKeyPressed(void) {
   return value[0] != 0;
 }
 
-long robotCompass(void) {
+double robotCompass(void) {
   uint8_t data[1] = {1};
   uint8_t value[2];
   ask(0, 0x1a, data, 1, value, 2);
   return int16At(value);
 }
 
-long robotCompassStatus(void) {
+double robotCompassStatus(void) {
   uint8_t data[1] = {0};
   uint8_t value[1];
   ask(0, 0xeb, data, 1, value, 1);
@@ -610,18 +623,18 @@ static long lineValue(const uint8_t *data, uint8_t length) {
   return value[1] == 0 ? value[0] : (long)value[0] - 256;
 }
 
-long robotLineValue(double port) {
+double robotLineValue(double port) {
   uint8_t data[1] = {rawByte(port)};
   return lineValue(data, 1);
 }
 
-long robotLineEachValue(double port, double side) {
+double robotLineEachValue(double port, double side) {
   uint8_t data[2] = {rawByte(port), rawByte(side)};
   return lineValue(data, 2);
 }
 
 // Infrared replies carry the address 00 FF, the inverted code, then the code.
-long robotInfraredKey(void) {
+double robotInfraredKey(void) {
   uint8_t data[2] = {0, 0};
   uint8_t value[4];
   ask(0, 0x0e, data, 2, value, 4);
@@ -650,7 +663,7 @@ double robotTemperature(double port) {
   return floatAt(value);
 }
 
-long robotPortInfraredKey(double port) {
+double robotPortInfraredKey(double port) {
   uint8_t value[4];
   portSensor(port, 0x0e, value);
   return value[3];
@@ -663,7 +676,7 @@ bool robotSensorStateA(double first, double second) {
   return value[0] == 1;
 }
 
-long robotSensorStateB(double first, double second) {
+double robotSensorStateB(double first, double second) {
   uint8_t data[3] = {rawByte(first), rawByte(second), 3};
   uint8_t value[2];
   ask(1, 0xea, data, 3, value, 2);

@@ -91,6 +91,8 @@ const CASES: Case[] = [
     changes: [{ at: 1000, world: { distance: 80 } }],
   },
   { name: 'logic-math', ms: 1600, world: {} },
+  // Whole numbers past 16 bits stay whole, and speeds and colours clamp as live.
+  { name: 'number-edges', ms: 1400, world: {} },
   // A camera text beyond the first UTF-16 plane counts two code units, as on the phone.
   { name: 'texts', ms: 2000, world: { cameraText: '猫😀' } },
   { name: 'lists', ms: 1200, world: {} },
@@ -332,6 +334,15 @@ const LIBRARY_FRAMES: [call: string, frames: Frame[]][] = [
   ['robotServo270(1, 300)', [actuator.servo270(1, 300)]],
   ['robotServo360(3, -1)', [actuator.servo360(3, -1)]],
   ['robotMotor(4, 250)', [actuator.motor(4, 250)]],
+  // Past 16 bits, beyond the range of numbers written plainly, and no number at all.
+  ['robotMotor(4, 65486.0)', [actuator.motor(4, 65486)]],
+  ['robotMotor(4, -65636.0)', [actuator.motor(4, -65636)]],
+  ['robotMotor(4, 2.5e21)', [actuator.motor(4, Math.fround(2.5e21))]],
+  ['robotMotor(4, NAN)', [actuator.motor(4, NaN)]],
+  ['robotMotor(4, -INFINITY)', [actuator.motor(4, -Infinity)]],
+  ['robotServo270(1, 65806.0)', [actuator.servo270(1, 65806)]],
+  ['robotServo180(1, 4294967296.0)', [actuator.servo180(1, 2 ** 32)]],
+  ['robotIoOut(4, 1, 1, 2, 3, 1e9)', [actuator.io4outpulse1(1, 2, 3, 1e9)]],
   ['robotBoardServo270(6, 256)', [actuator.servo270M(6, 256)]],
   ['robotBoardMotor(8, -60)', [actuator.motorM(8, -60)]],
   ['robotMoveByCompass(-90, 150, 300)', [actuator.moveByCompass(-90, 150, 300)]],

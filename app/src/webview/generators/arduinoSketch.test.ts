@@ -137,7 +137,7 @@ describe('texts in a sketch', () => {
     [
       'a variable ever set to a text holds texts, and a number set into it becomes one',
       start(`${set(number)}<next>${set(text)}</block></next></block>`),
-      ['String v_x;', 'v_x = robotNumberText(5);', 'v_x = String(F("\\141"));'],
+      ['String v_x;', 'v_x = robotNumberText(5.0);', 'v_x = String(F("\\141"));'],
     ],
     [
       'a text counts as true when it is not empty',

@@ -166,25 +166,22 @@ const DECLARATIONS: Record<Kind, (name: string) => string> = {
  * Helpers that keep each block's arguments evaluated once, as in the phone's programs: the
  * prototype, the body, and the helpers that the body calls.
  */
-type HelperName = 'waitSeconds' | 'drive' | 'lightFor' | 'randomBetween';
+type HelperName = 'waitSeconds' | 'lightFor' | 'randomBetween';
 
 const HELPERS: Record<HelperName, readonly [string, string, ...HelperName[]]> = {
   waitSeconds: [
     'void waitSeconds(double seconds)',
     'if (seconds > 0) {\n  delay((unsigned long)(seconds * 1000));\n}\n',
   ],
-  drive: [
-    'void drive(int speed, int leftSign, int rightSign)',
-    'robotMove(speed * leftSign, speed * rightSign);\n',
-  ],
   lightFor: [
-    'void lightFor(int red, int green, int blue, double seconds)',
+    'void lightFor(double red, double green, double blue, double seconds)',
     'if (seconds > 0) {\n  robotLight(red, green, blue);\n  waitSeconds(seconds);\n}\nrobotLight(0, 0, 0);\n',
     'waitSeconds',
   ],
+  // As on the phone: floor(r × (to − from + 1) + from) for r in [0, 1), fractional bounds too.
   randomBetween: [
-    'long randomBetween(long from, long to)',
-    'if (from > to) {\n  long swap = from;\n  from = to;\n  to = swap;\n}\nreturn random(from, to + 1);\n',
+    'double randomBetween(double from, double to)',
+    'if (from > to) {\n  double swap = from;\n  from = to;\n  to = swap;\n}\nreturn floor(random(16777216L) / 16777216.0 * (to - from + 1) + from);\n',
   ],
 };
 

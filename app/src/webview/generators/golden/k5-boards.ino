@@ -12,24 +12,24 @@ void waitSeconds(double seconds) {
 
 void setup() {
   robotBegin();
-  robotMoveByCompass(-90, 100, 2);
+  robotMoveByCompass(-90.0, 100.0, 2.0);
   waitSeconds(0.2);
-  robotMoveLine(1, 2, 300);
-  robotMazeSwitch(1);
-  robotMazeMove(0, 3, 4);
+  robotMoveLine(1.0, 2.0, 300.0);
+  robotMazeSwitch(1.0);
+  robotMazeMove(0, 3.0, 4.0);
   waitSeconds(0.2);
-  robotMazeMove(1, 5, 0 - 6);
+  robotMazeMove(1, 5.0, 0.0 - 6.0);
   robotCompassCalibrate();
-  robotIoOut(4, 0, 1, 2, 1, 0);
-  robotIoOut(2, 1, 1, 3, 1, 65535);
-  robotIoOut(4, 2, 2, 1, 300, 400);
-  if (robotIo4In(1, 2) || robotIo2In(2, 1, 3)) {
-    robotBoardServo180(2, 120);
+  robotIoOut(4, 0, 1.0, 2.0, 1.0, 0);
+  robotIoOut(2, 1, 1.0, 3.0, 1.0, 65535.0);
+  robotIoOut(4, 2, 2.0, 1.0, 300.0, 400.0);
+  if (robotIo4In(1.0, 2.0) || robotIo2In(2.0, 1.0, 3.0)) {
+    robotBoardServo180(2, 120.0);
   }
   v__E7_BC_96_E7_A0_81 = robotInfraredKey();
   robotInfraredSend(v__E7_BC_96_E7_A0_81);
-  robotInfraredSendOn(4, v__E7_BC_96_E7_A0_81 + 1);
-  robotRCarSet(2, -1200);
+  robotInfraredSendOn(4, v__E7_BC_96_E7_A0_81 + 1.0);
+  robotRCarSet(2, -1200.0);
   waitSeconds(0.2);
   {
     double argument0 = robotRCarStatus();

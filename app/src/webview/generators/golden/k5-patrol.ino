@@ -2,16 +2,11 @@
 
 double v__E8_BA_B2_E9_81_BF_E6_AC_A1_E6_95_B0 = 0; // 躲避次数
 
-void drive(int speed, int leftSign, int rightSign);
 void waitSeconds(double seconds);
 void f__E8_BA_B2_E5_BC_80_E9_9A_9C_E7_A2_8D();
 double f__E5_B9_B3_E5_9D_87_E4_BA_AE_E5_BA_A6();
-void lightFor(int red, int green, int blue, double seconds);
-long randomBetween(long from, long to);
-
-void drive(int speed, int leftSign, int rightSign) {
-  robotMove(speed * leftSign, speed * rightSign);
-}
+void lightFor(double red, double green, double blue, double seconds);
+double randomBetween(double from, double to);
 
 void waitSeconds(double seconds) {
   if (seconds > 0) {
@@ -22,21 +17,21 @@ void waitSeconds(double seconds) {
 // 躲开障碍
 // 先后退，再左转
 void f__E8_BA_B2_E5_BC_80_E9_9A_9C_E7_A2_8D() {
-  drive(40, -1, -1);
+  robotDrive(40.0, -1, -1);
   waitSeconds(0.5);
   robotStop();
-  drive(40, 0, 1);
+  robotDrive(40.0, 0, 1);
   waitSeconds(0.3);
   robotStop();
-  v__E8_BA_B2_E9_81_BF_E6_AC_A1_E6_95_B0 += 1;
+  v__E8_BA_B2_E9_81_BF_E6_AC_A1_E6_95_B0 += 1.0;
 }
 
 // 平均亮度
 double f__E5_B9_B3_E5_9D_87_E4_BA_AE_E5_BA_A6() {
-  return (robotLineEachValue(1, 0) + robotLineEachValue(1, 1)) / (double)(2);
+  return (robotLineEachValue(1, 0) + robotLineEachValue(1, 1)) / (double)(2.0);
 }
 
-void lightFor(int red, int green, int blue, double seconds) {
+void lightFor(double red, double green, double blue, double seconds) {
   if (seconds > 0) {
     robotLight(red, green, blue);
     waitSeconds(seconds);
@@ -44,13 +39,13 @@ void lightFor(int red, int green, int blue, double seconds) {
   robotLight(0, 0, 0);
 }
 
-long randomBetween(long from, long to) {
+double randomBetween(double from, double to) {
   if (from > to) {
-    long swap = from;
+    double swap = from;
     from = to;
     to = swap;
   }
-  return random(from, to + 1);
+  return floor(random(16777216L) / 16777216.0 * (to - from + 1) + from);
 }
 
 void setup() {
@@ -58,17 +53,17 @@ void setup() {
   robotLight(255, 136, 0);
   while (!robotKeyPressed()) {
   }
-  for (double count = 0, repeatEnd = 3; count < repeatEnd; count++) {
+  for (double count = 0, repeatEnd = 3.0; count < repeatEnd; count++) {
     robotBuzzer(392, 187);
     lightFor(0, 0, 255, 0.2);
   }
   while (true) {
-    if (robotUltrasonic(1) < 20) {
+    if (robotUltrasonic(1) < 20.0) {
       f__E8_BA_B2_E5_BC_80_E9_9A_9C_E7_A2_8D();
-    } else if (f__E5_B9_B3_E5_9D_87_E4_BA_AE_E5_BA_A6() > 500) {
-      robotMove(30, randomBetween(40, 60));
+    } else if (f__E5_B9_B3_E5_9D_87_E4_BA_AE_E5_BA_A6() > 500.0) {
+      robotMove(30.0, randomBetween(40.0, 60.0));
     } else {
-      drive(50, 1, 1);
+      robotDrive(50.0, 1, 1);
     }
   }
 }
