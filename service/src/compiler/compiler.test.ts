@@ -41,10 +41,11 @@ function vectorTarget(bin: Uint8Array, at: number): number | null {
 
 let dir: string;
 let compiler: Compiler;
+const logged: string[] = [];
 
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'compiler-test-'));
-  compiler = createCompiler({ cacheDir: join(dir, 'cache'), log: () => {} });
+  compiler = createCompiler({ cacheDir: join(dir, 'cache'), log: (line) => logged.push(line) });
   await compiler.warmUp();
 }, 60_000);
 
@@ -82,6 +83,40 @@ describe('compiling', { timeout: 30_000 }, () => {
       expect(message).not.toContain(path);
     }
   });
+
+  test.each([
+    ['the first line the compiler names', 6, '电机 端口1 速度 5'],
+    ['no line of a block', 2, ''],
+  ])(
+    'a sketch from the blocks that does not compile names %s, and logs the diagnostic',
+    async (_, line, block) => {
+      // What the block editor writes: statements, then the map from lines to blocks.
+      const source = [
+        '#include <zovimo.h>',
+        'void setup() {',
+        '  robotBegin();',
+        '  robotSegment(1, 2.0);',
+        '  robotLight(0.0, 0.0, 0.0);',
+        '  robotMotor(1, 5.0);',
+        '}',
+        'void loop() {',
+        '}',
+        '',
+        '// 积木所在的行：',
+        '// 第 4 行：数码管 端口1 显示 2',
+        '// 第 5 行：RGB灯 红 0 绿 0 蓝 0',
+        '// 第 6 行：电机 端口1 速度 5',
+        '',
+      ]
+        .map((text, i) => (i + 1 === line ? `${text} nothing();` : text))
+        .join('\n');
+      logged.length = 0;
+      const message = expectRefusal(await compiler.compile(source));
+      expect(message).toBe(MESSAGES.blocksFailed(block));
+      expect(message).not.toMatch(/[A-Za-z]/);
+      expect(logged.join('\n')).toContain("'nothing' was not declared");
+    },
+  );
 
   test.each([
     ['beyond the boot loader', 16200],

@@ -3,6 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { availableParallelism } from 'node:os';
 import { ensureCoreArchive } from './coreArchive';
+import { blockAtFault } from './diagnostics';
 import { MESSAGES } from './messages';
 import { createPool } from './pool';
 import { createResultCache } from './resultCache';
@@ -155,12 +156,20 @@ export function createCompiler(options: CompilerOptions): Compiler {
               ? MESSAGES.timedOut(limits.timeLimitMs / 1000)
               : MESSAGES.overLimit[outcome.limit],
         };
-      case 'error':
-        return {
-          ok: false,
-          reason: 'failed',
-          message: MESSAGES.compileFailed(outcome.diagnostics),
-        };
+      case 'error': {
+        const block = blockAtFault(code, outcome.diagnostics);
+        if (block === undefined) {
+          return {
+            ok: false,
+            reason: 'failed',
+            message: MESSAGES.compileFailed(outcome.diagnostics),
+          };
+        }
+        log(
+          `a sketch from the blocks did not compile (block: ${block || '?'}):\n${outcome.output}`,
+        );
+        return { ok: false, reason: 'failed', message: MESSAGES.blocksFailed(block) };
+      }
       case 'tooLarge':
         return { ok: false, reason: 'tooLarge', message: MESSAGES.tooLarge(outcome.bytes) };
       case 'image':

@@ -3,6 +3,11 @@ import { MAX_IMAGE_BYTES } from './toolchain';
 /** What the learner reads when a compile does not give an image. */
 export const MESSAGES = {
   compileFailed: (diagnostics: string) => `编译失败：\n${diagnostics}`,
+  /** A sketch from the blocks that does not compile: the learner gets no compiler text. */
+  blocksFailed: (block: string) =>
+    block
+      ? `程序没能变成机器人能运行的代码。请检查积木“${block}”，换一种搭法后再烧录。`
+      : '程序没能变成机器人能运行的代码。请检查最近改动的积木，换一种搭法后再烧录。',
   tooLarge: (bytes: number) =>
     `程序太大：编译后有 ${bytes} 字节，机器人最多能装下 ${MAX_IMAGE_BYTES} 字节。请减少积木后再试。`,
   sourceTooLong: (limit: number) => `程序太长：源代码不能超过 ${limit} 字节。`,

@@ -10,7 +10,8 @@ import { coreDir, FLAGS, MAX_IMAGE_BYTES, variantDir, type ToolchainPaths } from
 export type BuildOutcome =
   | { kind: 'image'; bin: Uint8Array }
   | { kind: 'tooLarge'; bytes: number }
-  | { kind: 'error'; diagnostics: string }
+  /** What the learner may read, and the compiler's whole output for the service's log. */
+  | { kind: 'error'; diagnostics: string; output: string }
   | { kind: 'limit'; limit: 'time' | 'memory' | 'output' };
 
 export interface SketchBuildContext {
@@ -88,7 +89,8 @@ export async function startBuild(context: SketchBuildContext): Promise<StartedBu
       const limit = limitReached(outcome.output);
       if (limit) return { kind: 'limit', limit };
       const seen = [workDir, coreDir(paths), variantDir(paths), ...readOnly];
-      return { kind: 'error', diagnostics: cleanDiagnostics(outcome.output, seen) };
+      const diagnostics = cleanDiagnostics(outcome.output, seen);
+      return { kind: 'error', diagnostics, output: outcome.output };
     }
     const bin = new Uint8Array(await readFile(join(workDir, 'sketch.bin')));
     if (bin.length > MAX_IMAGE_BYTES) return { kind: 'tooLarge', bytes: bin.length };

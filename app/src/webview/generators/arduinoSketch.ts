@@ -8,8 +8,8 @@ import * as Blockly from 'blockly/core';
 import { Order } from './arduinoOrder';
 import * as blockGenerators from './arduinoSketchBlocks';
 import { kindOf, type Kind, LIST_CAPACITY, TRUTH_BLOCKS, variableKindsOf } from './arduinoKinds';
-import { nameComment } from './literals';
-import { withCommentAndNext } from './scrub';
+import { commentLines, nameComment } from './literals';
+import { blockName, withCommentAndNext } from './scrub';
 
 export { Order } from './arduinoOrder';
 
@@ -24,10 +24,20 @@ const FUNCTION_PREFIX = 'f_';
 
 type Fn = { prototype: string; code: string };
 
+/**
+ * A sketch ends with a map from its lines to the blocks they came from, which the service reads
+ * to name the block to look at should the sketch ever fail to compile. Each statement's code
+ * starts with a marker line (a character no code or comment line starts with) numbering its
+ * block; the finished sketch has them replaced by the map.
+ */
+const MARK = '\u0001';
+export const BLOCK_MAP_HEADING = '积木所在的行：';
+
 export class ArduinoGenerator extends Blockly.CodeGenerator {
   private functions = new Map<string, Fn>();
   private variableKinds = new Map<string, Kind>();
   private functionNames = new Blockly.Names('');
+  private marked: Blockly.Block[] = [];
 
   constructor() {
     super('Arduino');
@@ -37,6 +47,7 @@ export class ArduinoGenerator extends Blockly.CodeGenerator {
   override init(workspace: Blockly.Workspace): void {
     super.init(workspace);
     this.functions = new Map();
+    this.marked = [];
     this.variableKinds = variableKindsOf(workspace);
     this.nameDB_ = new Blockly.Names('');
     this.nameDB_.setVariableMap(workspace.getVariableMap());
@@ -61,7 +72,14 @@ export class ArduinoGenerator extends Blockly.CodeGenerator {
   }
 
   override scrub_(block: Blockly.Block, code: string, thisOnly = false): string {
-    return withCommentAndNext(this, block, code, thisOnly);
+    const marker = code && block.previousConnection ? this.marker(block) : '';
+    return marker + withCommentAndNext(this, block, code, thisOnly);
+  }
+
+  /** The line that marks where a block's code starts. */
+  marker(block: Blockly.Block): string {
+    this.marked.push(block);
+    return `${MARK}${this.marked.length - 1}\n`;
   }
 
   override scrubNakedValue(line: string): string {
@@ -142,7 +160,7 @@ export class ArduinoGenerator extends Blockly.CodeGenerator {
     this.isInitialized = false;
     this.nameDB_?.reset();
     this.functionNames.reset();
-    return [
+    const marked = [
       '#include <zovimo.h>',
       variables.join('\n'),
       functions.map((f) => `${f.prototype};`).join('\n'),
@@ -151,8 +169,15 @@ export class ArduinoGenerator extends Blockly.CodeGenerator {
       'void loop() {\n}',
     ]
       .filter(Boolean)
-      .join('\n\n')
-      .concat('\n');
+      .join('\n\n');
+    const lines: string[] = [];
+    const map: string[] = [];
+    for (const line of marked.split('\n')) {
+      const mark = line.trimStart();
+      if (!mark.startsWith(MARK)) lines.push(line);
+      else map.push(`第 ${lines.length + 1} 行：${blockName(this.marked[Number(mark.slice(1))])}`);
+    }
+    return `${lines.join('\n')}\n\n${commentLines([BLOCK_MAP_HEADING, ...map].join('\n'))}`;
   }
 }
 

@@ -333,7 +333,7 @@ export function procedures_defreturn(b: B, g: G): null {
     name,
     prototype,
     body,
-    (heading ? `${heading}\n` : '') + (comment ? commentLines(comment) : ''),
+    g.marker(b) + (heading ? `${heading}\n` : '') + (comment ? commentLines(comment) : ''),
   );
   return null;
 }

@@ -5,6 +5,11 @@ import { commentLines } from './literals';
 /** The placeholder that function blocks used to start with; workspaces saved then still hold it. */
 const PLACEHOLDER_COMMENT = '描述该功能...';
 
+/** How a block is named in messages: its text as the learner sees it. */
+export function blockName(block: Blockly.Block): string {
+  return block.toString(40, '').replace(/\s+/g, ' ').trim();
+}
+
 /** The comment a learner wrote on a block, if any. */
 export function learnerComment(block: Blockly.Block): string | null {
   const text = block.getCommentText();
