@@ -26,6 +26,7 @@ export const Code = {
   TOO_MANY_PROGRAMS: 16,
   STORAGE_FULL: 17,
   BUILD_TOO_MANY: 18,
+  BUILD_TOO_MUCH_RAM: 19,
   NO_SUCH_PATH: 404,
   INTERNAL: 500,
 } as const;

@@ -119,6 +119,33 @@ describe('compiling', { timeout: 30_000 }, () => {
   );
 
   test.each([
+    [20, true],
+    [30, false],
+  ])(
+    'a sketch with %i list variables fits the RAM left to the running program: %s',
+    async (lists, fits) => {
+      const names = Array.from({ length: lists }, (_, i) => `v_list${i}`);
+      const source = `#include <zovimo.h>
+${names.map((name) => `RobotList ${name};`).join('\n')}
+void setup() {
+  robotBegin();
+${names.map((name) => `  robotListInsert(${name}, ZOVIMO_LAST, 1, analogRead(A0));\n  robotSegment(1, robotListGet(${name}, ZOVIMO_FIRST, 1));`).join('\n')}
+}
+void loop() {}
+`;
+      const result = await compiler.compile(source);
+      if (fits) {
+        expectImage(result);
+        return;
+      }
+      expect(result).toMatchObject({ ok: false, reason: 'tooMuchRam' });
+      expect(expectRefusal(result)).toMatch(
+        /^程序要的内存太多：变量和列表占了 \d+ 字节.*请删掉一些列表或变量/,
+      );
+    },
+  );
+
+  test.each([
     ['beyond the boot loader', 16200],
     ['beyond the whole chip', 17000],
   ])('an image %s is refused as too large', async (_, half) => {

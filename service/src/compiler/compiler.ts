@@ -42,10 +42,11 @@ export interface CompilerOptions {
 
 /**
  * Why a source gave no image: it does not compile (or the compile ran into its limits), its
- * source or image is too large, the queue is full, its owner has too many compiles waiting,
+ * source or image is too large, its variables leave the running program too little RAM, the queue is full, its owner has too many compiles waiting,
  * or compiling is unavailable on this server.
  */
-export type CompileFailure = 'failed' | 'tooLarge' | 'busy' | 'tooMany' | 'unavailable';
+export type CompileFailure =
+  'failed' | 'tooLarge' | 'tooMuchRam' | 'busy' | 'tooMany' | 'unavailable';
 
 export type CompileResult =
   { ok: true; bin: Uint8Array } | { ok: false; reason: CompileFailure; message: string };
@@ -172,6 +173,8 @@ export function createCompiler(options: CompilerOptions): Compiler {
       }
       case 'tooLarge':
         return { ok: false, reason: 'tooLarge', message: MESSAGES.tooLarge(outcome.bytes) };
+      case 'tooMuchRam':
+        return { ok: false, reason: 'tooMuchRam', message: MESSAGES.tooMuchRam(outcome.bytes) };
       case 'image':
         return { ok: true, bin: outcome.bin };
     }

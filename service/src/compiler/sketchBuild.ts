@@ -4,12 +4,14 @@ import { includeFlags } from './coreArchive';
 import { directCommands, shellCommand } from './directTools';
 import { cleanDiagnostics, SKETCH_FILE } from './diagnostics';
 import type { Sandbox, SandboxLimits } from './sandbox';
+import { RAM_BYTES, RAM_RESERVE_BYTES, staticRamBytes } from './staticRam';
 import { UNIT_HEADER } from './sketchUnit';
 import { coreDir, FLAGS, MAX_IMAGE_BYTES, variantDir, type ToolchainPaths } from './toolchain';
 
 export type BuildOutcome =
   | { kind: 'image'; bin: Uint8Array }
   | { kind: 'tooLarge'; bytes: number }
+  | { kind: 'tooMuchRam'; bytes: number }
   /** What the learner may read, and the compiler's whole output for the service's log. */
   | { kind: 'error'; diagnostics: string; output: string }
   | { kind: 'limit'; limit: 'time' | 'memory' | 'output' };
@@ -94,6 +96,8 @@ export async function startBuild(context: SketchBuildContext): Promise<StartedBu
     }
     const bin = new Uint8Array(await readFile(join(workDir, 'sketch.bin')));
     if (bin.length > MAX_IMAGE_BYTES) return { kind: 'tooLarge', bytes: bin.length };
+    const ram = staticRamBytes(new Uint8Array(await readFile(join(workDir, 'sketch.elf'))));
+    if (ram + RAM_RESERVE_BYTES > RAM_BYTES) return { kind: 'tooMuchRam', bytes: ram };
     return { kind: 'image', bin };
   };
 
