@@ -131,7 +131,8 @@ String robotCameraResult(void);
 void robotSay(const String &text);
 // The length in UTF-16 code units, as the phone counts it.
 double robotTextLength(const String &text);
-// A number as a text: whole numbers without a point, others to seven significant digits.
+// A number as a text, as the phone writes the same single: its shortest digits that read back
+// as it, plainly between 1e-6 and 1e21 and with an exponent beyond (0.1, 1e-7, 1.5e+21).
 String robotNumberText(double x);
 // A text as a number, as the phone reads one: blank is 0, a text that is no number NaN.
 double robotTextNumber(const String &text);

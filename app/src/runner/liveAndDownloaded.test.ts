@@ -29,6 +29,7 @@ import { registerAndSignIn, testServiceClient } from '../cloud/testing/testServi
 import { phoneSecrets } from '../cloud/testing/phoneSecrets';
 import { startServiceProcess, type ServiceProcess } from '../cloud/testing/serviceProcess';
 import { connectVirtualRobot } from '../robot/virtualRobotRig';
+import { singleText } from '../webview/generators/literals';
 import { p } from './process';
 import { _run, type RunScreen } from './runRequest';
 
@@ -327,6 +328,14 @@ function edgesOfAList(): string {
   return `${String(l)} ${l.slice(-9)[0]} ${Number(l[9 - 1])}`;
 }
 
+/** Numbers whose texts the robot writes as the phone writes the same singles. */
+const NUMBER_TEXTS = [
+  ['0.1', '-0.3', '0.6666667', '123456.789', '16777217.0', '1234567.9', '0.000001', '1e-7'],
+  ['1e21', '1.5e21', '9.999999e20', '3.4028235e38', '1e-45', '1.17549435e-38', '2.5e-40'],
+  ['0.00001234', '100.5', '1e10', '4294967296.0', '-2147483648.0', '0.5', '65535.99'],
+  ['8388608.5', '0.7', '1.1', '3.14159265', '299792458.0', '6.02e23', '1e-10', '-1e-44'],
+];
+
 /** Calls of the board library, each with the frames the app sends for the same arguments. */
 const LIBRARY_FRAMES: [call: string, frames: Frame[]][] = [
   ['robotSegment(2, 3.25)', [actuator.segment(2, 3.25)]],
@@ -338,6 +347,8 @@ const LIBRARY_FRAMES: [call: string, frames: Frame[]][] = [
   ['robotMotor(4, 65486.0)', [actuator.motor(4, 65486)]],
   ['robotMotor(4, -65636.0)', [actuator.motor(4, -65636)]],
   ['robotMotor(4, 2.5e21)', [actuator.motor(4, Math.fround(2.5e21))]],
+  ['robotMotor(4, 1e-7)', [actuator.motor(4, Math.fround(1e-7))]],
+  ['robotMotor(4, -3e-7)', [actuator.motor(4, Math.fround(-3e-7))]],
   ['robotMotor(4, NAN)', [actuator.motor(4, NaN)]],
   ['robotMotor(4, -INFINITY)', [actuator.motor(4, -Infinity)]],
   ['robotServo270(1, 65806.0)', [actuator.servo270(1, 65806)]],
@@ -373,6 +384,10 @@ const LIBRARY_FRAMES: [call: string, frames: Frame[]][] = [
     'robotSay(robotNumberText(-2.5) + F(" ") + robotNumberText(0.1) + F(" ") + robotNumberText(1e6) + F(" ") + robotNumberText(robotTextNumber(String(" 12.5 ")) * 2) + F(" ") + robotNumberText(robotTextNumber(String("x"))))',
     [actuator.say(`${-2.5} ${0.1} ${1e6} ${Number(' 12.5 ') * 2} ${Number('x')}`)],
   ],
+  ...NUMBER_TEXTS.map((numbers): [string, Frame[]] => [
+    `robotSay(${numbers.map((x) => `robotNumberText(${x})`).join(' + F(" ") + ')})`,
+    [actuator.say(numbers.map((x) => singleText(Number(x))).join(' '))],
+  ]),
   [
     // Lists keep the phone's array rules at their edges.
     '{ RobotList l = RobotList{3, {1, 2, 3}}; robotListTake(l, ZOVIMO_FROM_START, 0); ' +
@@ -406,7 +421,7 @@ test('the board library sends the frames the app sends, converted the same way',
     expect(reply).toMatchObject({ code: 0 });
     const { session } = await settle(connectVirtualRobot({ robot }));
     expect(await settle(session.upload(reply!.data!.bin))).toBe(true);
-    await jest.advanceTimersByTimeAsync(300);
+    await jest.advanceTimersByTimeAsync(1000);
     const commands = robot.frameLog.flatMap((entry) => ('command' in entry ? [entry] : []));
     const since = commands.map((entry) => entry.command.kind).lastIndexOf('passThrough');
     expect(commands.slice(since + 1).map((entry) => entry.bytes)).toEqual(
