@@ -192,7 +192,7 @@ export class Editor {
   private run(): void {
     const starts = this.workspace.getTopBlocks().filter((b) => b.type === 'event_start');
     if (!starts.some((block) => block.isEnabled())) return this.notify(NO_START_BLOCK);
-    postToApp({ type: 'run', code: programText(this.workspace) });
+    postToApp({ type: 'run', code: programText(this.workspace, this.model) });
   }
 
   private upload(): void {

@@ -23,7 +23,7 @@ describe.each(cases)('%s', (name) => {
   const workspace = workspaceFrom(readFileSync(join(GOLDEN, `${name}.xml`), 'utf8'));
 
   test('program text', async () => {
-    const text = programText(workspace);
+    const text = programText(workspace, name.startsWith('k5-') ? 'K5' : 'K1');
     expect(() => new Function(text)).not.toThrow();
     await expect(text).toMatchFileSnapshot(join(GOLDEN, `${name}.program.txt`));
   });

@@ -17,6 +17,8 @@ import { STANDARD_BLOCKS } from '../blocks/standardBlocks';
 import { jsString } from './literals';
 import { withCommentAndNext } from './scrub';
 import * as blockGenerators from './programTextBlocks';
+import * as singleBlocks from './programTextSingle';
+import type { ModelId } from '../toolbox';
 
 /**
  * Names a program must not take for its variables and functions: the language's own words,
@@ -53,7 +55,8 @@ export class ProgramTextGenerator extends JavascriptGenerator {
   private readonly robotOperations = new Set<string>();
   private threads = 0;
 
-  constructor() {
+  /** `own`: generators that take the place of the usual ones, for one edition's programs. */
+  constructor(own: Partial<ProgramTextGenerator['forBlock']> = {}) {
     super('ProgramText');
     this.RESERVED_WORDS_ = RESERVED;
     this.INFINITE_LOOP_TRAP = 'await ble.checkRun();\n';
@@ -61,7 +64,7 @@ export class ProgramTextGenerator extends JavascriptGenerator {
     // generators (functions among them) then take the place of Blockly's.
     const standard = javascriptGenerator.forBlock as unknown as typeof this.forBlock;
     for (const type of STANDARD_BLOCKS) this.forBlock[type] = standard[type];
-    Object.assign(this.forBlock, blockGenerators);
+    Object.assign(this.forBlock, blockGenerators, own);
   }
 
   override init(workspace: Blockly.Workspace): void {
@@ -143,10 +146,17 @@ function indent(code: string, prefix: string): string {
     .trimEnd();
 }
 
-const generator = new ProgramTextGenerator();
+const defaultGenerator = new ProgramTextGenerator();
+/** Download-edition programs compute as the robot does (see programTextSingle). */
+const singleGenerator = new ProgramTextGenerator(singleBlocks);
 
-/** The program text of a workspace: its start hats as threads, with the functions they call. */
-export function programText(workspace: Blockly.Workspace): string {
+/**
+ * The program text of a workspace: its start hats as threads, with the functions they call.
+ * The download edition's numbers are singles, as on the robot; the other editions keep the
+ * phone's own numbers.
+ */
+export function programText(workspace: Blockly.Workspace, model: ModelId = 'K1'): string {
+  const generator = model === 'K5' ? singleGenerator : defaultGenerator;
   generator.init(workspace);
   const threads: string[] = [];
   for (const block of workspace.getTopBlocks(true)) {

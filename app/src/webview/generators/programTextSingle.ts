@@ -1,0 +1,133 @@
+/**
+ * How a download-edition program computes live: as the robot does, in IEEE single precision.
+ * Every number typed in and every result of arithmetic is rounded to a single (`Math.fround`),
+ * values of other kinds are read as numbers the way the robot reads them (`Number`), and numbers
+ * become texts in the shortest form that reads back as the same single, as the robot writes
+ * them. These generators take the place of the usual ones for K5 programs only.
+ */
+import type * as Blockly from 'blockly/core';
+import { javascriptGenerator, Order } from 'blockly/javascript';
+
+import { COLOURS, DIRECTIONS } from '../blocks/options';
+import { numberLiteral } from './literals';
+import type { ProgramTextGenerator as G } from './programText';
+
+type B = Blockly.Block;
+type Value = [string, Order];
+
+const single = (code: string): Value => [`Math.fround(${code})`, Order.FUNCTION_CALL];
+const number = (b: B, g: G, name: string) => `Number(${g.argument(b, name)})`;
+
+/** The text of a value: numbers as singles in their shortest form, lists item by item. */
+function textOf(g: G, code: string): string {
+  const name = g.provideFunction_('singleText', [
+    `function ${g.FUNCTION_NAME_PLACEHOLDER_}(x) {`,
+    '  if (Array.isArray(x)) {',
+    `    return x.map(function (item) { return item == null ? '' : ${g.FUNCTION_NAME_PLACEHOLDER_}(item); }).join(',');`,
+    '  }',
+    "  if (typeof x !== 'number' || !isFinite(x) || x === 0 || Math.fround(x) !== x) return String(x);",
+    '  for (var digits = 1; digits < 9; digits++) {',
+    '    var shortest = Number(x.toPrecision(digits));',
+    '    if (Math.fround(shortest) === x) return String(shortest);',
+    '  }',
+    '  return String(Number(x.toPrecision(9)));',
+    '}',
+  ]);
+  return `${name}(${code})`;
+}
+
+/**
+ * Seconds to wait, as the robot's decimal form of them: live waits count whole ticks, and the
+ * single nearest 0.4 lies just above it, which would make one tick more.
+ */
+const seconds = (b: B, g: G) => `Number(${textOf(g, g.argument(b, 'SECONDS'))})`;
+
+export function control_wait(b: B, g: G): string {
+  return g.session('delayTime', seconds(b, g));
+}
+
+export function robot_moveDelay(b: B, g: G): string {
+  const direction = g.option(b, 'DIR', DIRECTIONS);
+  return g.robot('moveDelay', direction, g.argument(b, 'SPEED'), seconds(b, g));
+}
+
+export function robot_lightColorDelay(b: B, g: G): string {
+  return g.robot('lightColorDelay', g.option(b, 'COLOUR', COLOURS), seconds(b, g));
+}
+
+function singleNumber(b: B): Value {
+  const code = String(Math.fround(Number(numberLiteral(b.getFieldValue('NUM')))));
+  return [code, code.startsWith('-') ? Order.UNARY_NEGATION : Order.ATOMIC];
+}
+
+const OPERATORS: Record<string, string> = {
+  ADD: '+',
+  MINUS: '-',
+  MULTIPLY: '*',
+  DIVIDE: '/',
+};
+
+export function math_arithmetic(b: B, g: G): Value {
+  const op = String(b.getFieldValue('OP'));
+  const [a, c] = [number(b, g, 'A'), number(b, g, 'B')];
+  if (op === 'POWER') return single(`Math.pow(${a}, ${c})`);
+  return single(`${a} ${OPERATORS[op] ?? '+'} ${c}`);
+}
+
+const SINGLE: Record<string, (x: string) => string> = {
+  NEG: (x) => `-${x}`,
+  ABS: (x) => `Math.abs(${x})`,
+  ROOT: (x) => `Math.sqrt(${x})`,
+  LN: (x) => `Math.log(${x})`,
+  LOG10: (x) => `Math.log10(${x})`,
+  EXP: (x) => `Math.exp(${x})`,
+  POW10: (x) => `Math.pow(10, ${x})`,
+};
+
+export function math_single(b: B, g: G): Value {
+  return single((SINGLE[String(b.getFieldValue('OP'))] ?? SINGLE.ABS)(number(b, g, 'NUM')));
+}
+
+export function math_random_int(b: B, g: G): Value {
+  const standard = javascriptGenerator.forBlock as unknown as G['forBlock'];
+  const [code] = standard.math_random_int(b, g) as Value;
+  return single(code);
+}
+
+export function math_change(b: B, g: G): string {
+  const name = g.getVariableName(b.getFieldValue('VAR'));
+  const delta = number(b, g, 'DELTA');
+  return `${name} = Math.fround((typeof ${name} === 'number' ? ${name} : 0) + ${delta});\n`;
+}
+
+export function text_join(b: B, g: G): Value {
+  const items = (b as B & { itemCount_?: number }).itemCount_ ?? 0;
+  if (items === 0) return ["''", Order.ATOMIC];
+  const parts = Array.from({ length: items }, (_, i) => textOf(g, g.argument(b, `ADD${i}`, "''")));
+  return [parts.join(' + '), Order.ADDITION];
+}
+
+export function text_length(b: B, g: G): Value {
+  return [`${textOf(g, g.argument(b, 'VALUE', "''"))}.length`, Order.MEMBER];
+}
+
+export function robot_say(b: B, g: G): string {
+  return g.robot('say', textOf(g, g.argument(b, 'TEXT', "''")));
+}
+
+export function prompt_log(b: B, g: G): string {
+  return g.session('log', textOf(g, g.argument(b, 'TEXT', "''")));
+}
+
+export const math_number = singleNumber;
+export const num_speed = singleNumber;
+export const num_colour = singleNumber;
+export const num_angle180 = singleNumber;
+export const num_angle270 = singleNumber;
+export const num_heading = singleNumber;
+export const num_seconds = singleNumber;
+export const num_byte = singleNumber;
+export const num_count = singleNumber;
+export const num_int16 = singleNumber;
+export const num_address = singleNumber;
+export const num_servo_value = singleNumber;
