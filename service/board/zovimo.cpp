@@ -275,7 +275,9 @@ void robotSegment(double port, double number) {
     float number;
     uint8_t bytes[4];
   } u;
-  u.number = number;
+  // Every NaN goes out as the app's one (00 00 C0 7F), whatever its sign and payload here.
+  u.number = number == number ? number : NAN;
+  if (number != number) u.bytes[3] = 0x7f;
   uint8_t data[5] = {rawByte(port), u.bytes[0], u.bytes[1], u.bytes[2], u.bytes[3]};
   run(1, 0x09, data, 5);
 }

@@ -136,6 +136,11 @@ double robotTextLength(const String &text);
 String robotNumberText(double x);
 // A text as a number, as the phone reads one: blank is 0, a text that is no number NaN.
 double robotTextNumber(const String &text);
+// The remainder with the dividend's sign, as the phone's %: a finite number modulo an infinite
+// one is that number (the library's fmod gives NaN).
+inline double robotModulo(double dividend, double divisor) {
+  return isinf(divisor) && !isinf(dividend) ? dividend : fmod(dividend, divisor);
+}
 // The nearest whole number, halves up as the phone rounds them (-2.5 gives -2).
 inline double robotRound(double x) {
   double down = floor(x);
@@ -201,7 +206,7 @@ using zovimo::robotInfraredSend; using zovimo::robotInfraredSendOn; using zovimo
 using zovimo::robotRCarSetBoth; using zovimo::robotRCarStatus; using zovimo::robotRCarChannel;
 using zovimo::robotCompassCalibrate; using zovimo::robotCameraClassify;
 using zovimo::robotCameraResult; using zovimo::robotSay; using zovimo::robotTextLength;
-using zovimo::robotNumberText; using zovimo::robotTextNumber; using zovimo::robotRound; using zovimo::robotUltrasonic;
+using zovimo::robotNumberText; using zovimo::robotTextNumber; using zovimo::robotRound; using zovimo::robotModulo; using zovimo::robotUltrasonic;
 using zovimo::robotLightIntensity; using zovimo::robotKeyPressed; using zovimo::robotCompass;
 using zovimo::robotCompassStatus; using zovimo::robotLineValue; using zovimo::robotLineEachValue;
 using zovimo::robotInfraredPressed; using zovimo::robotInfraredKey; using zovimo::robotPortLight;

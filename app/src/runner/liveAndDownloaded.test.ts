@@ -344,6 +344,10 @@ const LIBRARY_FRAMES: [call: string, frames: Frame[]][] = [
   ['robotServo360(3, -1)', [actuator.servo360(3, -1)]],
   ['robotMotor(4, 250)', [actuator.motor(4, 250)]],
   // Past 16 bits, beyond the range of numbers written plainly, and no number at all.
+  // Differences the differential test found once.
+  ['robotSegment(1, -NAN)', [actuator.segment(1, -NaN)]],
+  ['robotSegment(1, 0.0 * -INFINITY)', [actuator.segment(1, 0 * -Infinity)]],
+  ['robotMotor(4, robotModulo(17.5, -INFINITY))', [actuator.motor(4, 17.5 % -Infinity)]],
   ['robotMotor(4, 65486.0)', [actuator.motor(4, 65486)]],
   ['robotMotor(4, -65636.0)', [actuator.motor(4, -65636)]],
   ['robotMotor(4, 2.5e21)', [actuator.motor(4, Math.fround(2.5e21))]],

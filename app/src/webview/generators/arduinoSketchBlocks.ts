@@ -230,7 +230,7 @@ export function math_round(b: B, g: G): Value {
 }
 
 export function math_modulo(b: B, g: G): Value {
-  return [`fmod(${arg(b, g, 'DIVIDEND')}, ${arg(b, g, 'DIVISOR')})`, Order.POSTFIX];
+  return [`robotModulo(${arg(b, g, 'DIVIDEND')}, ${arg(b, g, 'DIVISOR')})`, Order.POSTFIX];
 }
 
 export function math_random_int(b: B, g: G): Value {

@@ -14,6 +14,7 @@ import { JavascriptGenerator, javascriptGenerator, Order } from 'blockly/javascr
 
 import { choice, type Option } from '../blocks/options';
 import { STANDARD_BLOCKS } from '../blocks/standardBlocks';
+import { type Kind, variableKindsOf } from './arduinoKinds';
 import { jsString } from './literals';
 import { withCommentAndNext } from './scrub';
 import * as blockGenerators from './programTextBlocks';
@@ -35,6 +36,8 @@ const RESERVED = [
   'ble,p,programRun,window,runId,thread',
 ].join(',');
 
+const START: Record<Kind, string> = { number: '0', text: "''", list: '[]' };
+
 const RUN_ID = 'var runId = Date.now().toString(36) + Math.random().toString(36).slice(2);';
 
 const THREAD = `async function thread(name, body) {
@@ -55,8 +58,15 @@ export class ProgramTextGenerator extends JavascriptGenerator {
   private readonly robotOperations = new Set<string>();
   private threads = 0;
 
-  /** `own`: generators that take the place of the usual ones, for one edition's programs. */
-  constructor(own: Partial<ProgramTextGenerator['forBlock']> = {}) {
+  /**
+   * `own`: generators that take the place of the usual ones, for one edition's programs;
+   * `typedVariables`: every variable starts as the sketch's variable of its kind starts (0, an
+   * empty text, an empty list), not undefined.
+   */
+  constructor(
+    own: Partial<ProgramTextGenerator['forBlock']> = {},
+    private readonly typedVariables = false,
+  ) {
     super('ProgramText');
     this.RESERVED_WORDS_ = RESERVED;
     this.INFINITE_LOOP_TRAP = 'await ble.checkRun();\n';
@@ -71,6 +81,18 @@ export class ProgramTextGenerator extends JavascriptGenerator {
     super.init(workspace);
     this.robotOperations.clear();
     this.threads = 0;
+    if (this.typedVariables) this.declareTypedVariables(workspace);
+  }
+
+  private declareTypedVariables(workspace: Blockly.Workspace): void {
+    const kinds = variableKindsOf(workspace);
+    const names = workspace
+      .getVariableMap()
+      .getAllVariables()
+      .map(
+        (v) => `${this.getVariableName(v.getId())} = ${START[kinds.get(v.getId()) ?? 'number']}`,
+      );
+    if (names.length) this.definitions_['variables'] = `var ${names.join(', ')};`;
   }
 
   override quote_(text: string): string {
@@ -148,7 +170,7 @@ function indent(code: string, prefix: string): string {
 
 const defaultGenerator = new ProgramTextGenerator();
 /** Download-edition programs compute as the robot does (see programTextSingle). */
-const singleGenerator = new ProgramTextGenerator(singleBlocks);
+const singleGenerator = new ProgramTextGenerator(singleBlocks, true);
 
 /**
  * The program text of a workspace: its start hats as threads, with the functions they call.

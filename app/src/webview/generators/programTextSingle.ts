@@ -16,7 +16,9 @@ type B = Blockly.Block;
 type Value = [string, Order];
 
 const single = (code: string): Value => [`Math.fround(${code})`, Order.FUNCTION_CALL];
-const number = (b: B, g: G, name: string) => `Number(${g.argument(b, name)})`;
+/** An input as the robot reads it where a number is needed: a single, texts and lists read. */
+const toSingle = (code: string) => `Math.fround(Number(${code}))`;
+const number = (b: B, g: G, name: string) => toSingle(g.argument(b, name));
 
 /** The text of a value: numbers as singles in their shortest form, lists item by item. */
 function textOf(g: G, code: string): string {
@@ -98,6 +100,30 @@ export function math_change(b: B, g: G): string {
   const name = g.getVariableName(b.getFieldValue('VAR'));
   const delta = number(b, g, 'DELTA');
   return `${name} = Math.fround((typeof ${name} === 'number' ? ${name} : 0) + ${delta});\n`;
+}
+
+/** A function's parameters and its value are numbers, as in the sketch. */
+export function procedures_defreturn(b: B, g: G): null {
+  const name = g.getProcedureName(b.getFieldValue('NAME'));
+  const params = b.getVars().map((v) => g.getVariableName(v));
+  const body = b.getInput('STACK') ? g.statementToCode(b, 'STACK') : '';
+  const value = b.getInput('RETURN') ? g.valueToCode(b, 'RETURN', Order.NONE) : '';
+  const ret = value ? `${g.INDENT}return ${toSingle(value)};\n` : '';
+  const code = `async function ${name}(${params.join(', ')}) {\n${g.addLoopTrap(body, b)}${ret}}`;
+  g.define(`%${name}`, g.scrub_(b, code, true));
+  return null;
+}
+
+export const procedures_defnoreturn = procedures_defreturn;
+
+export function procedures_callreturn(b: B, g: G): Value {
+  const name = g.getProcedureName(b.getFieldValue('NAME'));
+  const args = b.getVars().map((_, i) => toSingle(g.valueToCode(b, `ARG${i}`, Order.NONE) || '0'));
+  return [`await ${name}(${args.join(', ')})`, Order.AWAIT];
+}
+
+export function procedures_callnoreturn(b: B, g: G): string {
+  return `${procedures_callreturn(b, g)[0]};\n`;
 }
 
 export function text_join(b: B, g: G): Value {

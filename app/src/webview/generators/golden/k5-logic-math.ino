@@ -32,7 +32,7 @@ void waitSeconds(double seconds) {
 void setup() {
   robotBegin();
   v_x = robotRound(3.6);
-  robotSegment(1, fmod(17.0, 5.0));
+  robotSegment(1, robotModulo(17.0, 5.0));
   robotSegment(2, sqrt(16.0));
   robotSegment(3, pow(2.0, 5.0));
   robotSegment(4, randomBetween(7.0, 7.0));
