@@ -42,6 +42,19 @@ describe('a workspace that cannot become a sketch', () => {
       'unsupported',
       'toNumber',
     ],
+    ...[
+      '<block type="lists_create_with"><mutation items="0"></mutation></block>',
+      '<block type="text"></block>',
+    ].map((item): [string, string, string, string] => [
+      `a list holding ${item.includes('lists') ? 'a list' : 'a text'}`,
+      xml(
+        start(
+          `<block type="robot_segment"><field name="PORT">1</field><value name="NUMBER"><block type="lists_length"><value name="VALUE"><block type="lists_create_with" id="nested"><mutation items="2"></mutation><value name="ADD1">${item}</value></block></value></block></value></block>`,
+        ),
+      ),
+      'unsupported',
+      'nested',
+    ]),
     [
       'a list longer than a sketch holds',
       xml(

@@ -242,10 +242,15 @@ export function arduinoSketch(workspace: Blockly.Workspace): SketchResult {
   const definitions = tops.filter(isProcedureDefinition);
   generator.init(workspace);
   // A list variable holds only lists: it cannot be set to, or changed by, a number or a text;
-  // and a list holds at most as many items as the board library's lists.
+  // and a list holds at most as many items as the board library's lists, each a number.
   const fits = (block: Blockly.Block) => {
     if (block.type === 'lists_create_with') {
-      return ((block as Blockly.Block & { itemCount_?: number }).itemCount_ ?? 0) <= LIST_CAPACITY;
+      // The board library's lists hold numbers: no lists in lists, no texts.
+      const items = (block as Blockly.Block & { itemCount_?: number }).itemCount_ ?? 0;
+      const kinds = Array.from({ length: items }, (_, i) =>
+        generator.kindOf(block.getInputTargetBlock(`ADD${i}`)),
+      );
+      return items <= LIST_CAPACITY && kinds.every((kind) => kind !== 'list' && kind !== 'text');
     }
     if (block.type !== 'variables_set' && block.type !== 'math_change') return true;
     if (generator.variableKind(block.getFieldValue('VAR')) !== 'list') return true;

@@ -5,7 +5,7 @@
  * become texts in the shortest form that reads back as the same single, as the robot writes
  * them. These generators take the place of the usual ones for K5 programs only.
  */
-import type * as Blockly from 'blockly/core';
+import * as Blockly from 'blockly/core';
 import { javascriptGenerator, Order } from 'blockly/javascript';
 
 import { COLOURS, DIRECTIONS } from '../blocks/options';
@@ -27,6 +27,8 @@ function textOf(g: G, code: string): string {
     '  if (Array.isArray(x)) {',
     `    return x.map(function (item) { return item == null ? '' : ${g.FUNCTION_NAME_PLACEHOLDER_}(item); }).join(',');`,
     '  }',
+    // A missing list item is the robot's NaN.
+    "  if (x === undefined) return 'NaN';",
     "  if (typeof x !== 'number' || !isFinite(x) || x === 0 || Math.fround(x) !== x) return String(x);",
     '  for (var digits = 1; digits < 9; digits++) {',
     '    var shortest = Number(x.toPrecision(digits));',
@@ -124,6 +126,15 @@ export function procedures_callreturn(b: B, g: G): Value {
 
 export function procedures_callnoreturn(b: B, g: G): string {
   return `${procedures_callreturn(b, g)[0]};\n`;
+}
+
+/** The count is read once, before the first time, as the robot reads it. */
+export function controls_repeat_ext(b: B, g: G): string {
+  const count = g.nameDB_!.getDistinctName('count', Blockly.Names.NameType.VARIABLE);
+  const end = g.nameDB_!.getDistinctName('repeat_end', Blockly.Names.NameType.VARIABLE);
+  const body = g.addLoopTrap(g.statementToCode(b, 'DO'), b);
+  const times = toSingle(g.argument(b, 'TIMES'));
+  return `for (var ${count} = 0, ${end} = ${times}; ${count} < ${end}; ${count}++) {\n${body}}\n`;
 }
 
 export function text_join(b: B, g: G): Value {
