@@ -17,6 +17,7 @@ import {
   floatAt4,
   int16At4,
   lineValueAt4,
+  MAX_FRAME_DATA,
   textAt4,
   word255At4,
 } from './protocol';
@@ -38,6 +39,11 @@ export const STOP_SIGNAL = 'exit()';
 
 /** The session of a program that runs without a robot. */
 export const NO_ROBOT = 'xxx';
+
+/** A speech frame holds this many UTF-16 code units. */
+const SPEECH_UNITS = Math.floor((MAX_FRAME_DATA - 1) / 2);
+/** What the log panel says of a text too long to speak. */
+export const SPEECH_TOO_LONG = `语音太长：一次最多说 ${SPEECH_UNITS} 个字，这一句没有说出来。`;
 
 /** One delay tick: a little under 100 ms, as the robot's programs have always counted it. */
 const TICK_MS = 92;
@@ -548,7 +554,15 @@ export class RobotSession {
     return this._send(actuator._say(bytes));
   }
 
+  /**
+   * A text longer than one speech frame holds is not spoken, as on the download robot, and the
+   * log panel tells the learner why; nothing is sent, so the reply is empty.
+   */
   async say(text?: unknown): Promise<Reply> {
+    if (String(text ?? '').length > SPEECH_UNITS) {
+      await this.log(SPEECH_TOO_LONG);
+      return [];
+    }
     return this._send(actuator.say(text));
   }
 
