@@ -1,6 +1,10 @@
 #include "zovimo.h"
 #include "zovimoDigits.h"
 
+// Where avr-libc's heap ends (0 before the first allocation) and starts.
+extern "C" char *__brkval;
+extern "C" char __heap_start;
+
 namespace zovimo {
 
 // An echo longer than this (about 5 m) counts as none.
@@ -497,6 +501,32 @@ void robotSay(const String &text) {
     linkWrite(1);
     utf16Units(text, writeUnit);
     if (reply(RUN, 0, 0)) return;
+  }
+}
+
+// What the robot says when calls nest too deep for its RAM: "程序里的功能一层层调用得太深，机器人的内存不够了，程序已停止。"
+static const uint16_t STACK_MESSAGE[] PROGMEM = {0x7a0b, 0x5e8f, 0x91cc, 0x7684, 0x529f, 0x80fd, 0x4e00, 0x5c42, 0x5c42, 0x8c03, 0x7528, 0x5f97, 0x592a, 0x6df1, 0xff0c, 0x673a, 0x5668, 0x4eba, 0x7684, 0x5185, 0x5b58, 0x4e0d, 0x591f, 0x4e86, 0xff0c, 0x7a0b, 0x5e8f, 0x5df2, 0x505c, 0x6b62, 0x3002};
+// The stack may come this close to the variables and texts before a call stops the program:
+// what the deepest library call and its frame need.
+static const unsigned int STACK_MARGIN = 160;
+
+void robotCheckStack(void) {
+  char here;
+  char *heapEnd = __brkval ? __brkval : &__heap_start;
+  if (&here - heapEnd >= (int)STACK_MARGIN) return;
+  // Stopped for good: everything off, the reason spoken, the LED blinking until a reset.
+  robotStop();
+  robotLight(0, 0, 0);
+  const uint8_t units = sizeof STACK_MESSAGE / sizeof STACK_MESSAGE[0];
+  for (uint8_t attempt = 0; attempt < 2; attempt++) {
+    frameHead(1 + 2 * units, 1, RUN, 0xf0);
+    linkWrite(1);
+    for (uint8_t i = 0; i < units; i++) writeUnit(pgm_read_word(STACK_MESSAGE + i));
+    if (reply(RUN, 0, 0)) break;
+  }
+  for (bool on = true;; on = !on) {
+    robotLed(on);
+    delay(250);
   }
 }
 

@@ -147,6 +147,11 @@ inline double robotRound(double x) {
   return x - down >= 0.5 ? down + 1 : down;
 }
 
+// Called first in every function of the learner's: when calls nest so deep that the stack
+// nears the variables, the program stops (wheels and light off), the robot says why, and its
+// LED blinks; never a silent hang or a garbled robot.
+void robotCheckStack(void);
+
 // Sensors as the robot's command processor reads them.
 double robotUltrasonic(double port);
 double robotLightIntensity(void);
@@ -214,7 +219,7 @@ using zovimo::robotTemperature; using zovimo::robotPortInfraredKey;
 using zovimo::robotSensorStateA; using zovimo::robotSensorStateB; using zovimo::robotListGet;
 using zovimo::robotListTake; using zovimo::robotListSet; using zovimo::robotListInsert;
 using zovimo::robotListText; using zovimo::robotListNumber; using zovimo::robotServoEntry;
-using zovimo::robotAllServos;
+using zovimo::robotAllServos; using zovimo::robotCheckStack;
 
 // In a one-unit build the library's source joins the sketch here.
 #ifdef ZOVIMO_ONE_UNIT

@@ -435,3 +435,47 @@ test('the board library sends the frames the app sends, converted the same way',
     robot.stop();
   }
 }, 60_000);
+
+test('calls nested too deep for the RAM stop the downloaded program, which says why', async () => {
+  const source = `#include <zovimo.h>
+double f_deeper(double v_n);
+double f_deeper(double v_n) {
+  robotCheckStack();
+  robotSegment(1, v_n);
+  return 1.0 + f_deeper(v_n + 1.0);
+}
+void setup() {
+  robotBegin();
+  robotMove(50.0, 50.0);
+  robotSegment(2, f_deeper(0.0));
+}
+void loop() {
+}
+`;
+  const robot = new DownloadRobot({
+    id: 'virtual-K5-deep',
+    name: 'K5-deep',
+    bootLoaderHex: readOptibootHex(),
+  });
+  robot.start();
+  try {
+    const reply = await fetchPost<{ bin: number[] }>('/build/buildProgram', { code: source });
+    expect(reply).toMatchObject({ code: 0 });
+    const { session } = await settle(connectVirtualRobot({ robot }));
+    expect(await settle(session.upload(reply!.data!.bin))).toBe(true);
+    await jest.advanceTimersByTimeAsync(3000);
+    const frames = commandsSent(robot).length;
+    await jest.advanceTimersByTimeAsync(500);
+    const commands = robot.frameLog.flatMap((entry) => ('command' in entry ? [entry] : []));
+    const last = commands[commands.length - 1].bytes;
+    // Stopped for good: nothing more is sent, the wheels are off and the last frame is the reason.
+    expect(commandsSent(robot)).toHaveLength(frames);
+    expect(frames).toBeGreaterThan(20);
+    expect(last).toEqual(
+      actuator.say('程序里的功能一层层调用得太深，机器人的内存不够了，程序已停止。'),
+    );
+    expect(robot.actuators.wheels).toEqual({ left: 0, right: 0 });
+  } finally {
+    robot.stop();
+  }
+}, 60_000);

@@ -325,7 +325,11 @@ export function procedures_defreturn(b: B, g: G): null {
   const params = b.getVars().map((v) => `double ${g.getVariableName(v)}`);
   const value = b.getInput('RETURN') ? arg(b, g, 'RETURN') : '';
   const type = b.getInput('RETURN') ? 'double' : 'void';
-  const body = g.statementToCode(b, 'STACK') + (value ? `${g.INDENT}return ${value};\n` : '');
+  // Deep recursion stops the robot with a message rather than overwriting its variables.
+  const body =
+    `${g.INDENT}robotCheckStack();\n` +
+    g.statementToCode(b, 'STACK') +
+    (value ? `${g.INDENT}return ${value};\n` : '');
   const prototype = `${type} ${name}(${params.join(', ')})`;
   const comment = learnerComment(b);
   const heading = g.nameComment(name, b.getFieldValue('NAME')).trimStart();
