@@ -53,7 +53,7 @@ afterAll(() => service.stop());
 
 async function image(source: string): Promise<number[]> {
   const reply = await fetchPost<{ bin: number[] }>('/build/buildProgram', { code: source });
-  if (reply?.code !== 0) throw new Error(`no image: ${reply?.msg}`);
+  if (reply?.code !== 0 || !reply.data) throw new Error(`no image: ${reply?.msg}`);
   return reply.data.bin;
 }
 
