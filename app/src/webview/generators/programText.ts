@@ -60,12 +60,13 @@ export class ProgramTextGenerator extends JavascriptGenerator {
 
   /**
    * `own`: generators that take the place of the usual ones, for one edition's programs;
-   * `typedVariables`: every variable starts as the sketch's variable of its kind starts (0, an
-   * empty text, an empty list), not undefined.
+   * `singles`: a program of singles (see programTextSingle), whose number inputs read their
+   * values as numbers and whose variables start as the sketch's of their kind start (0, an empty
+   * text, an empty list), not undefined.
    */
   constructor(
     own: Partial<ProgramTextGenerator['forBlock']> = {},
-    private readonly typedVariables = false,
+    private readonly singles = false,
   ) {
     super('ProgramText');
     this.RESERVED_WORDS_ = RESERVED;
@@ -81,7 +82,7 @@ export class ProgramTextGenerator extends JavascriptGenerator {
     super.init(workspace);
     this.robotOperations.clear();
     this.threads = 0;
-    if (this.typedVariables) this.declareTypedVariables(workspace);
+    if (this.singles) this.declareTypedVariables(workspace);
   }
 
   private declareTypedVariables(workspace: Blockly.Workspace): void {
@@ -126,9 +127,14 @@ export class ProgramTextGenerator extends JavascriptGenerator {
     this.definitions_[name] = code;
   }
 
-  /** A value input's code, or the fallback when nothing is plugged in. */
+  /**
+   * A value input's code, or the fallback when nothing is plugged in. A program of singles
+   * reads whatever a number input gets as the robot does: as a number, and a single.
+   */
   argument(block: Blockly.Block, name: string, fallback = '0'): string {
-    return this.valueToCode(block, name, Order.NONE) || fallback;
+    const code = this.valueToCode(block, name, Order.NONE) || fallback;
+    const numberInput = block.getInput(name)?.connection?.getCheck()?.includes('Number');
+    return this.singles && numberInput && !isSingle(code) ? `Math.fround(Number(${code}))` : code;
   }
 
   /** A drop-down's value as a string literal; only the listed values ever reach the text. */
@@ -157,6 +163,18 @@ export class ProgramTextGenerator extends JavascriptGenerator {
   session(operation: string, ...args: string[]): string {
     return `await ble.${operation}(${args.join(', ')});\n`;
   }
+}
+
+/** Whether code is a number literal, or one call of Math.fround: a single already. */
+function isSingle(code: string): boolean {
+  if (/^-?\d+(\.\d+)?(e[+-]?\d+)?$/.test(code)) return Math.fround(Number(code)) === Number(code);
+  if (!code.startsWith('Math.fround(')) return false;
+  let depth = 0;
+  for (let i = 'Math.fround'.length; i < code.length; i++) {
+    if (code[i] === '(') depth++;
+    else if (code[i] === ')' && --depth === 0) return i === code.length - 1;
+  }
+  return false;
 }
 
 /** Indents every line that holds anything. */

@@ -9,6 +9,7 @@ import * as Blockly from 'blockly/core';
 import { javascriptGenerator, Order } from 'blockly/javascript';
 
 import { COLOURS, DIRECTIONS } from '../blocks/options';
+import { variableKindsOf } from './arduinoKinds';
 import { numberLiteral } from './literals';
 import type { ProgramTextGenerator as G } from './programText';
 
@@ -16,9 +17,10 @@ type B = Blockly.Block;
 type Value = [string, Order];
 
 const single = (code: string): Value => [`Math.fround(${code})`, Order.FUNCTION_CALL];
-/** An input as the robot reads it where a number is needed: a single, texts and lists read. */
+/** A value as the robot reads it where a number is needed: a single, texts and lists read. */
 const toSingle = (code: string) => `Math.fround(Number(${code}))`;
-const number = (b: B, g: G, name: string) => toSingle(g.argument(b, name));
+/** A number input; the generator reads it so (see `argument`). */
+const number = (b: B, g: G, name: string) => g.argument(b, name);
 
 /** The text of a value: numbers as singles in their shortest form, lists item by item. */
 function textOf(g: G, code: string): string {
@@ -79,7 +81,7 @@ export function math_arithmetic(b: B, g: G): Value {
 }
 
 const SINGLE: Record<string, (x: string) => string> = {
-  NEG: (x) => `-${x}`,
+  NEG: (x) => `-(${x})`,
   ABS: (x) => `Math.abs(${x})`,
   ROOT: (x) => `Math.sqrt(${x})`,
   LN: (x) => `Math.log(${x})`,
@@ -98,10 +100,24 @@ export function math_random_int(b: B, g: G): Value {
   return single(code);
 }
 
+/**
+ * Variables keep the kind the sketch gives them: one ever set to a text holds texts (a number set
+ * into it becomes its text), and changing it starts from 0, as on the robot.
+ */
+const isTextVariable = (b: B) =>
+  variableKindsOf(b.workspace).get(b.getFieldValue('VAR') as string) === 'text';
+
+export function variables_set(b: B, g: G): string {
+  const name = g.getVariableName(b.getFieldValue('VAR'));
+  const value = g.argument(b, 'VALUE', isTextVariable(b) ? "''" : '0');
+  return `${name} = ${isTextVariable(b) ? textOf(g, value) : value};\n`;
+}
+
 export function math_change(b: B, g: G): string {
   const name = g.getVariableName(b.getFieldValue('VAR'));
   const delta = number(b, g, 'DELTA');
-  return `${name} = Math.fround((typeof ${name} === 'number' ? ${name} : 0) + ${delta});\n`;
+  if (isTextVariable(b)) return `${name} = ${textOf(g, `Math.fround(0 + ${delta})`)};\n`;
+  return `${name} = Math.fround(${name} + ${delta});\n`;
 }
 
 /** A function's parameters and its value are numbers, as in the sketch. */
@@ -133,7 +149,7 @@ export function controls_repeat_ext(b: B, g: G): string {
   const count = g.nameDB_!.getDistinctName('count', Blockly.Names.NameType.VARIABLE);
   const end = g.nameDB_!.getDistinctName('repeat_end', Blockly.Names.NameType.VARIABLE);
   const body = g.addLoopTrap(g.statementToCode(b, 'DO'), b);
-  const times = toSingle(g.argument(b, 'TIMES'));
+  const times = g.argument(b, 'TIMES');
   return `for (var ${count} = 0, ${end} = ${times}; ${count} < ${end}; ${count}++) {\n${body}}\n`;
 }
 

@@ -202,7 +202,10 @@ class ProgramMaker {
   list(): State {
     const items = Math.floor(this.random() * 4);
     const inputs: Record<string, { block: State }> = {};
-    for (let i = 0; i < items; i++) inputs[`ADD${i}`] = { block: this.number(1) };
+    // Numbers typed in: a variable could be one a text was set into, and lists hold numbers.
+    for (let i = 0; i < items; i++) {
+      inputs[`ADD${i}`] = { block: { type: 'math_number', fields: { NUM: this.pick(NUMBERS) } } };
+    }
     return { type: 'lists_create_with', extraState: { itemCount: items }, inputs };
   }
 
