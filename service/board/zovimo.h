@@ -141,6 +141,10 @@ double robotTextNumber(const String &text);
 inline double robotModulo(double dividend, double divisor) {
   return isinf(divisor) && !isinf(dividend) ? dividend : fmod(dividend, divisor);
 }
+// A number as a condition, as the phone takes one: neither 0 nor NaN.
+inline bool robotTruth(double x) {
+  return x == x && x != 0;
+}
 // The nearest whole number, halves up as the phone rounds them (-2.5 gives -2).
 inline double robotRound(double x) {
   double down = floor(x);
@@ -211,7 +215,7 @@ using zovimo::robotInfraredSend; using zovimo::robotInfraredSendOn; using zovimo
 using zovimo::robotRCarSetBoth; using zovimo::robotRCarStatus; using zovimo::robotRCarChannel;
 using zovimo::robotCompassCalibrate; using zovimo::robotCameraClassify;
 using zovimo::robotCameraResult; using zovimo::robotSay; using zovimo::robotTextLength;
-using zovimo::robotNumberText; using zovimo::robotTextNumber; using zovimo::robotRound; using zovimo::robotModulo; using zovimo::robotUltrasonic;
+using zovimo::robotNumberText; using zovimo::robotTextNumber; using zovimo::robotRound; using zovimo::robotModulo; using zovimo::robotTruth; using zovimo::robotUltrasonic;
 using zovimo::robotLightIntensity; using zovimo::robotKeyPressed; using zovimo::robotCompass;
 using zovimo::robotCompassStatus; using zovimo::robotLineValue; using zovimo::robotLineEachValue;
 using zovimo::robotInfraredPressed; using zovimo::robotInfraredKey; using zovimo::robotPortLight;

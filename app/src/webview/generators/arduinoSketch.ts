@@ -125,12 +125,19 @@ export class ArduinoGenerator extends Blockly.CodeGenerator {
     return `robotNumberText(${code})`;
   }
 
-  /** An input as a condition; a text counts when it is not empty, as on the phone. */
+  /**
+   * An input as a condition, as on the phone: a text counts when it is not empty, a number when
+   * it is neither 0 nor NaN (which C++ counts as true).
+   */
   conditionArg(block: Blockly.Block, name: string, order: Order, fallback: string): string {
+    const target = block.getInputTargetBlock(name);
     // Every list counts, even an empty one.
-    if (this.kindOf(block.getInputTargetBlock(name)) === 'list') return 'true';
-    if (this.isText(block.getInputTargetBlock(name))) {
+    if (this.kindOf(target) === 'list') return 'true';
+    if (this.isText(target)) {
       return `((${this.valueToCode(block, name, Order.NONE)}).length() > 0)`;
+    }
+    if (target && !TRUTH_BLOCKS.has(target.type)) {
+      return `robotTruth(${this.valueToCode(block, name, Order.NONE)})`;
     }
     return this.valueToCode(block, name, order) || fallback;
   }

@@ -141,8 +141,11 @@ export function logic_compare(b: B, g: G): Value {
 export function logic_operation(b: B, g: G): Value {
   const and = b.getFieldValue('OP') !== 'OR';
   const order = and ? Order.LOGICAL_AND : Order.LOGICAL_OR;
-  const a = g.conditionArg(b, 'A', order, 'false');
-  const c = g.conditionArg(b, 'B', order, 'false');
+  // As on the phone, a missing side leaves the other's value: true beside AND, false beside OR.
+  const missing =
+    !b.getInputTargetBlock('A') && !b.getInputTargetBlock('B') ? 'false' : String(and);
+  const a = g.conditionArg(b, 'A', order, missing);
+  const c = g.conditionArg(b, 'B', order, missing);
   return [`${a} ${and ? '&&' : '||'} ${c}`, order];
 }
 

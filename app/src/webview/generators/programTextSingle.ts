@@ -17,6 +17,24 @@ type B = Blockly.Block;
 type Value = [string, Order];
 
 const single = (code: string): Value => [`Math.fround(${code})`, Order.FUNCTION_CALL];
+/**
+ * AND and OR give true or false, as on the robot (JavaScript's give a side's own value); a
+ * missing side leaves the other's value.
+ */
+export function logic_operation(b: B, g: G): Value {
+  const and = b.getFieldValue('OP') !== 'OR';
+  const missing =
+    !b.getInputTargetBlock('A') && !b.getInputTargetBlock('B') ? 'false' : String(and);
+  const side = (name: string) => {
+    const code = g.valueToCode(b, name, Order.LOGICAL_NOT);
+    return code ? `!!${code}` : missing;
+  };
+  return [
+    `${side('A')} ${and ? '&&' : '||'} ${side('B')}`,
+    and ? Order.LOGICAL_AND : Order.LOGICAL_OR,
+  ];
+}
+
 /** A value as the robot reads it where a number is needed: a single, texts and lists read. */
 const toSingle = (code: string) => `Math.fround(Number(${code}))`;
 /** A number input; the generator reads it so (see `argument`). */

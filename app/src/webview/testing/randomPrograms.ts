@@ -153,6 +153,13 @@ class ProgramMaker {
   truth(depth: number): State {
     const d = depth - 1;
     if (depth <= 0 || this.chance(0.3)) {
+      // A number variable as a condition: true unless 0 or NaN.
+      if (this.chance(0.3)) {
+        return {
+          type: 'variables_get',
+          fields: { VAR: this.variable(this.pick(this.numberNames)) },
+        };
+      }
       return { type: 'logic_boolean', fields: { BOOL: this.pick(['TRUE', 'FALSE']) } };
     }
     switch (this.pick(['compare', 'compare', 'operation', 'negate'])) {
@@ -162,12 +169,17 @@ class ProgramMaker {
           fields: { OP: this.pick(optionsOf('logic_compare', 'OP')) },
           inputs: { A: { block: this.number(d) }, B: { block: this.number(d) } },
         };
-      case 'operation':
+      case 'operation': {
+        // Now and then with a side left empty.
+        const inputs: Record<string, { block: State }> = {};
+        for (const name of ['A', 'B'])
+          if (!this.chance(0.15)) inputs[name] = { block: this.truth(d) };
         return {
           type: 'logic_operation',
           fields: { OP: this.pick(optionsOf('logic_operation', 'OP')) },
-          inputs: { A: { block: this.truth(d) }, B: { block: this.truth(d) } },
+          inputs,
         };
+      }
       default:
         return { type: 'logic_negate', inputs: { BOOL: { block: this.truth(d) } } };
     }
