@@ -214,3 +214,21 @@ describe('names the learner gives', () => {
     expect(avrSyntaxErrors(sketch.source)).toBe('');
   });
 });
+
+test.each(['', 'a'])(
+  'a block named by a text cut through an emoji keeps no half of it (%j)',
+  (before) => {
+    const emoji = before + '😀'.repeat(30);
+    const workspace = workspaceFrom(
+      xml(
+        start(
+          `<block type="robot_say"><value name="TEXT"><block type="text"><field name="TEXT">${emoji}</field></block></value></block>`,
+        ),
+      ),
+    );
+    const sketch = arduinoSketch(workspace);
+    if (!('source' in sketch)) throw new Error(sketch.problem.kind);
+    expect(sketch.source).toContain('😀');
+    expect(sketch.source.isWellFormed()).toBe(true);
+  },
+);
