@@ -210,15 +210,15 @@ static uint8_t rawByte(double x) {
 // The app's integer conversion: the leading integer of the number's text, clamped; a text with
 // none (NaN, Infinity) counts as 0. Between 1e-6 and 1e21 the text is plain digits, so that is
 // the integer part; beyond, the text has an exponent and its leading integer is its first digit
-// ("1e-7" and "2.5e+21" give 1 and 2). Not inlined: every command with an argument calls it.
+// ("1e-7" and "2.5e+21" give 1 and 2). The app writes the number as it holds it, a double with
+// all the single's digits, so the first digit is the exact value's (4.9999999e-22, not 5e-22).
+// Not inlined: every command with an argument calls it.
 static long __attribute__((noinline)) whole(double x, long low, long high) {
   if (x != x || isinf(x)) x = 0;
   double a = fabs(x);
   if (a != 0 && !(a >= 1e-6 && a < 1e21)) {
-    char digits[10];
-    int point;
-    shortestDigits(a, digits, point);
-    x = x < 0 ? -(digits[0] - '0') : digits[0] - '0';
+    uint8_t digit = leadingDigit(a);
+    x = x < 0 ? -digit : digit;
   }
   if (x < low) return low;
   if (x > high) return high;
@@ -586,6 +586,40 @@ String robotCameraResult(void) {
   return String();
 }
 
+double robotModulo(double dividend, double divisor) {
+  if (isinf(divisor) && !isinf(dividend)) return dividend;
+  if (dividend != dividend || divisor != divisor || isinf(dividend) || divisor == 0) return NAN;
+  union {
+    float number;
+    uint32_t bits;
+  } x, y;
+  x.number = dividend;
+  y.number = divisor;
+  uint32_t sign = x.bits & 0x80000000UL;
+  uint32_t xm = x.bits & 0x7fffffffUL, ym = y.bits & 0x7fffffffUL;
+  if (xm < ym) return dividend;
+  if (xm == ym) return sign ? -0.0 : 0.0;
+  // Both as a 24-bit mantissa and an exponent; subnormals normalised.
+  int xe = xm >> 23, ye = ym >> 23;
+  if (xe) xm = (xm & 0x7fffffUL) | 0x800000UL;
+  else for (xe = 1; !(xm & 0x800000UL); xe--) xm <<= 1;
+  if (ye) ym = (ym & 0x7fffffUL) | 0x800000UL;
+  else for (ye = 1; !(ym & 0x800000UL); ye--) ym <<= 1;
+  // Long division, one bit of the quotient at a time; the remainder is exact.
+  for (; xe > ye; xe--) {
+    if (xm >= ym) xm -= ym;
+    if (xm == 0) return sign ? -0.0 : 0.0;
+    xm <<= 1;
+  }
+  if (xm >= ym) xm -= ym;
+  if (xm == 0) return sign ? -0.0 : 0.0;
+  for (; !(xm & 0x800000UL); xm <<= 1) xe--;
+  if (xe > 0) xm = (xm & 0x7fffffUL) | ((uint32_t)xe << 23);
+  else xm >>= 1 - xe;
+  x.bits = xm | sign;
+  return x.number;
+}
+
 // Numbers as texts, the phone's way for the same single: the shortest digits that read back as
 // the number (rounded half up from its exact value, as toPrecision rounds), written plainly from
 // 1e-6 up to 1e21 and with an exponent beyond. The digits are exact (see zovimoDigits.cpp).
@@ -620,14 +654,64 @@ String robotNumberText(double x) {
   return text;
 }
 
+// A whole number in base 2, 8 or 16, its digits from `c` to the end; NaN for any other digit.
+static double radixNumber(const char *c, uint8_t base) {
+  if (!*c) return NAN;
+  double x = 0;
+  for (; *c; c++) {
+    uint8_t digit = *c >= '0' && *c <= '9' ? *c - '0' : (*c | 0x20) >= 'a' ? (*c | 0x20) - 'a' + 10 : 99;
+    if (digit >= base) return NAN;
+    x = x * base + digit;
+  }
+  return x;
+}
+
 double robotTextNumber(const String &text) {
   String trimmed = text;
   trimmed.trim();
-  if (trimmed.length() == 0) return 0;
-  const char *begin = trimmed.c_str();
-  char *end;
-  double x = strtod(begin, &end);
-  return *end == 0 ? x : NAN;
+  const char *c = trimmed.c_str();
+  if (!*c) return 0;
+  if (!strcmp(c, "Infinity") || !strcmp(c, "+Infinity")) return INFINITY;
+  if (!strcmp(c, "-Infinity")) return -INFINITY;
+  if (c[0] == '0' && (c[1] | 0x20) == 'x') return radixNumber(c + 2, 16);
+  if (c[0] == '0' && (c[1] | 0x20) == 'o') return radixNumber(c + 2, 8);
+  if (c[0] == '0' && (c[1] | 0x20) == 'b') return radixNumber(c + 2, 2);
+  // A decimal: sign, digits with a point among them or not, an exponent; nothing else.
+  const char *start = c;
+  bool negative = *c == '-';
+  if (*c == '-' || *c == '+') c++;
+  char digits[11];
+  uint8_t n = 0;
+  bool tail = false, any = false, seenPoint = false;
+  int point = 0;
+  for (;; c++) {
+    if (*c == '.' && !seenPoint) {
+      seenPoint = true;
+      continue;
+    }
+    if (*c < '0' || *c > '9') break;
+    any = true;
+    if (n == 0 && *c == '0') {
+      if (seenPoint) point--;
+      continue;
+    }
+    if (n < sizeof digits) digits[n++] = *c;
+    else if (*c != '0') tail = true;
+    if (!seenPoint) point++;
+  }
+  if (!any) return NAN;
+  if ((*c | 0x20) == 'e') {
+    char *end;
+    long exponent = strtol(c + 1, &end, 10);
+    if (end == c + 1 || (end == c + 2 && (c[1] == '+' || c[1] == '-'))) return NAN;
+    c = end;
+    point += exponent < -1000 ? -1000 : exponent > 1000 ? 1000 : exponent;
+  }
+  if (*c) return NAN;
+  // The library's reading is close; the exact one is found from it.
+  float guess = fabs(strtod(start, 0));
+  float x = nearestSingle(digits, n, point, tail, guess);
+  return negative ? -x : x;
 }
 
 double robotUltrasonic(double port) {

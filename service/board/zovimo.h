@@ -136,11 +136,10 @@ double robotTextLength(const String &text);
 String robotNumberText(double x);
 // A text as a number, as the phone reads one: blank is 0, a text that is no number NaN.
 double robotTextNumber(const String &text);
-// The remainder with the dividend's sign, as the phone's %: a finite number modulo an infinite
-// one is that number (the library's fmod gives NaN).
-inline double robotModulo(double dividend, double divisor) {
-  return isinf(divisor) && !isinf(dividend) ? dividend : fmod(dividend, divisor);
-}
+// The remainder with the dividend's sign, exact, as the phone's %: a finite number modulo an
+// infinite one is that number (the C library's fmod is neither exact for large quotients nor
+// gives that).
+double robotModulo(double dividend, double divisor);
 // A number as a condition, as the phone takes one: neither 0 nor NaN.
 inline bool robotTruth(double x) {
   return x == x && x != 0;

@@ -89,6 +89,19 @@ static int8_t compareWith(const char *digits, uint8_t n, int point, const Decima
   return d.tail ? -1 : 0;
 }
 
+uint8_t leadingDigit(float x) {
+  union {
+    float number;
+    uint32_t bits;
+  } u;
+  u.number = x;
+  uint8_t biased = u.bits >> 23;
+  uint32_t fraction = u.bits & 0x7fffffUL;
+  Decimal exact;
+  exactDecimal(biased ? fraction | 0x800000UL : fraction, biased ? biased - 150 : -149, exact);
+  return exact.digits[0] - '0';
+}
+
 uint8_t shortestDigits(float x, char *out, int &point) {
   union {
     float number;
@@ -130,6 +143,44 @@ uint8_t shortestDigits(float x, char *out, int &point) {
       return n;
     }
   }
+}
+
+// As compareWith, for a decimal that may have more digits than it keeps (`tail`).
+static int8_t compareText(const char *digits, uint8_t n, int point, bool tail, const Decimal &d) {
+  int8_t c = compareWith(digits, n, point, d);
+  return c == 0 && tail && !d.tail ? 1 : c;
+}
+
+float nearestSingle(const char *digits, uint8_t n, int point, bool tail, float guess) {
+  if (n == 0) return 0;
+  union {
+    float number;
+    uint32_t bits;
+  } u;
+  u.number = guess;
+  if (u.bits == 0) u.bits = 1;
+  if (u.bits >= 0x7f800000UL) u.bits = 0x7f7fffffUL;
+  for (uint8_t step = 0; step < 16; step++) {
+    uint8_t biased = u.bits >> 23;
+    uint32_t fraction = u.bits & 0x7fffffUL;
+    uint32_t m = biased ? fraction | 0x800000UL : fraction;
+    int e = biased ? biased - 150 : -149;
+    Decimal low, high;
+    if (fraction == 0 && biased > 1) exactDecimal(4 * m - 1, e - 2, low);
+    else exactDecimal(2 * m - 1, e - 1, low);
+    exactDecimal(2 * m + 1, e - 1, high);
+    bool even = (m & 1) == 0;
+    int8_t above = compareText(digits, n, point, tail, low);
+    int8_t below = compareText(digits, n, point, tail, high);
+    if (above < 0 || (above == 0 && !even)) {
+      if (--u.bits == 0) return 0;
+    } else if (below > 0 || (below == 0 && !even)) {
+      if (++u.bits == 0x7f800000UL) return u.number;
+    } else {
+      return u.number;
+    }
+  }
+  return u.number;
 }
 
 } // namespace zovimo

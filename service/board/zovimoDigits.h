@@ -12,6 +12,14 @@ namespace zovimo {
 // zeros come first).
 uint8_t shortestDigits(float x, char *out, int &point);
 
+// The single nearest a positive decimal (ties to even): its digits as shortestDigits gives them,
+// `n` of them kept, `tail` whether any digit after those is not 0; `guess` is a single near it.
+float nearestSingle(const char *digits, uint8_t n, int point, bool tail, float guess);
+
+// The first digit of a positive single's exact value: the phone's text of the same number (as a
+// double, all its digits) starts with it.
+uint8_t leadingDigit(float x);
+
 } // namespace zovimo
 
 #endif

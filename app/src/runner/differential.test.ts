@@ -12,6 +12,7 @@ import type { FetchPost } from '../cloud/serviceClient';
 import { phoneSecrets } from '../cloud/testing/phoneSecrets';
 import { startServiceProcess, type ServiceProcess } from '../cloud/testing/serviceProcess';
 import { registerAndSignIn, testServiceClient } from '../cloud/testing/testServiceClient';
+import { logChannel } from '../robot/logChannel';
 import { connectVirtualRobot } from '../robot/virtualRobotRig';
 import { arduinoSketch } from '../webview/generators/arduinoSketch';
 import { programText } from '../webview/generators/programText';
@@ -91,6 +92,8 @@ function framesSent(robot: VirtualRobot): number[][] {
 }
 
 async function live(text: string): Promise<number[][]> {
+  // The log panel: what a program logs (a speech too long to say, say) goes nowhere else.
+  logChannel.addLisent(() => undefined);
   const robot = new VirtualRobot({ id: 'virtual-K5-live', name: 'K5-live' });
   await settle(connectVirtualRobot({ robot }));
   let ended = false;

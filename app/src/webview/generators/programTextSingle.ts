@@ -112,6 +112,22 @@ export function math_single(b: B, g: G): Value {
   return single((SINGLE[String(b.getFieldValue('OP'))] ?? SINGLE.ABS)(number(b, g, 'NUM')));
 }
 
+/** The remainder of two singles is one; their inputs are read as numbers first. */
+export function math_modulo(b: B, g: G): Value {
+  return single(`${number(b, g, 'DIVIDEND')} % ${number(b, g, 'DIVISOR')}`);
+}
+
+const ROUNDING: Record<string, string> = {
+  ROUND: 'Math.round',
+  ROUNDUP: 'Math.ceil',
+  ROUNDDOWN: 'Math.floor',
+};
+
+export function math_round(b: B, g: G): Value {
+  const rounding = ROUNDING[String(b.getFieldValue('OP'))] ?? ROUNDING.ROUND;
+  return [`${rounding}(${number(b, g, 'NUM')})`, Order.FUNCTION_CALL];
+}
+
 export function math_random_int(b: B, g: G): Value {
   const standard = javascriptGenerator.forBlock as unknown as G['forBlock'];
   const [code] = standard.math_random_int(b, g) as Value;
