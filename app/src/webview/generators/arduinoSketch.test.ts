@@ -229,6 +229,9 @@ test.each(['', 'a'])(
     const sketch = arduinoSketch(workspace);
     if (!('source' in sketch)) throw new Error(sketch.problem.kind);
     expect(sketch.source).toContain('😀');
-    expect(sketch.source.isWellFormed()).toBe(true);
+    // No lone surrogate: every high one has its low one after it, and no low one stands alone.
+    expect(sketch.source).not.toMatch(
+      /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/,
+    );
   },
 );

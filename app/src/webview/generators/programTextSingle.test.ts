@@ -75,3 +75,22 @@ test.each([0.1, -0.3, 1 / 3, 16777217, 1e-7, 1e21, 3.4028235e38, 1e-45, 123456.7
     expect(digits.length).toBeLessThanOrEqual(9);
   },
 );
+
+test.each([
+  ['K5', ['16']],
+  ['K1', ['20']],
+] as const)('a %s list grows as far as the robot holds one', async (model, expected) => {
+  const insert =
+    '<block type="lists_setIndex"><mutation at="false"></mutation><field name="MODE">INSERT</field><field name="WHERE">LAST</field>' +
+    `<value name="LIST">${get('l')}</value><value name="TO">${num(1)}</value></block>`;
+  const repeat = `<block type="controls_repeat_ext"><value name="TIMES">${num(20)}</value><statement name="DO">${insert}</statement></block>`;
+  const length = `<block type="lists_length"><value name="VALUE">${get('l')}</value></block>`;
+  const workspace = workspaceFrom(
+    xml('<variable id="l">l</variable>', [
+      set('l', '<block type="lists_create_with"><mutation items="0"></mutation></block>'),
+      repeat,
+      say(length),
+    ]),
+  );
+  expect(await said(programText(workspace, model))).toEqual(expected);
+});

@@ -9,7 +9,7 @@ import * as Blockly from 'blockly/core';
 import { javascriptGenerator, Order } from 'blockly/javascript';
 
 import { COLOURS, DIRECTIONS } from '../blocks/options';
-import { variableKindsOf } from './arduinoKinds';
+import { LIST_CAPACITY, variableKindsOf } from './arduinoKinds';
 import { numberLiteral } from './literals';
 import type { ProgramTextGenerator as G } from './programText';
 
@@ -185,6 +185,15 @@ export function controls_repeat_ext(b: B, g: G): string {
   const body = g.addLoopTrap(g.statementToCode(b, 'DO'), b);
   const times = g.argument(b, 'TIMES');
   return `for (var ${count} = 0, ${end} = ${times}; ${count} < ${end}; ${count}++) {\n${body}}\n`;
+}
+
+/** A list holds as many items as the robot's: an item that would go past them is not stored. */
+export function lists_setIndex(b: B, g: G): string {
+  const standard = javascriptGenerator.forBlock as unknown as G['forBlock'];
+  const code = standard.lists_setIndex(b, g) as string;
+  if (b.getFieldValue('MODE') !== 'INSERT') return code;
+  const list = g.valueToCode(b, 'LIST', Order.MEMBER) || '[]';
+  return `if (${list}.length < ${LIST_CAPACITY}) {\n${g.prefixLines(code, g.INDENT)}}\n`;
 }
 
 export function text_join(b: B, g: G): Value {

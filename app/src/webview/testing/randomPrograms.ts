@@ -105,7 +105,16 @@ class ProgramMaker {
       return { type: 'math_number', fields: { NUM: this.pick(NUMBERS) } };
     }
     const d = depth - 1;
-    const kinds = ['arithmetic', 'arithmetic', 'single', 'round', 'modulo', 'length', 'text'];
+    const kinds = [
+      'arithmetic',
+      'arithmetic',
+      'single',
+      'round',
+      'modulo',
+      'length',
+      'item',
+      'text',
+    ];
     if (!this.inFunction && !this.called) kinds.push('call');
     switch (this.pick(kinds)) {
       case 'arithmetic': {
@@ -132,6 +141,16 @@ class ProgramMaker {
         return {
           type: 'math_modulo',
           inputs: { DIVIDEND: { block: this.number(d) }, DIVISOR: { block: this.number(d) } },
+        };
+      case 'item':
+        return {
+          type: 'lists_getIndex',
+          extraState: { isStatement: false, at: true },
+          fields: { MODE: 'GET', WHERE: 'FROM_START' },
+          inputs: {
+            VALUE: { block: this.listGet() },
+            AT: { block: { type: 'math_number', fields: { NUM: this.pick([1, 2, 3, 17, 0]) } } },
+          },
         };
       case 'length':
         return this.chance(0.5)
@@ -225,6 +244,7 @@ class ProgramMaker {
     this.called = false;
     const port = () => this.pick(optionsOf('robot_segment', 'PORT'));
     const kinds = ['segment', 'segment', 'say', 'motor', 'servo', 'set', 'set', 'change', 'wait'];
+    if (!this.inFunction) kinds.push('insert');
     if (depth > 0) kinds.push('if', 'repeat');
     switch (this.pick(kinds)) {
       case 'segment':
@@ -262,6 +282,16 @@ class ProgramMaker {
           type: 'math_change',
           fields: { VAR: this.variable(this.pick(this.numberNames)) },
           inputs: { DELTA: { block: this.number(2) } },
+        };
+      case 'insert':
+        return {
+          type: 'lists_setIndex',
+          extraState: { at: false },
+          fields: { MODE: 'INSERT', WHERE: this.pick(['FIRST', 'LAST']) },
+          inputs: {
+            LIST: { block: this.listGet() },
+            TO: { block: { type: 'math_number', fields: { NUM: this.pick(NUMBERS) } } },
+          },
         };
       case 'wait':
         return {
