@@ -104,7 +104,14 @@ async function live(text: string): Promise<number[][]> {
   return framesSent(robot);
 }
 
+/** The service takes 30 compiles a minute from one learner: a long run signs in anew before. */
+const COMPILES_PER_LEARNER = 25;
+let compiles = 0;
+
 async function downloaded(sketch: string, frames: number): Promise<number[][]> {
+  if (++compiles % COMPILES_PER_LEARNER === 0) {
+    await registerAndSignIn(fetchPost, `fuzzer${compiles / COMPILES_PER_LEARNER}`);
+  }
   const reply = await fetchPost<{ bin: number[] }>('/build/buildProgram', { code: sketch });
   expect(reply).toMatchObject({ code: 0 });
   const robot = new DownloadRobot({
