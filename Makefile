@@ -16,7 +16,7 @@ DEBIAN_PACKAGES += fonts-wqy-zenhei
 WORKSPACES := app service sim
 LOCKSTAMP := node_modules/.package-lock.json
 
-.PHONY: install test typecheck lint page unit web e2e demo bench phone FORCE
+.PHONY: install test typecheck lint page unit web e2e demo bench phone fuzz FORCE
 
 # The virtual robots that the browser build lists beside real ones.
 DEMO_ROBOTS := K1-sim,K3-sim,K5-sim
@@ -111,6 +111,13 @@ phone: install page
 	app/scripts/check-phone-builds.sh
 
 test: typecheck lint unit web e2e phone
+
+# A longer differential run than the unit tests' one: FUZZ_PROGRAMS random programs from FUZZ_SEED,
+# each run live and downloaded.
+FUZZ_PROGRAMS ?= 60
+FUZZ_SEED ?= $(shell date +%s)
+fuzz: install
+	cd app && FUZZ_PROGRAMS=$(FUZZ_PROGRAMS) FUZZ_SEED=$(FUZZ_SEED) npx jest src/runner/differential.test.ts
 
 bench: install page web
 	$(WITH_POSTGRES) npm run bench --workspaces --if-present

@@ -7,7 +7,7 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 
-import { TOO_LONG } from '../app/src/runner/failureText';
+import { SPEECH_TOO_LONG } from '../app/src/robot/actuatorFrames';
 import { blocklyFrame } from './editorSteps';
 import { byTestId, openApp, screenshot, withBrowser } from './harness';
 import {
@@ -119,7 +119,7 @@ test('two threads glow at once, and the stop puts both out', async () => {
   expect(errors).toEqual([]);
 });
 
-test('a block that fails says why on itself and in the log panel; the program ends', async () => {
+test('a block the robot cannot carry out says why on itself and in the log panel', async () => {
   const { page, errors } = await openApp(browser(), 'laptop');
   await openStoredProgram(page, {
     programName: '说太多',
@@ -129,11 +129,11 @@ test('a block that fails says why on itself and in the log panel; the program en
   await connectRobot(page, 'K3-sim');
   await editorControl(page, 'run').click();
   const speak = blocklyFrame(page).locator('[data-id="speak"]');
-  await expect.poll(() => speak.getAttribute('data-warning')).toBe(TOO_LONG);
-  await expect.poll(() => byTestId(page, 'log-line').last().textContent()).toBe(TOO_LONG);
+  await expect.poll(() => speak.getAttribute('data-warning')).toBe(SPEECH_TOO_LONG);
+  await expect.poll(() => byTestId(page, 'log-line').last().textContent()).toBe(SPEECH_TOO_LONG);
   await expect.poll(() => running(page)).toBe(false);
   expect(await glowing(page)).toEqual([]);
-  expect(await blocklyFrame(page).getByText(TOO_LONG).isVisible()).toBe(true);
+  expect(await blocklyFrame(page).getByText(SPEECH_TOO_LONG).isVisible()).toBe(true);
   await screenshot(page, 'glow-warning', 'laptop');
   expect(errors).toEqual([]);
 });

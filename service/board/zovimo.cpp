@@ -1,4 +1,9 @@
 #include "zovimo.h"
+#include "zovimoDigits.h"
+
+// Where avr-libc's heap ends (0 before the first allocation) and starts.
+extern "C" char *__brkval;
+extern "C" char __heap_start;
 
 namespace zovimo {
 
@@ -9,12 +14,9 @@ static const unsigned int ECHO_US_PER_CM = 58;
 static void linkBegin(void);
 static void seedRandom(void);
 
-static int clamp(int value, int low, int high) {
-  return value < low ? low : value > high ? high : value;
-}
+static long whole(double x, long low, long high);
 
 static void driveWheel(uint8_t pwmPin, uint8_t directionPin, int speed) {
-  speed = clamp(speed, -100, 100);
   unsigned int magnitude = speed < 0 ? -speed : speed;
   digitalWrite(directionPin, speed >= 0 ? HIGH : LOW);
   analogWrite(pwmPin, (magnitude * 255U + 50U) / 100U);
@@ -42,19 +44,24 @@ void robotBegin(void) {
   seedRandom();
 }
 
-void robotMove(int left, int right) {
-  driveWheel(ZOVIMO_PIN_LEFT_PWM, ZOVIMO_PIN_LEFT_DIRECTION, left);
-  driveWheel(ZOVIMO_PIN_RIGHT_PWM, ZOVIMO_PIN_RIGHT_DIRECTION, right);
+void robotMove(double left, double right) {
+  driveWheel(ZOVIMO_PIN_LEFT_PWM, ZOVIMO_PIN_LEFT_DIRECTION, whole(left, -100, 100));
+  driveWheel(ZOVIMO_PIN_RIGHT_PWM, ZOVIMO_PIN_RIGHT_DIRECTION, whole(right, -100, 100));
+}
+
+void robotDrive(double speed, int8_t leftSign, int8_t rightSign) {
+  long s = whole(speed, -100, 100);
+  robotMove(s * leftSign, s * rightSign);
 }
 
 void robotStop(void) {
   robotMove(0, 0);
 }
 
-void robotLight(int red, int green, int blue) {
-  analogWrite(ZOVIMO_PIN_RED, clamp(red, 0, 255));
-  analogWrite(ZOVIMO_PIN_GREEN, clamp(green, 0, 255));
-  analogWrite(ZOVIMO_PIN_BLUE, clamp(blue, 0, 255));
+void robotLight(double red, double green, double blue) {
+  analogWrite(ZOVIMO_PIN_RED, whole(red, 0, 255));
+  analogWrite(ZOVIMO_PIN_GREEN, whole(green, 0, 255));
+  analogWrite(ZOVIMO_PIN_BLUE, whole(blue, 0, 255));
 }
 
 void robotTone(unsigned int hz, unsigned long ms) {
@@ -200,9 +207,19 @@ static uint8_t rawByte(double x) {
   return (uint8_t)(long)x;
 }
 
-// The integer part, clamped; no number at all counts as 0, as in the app.
-static long whole(double x, long low, long high) {
-  if (x != x) x = 0;
+// The app's integer conversion: the leading integer of the number's text, clamped; a text with
+// none (NaN, Infinity) counts as 0. Between 1e-6 and 1e21 the text is plain digits, so that is
+// the integer part; beyond, the text has an exponent and its leading integer is its first digit
+// ("1e-7" and "2.5e+21" give 1 and 2). The app writes the number as it holds it, a double with
+// all the single's digits, so the first digit is the exact value's (4.9999999e-22, not 5e-22).
+// Not inlined: every command with an argument calls it.
+static long __attribute__((noinline)) whole(double x, long low, long high) {
+  if (x != x || isinf(x)) x = 0;
+  double a = fabs(x);
+  if (a != 0 && !(a >= 1e-6 && a < 1e21)) {
+    uint8_t digit = leadingDigit(a);
+    x = x < 0 ? -digit : digit;
+  }
   if (x < low) return low;
   if (x > high) return high;
   return (long)x;
@@ -265,7 +282,9 @@ void robotSegment(double port, double number) {
     float number;
     uint8_t bytes[4];
   } u;
-  u.number = number;
+  // Every NaN goes out as the app's one (00 00 C0 7F), whatever its sign and payload here.
+  u.number = number == number ? number : NAN;
+  if (number != number) u.bytes[3] = 0x7f;
   uint8_t data[5] = {rawByte(port), u.bytes[0], u.bytes[1], u.bytes[2], u.bytes[3]};
   run(1, 0x09, data, 5);
 }
@@ -414,14 +433,14 @@ static void ask(uint8_t index, uint8_t device, const uint8_t *data, uint8_t leng
   command(index, GET, device, data, length, value, size);
 }
 
-long robotRCarStatus(void) {
+double robotRCarStatus(void) {
   uint8_t data[3] = {0, 0, 0};
   uint8_t value[1];
   ask(1, 0xec, data, 3, value, 1);
   return value[0];
 }
 
-long robotRCarChannel(double channel) {
+double robotRCarChannel(double channel) {
   uint8_t data[3] = {rawByte(channel), 0, 0};
   uint8_t value[2];
   ask(1, 0xec, data, 3, value, 2);
@@ -470,7 +489,7 @@ static void writeUnit(uint16_t unit) {
   linkWrite(unit >> 8);
 }
 
-unsigned int robotTextLength(const String &text) {
+double robotTextLength(const String &text) {
   return utf16Units(text, 0);
 }
 
@@ -485,6 +504,32 @@ void robotSay(const String &text) {
     linkWrite(1);
     utf16Units(text, writeUnit);
     if (reply(RUN, 0, 0)) return;
+  }
+}
+
+// What the robot says when calls nest too deep for its RAM: "程序里的功能一层层调用得太深，机器人的内存不够了，程序已停止。"
+static const uint16_t STACK_MESSAGE[] PROGMEM = {0x7a0b, 0x5e8f, 0x91cc, 0x7684, 0x529f, 0x80fd, 0x4e00, 0x5c42, 0x5c42, 0x8c03, 0x7528, 0x5f97, 0x592a, 0x6df1, 0xff0c, 0x673a, 0x5668, 0x4eba, 0x7684, 0x5185, 0x5b58, 0x4e0d, 0x591f, 0x4e86, 0xff0c, 0x7a0b, 0x5e8f, 0x5df2, 0x505c, 0x6b62, 0x3002};
+// The stack may come this close to the variables and texts before a call stops the program:
+// what the deepest library call and its frame need.
+static const unsigned int STACK_MARGIN = 160;
+
+void robotCheckStack(void) {
+  char here;
+  char *heapEnd = __brkval ? __brkval : &__heap_start;
+  if (&here - heapEnd >= (int)STACK_MARGIN) return;
+  // Stopped for good: everything off, the reason spoken, the LED blinking until a reset.
+  robotStop();
+  robotLight(0, 0, 0);
+  const uint8_t units = sizeof STACK_MESSAGE / sizeof STACK_MESSAGE[0];
+  for (uint8_t attempt = 0; attempt < 2; attempt++) {
+    frameHead(1 + 2 * units, 1, RUN, 0xf0);
+    linkWrite(1);
+    for (uint8_t i = 0; i < units; i++) writeUnit(pgm_read_word(STACK_MESSAGE + i));
+    if (reply(RUN, 0, 0)) break;
+  }
+  for (bool on = true;; on = !on) {
+    robotLed(on);
+    delay(250);
   }
 }
 
@@ -544,31 +589,132 @@ String robotCameraResult(void) {
   return String();
 }
 
+double robotModulo(double dividend, double divisor) {
+  if (isinf(divisor) && !isinf(dividend)) return dividend;
+  if (dividend != dividend || divisor != divisor || isinf(dividend) || divisor == 0) return NAN;
+  union {
+    float number;
+    uint32_t bits;
+  } x, y;
+  x.number = dividend;
+  y.number = divisor;
+  uint32_t sign = x.bits & 0x80000000UL;
+  uint32_t xm = x.bits & 0x7fffffffUL, ym = y.bits & 0x7fffffffUL;
+  if (xm < ym) return dividend;
+  if (xm == ym) return sign ? -0.0 : 0.0;
+  // Both as a 24-bit mantissa and an exponent; subnormals normalised.
+  int xe = xm >> 23, ye = ym >> 23;
+  if (xe) xm = (xm & 0x7fffffUL) | 0x800000UL;
+  else for (xe = 1; !(xm & 0x800000UL); xe--) xm <<= 1;
+  if (ye) ym = (ym & 0x7fffffUL) | 0x800000UL;
+  else for (ye = 1; !(ym & 0x800000UL); ye--) ym <<= 1;
+  // Long division, one bit of the quotient at a time; the remainder is exact.
+  for (; xe > ye; xe--) {
+    if (xm >= ym) xm -= ym;
+    if (xm == 0) return sign ? -0.0 : 0.0;
+    xm <<= 1;
+  }
+  if (xm >= ym) xm -= ym;
+  if (xm == 0) return sign ? -0.0 : 0.0;
+  for (; !(xm & 0x800000UL); xm <<= 1) xe--;
+  if (xe > 0) xm = (xm & 0x7fffffUL) | ((uint32_t)xe << 23);
+  else xm >>= 1 - xe;
+  x.bits = xm | sign;
+  return x.number;
+}
+
+// Numbers as texts, the phone's way for the same single: the shortest digits that read back as
+// the number (rounded half up from its exact value, as toPrecision rounds), written plainly from
+// 1e-6 up to 1e21 and with an exponent beyond. The digits are exact (see zovimoDigits.cpp).
 String robotNumberText(double x) {
   if (x != x) return String(F("NaN"));
   if (isinf(x)) return String(x > 0 ? F("Infinity") : F("-Infinity"));
-  if (x > -2147483648.0 && x < 2147483648.0 && x == (long)x) return String((long)x);
-  // Seven significant digits, all that the controller's doubles hold, without trailing zeros.
-  int decimals = 6 - (int)floor(log10(fabs(x)));
-  decimals = decimals < 0 ? 0 : decimals > 12 ? 12 : decimals;
-  char digits[48];
-  dtostrf(x, 0, decimals, digits);
-  char *end = digits + strlen(digits) - 1;
-  if (strchr(digits, '.')) {
-    while (*end == '0') *end-- = 0;
-    if (*end == '.') *end = 0;
+  // Below 2^24 a whole number's own digits are its shortest; above, they need not be.
+  if (x > -16777216.0 && x < 16777216.0 && x == (long)x) return String((long)x);
+  char digits[10];
+  int point;
+  uint8_t n = shortestDigits(fabs(x), digits, point);
+  String text = x < 0 ? F("-") : F("");
+  if (point >= n && point <= 21) {
+    for (uint8_t i = 0; i < n; i++) text += digits[i];
+    for (int i = n; i < point; i++) text += '0';
+  } else if (point > 0 && point <= 21) {
+    for (uint8_t i = 0; i < n; i++) {
+      if (i == point) text += '.';
+      text += digits[i];
+    }
+  } else if (point > -6 && point <= 0) {
+    text += F("0.");
+    for (int i = point; i < 0; i++) text += '0';
+    for (uint8_t i = 0; i < n; i++) text += digits[i];
+  } else {
+    text += digits[0];
+    if (n > 1) text += '.';
+    for (uint8_t i = 1; i < n; i++) text += digits[i];
+    text += point - 1 < 0 ? F("e-") : F("e+");
+    text += String(abs(point - 1));
   }
-  return String(digits);
+  return text;
+}
+
+// A whole number in base 2, 8 or 16, its digits from `c` to the end; NaN for any other digit.
+static double radixNumber(const char *c, uint8_t base) {
+  if (!*c) return NAN;
+  double x = 0;
+  for (; *c; c++) {
+    uint8_t digit = *c >= '0' && *c <= '9' ? *c - '0' : (*c | 0x20) >= 'a' ? (*c | 0x20) - 'a' + 10 : 99;
+    if (digit >= base) return NAN;
+    x = x * base + digit;
+  }
+  return x;
 }
 
 double robotTextNumber(const String &text) {
   String trimmed = text;
   trimmed.trim();
-  if (trimmed.length() == 0) return 0;
-  const char *begin = trimmed.c_str();
-  char *end;
-  double x = strtod(begin, &end);
-  return *end == 0 ? x : NAN;
+  const char *c = trimmed.c_str();
+  if (!*c) return 0;
+  if (!strcmp(c, "Infinity") || !strcmp(c, "+Infinity")) return INFINITY;
+  if (!strcmp(c, "-Infinity")) return -INFINITY;
+  if (c[0] == '0' && (c[1] | 0x20) == 'x') return radixNumber(c + 2, 16);
+  if (c[0] == '0' && (c[1] | 0x20) == 'o') return radixNumber(c + 2, 8);
+  if (c[0] == '0' && (c[1] | 0x20) == 'b') return radixNumber(c + 2, 2);
+  // A decimal: sign, digits with a point among them or not, an exponent; nothing else.
+  const char *start = c;
+  bool negative = *c == '-';
+  if (*c == '-' || *c == '+') c++;
+  char digits[11];
+  uint8_t n = 0;
+  bool tail = false, any = false, seenPoint = false;
+  int point = 0;
+  for (;; c++) {
+    if (*c == '.' && !seenPoint) {
+      seenPoint = true;
+      continue;
+    }
+    if (*c < '0' || *c > '9') break;
+    any = true;
+    if (n == 0 && *c == '0') {
+      if (seenPoint) point--;
+      continue;
+    }
+    if (n < sizeof digits) digits[n++] = *c;
+    else if (*c != '0') tail = true;
+    if (!seenPoint) point++;
+  }
+  if (!any) return NAN;
+  if ((*c | 0x20) == 'e') {
+    char *end;
+    long exponent = strtol(c + 1, &end, 10);
+    if (end == c + 1 || (end == c + 2 && (c[1] == '+' || c[1] == '-'))) return NAN;
+    c = end;
+    point += exponent < -1000 ? -1000 : exponent > 1000 ? 1000 : exponent;
+  }
+  if (*c) return NAN;
+  // The library's reading is close; the exact one is found from it.
+  float guess = fabs(strtod(start, 0));
+  float x = nearestSingle(digits, n, point, tail, guess);
+  return negative ? -x : x;
 }
 
 double robotUltrasonic(double port) {
@@ -592,14 +738,14 @@ bool robotKeyPressed(void) {
   return value[0] != 0;
 }
 
-long robotCompass(void) {
+double robotCompass(void) {
   uint8_t data[1] = {1};
   uint8_t value[2];
   ask(0, 0x1a, data, 1, value, 2);
   return int16At(value);
 }
 
-long robotCompassStatus(void) {
+double robotCompassStatus(void) {
   uint8_t data[1] = {0};
   uint8_t value[1];
   ask(0, 0xeb, data, 1, value, 1);
@@ -613,18 +759,18 @@ static long lineValue(const uint8_t *data, uint8_t length) {
   return value[1] == 0 ? value[0] : (long)value[0] - 256;
 }
 
-long robotLineValue(double port) {
+double robotLineValue(double port) {
   uint8_t data[1] = {rawByte(port)};
   return lineValue(data, 1);
 }
 
-long robotLineEachValue(double port, double side) {
+double robotLineEachValue(double port, double side) {
   uint8_t data[2] = {rawByte(port), rawByte(side)};
   return lineValue(data, 2);
 }
 
 // Infrared replies carry the address 00 FF, the inverted code, then the code.
-long robotInfraredKey(void) {
+double robotInfraredKey(void) {
   uint8_t data[2] = {0, 0};
   uint8_t value[4];
   ask(0, 0x0e, data, 2, value, 4);
@@ -653,7 +799,7 @@ double robotTemperature(double port) {
   return floatAt(value);
 }
 
-long robotPortInfraredKey(double port) {
+double robotPortInfraredKey(double port) {
   uint8_t value[4];
   portSensor(port, 0x0e, value);
   return value[3];
@@ -666,7 +812,7 @@ bool robotSensorStateA(double first, double second) {
   return value[0] == 1;
 }
 
-long robotSensorStateB(double first, double second) {
+double robotSensorStateB(double first, double second) {
   uint8_t data[3] = {rawByte(first), rawByte(second), 3};
   uint8_t value[2];
   ask(1, 0xea, data, 3, value, 2);

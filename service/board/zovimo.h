@@ -59,12 +59,17 @@ namespace zovimo {
 // Configures the pins and the command link, leaves every actuator off and seeds random() so
 // that it differs between resets; the first call in setup().
 void robotBegin(void);
+// Numbers reach the library as the program computed them; each function converts them as the
+// app converts the same argument of the same block: integer conversion and clamps included.
+//
 // Wheel speeds -100..100 (clamped); positive drives forward.
-void robotMove(int left, int right);
+void robotMove(double left, double right);
+// Both wheels at one speed, each wheel with its sign (-1, 0 or 1) for the direction.
+void robotDrive(double speed, int8_t leftSign, int8_t rightSign);
 // Both wheels stop.
 void robotStop(void);
 // The RGB light, each channel 0..255 (clamped).
-void robotLight(int red, int green, int blue);
+void robotLight(double red, double green, double blue);
 // Sounds hz for ms on the buzzer pin and returns after it; hz 0 is a silent wait.
 void robotTone(unsigned int hz, unsigned long ms);
 // The on-board LED.
@@ -114,8 +119,8 @@ void robotInfraredSendOn(double port, double code);
 // The remote-control car's channels (3: both).
 void robotRCarSet(double channel, double value);
 void robotRCarSetBoth(double first, double second);
-long robotRCarStatus(void);
-long robotRCarChannel(double channel);
+double robotRCarStatus(void);
+double robotRCarChannel(double channel);
 void robotCompassCalibrate(void);
 void robotCameraClassify(void);
 // What the camera's last classification found; empty when no reply comes.
@@ -125,27 +130,46 @@ String robotCameraResult(void);
 // The robot speaks the text; one longer than a frame holds (125 UTF-16 code units) is not sent.
 void robotSay(const String &text);
 // The length in UTF-16 code units, as the phone counts it.
-unsigned int robotTextLength(const String &text);
-// A number as a text: whole numbers without a point, others to seven significant digits.
+double robotTextLength(const String &text);
+// A number as a text, as the phone writes the same single: its shortest digits that read back
+// as it, plainly between 1e-6 and 1e21 and with an exponent beyond (0.1, 1e-7, 1.5e+21).
 String robotNumberText(double x);
 // A text as a number, as the phone reads one: blank is 0, a text that is no number NaN.
 double robotTextNumber(const String &text);
+// The remainder with the dividend's sign, exact, as the phone's %: a finite number modulo an
+// infinite one is that number (the C library's fmod is neither exact for large quotients nor
+// gives that).
+double robotModulo(double dividend, double divisor);
+// A number as a condition, as the phone takes one: neither 0 nor NaN.
+inline bool robotTruth(double x) {
+  return x == x && x != 0;
+}
+// The nearest whole number, halves up as the phone rounds them (-2.5 gives -2).
+inline double robotRound(double x) {
+  double down = floor(x);
+  return x - down >= 0.5 ? down + 1 : down;
+}
+
+// Called first in every function of the learner's: when calls nest so deep that the stack
+// nears the variables, the program stops (wheels and light off), the robot says why, and its
+// LED blinks; never a silent hang or a garbled robot.
+void robotCheckStack(void);
 
 // Sensors as the robot's command processor reads them.
 double robotUltrasonic(double port);
 double robotLightIntensity(void);
 bool robotKeyPressed(void);
-long robotCompass(void);
-long robotCompassStatus(void);
-long robotLineValue(double port);
-long robotLineEachValue(double port, double side);
+double robotCompass(void);
+double robotCompassStatus(void);
+double robotLineValue(double port);
+double robotLineEachValue(double port, double side);
 bool robotInfraredPressed(double code);
-long robotInfraredKey(void);
+double robotInfraredKey(void);
 double robotPortLight(double port);
 double robotTemperature(double port);
-long robotPortInfraredKey(double port);
+double robotPortInfraredKey(double port);
 bool robotSensorStateA(double first, double second);
-long robotSensorStateB(double first, double second);
+double robotSensorStateB(double first, double second);
 
 double robotListGet(const RobotList &list, RobotListWhere where, double at);
 // Removes the item and gives it.
@@ -176,7 +200,7 @@ void robotAllServos(const RobotList &entries);
 
 } // namespace zovimo
 
-using zovimo::robotBegin; using zovimo::robotMove; using zovimo::robotStop;
+using zovimo::robotBegin; using zovimo::robotMove; using zovimo::robotDrive; using zovimo::robotStop;
 using zovimo::robotLight; using zovimo::robotTone; using zovimo::robotLed;
 using zovimo::robotDistance; using zovimo::robotLine; using zovimo::robotLightLevel;
 using zovimo::robotKey; using zovimo::robotBuzzer; using zovimo::robotSegment;
@@ -190,7 +214,7 @@ using zovimo::robotInfraredSend; using zovimo::robotInfraredSendOn; using zovimo
 using zovimo::robotRCarSetBoth; using zovimo::robotRCarStatus; using zovimo::robotRCarChannel;
 using zovimo::robotCompassCalibrate; using zovimo::robotCameraClassify;
 using zovimo::robotCameraResult; using zovimo::robotSay; using zovimo::robotTextLength;
-using zovimo::robotNumberText; using zovimo::robotTextNumber; using zovimo::robotUltrasonic;
+using zovimo::robotNumberText; using zovimo::robotTextNumber; using zovimo::robotRound; using zovimo::robotModulo; using zovimo::robotTruth; using zovimo::robotUltrasonic;
 using zovimo::robotLightIntensity; using zovimo::robotKeyPressed; using zovimo::robotCompass;
 using zovimo::robotCompassStatus; using zovimo::robotLineValue; using zovimo::robotLineEachValue;
 using zovimo::robotInfraredPressed; using zovimo::robotInfraredKey; using zovimo::robotPortLight;
@@ -198,7 +222,7 @@ using zovimo::robotTemperature; using zovimo::robotPortInfraredKey;
 using zovimo::robotSensorStateA; using zovimo::robotSensorStateB; using zovimo::robotListGet;
 using zovimo::robotListTake; using zovimo::robotListSet; using zovimo::robotListInsert;
 using zovimo::robotListText; using zovimo::robotListNumber; using zovimo::robotServoEntry;
-using zovimo::robotAllServos;
+using zovimo::robotAllServos; using zovimo::robotCheckStack;
 
 // In a one-unit build the library's source joins the sketch here.
 #ifdef ZOVIMO_ONE_UNIT

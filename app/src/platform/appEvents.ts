@@ -9,6 +9,11 @@ export type AppEventMap = {
   BlueToothResponse: number[];
   /** Brings a program (or, from Home, the last one) into the programming screen. */
   BLOCKPLACEPAGE: BlockplacePageEvent;
+  /**
+   * The session went past a block it could not carry out, as the download robot does; the text
+   * says why and is in the log panel already.
+   */
+  BlockSkipped: string;
 };
 
 /** How other screens hand a program to the programming screen. */
@@ -26,6 +31,7 @@ type Listener<E extends AppEventName> = (payload: AppEventMap[E]) => void;
 const listeners: { [E in AppEventName]: Set<Listener<E>> } = {
   BlueToothResponse: new Set(),
   BLOCKPLACEPAGE: new Set(),
+  BlockSkipped: new Set(),
 };
 
 export function addAppListener<E extends AppEventName>(

@@ -2,7 +2,8 @@ import { initialActuators, RUN_REPLY, type ActuatorState } from 'sim';
 
 import { setProgramRun } from './programRun';
 import * as frames from './actuatorFrames';
-import { INTERRUPTED, STOP_SIGNAL, type RobotSession } from './ble';
+import { INTERRUPTED, SPEECH_TOO_LONG, STOP_SIGNAL, type RobotSession } from './ble';
+import { logChannel } from './logChannel';
 import { connectVirtualRobot, type VirtualRobotRig } from './virtualRobotRig';
 
 /** "FF 55 07" as bytes. */
@@ -395,10 +396,13 @@ describe('session operations beyond one frame', () => {
     ]);
   });
 
-  test('a text too long for one frame fails the command and sends nothing', async () => {
+  test('a text too long for one frame is logged, not spoken, and sends nothing', async () => {
+    const lines: string[] = [];
+    logChannel.addLisent((line) => void lines.push(line));
     const before = rig.robot.frameLog.length;
     await expect(rig.session.say('x'.repeat(125))).resolves.toEqual(RUN_REPLY);
-    await expect(rig.session.say('x'.repeat(126))).rejects.toThrow(RangeError);
+    await expect(rig.session.say('x'.repeat(126))).resolves.toEqual([]);
+    expect(lines).toEqual([SPEECH_TOO_LONG]);
     expect(rig.robot.frameLog).toHaveLength(before + 1);
     expect(rig.robot.actuators.speech).toBe('x'.repeat(125));
   });

@@ -16,6 +16,7 @@ import {
   commandFrame,
   RUN,
   type Frame,
+  MAX_FRAME_DATA,
 } from './protocol';
 
 type Bytes = readonly unknown[];
@@ -391,6 +392,11 @@ export const correctCompass = _correctCompass;
 export function _say(bytes: Bytes): Frame {
   return commandFrame(1, RUN, 0xf0, [1, ...bytes]);
 }
+
+/** A speech frame holds this many UTF-16 code units. */
+export const SPEECH_UNITS = Math.floor((MAX_FRAME_DATA - 1) / 2);
+/** What the log panel and the block say of a text too long to speak. */
+export const SPEECH_TOO_LONG = `语音太长：一次最多说 ${SPEECH_UNITS} 个字，这一句没有说出来。`;
 
 /** UTF-16, so a frame holds 125 code units at most. */
 export function say(text: unknown = ''): Frame {

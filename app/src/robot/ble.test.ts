@@ -2,7 +2,8 @@ import { RUN_REPLY } from 'sim';
 
 import { addAppListener } from '../platform/appEvents';
 import { setProgramRun } from './programRun';
-import { INTERRUPTED, NOT_SENT, RobotSession, STOP_SIGNAL } from './ble';
+import { INTERRUPTED, NOT_SENT, RobotSession, SPEECH_TOO_LONG, STOP_SIGNAL } from './ble';
+import { logChannel } from './logChannel';
 import { connectVirtualRobot } from './virtualRobotRig';
 
 const MOVE = [0xff, 0x55, 0x07, 0x00, 0x02, 0x05, 0xcd, 0xff, 0x32, 0x00];
@@ -223,4 +224,22 @@ describe('delays', () => {
     setProgramRun(false);
     await expect(session.checkRun()).rejects.toBe(STOP_SIGNAL);
   });
+});
+
+describe('speech', () => {
+  test.each([
+    [125, true],
+    [126, false],
+  ])(
+    'a text of %i code units is spoken: %s; a longer one is logged instead',
+    async (units, spoken) => {
+      const { robot, session } = await connectVirtualRobot();
+      const lines: string[] = [];
+      logChannel.addLisent((line) => void lines.push(line));
+      const before = robot.frameLog.length;
+      await session.say('说'.repeat(units));
+      expect(robot.frameLog.length - before).toBe(spoken ? 1 : 0);
+      expect(lines).toEqual(spoken ? [] : [SPEECH_TOO_LONG]);
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import { addAppListener, type EventRegistration } from '../platform/appEvents';
+import { addAppListener, emitAppEvent, type EventRegistration } from '../platform/appEvents';
 import { showAlert } from '../platform/dialogs';
 import { getProgramRun, INTERRUPTED, onProgramRunChange, stopsSoFar } from './programRun';
 import * as actuator from './actuatorFrames';
@@ -46,6 +46,8 @@ export const DOWNLOADING = '正在下载程序，请等下载结束后再运行�
 
 /** The session of a program that runs without a robot. */
 export const NO_ROBOT = 'xxx';
+
+export { SPEECH_TOO_LONG } from './actuatorFrames';
 
 /** One delay tick: a little under 100 ms, as the robot's programs have always counted it. */
 const TICK_MS = 92;
@@ -605,7 +607,17 @@ export class RobotSession {
     return this._send(actuator._say(bytes));
   }
 
+  /**
+   * A text longer than one speech frame holds is not spoken, as on the download robot, and the
+   * log panel and the block tell the learner why; nothing is sent, so the reply is empty.
+   */
   async say(text?: unknown): Promise<Reply> {
+    if (String(text ?? '').length > actuator.SPEECH_UNITS) {
+      emitAppEvent('BlockSkipped', actuator.SPEECH_TOO_LONG);
+      // A notice, not the program's own output: with no log panel open it is only shown on the block.
+      await logChannel.log(actuator.SPEECH_TOO_LONG).catch(() => undefined);
+      return [];
+    }
     return this._send(actuator.say(text));
   }
 

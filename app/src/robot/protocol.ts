@@ -97,8 +97,13 @@ export function _parseInt16(value: unknown): [number, number] {
   return [word & 0xff, word >> 8];
 }
 
-/** IEEE 754 single precision, little-endian. */
+/**
+ * IEEE 754 single precision, little-endian. Every NaN goes out as one (00 00 C0 7F): engines
+ * keep a NaN's sign and payload from the arithmetic that made it, and the robot shows any NaN
+ * the same.
+ */
 export function _parseFloat(value: unknown): number[] {
+  if (Number.isNaN(Number(value))) return [0, 0, 0xc0, 0x7f];
   const view = new DataView(new ArrayBuffer(4));
   view.setFloat32(0, Number(value), true);
   return [view.getUint8(0), view.getUint8(1), view.getUint8(2), view.getUint8(3)];

@@ -29,6 +29,7 @@ import { registerAndSignIn, testServiceClient } from '../cloud/testing/testServi
 import { phoneSecrets } from '../cloud/testing/phoneSecrets';
 import { startServiceProcess, type ServiceProcess } from '../cloud/testing/serviceProcess';
 import { connectVirtualRobot } from '../robot/virtualRobotRig';
+import { singleText } from '../webview/generators/literals';
 import { p } from './process';
 import { _run, type RunScreen } from './runRequest';
 
@@ -91,6 +92,8 @@ const CASES: Case[] = [
     changes: [{ at: 1000, world: { distance: 80 } }],
   },
   { name: 'logic-math', ms: 1600, world: {} },
+  // Whole numbers past 16 bits stay whole, and speeds and colours clamp as live.
+  { name: 'number-edges', ms: 1400, world: {} },
   // A camera text beyond the first UTF-16 plane counts two code units, as on the phone.
   { name: 'texts', ms: 2000, world: { cameraText: '猫😀' } },
   { name: 'lists', ms: 1200, world: {} },
@@ -325,6 +328,14 @@ function edgesOfAList(): string {
   return `${String(l)} ${l.slice(-9)[0]} ${Number(l[9 - 1])}`;
 }
 
+/** Numbers whose texts the robot writes as the phone writes the same singles. */
+const NUMBER_TEXTS = [
+  ['0.1', '-0.3', '0.6666667', '123456.789', '16777217.0', '1234567.9', '0.000001', '1e-7'],
+  ['1e21', '1.5e21', '9.999999e20', '3.4028235e38', '1e-45', '1.17549435e-38', '2.5e-40'],
+  ['0.00001234', '100.5', '1e10', '4294967296.0', '-2147483648.0', '0.5', '65535.99'],
+  ['8388608.5', '0.7', '1.1', '3.14159265', '299792458.0', '6.02e23', '1e-10', '-1e-44'],
+];
+
 /** Calls of the board library, each with the frames the app sends for the same arguments. */
 const LIBRARY_FRAMES: [call: string, frames: Frame[]][] = [
   ['robotSegment(2, 3.25)', [actuator.segment(2, 3.25)]],
@@ -332,6 +343,63 @@ const LIBRARY_FRAMES: [call: string, frames: Frame[]][] = [
   ['robotServo270(1, 300)', [actuator.servo270(1, 300)]],
   ['robotServo360(3, -1)', [actuator.servo360(3, -1)]],
   ['robotMotor(4, 250)', [actuator.motor(4, 250)]],
+  // Past 16 bits, beyond the range of numbers written plainly, and no number at all.
+  // Differences the differential test found once.
+  ['robotSegment(1, -NAN)', [actuator.segment(1, -NaN)]],
+  ['robotSegment(1, 0.0 * -INFINITY)', [actuator.segment(1, 0 * -Infinity)]],
+  ['robotMotor(4, robotModulo(17.5, -INFINITY))', [actuator.motor(4, 17.5 % -Infinity)]],
+  ...[
+    [50331654, 0.7],
+    [-7.5, 2],
+    [1e-45, 3e-45],
+    [3e38, 1e-40],
+    [6, -3],
+    [100, 0],
+  ].map(([a, b]): [string, Frame[]] => [
+    `robotSegment(1, robotModulo(${a}, ${b}))`,
+    [actuator.segment(1, Math.fround(Math.fround(a) % Math.fround(b)))],
+  ]),
+  // Texts read as numbers as the phone reads them, to the nearest single.
+  ...[
+    ' 12 ',
+    '3.5',
+    '0.1',
+    '1e3',
+    '0x1F',
+    '0b101',
+    '0o17',
+    '-0x10',
+    'inf',
+    'Infinity',
+    '-Infinity',
+    '1.',
+    '.5',
+    '.',
+    '1e',
+    '1e+',
+    '5e-324',
+    '3.4028236e38',
+    '123456789012345678901234567890',
+    '16777217',
+    '16777219',
+    '1.00000005960464477539062500000000001',
+    '-0.000001',
+    '12abc',
+  ].map((text): [string, Frame[]] => [
+    `robotSegment(1, robotTextNumber(String("${text}")))`,
+    [actuator.segment(1, Math.fround(Number(text)))],
+  ]),
+  ['robotMotor(4, 65486.0)', [actuator.motor(4, 65486)]],
+  ['robotMotor(4, -65636.0)', [actuator.motor(4, -65636)]],
+  ['robotMotor(4, 2.5e21)', [actuator.motor(4, Math.fround(2.5e21))]],
+  ['robotMotor(4, 1e-7)', [actuator.motor(4, Math.fround(1e-7))]],
+  ['robotMotor(4, 0.5 / 1e21)', [actuator.motor(4, Math.fround(0.5 / Math.fround(1e21)))]],
+  ['robotMotor(4, -3e-7)', [actuator.motor(4, Math.fround(-3e-7))]],
+  ['robotMotor(4, NAN)', [actuator.motor(4, NaN)]],
+  ['robotMotor(4, -INFINITY)', [actuator.motor(4, -Infinity)]],
+  ['robotServo270(1, 65806.0)', [actuator.servo270(1, 65806)]],
+  ['robotServo180(1, 4294967296.0)', [actuator.servo180(1, 2 ** 32)]],
+  ['robotIoOut(4, 1, 1, 2, 3, 1e9)', [actuator.io4outpulse1(1, 2, 3, 1e9)]],
   ['robotBoardServo270(6, 256)', [actuator.servo270M(6, 256)]],
   ['robotBoardMotor(8, -60)', [actuator.motorM(8, -60)]],
   ['robotMoveByCompass(-90, 150, 300)', [actuator.moveByCompass(-90, 150, 300)]],
@@ -362,6 +430,10 @@ const LIBRARY_FRAMES: [call: string, frames: Frame[]][] = [
     'robotSay(robotNumberText(-2.5) + F(" ") + robotNumberText(0.1) + F(" ") + robotNumberText(1e6) + F(" ") + robotNumberText(robotTextNumber(String(" 12.5 ")) * 2) + F(" ") + robotNumberText(robotTextNumber(String("x"))))',
     [actuator.say(`${-2.5} ${0.1} ${1e6} ${Number(' 12.5 ') * 2} ${Number('x')}`)],
   ],
+  ...NUMBER_TEXTS.map((numbers): [string, Frame[]] => [
+    `robotSay(${numbers.map((x) => `robotNumberText(${x})`).join(' + F(" ") + ')})`,
+    [actuator.say(numbers.map((x) => singleText(Number(x))).join(' '))],
+  ]),
   [
     // Lists keep the phone's array rules at their edges.
     '{ RobotList l = RobotList{3, {1, 2, 3}}; robotListTake(l, ZOVIMO_FROM_START, 0); ' +
@@ -395,12 +467,56 @@ test('the board library sends the frames the app sends, converted the same way',
     expect(reply).toMatchObject({ code: 0 });
     const { session } = await settle(connectVirtualRobot({ robot }));
     expect(await settle(session.upload(reply!.data!.bin))).toBe(true);
-    await jest.advanceTimersByTimeAsync(300);
+    await jest.advanceTimersByTimeAsync(1000);
     const commands = robot.frameLog.flatMap((entry) => ('command' in entry ? [entry] : []));
     const since = commands.map((entry) => entry.command.kind).lastIndexOf('passThrough');
     expect(commands.slice(since + 1).map((entry) => entry.bytes)).toEqual(
       LIBRARY_FRAMES.flatMap(([, frames]) => frames),
     );
+  } finally {
+    robot.stop();
+  }
+}, 60_000);
+
+test('calls nested too deep for the RAM stop the downloaded program, which says why', async () => {
+  const source = `#include <zovimo.h>
+double f_deeper(double v_n);
+double f_deeper(double v_n) {
+  robotCheckStack();
+  robotSegment(1, v_n);
+  return 1.0 + f_deeper(v_n + 1.0);
+}
+void setup() {
+  robotBegin();
+  robotMove(50.0, 50.0);
+  robotSegment(2, f_deeper(0.0));
+}
+void loop() {
+}
+`;
+  const robot = new DownloadRobot({
+    id: 'virtual-K5-deep',
+    name: 'K5-deep',
+    bootLoaderHex: readOptibootHex(),
+  });
+  robot.start();
+  try {
+    const reply = await fetchPost<{ bin: number[] }>('/build/buildProgram', { code: source });
+    expect(reply).toMatchObject({ code: 0 });
+    const { session } = await settle(connectVirtualRobot({ robot }));
+    expect(await settle(session.upload(reply!.data!.bin))).toBe(true);
+    await jest.advanceTimersByTimeAsync(3000);
+    const frames = commandsSent(robot).length;
+    await jest.advanceTimersByTimeAsync(500);
+    const commands = robot.frameLog.flatMap((entry) => ('command' in entry ? [entry] : []));
+    const last = commands[commands.length - 1].bytes;
+    // Stopped for good: nothing more is sent, the wheels are off and the last frame is the reason.
+    expect(commandsSent(robot)).toHaveLength(frames);
+    expect(frames).toBeGreaterThan(20);
+    expect(last).toEqual(
+      actuator.say('程序里的功能一层层调用得太深，机器人的内存不够了，程序已停止。'),
+    );
+    expect(robot.actuators.wheels).toEqual({ left: 0, right: 0 });
   } finally {
     robot.stop();
   }

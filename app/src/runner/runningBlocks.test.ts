@@ -6,6 +6,7 @@
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
+import { SPEECH_TOO_LONG } from '../robot/actuatorFrames';
 import { connectVirtualRobot, type VirtualRobotRig } from '../robot/virtualRobotRig';
 import { TOO_LONG } from './failureText';
 import { p } from './process';
@@ -113,22 +114,42 @@ test('a thread that ends takes its mark along, and the program leaves none', asy
   expect(run.shown.length).toBeLessThan(10);
 });
 
-test('a failing block gets why as its warning and as a log line; the other thread goes on', async () => {
+test('a block the robot goes past says why on itself; its thread and the other go on', async () => {
   const run = markedRun(rig);
   _run(marked('marked-failure'), run.screen);
   await run.allDied;
-  expect(run.warnings).toEqual([['speak', TOO_LONG]]);
-  expect(run.lines).toEqual([TOO_LONG]);
-  // The light stayed on: the thread ended at the speech, and the waiting thread ran to its end.
-  expect(rig.robot.actuators.rgb).not.toEqual({ red: 0, green: 0, blue: 0 });
+  expect(run.warnings).toEqual([['speak', SPEECH_TOO_LONG]]);
+  // The session wrote the log panel's line itself; the marks add none.
+  expect(run.lines).toEqual([]);
+  // The light went off: the thread went on past the speech, as the download robot does.
+  expect(rig.robot.actuators.rgb).toEqual({ red: 0, green: 0, blue: 0 });
   expect(run.shown).toContainEqual(['wait']);
 });
 
-test('with the glow switched off nothing is marked, and a failure still says why', async () => {
+test('a thread that fails gets why on its block and as a log line', () => {
+  const warnings: [string, string][] = [];
+  const lines: string[] = [];
+  const marks = new RunningBlocks(
+    {
+      showRunning: () => undefined,
+      showWarning: (blockId, text) => warnings.push([blockId, text]),
+      log: async (text) => void lines.push(text),
+      glowOn: () => true,
+    },
+    () => undefined,
+  );
+  const mark = marks.thread();
+  mark('broken');
+  marks.failed(mark, new RangeError('A command frame carries at most 252 data bytes, not 300'));
+  expect(warnings).toEqual([['broken', TOO_LONG]]);
+  expect(lines).toEqual([TOO_LONG]);
+});
+
+test('with the glow switched off nothing is marked, and a skipped block still says why', async () => {
   const run = markedRun(rig, false);
   _run(marked('marked-failure'), run.screen);
   await run.allDied;
   await waitMs(3 * FRAME_MS);
   expect(run.shown).toEqual([]);
-  expect(run.warnings).toEqual([['speak', TOO_LONG]]);
+  expect(run.warnings).toEqual([['speak', SPEECH_TOO_LONG]]);
 });

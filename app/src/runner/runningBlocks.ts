@@ -3,6 +3,7 @@
  * `$glow`: each thread's latest block is shown once per frame at most, so marking never costs
  * the program its robot traffic, and a thread that fails puts why on the block it was on.
  */
+import { addAppListener } from '../platform/appEvents';
 import { onProgramRunChange } from '../robot/programRun';
 import { failureText } from './failureText';
 
@@ -36,6 +37,8 @@ export const NO_GLOW_DOWNLOADED =
 
 export class RunningBlocks implements ProgramMarks {
   private readonly threads = new Map<Mark, Thread>();
+  /** The thread that marked a block last: the one that calls the robot now. */
+  private latest: Thread | null = null;
   private shown: string[] = [];
   private frameAsked = false;
 
@@ -49,7 +52,15 @@ export class RunningBlocks implements ProgramMarks {
     onProgramRunChange((running) => {
       if (running || this.threads.size === 0) return;
       this.threads.clear();
+      this.latest = null;
       this.askFrame();
+    });
+    // A block the robot went past without failing the thread says why on itself too.
+    addAppListener('BlockSkipped', (text) => {
+      const thread = this.latest;
+      if (thread?.blockId != null && [...this.threads.values()].includes(thread)) {
+        this.view.showWarning(thread.blockId, text);
+      }
     });
   }
 
@@ -58,6 +69,7 @@ export class RunningBlocks implements ProgramMarks {
     // Called before every statement: it only notes the block, the frame shows it.
     const mark: Mark = (blockId) => {
       thread.blockId = blockId;
+      this.latest = thread;
       if (!this.frameAsked) this.askFrame();
     };
     this.threads.set(mark, thread);

@@ -200,7 +200,10 @@ export class Editor {
     const starts = this.workspace.getTopBlocks().filter((b) => b.type === 'event_start');
     if (!starts.some((block) => block.isEnabled())) return this.notify(NO_START_BLOCK);
     this.marks.clearWarnings();
-    postToApp({ type: 'run', code: programText(this.workspace, { marking: true }) });
+    postToApp({
+      type: 'run',
+      code: programText(this.workspace, this.model, { marking: true }),
+    });
   }
 
   private upload(): void {

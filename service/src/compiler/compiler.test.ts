@@ -45,10 +45,11 @@ function vectorTarget(bin: Uint8Array, at: number): number | null {
 
 let dir: string;
 let compiler: Compiler;
+const logged: string[] = [];
 
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'compiler-test-'));
-  compiler = createCompiler({ cacheDir: join(dir, 'cache'), log: () => {} });
+  compiler = createCompiler({ cacheDir: join(dir, 'cache'), log: (line) => logged.push(line) });
   await compiler.warmUp();
 }, 60_000);
 
@@ -86,6 +87,67 @@ describe('compiling', { timeout: 30_000 }, () => {
       expect(message).not.toContain(path);
     }
   });
+
+  test.each([
+    ['the first line the compiler names', 6, '电机 端口1 速度 5'],
+    ['no line of a block', 2, ''],
+  ])(
+    'a sketch from the blocks that does not compile names %s, and logs the diagnostic',
+    async (_, line, block) => {
+      // What the block editor writes: statements, then the map from lines to blocks.
+      const source = [
+        '#include <zovimo.h>',
+        'void setup() {',
+        '  robotBegin();',
+        '  robotSegment(1, 2.0);',
+        '  robotLight(0.0, 0.0, 0.0);',
+        '  robotMotor(1, 5.0);',
+        '}',
+        'void loop() {',
+        '}',
+        '',
+        '// 积木所在的行：',
+        '// 第 4 行：数码管 端口1 显示 2',
+        '// 第 5 行：RGB灯 红 0 绿 0 蓝 0',
+        '// 第 6 行：电机 端口1 速度 5',
+        '',
+      ]
+        .map((text, i) => (i + 1 === line ? `${text} nothing();` : text))
+        .join('\n');
+      logged.length = 0;
+      const message = expectRefusal(await compiler.compile(source));
+      expect(message).toBe(MESSAGES.blocksFailed(block));
+      expect(message).not.toMatch(/[A-Za-z]/);
+      expect(logged.join('\n')).toContain("'nothing' was not declared");
+    },
+  );
+
+  test.each([
+    [20, true],
+    [30, false],
+  ])(
+    'a sketch with %i list variables fits the RAM left to the running program: %s',
+    async (lists, fits) => {
+      const names = Array.from({ length: lists }, (_, i) => `v_list${i}`);
+      const source = `#include <zovimo.h>
+${names.map((name) => `RobotList ${name};`).join('\n')}
+void setup() {
+  robotBegin();
+${names.map((name) => `  robotListInsert(${name}, ZOVIMO_LAST, 1, analogRead(A0));\n  robotSegment(1, robotListGet(${name}, ZOVIMO_FIRST, 1));`).join('\n')}
+}
+void loop() {}
+`;
+      const result = await compiler.compile(source);
+      if (fits) {
+        expectImage(result);
+        return;
+      }
+      expect(result).toMatchObject({ ok: false, reason: 'tooMuchRam' });
+      expect(expectRefusal(result)).toMatch(
+        /^程序要的内存太多：变量和列表占了 \d+ 字节.*请删掉一些列表或变量/,
+      );
+    },
+  );
 
   test.each([
     ['beyond the boot loader', 16200],

@@ -3,6 +3,7 @@ import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { availableParallelism } from 'node:os';
 import { ensureCoreArchive } from './coreArchive';
+import { blockAtFault } from './diagnostics';
 import { MESSAGES } from './messages';
 import { createPool } from './pool';
 import { createResultCache } from './resultCache';
@@ -48,10 +49,11 @@ export interface CompilerOptions {
 
 /**
  * Why a source gave no image: it does not compile (or the compile ran into its limits), its
- * source or image is too large, the queue is full, its owner has too many compiles waiting,
+ * source or image is too large, its variables leave the running program too little RAM, the queue is full, its owner has too many compiles waiting,
  * or compiling is unavailable on this server.
  */
-export type CompileFailure = 'failed' | 'tooLarge' | 'busy' | 'tooMany' | 'unavailable';
+export type CompileFailure =
+  'failed' | 'tooLarge' | 'tooMuchRam' | 'busy' | 'tooMany' | 'unavailable';
 
 export type CompileResult =
   { ok: true; bin: Uint8Array } | { ok: false; reason: CompileFailure; message: string };
@@ -61,7 +63,8 @@ export const MAX_SOURCE_BYTES = 256 * 1024;
 
 /** What a source gave, for as long as the toolchain stays the same: remembered by its digest. */
 export type RememberedResult =
-  { ok: true; bin: Uint8Array } | { ok: false; reason: 'failed' | 'tooLarge'; message: string };
+  | { ok: true; bin: Uint8Array }
+  | { ok: false; reason: 'failed' | 'tooLarge' | 'tooMuchRam'; message: string };
 
 /** A store of outcomes that several processes share; failing calls are only logged. */
 export interface SharedResults {
@@ -238,18 +241,38 @@ export function createCompiler(options: CompilerOptions): Compiler {
           result: { ok: false, reason: 'unavailable', message: MESSAGES.unavailable },
           decided: false,
         };
-      case 'error':
+      case 'error': {
+        const block = blockAtFault(code, outcome.diagnostics);
+        if (block === undefined) {
+          return {
+            result: {
+              ok: false,
+              reason: 'failed',
+              message: MESSAGES.compileFailed(outcome.diagnostics),
+            },
+            decided: true,
+          };
+        }
+        log(
+          `a sketch from the blocks did not compile (block: ${block || '?'}):\n${outcome.output}`,
+        );
         return {
-          result: {
-            ok: false,
-            reason: 'failed',
-            message: MESSAGES.compileFailed(outcome.diagnostics),
-          },
+          result: { ok: false, reason: 'failed', message: MESSAGES.blocksFailed(block) },
           decided: true,
         };
+      }
       case 'tooLarge':
         return {
           result: { ok: false, reason: 'tooLarge', message: MESSAGES.tooLarge(outcome.bytes) },
+          decided: true,
+        };
+      case 'tooMuchRam':
+        return {
+          result: {
+            ok: false,
+            reason: 'tooMuchRam',
+            message: MESSAGES.tooMuchRam(outcome.bytes),
+          },
           decided: true,
         };
       case 'image':

@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import { access, mkdir, mkdtemp, readdir, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { UNIT_CORE_FILES, UNIT_HEADER, UNIT_HEADER_TEXT } from './sketchUnit';
+import { BOARD_UNIT_FILE, UNIT_CORE_FILES, UNIT_HEADER, UNIT_HEADER_TEXT } from './sketchUnit';
 import { coreDir, FLAGS, variantDir, type ToolchainPaths } from './toolchain';
 
 const run = promisify(execFile);
@@ -21,7 +21,8 @@ export const includeFlags = (paths: ToolchainPaths): string[] => [
 ];
 
 /**
- * The Arduino core, but for the files each sketch's unit brings in, compiled once into one
+ * The Arduino core, but for the files each sketch's unit brings in, and the robot library's
+ * sources but the one each unit includes, compiled once into one
  * archive and kept on disk under the toolchain's identity with the unit's header beside it. Both
  * are made in a scratch folder and moved into place whole, so a crash or a second service
  * process never sees a half-built one.
@@ -73,6 +74,12 @@ async function compileJobs(paths: ToolchainPaths, outDir: string): Promise<Compi
       object,
       argv: [join(paths.binDir, tool), ...toolFlags, ...includes, join(dir, name), '-o', object],
     });
+  }
+  for (const name of (await readdir(paths.boardDir)).sort()) {
+    if (!name.endsWith('.cpp') || name === BOARD_UNIT_FILE) continue;
+    const object = join(outDir, `board-${name}.o`);
+    const argv = ['-c', ...FLAGS.cpp, ...includes, join(paths.boardDir, name), '-o', object];
+    jobs.push({ object, argv: [join(paths.binDir, 'avr-g++'), ...argv] });
   }
   return jobs;
 }

@@ -32,3 +32,27 @@ export function cleanDiagnostics(output: string, folders: string[]): string {
   if (shown.length < lines.join('\n').length) shown += '\n…';
   return shown;
 }
+
+/** The heading of the map from lines to blocks that the block editor's sketches end with. */
+const BLOCK_MAP_HEADING = '// 积木所在的行：';
+const BLOCK_MAP_ENTRY = /^\/\/ 第 (\d+) 行：(.+)$/;
+
+/**
+ * For a sketch from the block editor, the block whose code holds the first line the compiler
+ * complains of (empty when no line is named); undefined for a hand-written source.
+ */
+export function blockAtFault(source: string, diagnostics: string): string | undefined {
+  const lines = source.replace(/\r\n?/g, '\n').split('\n');
+  const heading = lines.lastIndexOf(BLOCK_MAP_HEADING);
+  if (heading < 0) return undefined;
+  const line =
+    /第 (\d+) 行(?:: (?:fatal )?error)/.exec(diagnostics) ?? /第 (\d+) 行/.exec(diagnostics);
+  if (!line) return '';
+  let block = '';
+  for (const entry of lines.slice(heading + 1)) {
+    const match = BLOCK_MAP_ENTRY.exec(entry);
+    if (!match || Number(match[1]) > Number(line[1])) break;
+    block = match[2];
+  }
+  return block;
+}

@@ -4,6 +4,7 @@ import { includeFlags } from './coreArchive';
 import { directCommands, shellCommand } from './directTools';
 import { cleanDiagnostics, SKETCH_FILE } from './diagnostics';
 import type { Sandbox, SandboxLimits } from './sandbox';
+import { RAM_BYTES, RAM_RESERVE_BYTES, staticRamBytes } from './staticRam';
 import { UNIT_HEADER } from './sketchUnit';
 import type { ProcessOutcome } from './limitedProcess';
 import { coreDir, FLAGS, MAX_IMAGE_BYTES, variantDir, type ToolchainPaths } from './toolchain';
@@ -11,7 +12,9 @@ import { coreDir, FLAGS, MAX_IMAGE_BYTES, variantDir, type ToolchainPaths } from
 export type BuildOutcome =
   | { kind: 'image'; bin: Uint8Array }
   | { kind: 'tooLarge'; bytes: number }
-  | { kind: 'error'; diagnostics: string }
+  | { kind: 'tooMuchRam'; bytes: number }
+  /** What the learner may read, and the compiler's whole output for the service's log. */
+  | { kind: 'error'; diagnostics: string; output: string }
   | { kind: 'limit'; limit: 'time' | 'memory' | 'output' }
   /** The sandbox failed or was ended from outside: nothing is known about the source. */
   | { kind: 'broken'; why: string };
@@ -93,10 +96,13 @@ export async function startBuild(context: SketchBuildContext): Promise<StartedBu
       const broken = brokenRun(outcome);
       if (broken) return { kind: 'broken', why: broken };
       const seen = [workDir, coreDir(paths), variantDir(paths), ...readOnly];
-      return { kind: 'error', diagnostics: cleanDiagnostics(outcome.output, seen) };
+      const diagnostics = cleanDiagnostics(outcome.output, seen);
+      return { kind: 'error', diagnostics, output: outcome.output };
     }
     const bin = new Uint8Array(await readFile(join(workDir, 'sketch.bin')));
     if (bin.length > MAX_IMAGE_BYTES) return { kind: 'tooLarge', bytes: bin.length };
+    const ram = staticRamBytes(new Uint8Array(await readFile(join(workDir, 'sketch.elf'))));
+    if (ram + RAM_RESERVE_BYTES > RAM_BYTES) return { kind: 'tooMuchRam', bytes: ram };
     return { kind: 'image', bin };
   };
 

@@ -7,6 +7,12 @@
  */
 export const UNIT_CORE_FILES: readonly string[] = ['wiring_pulse.c', 'WMath.cpp', 'main.cpp'];
 
+/**
+ * The robot library's source that a sketch's unit includes; its other sources (code no sketch
+ * needs to see inlined) are prebuilt into the archive with the core.
+ */
+export const BOARD_UNIT_FILE = 'zovimo.cpp';
+
 /** The header that starts every sketch's unit; it is kept beside the core archive. */
 export const UNIT_HEADER = 'unit.h';
 

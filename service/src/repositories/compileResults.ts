@@ -21,7 +21,7 @@ export function databaseCompileResults(db: Db): SharedResults {
         .executeTakeFirst();
       if (!row) return undefined;
       if (row.outcome === 'image' && row.bin) return { ok: true, bin: new Uint8Array(row.bin) };
-      if (row.outcome === 'failed' || row.outcome === 'tooLarge') {
+      if (row.outcome === 'failed' || row.outcome === 'tooLarge' || row.outcome === 'tooMuchRam') {
         return { ok: false, reason: row.outcome, message: row.message };
       }
       return undefined;

@@ -10,6 +10,7 @@ import { BuildBody } from '../schemas/build';
 const REFUSALS: Record<CompileFailure, number> = {
   failed: Code.BUILD_FAILED,
   tooLarge: Code.BUILD_TOO_LARGE,
+  tooMuchRam: Code.BUILD_TOO_MUCH_RAM,
   busy: Code.BUILD_BUSY,
   tooMany: Code.BUILD_TOO_MANY,
   unavailable: Code.BUILD_UNAVAILABLE,

@@ -42,6 +42,19 @@ describe('a workspace that cannot become a sketch', () => {
       'unsupported',
       'toNumber',
     ],
+    ...[
+      '<block type="lists_create_with"><mutation items="0"></mutation></block>',
+      '<block type="text"></block>',
+    ].map((item): [string, string, string, string] => [
+      `a list holding ${item.includes('lists') ? 'a list' : 'a text'}`,
+      xml(
+        start(
+          `<block type="robot_segment"><field name="PORT">1</field><value name="NUMBER"><block type="lists_length"><value name="VALUE"><block type="lists_create_with" id="nested"><mutation items="2"></mutation><value name="ADD1">${item}</value></block></value></block></value></block>`,
+        ),
+      ),
+      'unsupported',
+      'nested',
+    ]),
     [
       'a list longer than a sketch holds',
       xml(
@@ -137,28 +150,28 @@ describe('texts in a sketch', () => {
     [
       'a variable ever set to a text holds texts, and a number set into it becomes one',
       start(`${set(number)}<next>${set(text)}</block></next></block>`),
-      ['String x;', 'x = robotNumberText(5);', 'x = String(F("\\141"));'],
+      ['String v_x;', 'v_x = robotNumberText(5.0);', 'v_x = String(F("\\141"));'],
     ],
     [
       'a text counts as true when it is not empty',
       start(
         `${set(text)}<next><block type="controls_if"><value name="IF0">${get}</value></block></next></block>`,
       ),
-      ['if (((x).length() > 0)) {'],
+      ['if (((v_x).length() > 0)) {'],
     ],
     [
       'a text is read as a number where a number is needed',
       start(
         `${set(text)}<next><block type="robot_segment"><field name="PORT">1</field><value name="NUMBER">${get}</value></block></next></block>`,
       ),
-      ['robotSegment(1, robotTextNumber(x));'],
+      ['robotSegment(1, robotTextNumber(v_x));'],
     ],
     [
       "a function's parameters are numbers, and so is a variable that is one",
       fn(
         `<block type="robot_segment"><field name="PORT">1</field><value name="NUMBER">${get}</value></block>`,
       ),
-      ['double x = 0;', 'x = robotTextNumber(String(F("\\141")));', 'void f(double x)'],
+      ['double v_x = 0;', 'v_x = robotTextNumber(String(F("\\141")));', 'void f_f(double v_x)'],
     ],
   ])('%s', (_name, body, lines) => {
     const sketch = arduinoSketch(workspaceFrom(xml(variables + body)));
@@ -167,3 +180,58 @@ describe('texts in a sketch', () => {
     expect(avrSyntaxErrors(sketch.source)).toBe('');
   });
 });
+
+describe('names the learner gives', () => {
+  // Each of these is a name of C++, of the Arduino core or of the board library.
+  const NAMES = ['init', 'yield', 'main', 'setup', 'loop', 'NAN', 'A0', 'HEX', 'PORTB', 'tone'];
+  const NAMES_AS_FUNCTIONS = [...NAMES, 'bit', 'delay', 'robotMove', 'waitSeconds', 'argument0'];
+
+  test('can be any of the names the sketch itself or its libraries use', () => {
+    const variables = NAMES.map((name, i) => `<variable id="v${i}">${name}</variable>`).join('');
+    const sets = NAMES.map(
+      (name, i) =>
+        `<block type="variables_set"><field name="VAR" id="v${i}">${name}</field><value name="VALUE"><block type="math_number"><field name="NUM">${i}</field></block></value><next>`,
+    ).join('');
+    const calls = NAMES_AS_FUNCTIONS.map(
+      (name) => `<block type="procedures_callnoreturn"><mutation name="${name}"></mutation><next>`,
+    ).join('');
+    const closeAll = '</next></block>'.repeat(NAMES.length + NAMES_AS_FUNCTIONS.length);
+    const definitions = NAMES_AS_FUNCTIONS.map(
+      (name, i) =>
+        `<block type="procedures_defnoreturn" x="0" y="${300 + 100 * i}"><field name="NAME">${name}</field><statement name="STACK">${stop}</statement></block>`,
+    ).join('');
+    const workspace = workspaceFrom(
+      xml(
+        `<variables>${variables}</variables>` +
+          start(`${sets}${calls}<block type="robot_stop"></block>${closeAll}`) +
+          definitions,
+      ),
+    );
+    const sketch = arduinoSketch(workspace);
+    if (!('source' in sketch)) throw new Error(sketch.problem.kind);
+    for (const name of NAMES) expect(sketch.source).toContain(`double v_${name} = 0;\n`);
+    for (const name of NAMES_AS_FUNCTIONS) expect(sketch.source).toContain(`void f_${name}() {`);
+    expect(avrSyntaxErrors(sketch.source)).toBe('');
+  });
+});
+
+test.each(['', 'a'])(
+  'a block named by a text cut through an emoji keeps no half of it (%j)',
+  (before) => {
+    const emoji = before + '😀'.repeat(30);
+    const workspace = workspaceFrom(
+      xml(
+        start(
+          `<block type="robot_say"><value name="TEXT"><block type="text"><field name="TEXT">${emoji}</field></block></value></block>`,
+        ),
+      ),
+    );
+    const sketch = arduinoSketch(workspace);
+    if (!('source' in sketch)) throw new Error(sketch.problem.kind);
+    expect(sketch.source).toContain('😀');
+    // No lone surrogate: every high one has its low one after it, and no low one stands alone.
+    expect(sketch.source).not.toMatch(
+      /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/,
+    );
+  },
+);

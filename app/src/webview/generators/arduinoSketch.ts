@@ -5,64 +5,81 @@
  */
 import * as Blockly from 'blockly/core';
 
-import { ARGUMENT_NAMES, Order } from './arduinoOrder';
+import { Order } from './arduinoOrder';
 import * as blockGenerators from './arduinoSketchBlocks';
 import { kindOf, type Kind, LIST_CAPACITY, TRUTH_BLOCKS, variableKindsOf } from './arduinoKinds';
-import { nameComment } from './literals';
-import { withCommentAndNext } from './scrub';
+import { commentLines, nameComment } from './literals';
+import { blockName, withCommentAndNext } from './scrub';
 
 export { Order } from './arduinoOrder';
 
-const RESERVED = [
-  'alignas,alignof,and,asm,auto,bool,break,case,catch,char,class,const,constexpr,continue',
-  'decltype,default,delete,do,double,else,enum,explicit,export,extern,false,float,for,friend',
-  'goto,if,inline,int,long,mutable,namespace,new,noexcept,not,nullptr,operator,or,private',
-  'protected,public,register,return,short,signed,sizeof,static,struct,switch,template,this',
-  'throw,true,try,typedef,typeid,typename,union,unsigned,using,virtual,void,volatile,while',
-  'byte,word,boolean,String,setup,loop,delay,millis,micros,random,randomSeed,min,max,abs',
-  'constrain,map,pow,sqrt,round,ceil,floor,fabs,fmod,log,log10,exp,sin,cos,tan,PI,HIGH,LOW',
-  'INPUT,OUTPUT,INPUT_PULLUP,Serial,pinMode,digitalWrite,digitalRead,analogRead,analogWrite',
-  'robotBegin,robotMove,robotStop,robotLight,robotTone,robotLed,robotDistance,robotLine',
-  'robotLightLevel,robotKey,drive,waitSeconds,lightFor,randomBetween,PSTR,PROGMEM',
-  'robotSegment,robotMatrix,robotServo180,robotServoStop,robotServo270,robotServo360,robotMotor',
-  'robotBoardServo180,robotBoardServo270,robotBoardServo360,robotBoardMotor,robotMoveByCompass',
-  'robotMoveLine,robotMazeSwitch,robotMazeMove,robotIoOut,robotIo4In,robotIo2In',
-  'robotInfraredSend,robotInfraredSendOn,robotRCarSet,robotRCarSetBoth,robotRCarStatus',
-  'robotRCarChannel,robotCompassCalibrate,robotCameraClassify,robotUltrasonic',
-  'robotLightIntensity,robotKeyPressed,robotCompass,robotCompassStatus,robotLineValue',
-  'robotLineEachValue,robotInfraredPressed,robotInfraredKey,robotPortLight,robotTemperature',
-  'robotPortInfraredKey,robotSensorStateA,robotSensorStateB,robotBuzzer,robotCameraResult',
-  'robotSay,robotTextLength,robotNumberText,robotTextNumber,F,RobotList,robotListGet,robotListTake',
-  'robotListSet,robotListInsert,robotListText,robotListNumber',
-  ARGUMENT_NAMES.join(','),
-  'robotServoEntry,robotAllServos,zovimo',
-].join(',');
+/**
+ * Every name the learner gives gets a prefix of its own in the sketch: a variable or parameter
+ * `v_`, a function `f_`. No name of C++, of the Arduino core or of the board library starts
+ * so, and the sketch's own names (helpers, loop counters, held arguments) never do: so a
+ * learner's `init`, `yield` or `A0` is just `f_init`, `f_yield` or `v_A0`.
+ */
+const VARIABLE_PREFIX = 'v_';
+const FUNCTION_PREFIX = 'f_';
 
 type Fn = { prototype: string; code: string };
+
+/**
+ * A sketch ends with a map from its lines to the blocks they came from, which the service reads
+ * to name the block to look at should the sketch ever fail to compile. Each statement's code
+ * starts with a marker line (a character no code or comment line starts with) numbering its
+ * block; the finished sketch has them replaced by the map.
+ */
+const MARK = '\u0001';
+export const BLOCK_MAP_HEADING = '积木所在的行：';
 
 export class ArduinoGenerator extends Blockly.CodeGenerator {
   private functions = new Map<string, Fn>();
   private variableKinds = new Map<string, Kind>();
+  private functionNames = new Blockly.Names('');
+  private marked: Blockly.Block[] = [];
 
   constructor() {
     super('Arduino');
-    this.RESERVED_WORDS_ = RESERVED;
     Object.assign(this.forBlock, blockGenerators);
   }
 
   override init(workspace: Blockly.Workspace): void {
     super.init(workspace);
     this.functions = new Map();
+    this.marked = [];
     this.variableKinds = variableKindsOf(workspace);
-    this.nameDB_ = new Blockly.Names(this.RESERVED_WORDS_);
+    this.nameDB_ = new Blockly.Names('');
     this.nameDB_.setVariableMap(workspace.getVariableMap());
     this.nameDB_.populateVariables(workspace);
-    this.nameDB_.populateProcedures(workspace);
+    // Functions have a prefix of their own, so their names need not differ from variables'.
+    this.functionNames = new Blockly.Names('');
+    this.functionNames.populateProcedures(workspace);
     this.isInitialized = true;
   }
 
+  override getVariableName(nameOrId: string): string {
+    return VARIABLE_PREFIX + super.getVariableName(nameOrId);
+  }
+
+  override getProcedureName(name: string): string {
+    return FUNCTION_PREFIX + this.functionNames.getName(name, Blockly.Names.NameType.PROCEDURE);
+  }
+
+  /** A comment naming what a prefixed name stands for, when the name hides it. */
+  nameComment(identifier: string, name: string): string {
+    return nameComment(identifier.replace(/^[vf]_/, ''), name);
+  }
+
   override scrub_(block: Blockly.Block, code: string, thisOnly = false): string {
-    return withCommentAndNext(this, block, code, thisOnly);
+    const marker = code && block.previousConnection ? this.marker(block) : '';
+    return marker + withCommentAndNext(this, block, code, thisOnly);
+  }
+
+  /** The line that marks where a block's code starts. */
+  marker(block: Blockly.Block): string {
+    this.marked.push(block);
+    return `${MARK}${this.marked.length - 1}\n`;
   }
 
   override scrubNakedValue(line: string): string {
@@ -108,12 +125,19 @@ export class ArduinoGenerator extends Blockly.CodeGenerator {
     return `robotNumberText(${code})`;
   }
 
-  /** An input as a condition; a text counts when it is not empty, as on the phone. */
+  /**
+   * An input as a condition, as on the phone: a text counts when it is not empty, a number when
+   * it is neither 0 nor NaN (which C++ counts as true).
+   */
   conditionArg(block: Blockly.Block, name: string, order: Order, fallback: string): string {
+    const target = block.getInputTargetBlock(name);
     // Every list counts, even an empty one.
-    if (this.kindOf(block.getInputTargetBlock(name)) === 'list') return 'true';
-    if (this.isText(block.getInputTargetBlock(name))) {
+    if (this.kindOf(target) === 'list') return 'true';
+    if (this.isText(target)) {
       return `((${this.valueToCode(block, name, Order.NONE)}).length() > 0)`;
+    }
+    if (target && !TRUTH_BLOCKS.has(target.type)) {
+      return `robotTruth(${this.valueToCode(block, name, Order.NONE)})`;
     }
     return this.valueToCode(block, name, order) || fallback;
   }
@@ -137,12 +161,13 @@ export class ArduinoGenerator extends Blockly.CodeGenerator {
     const variables = Blockly.Variables.allUsedVarModels(workspace).map((v) => {
       const name = this.getVariableName(v.getId());
       const declaration = DECLARATIONS[this.variableKind(v.getId())](name);
-      return `${declaration}${nameComment(name, v.getName())}`;
+      return `${declaration}${this.nameComment(name, v.getName())}`;
     });
     const functions = [...this.functions.values()];
     this.isInitialized = false;
     this.nameDB_?.reset();
-    return [
+    this.functionNames.reset();
+    const marked = [
       '#include <zovimo.h>',
       variables.join('\n'),
       functions.map((f) => `${f.prototype};`).join('\n'),
@@ -151,8 +176,15 @@ export class ArduinoGenerator extends Blockly.CodeGenerator {
       'void loop() {\n}',
     ]
       .filter(Boolean)
-      .join('\n\n')
-      .concat('\n');
+      .join('\n\n');
+    const lines: string[] = [];
+    const map: string[] = [];
+    for (const line of marked.split('\n')) {
+      const mark = line.trimStart();
+      if (!mark.startsWith(MARK)) lines.push(line);
+      else map.push(`第 ${lines.length + 1} 行：${blockName(this.marked[Number(mark.slice(1))])}`);
+    }
+    return `${lines.join('\n')}\n\n${commentLines([BLOCK_MAP_HEADING, ...map].join('\n'))}`;
   }
 }
 
@@ -166,25 +198,22 @@ const DECLARATIONS: Record<Kind, (name: string) => string> = {
  * Helpers that keep each block's arguments evaluated once, as in the phone's programs: the
  * prototype, the body, and the helpers that the body calls.
  */
-type HelperName = 'waitSeconds' | 'drive' | 'lightFor' | 'randomBetween';
+type HelperName = 'waitSeconds' | 'lightFor' | 'randomBetween';
 
 const HELPERS: Record<HelperName, readonly [string, string, ...HelperName[]]> = {
   waitSeconds: [
     'void waitSeconds(double seconds)',
     'if (seconds > 0) {\n  delay((unsigned long)(seconds * 1000));\n}\n',
   ],
-  drive: [
-    'void drive(int speed, int leftSign, int rightSign)',
-    'robotMove(speed * leftSign, speed * rightSign);\n',
-  ],
   lightFor: [
-    'void lightFor(int red, int green, int blue, double seconds)',
+    'void lightFor(double red, double green, double blue, double seconds)',
     'if (seconds > 0) {\n  robotLight(red, green, blue);\n  waitSeconds(seconds);\n}\nrobotLight(0, 0, 0);\n',
     'waitSeconds',
   ],
+  // As on the phone: floor(r × (to − from + 1) + from) for r in [0, 1), fractional bounds too.
   randomBetween: [
-    'long randomBetween(long from, long to)',
-    'if (from > to) {\n  long swap = from;\n  from = to;\n  to = swap;\n}\nreturn random(from, to + 1);\n',
+    'double randomBetween(double from, double to)',
+    'if (from > to) {\n  double swap = from;\n  from = to;\n  to = swap;\n}\nreturn floor(random(16777216L) / 16777216.0 * (to - from + 1) + from);\n',
   ],
 };
 
@@ -220,10 +249,15 @@ export function arduinoSketch(workspace: Blockly.Workspace): SketchResult {
   const definitions = tops.filter(isProcedureDefinition);
   generator.init(workspace);
   // A list variable holds only lists: it cannot be set to, or changed by, a number or a text;
-  // and a list holds at most as many items as the board library's lists.
+  // and a list holds at most as many items as the board library's lists, each a number.
   const fits = (block: Blockly.Block) => {
     if (block.type === 'lists_create_with') {
-      return ((block as Blockly.Block & { itemCount_?: number }).itemCount_ ?? 0) <= LIST_CAPACITY;
+      // The board library's lists hold numbers: no lists in lists, no texts.
+      const items = (block as Blockly.Block & { itemCount_?: number }).itemCount_ ?? 0;
+      const kinds = Array.from({ length: items }, (_, i) =>
+        generator.kindOf(block.getInputTargetBlock(`ADD${i}`)),
+      );
+      return items <= LIST_CAPACITY && kinds.every((kind) => kind !== 'list' && kind !== 'text');
     }
     if (block.type !== 'variables_set' && block.type !== 'math_change') return true;
     if (generator.variableKind(block.getFieldValue('VAR')) !== 'list') return true;

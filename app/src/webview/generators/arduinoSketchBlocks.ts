@@ -26,7 +26,7 @@ import {
   TONE_MS,
   choice,
 } from '../blocks/options';
-import { commentLines, flashBytes, nameComment, numberLiteral, rgbOf } from './literals';
+import { commentLines, flashBytes, rgbOf, sketchNumber } from './literals';
 import { learnerComment } from './scrub';
 import { ARGUMENT_NAMES, Order } from './arduinoOrder';
 import type { ArduinoGenerator as G } from './arduinoSketch';
@@ -39,7 +39,8 @@ const plainCall = (name: string, ...args: (string | number)[]) => `${name}(${arg
 
 /** An argument whose value nothing else in the call can change, nor it anything else. */
 const isSteady = (code: string | number) =>
-  typeof code === 'number' || /^(-?[\d.]+|ZOVIMO_\w+|PSTR\(".*"\))$/.test(code);
+  typeof code === 'number' ||
+  /^(-?[\d.]+(e[+-]?\d+)?|-?INFINITY|ZOVIMO_\w+|PSTR\(".*"\))$/.test(code);
 
 /**
  * A call with number arguments, evaluated from left to right as on the phone: C++ leaves the
@@ -140,8 +141,11 @@ export function logic_compare(b: B, g: G): Value {
 export function logic_operation(b: B, g: G): Value {
   const and = b.getFieldValue('OP') !== 'OR';
   const order = and ? Order.LOGICAL_AND : Order.LOGICAL_OR;
-  const a = g.conditionArg(b, 'A', order, 'false');
-  const c = g.conditionArg(b, 'B', order, 'false');
+  // As on the phone, a missing side leaves the other's value: true beside AND, false beside OR.
+  const missing =
+    !b.getInputTargetBlock('A') && !b.getInputTargetBlock('B') ? 'false' : String(and);
+  const a = g.conditionArg(b, 'A', order, missing);
+  const c = g.conditionArg(b, 'B', order, missing);
   return [`${a} ${and ? '&&' : '||'} ${c}`, order];
 }
 
@@ -156,7 +160,7 @@ export function logic_boolean(b: B): Value {
 // Math
 
 function numberValue(b: B): Value {
-  const code = numberLiteral(b.getFieldValue('NUM'));
+  const code = sketchNumber(b.getFieldValue('NUM'));
   return [code, code.startsWith('-') ? Order.PREFIX : Order.ATOMIC];
 }
 
@@ -216,15 +220,20 @@ export function math_single(b: B, g: G): Value {
   return [(SINGLE[op] ?? SINGLE.ABS)(arg(b, g, 'NUM')), Order.POSTFIX];
 }
 
-const ROUNDING: Record<string, string> = { ROUND: 'round', ROUNDUP: 'ceil', ROUNDDOWN: 'floor' };
+// Halves round up, as on the phone (C's round() takes −2.5 to −3).
+const ROUNDING: Record<string, string> = {
+  ROUND: 'robotRound',
+  ROUNDUP: 'ceil',
+  ROUNDDOWN: 'floor',
+};
 
 export function math_round(b: B, g: G): Value {
-  const fn = ROUNDING[b.getFieldValue('OP')] ?? 'round';
+  const fn = ROUNDING[b.getFieldValue('OP')] ?? ROUNDING.ROUND;
   return [`${fn}(${arg(b, g, 'NUM')})`, Order.POSTFIX];
 }
 
 export function math_modulo(b: B, g: G): Value {
-  return [`fmod(${arg(b, g, 'DIVIDEND')}, ${arg(b, g, 'DIVISOR')})`, Order.POSTFIX];
+  return [`robotModulo(${arg(b, g, 'DIVIDEND')}, ${arg(b, g, 'DIVISOR')})`, Order.POSTFIX];
 }
 
 export function math_random_int(b: B, g: G): Value {
@@ -261,7 +270,7 @@ export function lists_create_with(b: B, g: G): Value {
 export function lists_length(b: B, g: G): Value {
   const target = b.getInputTargetBlock('VALUE');
   if (g.isText(target)) return value('robotTextLength', g.textArg(b, 'VALUE'));
-  return [`${g.listArg(b, 'VALUE')}.length`, Order.POSTFIX];
+  return [`(double)${g.listArg(b, 'VALUE')}.length`, Order.PREFIX];
 }
 
 const WHERE: Record<string, string> = {
@@ -319,15 +328,19 @@ export function procedures_defreturn(b: B, g: G): null {
   const params = b.getVars().map((v) => `double ${g.getVariableName(v)}`);
   const value = b.getInput('RETURN') ? arg(b, g, 'RETURN') : '';
   const type = b.getInput('RETURN') ? 'double' : 'void';
-  const body = g.statementToCode(b, 'STACK') + (value ? `${g.INDENT}return ${value};\n` : '');
+  // Deep recursion stops the robot with a message rather than overwriting its variables.
+  const body =
+    `${g.INDENT}robotCheckStack();\n` +
+    g.statementToCode(b, 'STACK') +
+    (value ? `${g.INDENT}return ${value};\n` : '');
   const prototype = `${type} ${name}(${params.join(', ')})`;
   const comment = learnerComment(b);
-  const heading = nameComment(name, b.getFieldValue('NAME')).trimStart();
+  const heading = g.nameComment(name, b.getFieldValue('NAME')).trimStart();
   g.defineFunction(
     name,
     prototype,
     body,
-    (heading ? `${heading}\n` : '') + (comment ? commentLines(comment) : ''),
+    g.marker(b) + (heading ? `${heading}\n` : '') + (comment ? commentLines(comment) : ''),
   );
   return null;
 }
@@ -355,7 +368,7 @@ export function procedures_ifreturn(b: B, g: G): string {
 
 export function robot_move(b: B, g: G): string {
   const [left, right] = DIRECTION_WHEELS[choice(DIRECTIONS, b.getFieldValue('DIR'))];
-  return call(g.helper('drive'), arg(b, g, 'SPEED'), left, right);
+  return call('robotDrive', arg(b, g, 'SPEED'), left, right);
 }
 
 export function robot_moveDelay(b: B, g: G): string {

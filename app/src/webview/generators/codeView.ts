@@ -8,11 +8,7 @@ import { NO_START_BLOCK, TWO_START_BLOCKS, noArduinoEquivalent } from '../messag
 import type { ModelId } from '../toolbox';
 import { arduinoSketch, type SketchProblem } from './arduinoSketch';
 import { commentLines } from './literals';
-
-/** How a block is named in messages: its text as the learner sees it. */
-export function blockName(block: Blockly.Block): string {
-  return block.toString(40, '').replace(/\s+/g, ' ').trim();
-}
+import { blockName } from './scrub';
 
 export function sketchProblemText(problem: SketchProblem): string {
   switch (problem.kind) {

@@ -24,21 +24,22 @@ const cases = readdirSync(GOLDEN)
 
 describe.each(cases)('%s', (name) => {
   const workspace = workspaceFrom(readFileSync(join(GOLDEN, `${name}.xml`), 'utf8'));
+  const model = name.startsWith('k5-') ? 'K5' : 'K1';
 
   test('program text', async () => {
-    const text = programText(workspace);
+    const text = programText(workspace, model);
     expect(() => new Function(text)).not.toThrow();
     await expect(text).toMatchFileSnapshot(join(GOLDEN, `${name}.program.txt`));
   });
 
   test('the marked text is the program text with marking calls added, and nothing else', () => {
-    const marked = programText(workspace, { marking: true });
+    const marked = programText(workspace, model, { marking: true });
     expect(() => new Function(marked)).not.toThrow();
-    expect(withoutMarking(marked)).toBe(programText(workspace));
+    expect(withoutMarking(marked)).toBe(programText(workspace, model));
   });
 
   test.runIf(MARKED.has(name))('marked program text', async () => {
-    const marked = programText(workspace, { marking: true });
+    const marked = programText(workspace, model, { marking: true });
     await expect(marked).toMatchFileSnapshot(join(GOLDEN, `${name}.marked.program.txt`));
   });
 

@@ -122,7 +122,9 @@ describe('the program text', () => {
       escapeXml(id).replace(/['\n]/g, (c) => `&#${c.charCodeAt(0)};`),
     );
     const crafted = commented.map((block, i) => block.replace('<block ', `<block id="${ids[i]}" `));
-    const { calls, evil, marked } = await run(programText(workspace(crafted), { marking: true }));
+    const { calls, evil, marked } = await run(
+      programText(workspace(crafted), 'K1', { marking: true }),
+    );
     expect(evil).toBe(0);
     expect(marked.slice(1)).toEqual(CRAFTED);
     expect(calls.filter(([op]) => op === 'moveLR')).toHaveLength(CRAFTED.length);

@@ -17,6 +17,32 @@ export function numberLiteral(value: unknown): string {
 }
 
 /**
+ * A number in IEEE single precision, as the download robot holds it, written in the shortest
+ * form that reads back as the same single: JavaScript's own form of that shortest decimal
+ * (0.1, not 0.10000000149011612).
+ */
+export function singleText(value: number): string {
+  const x = Math.fround(value);
+  if (!Number.isFinite(x) || x === 0) return String(x);
+  for (let digits = 1; digits < 9; digits++) {
+    const shortest = Number(x.toPrecision(digits));
+    if (Math.fround(shortest) === x) return String(shortest);
+  }
+  return String(Number(x.toPrecision(9)));
+}
+
+/**
+ * A number literal of a sketch: always a floating-point one, as every number of a sketch is a
+ * single, so that arithmetic on literals never falls into C++'s 16-bit `int`.
+ */
+export function sketchNumber(value: unknown): string {
+  const x = Math.fround(Number(numberLiteral(value)));
+  if (!Number.isFinite(x)) return x > 0 ? 'INFINITY' : '-INFINITY';
+  const text = singleText(x);
+  return /^-?\d+$/.test(text) ? `${text}.0` : text;
+}
+
+/**
  * Line comments for a comment text. Every kind of line break starts a new comment line, and a
  * trailing backslash (which would splice the next line into a C comment) is dropped.
  */

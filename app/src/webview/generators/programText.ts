@@ -20,9 +20,12 @@ import { JavascriptGenerator, javascriptGenerator, Order } from 'blockly/javascr
 
 import { choice, type Option } from '../blocks/options';
 import { STANDARD_BLOCKS } from '../blocks/standardBlocks';
+import { type Kind, variableKindsOf } from './arduinoKinds';
 import { jsString } from './literals';
 import { withCommentAndNext } from './scrub';
 import * as blockGenerators from './programTextBlocks';
+import * as singleBlocks from './programTextSingle';
+import type { ModelId } from '../toolbox';
 
 /**
  * Names a program must not take for its variables and functions: the language's own words,
@@ -38,6 +41,8 @@ const RESERVED = [
   'console,isFinite,isNaN,parseFloat,parseInt,setTimeout,clearTimeout',
   'ble,p,programRun,window,runId,thread',
 ].join(',');
+
+const START: Record<Kind, string> = { number: '0', text: "''", list: '[]' };
 
 const RUN_ID = 'var runId = Date.now().toString(36) + Math.random().toString(36).slice(2);';
 
@@ -84,7 +89,16 @@ export class ProgramTextGenerator extends JavascriptGenerator {
   private threads = 0;
   private marking = false;
 
-  constructor() {
+  /**
+   * `own`: generators that take the place of the usual ones, for one edition's programs;
+   * `singles`: a program of singles (see programTextSingle), whose number inputs read their
+   * values as numbers and whose variables start as the sketch's of their kind start (0, an empty
+   * text, an empty list), not undefined.
+   */
+  constructor(
+    own: Partial<ProgramTextGenerator['forBlock']> = {},
+    private readonly singles = false,
+  ) {
     super('ProgramText');
     this.RESERVED_WORDS_ = RESERVED;
     this.INFINITE_LOOP_TRAP = 'await ble.checkRun();\n';
@@ -92,7 +106,7 @@ export class ProgramTextGenerator extends JavascriptGenerator {
     // generators (functions among them) then take the place of Blockly's.
     const standard = javascriptGenerator.forBlock as unknown as typeof this.forBlock;
     for (const type of STANDARD_BLOCKS) this.forBlock[type] = standard[type];
-    Object.assign(this.forBlock, blockGenerators);
+    Object.assign(this.forBlock, blockGenerators, own);
   }
 
   /** Takes the options of the next text; `init` follows. */
@@ -105,6 +119,18 @@ export class ProgramTextGenerator extends JavascriptGenerator {
     super.init(workspace);
     this.robotOperations.clear();
     this.threads = 0;
+    if (this.singles) this.declareTypedVariables(workspace);
+  }
+
+  private declareTypedVariables(workspace: Blockly.Workspace): void {
+    const kinds = variableKindsOf(workspace);
+    const names = workspace
+      .getVariableMap()
+      .getAllVariables()
+      .map(
+        (v) => `${this.getVariableName(v.getId())} = ${START[kinds.get(v.getId()) ?? 'number']}`,
+      );
+    if (names.length) this.definitions_['variables'] = `var ${names.join(', ')};`;
   }
 
   override quote_(text: string): string {
@@ -167,9 +193,14 @@ export class ProgramTextGenerator extends JavascriptGenerator {
     this.definitions_[name] = code;
   }
 
-  /** A value input's code, or the fallback when nothing is plugged in. */
+  /**
+   * A value input's code, or the fallback when nothing is plugged in. A program of singles
+   * reads whatever a number input gets as the robot does: as a number, and a single.
+   */
   argument(block: Blockly.Block, name: string, fallback = '0'): string {
-    return this.valueToCode(block, name, Order.NONE) || fallback;
+    const code = this.valueToCode(block, name, Order.NONE) || fallback;
+    const numberInput = block.getInput(name)?.connection?.getCheck()?.includes('Number');
+    return this.singles && numberInput && !isSingle(code) ? `Math.fround(Number(${code}))` : code;
   }
 
   /** A drop-down's value as a string literal; only the listed values ever reach the text. */
@@ -200,6 +231,18 @@ export class ProgramTextGenerator extends JavascriptGenerator {
   }
 }
 
+/** Whether code is a number literal, or one call of Math.fround: a single already. */
+function isSingle(code: string): boolean {
+  if (/^-?\d+(\.\d+)?(e[+-]?\d+)?$/.test(code)) return Math.fround(Number(code)) === Number(code);
+  if (!code.startsWith('Math.fround(')) return false;
+  let depth = 0;
+  for (let i = 'Math.fround'.length; i < code.length; i++) {
+    if (code[i] === '(') depth++;
+    else if (code[i] === ')' && --depth === 0) return i === code.length - 1;
+  }
+  return false;
+}
+
 /** Indents every line that holds anything. */
 function indent(code: string, prefix: string): string {
   return code
@@ -209,13 +252,21 @@ function indent(code: string, prefix: string): string {
     .trimEnd();
 }
 
-const generator = new ProgramTextGenerator();
+const defaultGenerator = new ProgramTextGenerator();
+/** Download-edition programs compute as the robot does (see programTextSingle). */
+const singleGenerator = new ProgramTextGenerator(singleBlocks, true);
 
-/** The program text of a workspace: its start hats as threads, with the functions they call. */
+/**
+ * The program text of a workspace: its start hats as threads, with the functions they call.
+ * The download edition's numbers are singles, as on the robot; the other editions keep the
+ * phone's own numbers.
+ */
 export function programText(
   workspace: Blockly.Workspace,
+  model: ModelId = 'K1',
   options: ProgramTextOptions = {},
 ): string {
+  const generator = model === 'K5' ? singleGenerator : defaultGenerator;
   generator.configure(options);
   generator.init(workspace);
   const threads: string[] = [];

@@ -1,7 +1,7 @@
 #include <zovimo.h>
 
 void waitSeconds(double seconds);
-long randomBetween(long from, long to);
+double randomBetween(double from, double to);
 
 void waitSeconds(double seconds) {
   if (seconds > 0) {
@@ -9,13 +9,13 @@ void waitSeconds(double seconds) {
   }
 }
 
-long randomBetween(long from, long to) {
+double randomBetween(double from, double to) {
   if (from > to) {
-    long swap = from;
+    double swap = from;
     from = to;
     to = swap;
   }
-  return random(from, to + 1);
+  return floor(random(16777216L) / 16777216.0 * (to - from + 1) + from);
 }
 
 void setup() {
@@ -27,10 +27,17 @@ void setup() {
     robotLight(argument0, argument1, argument2);
   }
   waitSeconds(0.3);
-  robotSegment(1, randomBetween(1, 100));
+  robotSegment(1, randomBetween(1.0, 100.0));
   waitSeconds(0.3);
   robotLight(0, 0, 0);
 }
 
 void loop() {
 }
+
+// 积木所在的行：
+// 第 23 行：RGB灯 随机颜色
+// 第 29 行：等待 0.3 秒
+// 第 30 行：数码管 端口1 显示 (从 1 到 100 范围内的随机整数)
+// 第 31 行：等待 0.3 秒
+// 第 32 行：RGB灯 熄灭

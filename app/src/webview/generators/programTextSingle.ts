@@ -1,0 +1,229 @@
+/**
+ * How a download-edition program computes live: as the robot does, in IEEE single precision.
+ * Every number typed in and every result of arithmetic is rounded to a single (`Math.fround`),
+ * values of other kinds are read as numbers the way the robot reads them (`Number`), and numbers
+ * become texts in the shortest form that reads back as the same single, as the robot writes
+ * them. These generators take the place of the usual ones for K5 programs only.
+ */
+import * as Blockly from 'blockly/core';
+import { javascriptGenerator, Order } from 'blockly/javascript';
+
+import { COLOURS, DIRECTIONS } from '../blocks/options';
+import { LIST_CAPACITY, variableKindsOf } from './arduinoKinds';
+import { numberLiteral } from './literals';
+import type { ProgramTextGenerator as G } from './programText';
+
+type B = Blockly.Block;
+type Value = [string, Order];
+
+const single = (code: string): Value => [`Math.fround(${code})`, Order.FUNCTION_CALL];
+/**
+ * AND and OR give true or false, as on the robot (JavaScript's give a side's own value); a
+ * missing side leaves the other's value.
+ */
+export function logic_operation(b: B, g: G): Value {
+  const and = b.getFieldValue('OP') !== 'OR';
+  const missing =
+    !b.getInputTargetBlock('A') && !b.getInputTargetBlock('B') ? 'false' : String(and);
+  const side = (name: string) => {
+    const code = g.valueToCode(b, name, Order.LOGICAL_NOT);
+    return code ? `!!${code}` : missing;
+  };
+  return [
+    `${side('A')} ${and ? '&&' : '||'} ${side('B')}`,
+    and ? Order.LOGICAL_AND : Order.LOGICAL_OR,
+  ];
+}
+
+/** A value as the robot reads it where a number is needed: a single, texts and lists read. */
+const toSingle = (code: string) => `Math.fround(Number(${code}))`;
+/** A number input; the generator reads it so (see `argument`). */
+const number = (b: B, g: G, name: string) => g.argument(b, name);
+
+/** The text of a value: numbers as singles in their shortest form, lists item by item. */
+function textOf(g: G, code: string): string {
+  const name = g.provideFunction_('singleText', [
+    `function ${g.FUNCTION_NAME_PLACEHOLDER_}(x) {`,
+    '  if (Array.isArray(x)) {',
+    `    return x.map(function (item) { return item == null ? '' : ${g.FUNCTION_NAME_PLACEHOLDER_}(item); }).join(',');`,
+    '  }',
+    // A missing list item is the robot's NaN.
+    "  if (x === undefined) return 'NaN';",
+    "  if (typeof x !== 'number' || !isFinite(x) || x === 0 || Math.fround(x) !== x) return String(x);",
+    '  for (var digits = 1; digits < 9; digits++) {',
+    '    var shortest = Number(x.toPrecision(digits));',
+    '    if (Math.fround(shortest) === x) return String(shortest);',
+    '  }',
+    '  return String(Number(x.toPrecision(9)));',
+    '}',
+  ]);
+  return `${name}(${code})`;
+}
+
+/**
+ * Seconds to wait, as the robot's decimal form of them: live waits count whole ticks, and the
+ * single nearest 0.4 lies just above it, which would make one tick more.
+ */
+const seconds = (b: B, g: G) => `Number(${textOf(g, g.argument(b, 'SECONDS'))})`;
+
+export function control_wait(b: B, g: G): string {
+  return g.session('delayTime', seconds(b, g));
+}
+
+export function robot_moveDelay(b: B, g: G): string {
+  const direction = g.option(b, 'DIR', DIRECTIONS);
+  return g.robot('moveDelay', direction, g.argument(b, 'SPEED'), seconds(b, g));
+}
+
+export function robot_lightColorDelay(b: B, g: G): string {
+  return g.robot('lightColorDelay', g.option(b, 'COLOUR', COLOURS), seconds(b, g));
+}
+
+function singleNumber(b: B): Value {
+  const code = String(Math.fround(Number(numberLiteral(b.getFieldValue('NUM')))));
+  return [code, code.startsWith('-') ? Order.UNARY_NEGATION : Order.ATOMIC];
+}
+
+const OPERATORS: Record<string, string> = {
+  ADD: '+',
+  MINUS: '-',
+  MULTIPLY: '*',
+  DIVIDE: '/',
+};
+
+export function math_arithmetic(b: B, g: G): Value {
+  const op = String(b.getFieldValue('OP'));
+  const [a, c] = [number(b, g, 'A'), number(b, g, 'B')];
+  if (op === 'POWER') return single(`Math.pow(${a}, ${c})`);
+  return single(`${a} ${OPERATORS[op] ?? '+'} ${c}`);
+}
+
+const SINGLE: Record<string, (x: string) => string> = {
+  NEG: (x) => `-(${x})`,
+  ABS: (x) => `Math.abs(${x})`,
+  ROOT: (x) => `Math.sqrt(${x})`,
+  LN: (x) => `Math.log(${x})`,
+  LOG10: (x) => `Math.log10(${x})`,
+  EXP: (x) => `Math.exp(${x})`,
+  POW10: (x) => `Math.pow(10, ${x})`,
+};
+
+export function math_single(b: B, g: G): Value {
+  return single((SINGLE[String(b.getFieldValue('OP'))] ?? SINGLE.ABS)(number(b, g, 'NUM')));
+}
+
+/** The remainder of two singles is one; their inputs are read as numbers first. */
+export function math_modulo(b: B, g: G): Value {
+  return single(`${number(b, g, 'DIVIDEND')} % ${number(b, g, 'DIVISOR')}`);
+}
+
+const ROUNDING: Record<string, string> = {
+  ROUND: 'Math.round',
+  ROUNDUP: 'Math.ceil',
+  ROUNDDOWN: 'Math.floor',
+};
+
+export function math_round(b: B, g: G): Value {
+  const rounding = ROUNDING[String(b.getFieldValue('OP'))] ?? ROUNDING.ROUND;
+  return [`${rounding}(${number(b, g, 'NUM')})`, Order.FUNCTION_CALL];
+}
+
+export function math_random_int(b: B, g: G): Value {
+  const standard = javascriptGenerator.forBlock as unknown as G['forBlock'];
+  const [code] = standard.math_random_int(b, g) as Value;
+  return single(code);
+}
+
+/**
+ * Variables keep the kind the sketch gives them: one ever set to a text holds texts (a number set
+ * into it becomes its text), and changing it starts from 0, as on the robot.
+ */
+const isTextVariable = (b: B) =>
+  variableKindsOf(b.workspace).get(b.getFieldValue('VAR') as string) === 'text';
+
+export function variables_set(b: B, g: G): string {
+  const name = g.getVariableName(b.getFieldValue('VAR'));
+  const value = g.argument(b, 'VALUE', isTextVariable(b) ? "''" : '0');
+  return `${name} = ${isTextVariable(b) ? textOf(g, value) : value};\n`;
+}
+
+export function math_change(b: B, g: G): string {
+  const name = g.getVariableName(b.getFieldValue('VAR'));
+  const delta = number(b, g, 'DELTA');
+  if (isTextVariable(b)) return `${name} = ${textOf(g, `Math.fround(0 + ${delta})`)};\n`;
+  return `${name} = Math.fround(${name} + ${delta});\n`;
+}
+
+/** A function's parameters and its value are numbers, as in the sketch. */
+export function procedures_defreturn(b: B, g: G): null {
+  const name = g.getProcedureName(b.getFieldValue('NAME'));
+  const params = b.getVars().map((v) => g.getVariableName(v));
+  const body = b.getInput('STACK') ? g.statementToCode(b, 'STACK') : '';
+  const value = b.getInput('RETURN') ? g.valueToCode(b, 'RETURN', Order.NONE) : '';
+  const ret = value ? `${g.INDENT}return ${toSingle(value)};\n` : '';
+  const code = `async function ${name}(${params.join(', ')}) {\n${g.addLoopTrap(body, b)}${ret}}`;
+  g.define(`%${name}`, g.scrub_(b, code, true));
+  return null;
+}
+
+export const procedures_defnoreturn = procedures_defreturn;
+
+export function procedures_callreturn(b: B, g: G): Value {
+  const name = g.getProcedureName(b.getFieldValue('NAME'));
+  const args = b.getVars().map((_, i) => toSingle(g.valueToCode(b, `ARG${i}`, Order.NONE) || '0'));
+  return [`await ${name}(${args.join(', ')})`, Order.AWAIT];
+}
+
+export function procedures_callnoreturn(b: B, g: G): string {
+  return `${procedures_callreturn(b, g)[0]};\n`;
+}
+
+/** The count is read once, before the first time, as the robot reads it. */
+export function controls_repeat_ext(b: B, g: G): string {
+  const count = g.nameDB_!.getDistinctName('count', Blockly.Names.NameType.VARIABLE);
+  const end = g.nameDB_!.getDistinctName('repeat_end', Blockly.Names.NameType.VARIABLE);
+  const body = g.addLoopTrap(g.statementToCode(b, 'DO'), b);
+  const times = g.argument(b, 'TIMES');
+  return `for (var ${count} = 0, ${end} = ${times}; ${count} < ${end}; ${count}++) {\n${body}}\n`;
+}
+
+/** A list holds as many items as the robot's: an item that would go past them is not stored. */
+export function lists_setIndex(b: B, g: G): string {
+  const standard = javascriptGenerator.forBlock as unknown as G['forBlock'];
+  const code = standard.lists_setIndex(b, g) as string;
+  if (b.getFieldValue('MODE') !== 'INSERT') return code;
+  const list = g.valueToCode(b, 'LIST', Order.MEMBER) || '[]';
+  return `if (${list}.length < ${LIST_CAPACITY}) {\n${g.prefixLines(code, g.INDENT)}}\n`;
+}
+
+export function text_join(b: B, g: G): Value {
+  const items = (b as B & { itemCount_?: number }).itemCount_ ?? 0;
+  if (items === 0) return ["''", Order.ATOMIC];
+  const parts = Array.from({ length: items }, (_, i) => textOf(g, g.argument(b, `ADD${i}`, "''")));
+  return [parts.join(' + '), Order.ADDITION];
+}
+
+export function text_length(b: B, g: G): Value {
+  return [`${textOf(g, g.argument(b, 'VALUE', "''"))}.length`, Order.MEMBER];
+}
+
+export function robot_say(b: B, g: G): string {
+  return g.robot('say', textOf(g, g.argument(b, 'TEXT', "''")));
+}
+
+export function prompt_log(b: B, g: G): string {
+  return g.session('log', textOf(g, g.argument(b, 'TEXT', "''")));
+}
+
+export const math_number = singleNumber;
+export const num_speed = singleNumber;
+export const num_colour = singleNumber;
+export const num_angle180 = singleNumber;
+export const num_angle270 = singleNumber;
+export const num_heading = singleNumber;
+export const num_seconds = singleNumber;
+export const num_byte = singleNumber;
+export const num_count = singleNumber;
+export const num_int16 = singleNumber;
+export const num_address = singleNumber;
+export const num_servo_value = singleNumber;

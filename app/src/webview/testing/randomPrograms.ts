@@ -1,0 +1,400 @@
+/**
+ * Random download-edition programs for the differential test: workspaces of the K5 toolbox's
+ * blocks, with the drop-down choices their definitions offer, whose every value ends up in a
+ * frame the robot is sent (a segment display's number, a spoken text, a motor's or a servo's
+ * argument). Numbers sit at and past the 16- and 32-bit edges, at fractions and beyond the range
+ * of singles; texts hold Chinese and emoji; truth values, lists, variables, functions with
+ * parameters and a return value, branches, loops and waits mix with them. The same seed gives
+ * the same program.
+ */
+import * as Blockly from 'blockly/core';
+import { JSDOM } from 'jsdom';
+
+import { registerBlocks } from '../blocks/registerBlocks';
+
+type State = Blockly.serialization.blocks.State;
+
+/** Numbers a program types in. */
+const NUMBERS = [
+  0, 1, -1, 2, 3, 0.5, -2.5, 0.1, 0.7, 1.5, 3.7, 100, 101, 255, 256, 270, 300, 32767, 32768, -32768,
+  -32769, 65535, 65536, 65486, 2147483647, 2147483648, -2147483649, 16777217, 1e-7, 1e21, 3e38,
+  1e39, 1e-45, 123456.789,
+];
+const TEXTS = ['', 'a', '你好', '😀', ' 12 ', '3.5', 'x1', '-0', '1e3'];
+
+/** Variables by kind, named as no sketch could name them before names had prefixes. */
+const NUMBER_VARIABLES = ['init', 'A0', '速度'];
+const TEXT_VARIABLE = 'yield';
+const LIST_VARIABLE = 'main';
+const FUNCTION = 'loop';
+const PARAMETERS = ['HEX', 'x'];
+
+/** Uniform numbers in [0, 1) from a seed (mulberry32). */
+function randomSource(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const optionsCache = new Map<string, string[]>();
+
+/** The values of a drop-down as the block's definition lists them. */
+function optionsOf(type: string, field: string): string[] {
+  const key = `${type}.${field}`;
+  const known = optionsCache.get(key);
+  if (known) return known;
+  const workspace = new Blockly.Workspace();
+  const dropdown = workspace.newBlock(type).getField(field) as Blockly.FieldDropdown;
+  const values = dropdown
+    .getOptions(false)
+    .flatMap((option) =>
+      Array.isArray(option) && typeof option[1] === 'string' ? [option[1]] : [],
+    );
+  workspace.dispose();
+  optionsCache.set(key, values);
+  return values;
+}
+
+class ProgramMaker {
+  private readonly random: () => number;
+  private readonly ids = new Map<string, string>();
+  /**
+   * Inside the function, its parameters are the numbers, and it calls no function. Outside, a
+   * statement calls it once at most: C++ leaves the order of the parts of an expression open,
+   * and the function may send frames of its own.
+   */
+  private numberNames = NUMBER_VARIABLES;
+  private inFunction = false;
+  private called = false;
+
+  constructor(seed: number) {
+    this.random = randomSource(seed);
+  }
+
+  pick<T>(items: readonly T[]): T {
+    return items[Math.floor(this.random() * items.length)];
+  }
+
+  chance(p: number): boolean {
+    return this.random() < p;
+  }
+
+  variable(name: string): { id: string } {
+    let id = this.ids.get(name);
+    if (!id) {
+      id = `var${this.ids.size}`;
+      this.ids.set(name, id);
+    }
+    return { id };
+  }
+
+  number(depth: number): State {
+    const leaf = depth <= 0 || this.chance(0.3);
+    if (leaf) {
+      if (this.chance(0.5)) {
+        return {
+          type: 'variables_get',
+          fields: { VAR: this.variable(this.pick(this.numberNames)) },
+        };
+      }
+      return { type: 'math_number', fields: { NUM: this.pick(NUMBERS) } };
+    }
+    const d = depth - 1;
+    const kinds = [
+      'arithmetic',
+      'arithmetic',
+      'single',
+      'round',
+      'modulo',
+      'length',
+      'item',
+      'text',
+    ];
+    if (!this.inFunction && !this.called) kinds.push('call');
+    switch (this.pick(kinds)) {
+      case 'arithmetic': {
+        const ops = optionsOf('math_arithmetic', 'OP').filter((op) => op !== 'POWER');
+        return {
+          type: 'math_arithmetic',
+          fields: { OP: this.pick(ops) },
+          inputs: { A: { block: this.number(d) }, B: { block: this.number(d) } },
+        };
+      }
+      case 'single':
+        return {
+          type: 'math_single',
+          fields: { OP: this.pick(['NEG', 'ABS', 'ROOT']) },
+          inputs: { NUM: { block: this.number(d) } },
+        };
+      case 'round':
+        return {
+          type: 'math_round',
+          fields: { OP: this.pick(optionsOf('math_round', 'OP')) },
+          inputs: { NUM: { block: this.number(d) } },
+        };
+      case 'modulo':
+        return {
+          type: 'math_modulo',
+          inputs: { DIVIDEND: { block: this.number(d) }, DIVISOR: { block: this.number(d) } },
+        };
+      case 'item':
+        return {
+          type: 'lists_getIndex',
+          extraState: { isStatement: false, at: true },
+          fields: { MODE: 'GET', WHERE: 'FROM_START' },
+          inputs: {
+            VALUE: { block: this.listGet() },
+            AT: { block: { type: 'math_number', fields: { NUM: this.pick([1, 2, 3, 17, 0]) } } },
+          },
+        };
+      case 'length':
+        return this.chance(0.5)
+          ? { type: 'text_length', inputs: { VALUE: { block: this.text(d) } } }
+          : { type: 'lists_length', inputs: { VALUE: { block: this.listGet() } } };
+      case 'call':
+        this.called = true;
+        return {
+          type: 'procedures_callreturn',
+          extraState: { name: FUNCTION, params: PARAMETERS },
+          inputs: { ARG0: { block: this.number(d) }, ARG1: { block: this.number(d) } },
+        };
+      default:
+        // A text read as a number where a number is needed.
+        return { type: 'variables_get', fields: { VAR: this.variable(TEXT_VARIABLE) } };
+    }
+  }
+
+  truth(depth: number): State {
+    const d = depth - 1;
+    if (depth <= 0 || this.chance(0.3)) {
+      // A number variable as a condition: true unless 0 or NaN.
+      if (this.chance(0.3)) {
+        return {
+          type: 'variables_get',
+          fields: { VAR: this.variable(this.pick(this.numberNames)) },
+        };
+      }
+      return { type: 'logic_boolean', fields: { BOOL: this.pick(['TRUE', 'FALSE']) } };
+    }
+    switch (this.pick(['compare', 'compare', 'operation', 'negate'])) {
+      case 'compare':
+        return {
+          type: 'logic_compare',
+          fields: { OP: this.pick(optionsOf('logic_compare', 'OP')) },
+          inputs: { A: { block: this.number(d) }, B: { block: this.number(d) } },
+        };
+      case 'operation': {
+        // Now and then with a side left empty.
+        const inputs: Record<string, { block: State }> = {};
+        for (const name of ['A', 'B'])
+          if (!this.chance(0.15)) inputs[name] = { block: this.truth(d) };
+        return {
+          type: 'logic_operation',
+          fields: { OP: this.pick(optionsOf('logic_operation', 'OP')) },
+          inputs,
+        };
+      }
+      default:
+        return { type: 'logic_negate', inputs: { BOOL: { block: this.truth(d) } } };
+    }
+  }
+
+  text(depth: number): State {
+    if (depth <= 0 || this.chance(0.4)) {
+      return this.chance(0.3)
+        ? { type: 'variables_get', fields: { VAR: this.variable(TEXT_VARIABLE) } }
+        : { type: 'text', fields: { TEXT: this.pick(TEXTS) } };
+    }
+    const items = 1 + Math.floor(this.random() * 3);
+    const inputs: Record<string, { block: State }> = {};
+    for (let i = 0; i < items; i++) {
+      const kind = this.pick(['text', 'number', 'number', 'truth']);
+      inputs[`ADD${i}`] = {
+        block:
+          kind === 'text'
+            ? this.text(depth - 1)
+            : kind === 'number'
+              ? this.number(2)
+              : this.truth(1),
+      };
+    }
+    return { type: 'text_join', extraState: { itemCount: items }, inputs };
+  }
+
+  listGet(): State {
+    return { type: 'variables_get', fields: { VAR: this.variable(LIST_VARIABLE) } };
+  }
+
+  list(): State {
+    const items = Math.floor(this.random() * 4);
+    const inputs: Record<string, { block: State }> = {};
+    // Numbers typed in: a variable could be one a text was set into, and lists hold numbers.
+    for (let i = 0; i < items; i++) {
+      inputs[`ADD${i}`] = { block: { type: 'math_number', fields: { NUM: this.pick(NUMBERS) } } };
+    }
+    return { type: 'lists_create_with', extraState: { itemCount: items }, inputs };
+  }
+
+  statement(depth: number): State {
+    this.called = false;
+    const port = () => this.pick(optionsOf('robot_segment', 'PORT'));
+    const kinds = ['segment', 'segment', 'say', 'motor', 'servo', 'set', 'set', 'change', 'wait'];
+    if (!this.inFunction) kinds.push('insert');
+    if (depth > 0) kinds.push('if', 'repeat');
+    switch (this.pick(kinds)) {
+      case 'segment':
+        return {
+          type: 'robot_segment',
+          fields: { PORT: port() },
+          inputs: { NUMBER: { block: this.number(3) } },
+        };
+      case 'say':
+        return { type: 'robot_say', inputs: { TEXT: { block: this.text(2) } } };
+      case 'motor':
+        return {
+          type: 'robot_motor',
+          fields: { PORT: port() },
+          inputs: { SPEED: { block: this.number(2) } },
+        };
+      case 'servo':
+        return {
+          type: this.pick(['robot_servo180', 'robot_servo270']),
+          fields: { PORT: port() },
+          inputs: { ANGLE: { block: this.number(2) } },
+        };
+      case 'set': {
+        // The function sets only its parameters, so that calling it changes no value read
+        // beside the call.
+        const kind = this.inFunction ? 'number' : this.pick(['number', 'number', 'text', 'list']);
+        if (kind === 'text') {
+          return this.set(TEXT_VARIABLE, this.text(2));
+        }
+        if (kind === 'list') return this.set(LIST_VARIABLE, this.list());
+        return this.set(this.pick(this.numberNames), this.number(3));
+      }
+      case 'change':
+        return {
+          type: 'math_change',
+          fields: { VAR: this.variable(this.pick(this.numberNames)) },
+          inputs: { DELTA: { block: this.number(2) } },
+        };
+      case 'insert':
+        return {
+          type: 'lists_setIndex',
+          extraState: { at: false },
+          fields: { MODE: 'INSERT', WHERE: this.pick(['FIRST', 'LAST']) },
+          inputs: {
+            LIST: { block: this.listGet() },
+            TO: { block: { type: 'math_number', fields: { NUM: this.pick(NUMBERS) } } },
+          },
+        };
+      case 'wait':
+        return {
+          type: 'control_wait',
+          inputs: { SECONDS: { block: { type: 'math_number', fields: { NUM: 0.05 } } } },
+        };
+      case 'if': {
+        const otherwise = this.chance(0.5);
+        return {
+          type: 'controls_if',
+          extraState: otherwise ? { hasElse: true } : undefined,
+          inputs: {
+            IF0: { block: this.truth(2) },
+            DO0: { block: this.statements(2, depth - 1) },
+            ...(otherwise ? { ELSE: { block: this.statements(2, depth - 1) } } : {}),
+          },
+        };
+      }
+      default:
+        return {
+          type: 'controls_repeat_ext',
+          inputs: {
+            TIMES: {
+              block: { type: 'math_number', fields: { NUM: this.pick([0, 1, 2, 3, 2.5]) } },
+            },
+            DO: { block: this.statements(2, depth - 1) },
+          },
+        };
+    }
+  }
+
+  set(name: string, value: State): State {
+    return {
+      type: 'variables_set',
+      fields: { VAR: this.variable(name) },
+      inputs: { VALUE: { block: value } },
+    };
+  }
+
+  /** A stack of statements, each the next of the one before. */
+  statements(count: number, depth: number): State {
+    const blocks = Array.from({ length: Math.max(1, count) }, () => this.statement(depth));
+    for (let i = blocks.length - 2; i >= 0; i--) blocks[i].next = { block: blocks[i + 1] };
+    return blocks[0];
+  }
+
+  program(statements: number): object {
+    // Every variable starts set, with a value of its kind, as a sketch's variables start at 0.
+    const starts = [
+      ...NUMBER_VARIABLES.map((name) => this.set(name, this.number(1))),
+      this.set(TEXT_VARIABLE, { type: 'text', fields: { TEXT: this.pick(TEXTS) } }),
+      this.set(LIST_VARIABLE, this.list()),
+    ];
+    this.numberNames = PARAMETERS;
+    this.inFunction = true;
+    const body = this.statements(2, 1);
+    const returned = this.number(2);
+    this.numberNames = NUMBER_VARIABLES;
+    this.inFunction = false;
+    const main = this.statements(statements, 2);
+    const all = [...starts, main];
+    for (let i = all.length - 2; i >= 0; i--) all[i].next = { block: all[i + 1] };
+    const definition: State = {
+      type: 'procedures_defreturn',
+      x: 400,
+      y: 0,
+      extraState: { params: PARAMETERS.map((name) => ({ name, id: this.variable(name).id })) },
+      fields: { NAME: FUNCTION },
+      inputs: { STACK: { block: body }, RETURN: { block: returned } },
+    };
+    return {
+      variables: [...this.ids].map(([name, id]) => ({ name, id })),
+      blocks: {
+        languageVersion: 0,
+        blocks: [
+          { type: 'event_start', x: 0, y: 0, inputs: { DO: { block: all[0] } } },
+          definition,
+        ],
+      },
+    };
+  }
+}
+
+/** A random program of about `statements` statements at the top level. */
+export function randomProgram(seed: number, statements = 20): Blockly.Workspace {
+  registerBlocks();
+  // Function blocks tell their callers of their parameters in XML, which wants a document.
+  if (typeof document === 'undefined') {
+    const { window } = new JSDOM('');
+    Blockly.utils.xml.injectDependencies({
+      document: window.document,
+      DOMParser: window.DOMParser,
+      XMLSerializer: window.XMLSerializer,
+    });
+  }
+  // Headless: no events, which would want a page.
+  Blockly.Events.disable();
+  try {
+    const state = new ProgramMaker(seed).program(statements);
+    const workspace = new Blockly.Workspace();
+    Blockly.serialization.workspaces.load(state, workspace);
+    return workspace;
+  } finally {
+    Blockly.Events.enable();
+  }
+}
