@@ -10,6 +10,8 @@ export default tseslint.config(
       '**/dist/**',
       '**/web-build/**',
       '**/.expo/**',
+      // The browser builds that app/dist points at.
+      'app/.web-builds/**',
       '**/coverage/**',
       'app/android/**',
       'app/ios/**',
