@@ -11,6 +11,8 @@ export default tseslint.config(
       '**/web-build/**',
       'app/.web-builds/**',
       '**/.expo/**',
+      // The browser builds that app/dist points at.
+      'app/.web-builds/**',
       '**/coverage/**',
       'app/android/**',
       'app/ios/**',

@@ -10,6 +10,7 @@ import { extname, join, normalize, resolve } from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
+import { TestId } from '../app/src/ui/testIds';
 import { median } from './report';
 
 /** The app shell's baseline page. */
@@ -67,13 +68,13 @@ export async function timeToHome(
   const page = await context.newPage();
   await page.goto(url, { waitUntil: 'commit' });
   const shown = await page.waitForFunction(
-    (text) => {
-      const button = [...document.querySelectorAll('[data-testid="home-program"]')].find(
+    ({ text, id }) => {
+      const button = [...document.querySelectorAll(`[data-testid="${id}"]`)].find(
         (el) => el.textContent === text && (el as HTMLElement).offsetParent !== null,
       );
       return button ? performance.now() : 0;
     },
-    PROGRAM,
+    { text: PROGRAM, id: TestId.homeProgram },
     { polling: 'raf', timeout: 60_000 },
   );
   const ms = (await shown.jsonValue()) as number;

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 
+import { TestId } from '../app/src/ui/testIds';
 import {
   baseURL,
   byTestId,
@@ -18,21 +19,21 @@ const SCHOOL = '实验小学';
 /** Waits for the toast with this text, which every outcome of these screens is told by. */
 async function toast(page: Page, text: string) {
   await expect
-    .poll(() => byTestId(page, 'toast').allInnerTexts(), { timeout: 10_000 })
+    .poll(() => byTestId(page, TestId.toast).allInnerTexts(), { timeout: 10_000 })
     .toContain(text);
 }
 
 /** A screenshot once the toasts have gone, so that they hide nothing. */
 async function still(page: Page, name: string, size: SizeName) {
-  await byTestId(page, 'toast').waitFor({ state: 'detached' });
+  await byTestId(page, TestId.toast).waitFor({ state: 'detached' });
   await screenshot(page, name, size);
 }
 
 async function signIn(page: Page, loginName: string, password: string) {
-  await byTestId(page, 'login-name').fill(loginName);
-  await byTestId(page, 'login-password').fill(password);
-  await byTestId(page, 'login-submit').click();
-  await expect.poll(() => byTestId(page, 'home-user').innerText()).toBe(loginName);
+  await byTestId(page, TestId.loginName).fill(loginName);
+  await byTestId(page, TestId.loginPassword).fill(password);
+  await byTestId(page, TestId.loginSubmit).click();
+  await expect.poll(() => byTestId(page, TestId.homeUser).innerText()).toBe(loginName);
 }
 
 test.each(SIZE_NAMES)(
@@ -41,56 +42,56 @@ test.each(SIZE_NAMES)(
     const { page, errors } = await openApp(browser(), size);
     const loginName = `account-${size}-${Date.now()}`;
 
-    await byTestId(page, 'home-login').click();
-    await byTestId(page, 'login-submit').waitFor();
+    await byTestId(page, TestId.homeLogin).click();
+    await byTestId(page, TestId.loginSubmit).waitFor();
     await still(page, 'login', size);
 
     // Registration, both steps; the birthday only through the date input.
-    await byTestId(page, 'login-register').click();
-    await byTestId(page, 'register-name').fill(loginName);
-    await byTestId(page, 'register-password').fill('123456');
-    await byTestId(page, 'register-confirm').fill('654321');
-    await byTestId(page, 'register-next').click();
+    await byTestId(page, TestId.loginRegister).click();
+    await byTestId(page, TestId.registerName).fill(loginName);
+    await byTestId(page, TestId.registerPassword).fill('123456');
+    await byTestId(page, TestId.registerConfirm).fill('654321');
+    await byTestId(page, TestId.registerNext).click();
     await toast(page, '两次密码输入不一致');
-    await byTestId(page, 'register-confirm').fill('123456');
+    await byTestId(page, TestId.registerConfirm).fill('123456');
     await still(page, 'register-1', size);
-    await byTestId(page, 'register-next').click();
-    await byTestId(page, 'register-school').fill(SCHOOL);
-    await byTestId(page, 'register-submit').click();
+    await byTestId(page, TestId.registerNext).click();
+    await byTestId(page, TestId.registerSchool).fill(SCHOOL);
+    await byTestId(page, TestId.registerSubmit).click();
     await toast(page, '请输入你的出生日期');
-    await byTestId(page, 'register-birthday').fill('2012-03-07');
+    await byTestId(page, TestId.registerBirthday).fill('2012-03-07');
     await still(page, 'register-2', size);
-    await byTestId(page, 'register-submit').click();
+    await byTestId(page, TestId.registerSubmit).click();
     await toast(page, '注册成功');
 
     // Back on the sign-in screen, which registration leaves to the learner.
-    await byTestId(page, 'register-submit').waitFor({ state: 'detached' });
+    await byTestId(page, TestId.registerSubmit).waitFor({ state: 'detached' });
     await signIn(page, loginName, '123456');
     await still(page, 'home-signed-in', size);
 
-    await byTestId(page, 'home-user').click();
-    expect(await byTestId(page, 'person-name').innerText()).toBe(`用户名：${loginName}`);
-    expect(await byTestId(page, 'person-school').innerText()).toBe(`学校：${SCHOOL}`);
-    expect(await byTestId(page, 'person-birthday').innerText()).toBe('生日：2012-3-7');
+    await byTestId(page, TestId.homeUser).click();
+    expect(await byTestId(page, TestId.personName).innerText()).toBe(`用户名：${loginName}`);
+    expect(await byTestId(page, TestId.personSchool).innerText()).toBe(`学校：${SCHOOL}`);
+    expect(await byTestId(page, TestId.personBirthday).innerText()).toBe('生日：2012-3-7');
     await still(page, 'person', size);
-    await byTestId(page, 'person-logout').click();
-    await expect.poll(() => byTestId(page, 'home-login').innerText()).toBe('登          录');
+    await byTestId(page, TestId.personLogout).click();
+    await expect.poll(() => byTestId(page, TestId.homeLogin).innerText()).toBe('登          录');
 
     // Recovery, both steps, then the new password signs in.
-    await byTestId(page, 'home-login').click();
-    await byTestId(page, 'login-findpass').click();
-    await byTestId(page, 'findpass-name').fill(loginName);
-    await byTestId(page, 'findpass-school').fill(SCHOOL);
-    await byTestId(page, 'findpass-birthday').fill('2012-03-07');
+    await byTestId(page, TestId.homeLogin).click();
+    await byTestId(page, TestId.loginFindpass).click();
+    await byTestId(page, TestId.findpassName).fill(loginName);
+    await byTestId(page, TestId.findpassSchool).fill(SCHOOL);
+    await byTestId(page, TestId.findpassBirthday).fill('2012-03-07');
     await still(page, 'findpass-1', size);
-    await byTestId(page, 'findpass-verify').click();
+    await byTestId(page, TestId.findpassVerify).click();
     await toast(page, '验证成功，请设置新密码');
-    await byTestId(page, 'findpass-password').fill('246810');
-    await byTestId(page, 'findpass-confirm').fill('246810');
+    await byTestId(page, TestId.findpassPassword).fill('246810');
+    await byTestId(page, TestId.findpassConfirm).fill('246810');
     await still(page, 'findpass-2', size);
-    await byTestId(page, 'findpass-submit').click();
+    await byTestId(page, TestId.findpassSubmit).click();
     await toast(page, '密码修改成功，请重新登录');
-    await byTestId(page, 'findpass-submit').waitFor({ state: 'detached' });
+    await byTestId(page, TestId.findpassSubmit).waitFor({ state: 'detached' });
     await signIn(page, loginName, '246810');
 
     expect(errors).toEqual([]);
@@ -112,26 +113,26 @@ test('a reset grant used up elsewhere leads back to proving the account, answers
     }),
   ).toMatchObject({ code: 0 });
 
-  await byTestId(page, 'home-login').click();
-  await byTestId(page, 'login-findpass').click();
-  await byTestId(page, 'findpass-name').fill(loginName);
-  await byTestId(page, 'findpass-school').fill(SCHOOL);
-  await byTestId(page, 'findpass-birthday').fill('2012-03-07');
+  await byTestId(page, TestId.homeLogin).click();
+  await byTestId(page, TestId.loginFindpass).click();
+  await byTestId(page, TestId.findpassName).fill(loginName);
+  await byTestId(page, TestId.findpassSchool).fill(SCHOOL);
+  await byTestId(page, TestId.findpassBirthday).fill('2012-03-07');
   const proven = page.waitForResponse((res) => res.url().endsWith('/user/findpass/app'));
-  await byTestId(page, 'findpass-verify').click();
+  await byTestId(page, TestId.findpassVerify).click();
   const grant = ((await (await proven).json()) as { data: { userId: string } }).data.userId;
 
   // Someone else sets a password with the same grant first.
   expect(await post('/user/updatepass/app', { userId: grant, password: '111111' })).toMatchObject({
     code: 0,
   });
-  await byTestId(page, 'findpass-password').fill('222222');
-  await byTestId(page, 'findpass-confirm').fill('222222');
-  await byTestId(page, 'findpass-submit').click();
+  await byTestId(page, TestId.findpassPassword).fill('222222');
+  await byTestId(page, TestId.findpassConfirm).fill('222222');
+  await byTestId(page, TestId.findpassSubmit).click();
   await toast(page, '找回密码的验证已失效，请重新验证');
-  await byTestId(page, 'findpass-verify').waitFor();
-  expect(await byTestId(page, 'findpass-name').inputValue()).toBe(loginName);
-  expect(await byTestId(page, 'findpass-birthday').inputValue()).toBe('2012-03-07');
+  await byTestId(page, TestId.findpassVerify).waitFor();
+  expect(await byTestId(page, TestId.findpassName).inputValue()).toBe(loginName);
+  expect(await byTestId(page, TestId.findpassBirthday).inputValue()).toBe('2012-03-07');
   expect(errors).toEqual([]);
   await page.context().close();
 });

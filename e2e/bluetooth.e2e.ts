@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 
+import { TestId, TestIdPattern } from '../app/src/ui/testIds';
 import { byTestId, openApp, screenshot, SIZE_NAMES, withBrowser } from './harness';
 
 const browser = withBrowser();
@@ -10,9 +11,9 @@ const VIRTUAL = ['K1-sim', 'K3-sim', 'K5-sim'];
 /** The names of the robot rows, as the list shows them. */
 async function rows(page: Page): Promise<string[]> {
   const ids = await page
-    .locator('[data-testid^="robot-row-"]')
+    .getByTestId(TestIdPattern.robotRow)
     .evaluateAll((els) => els.map((el) => el.getAttribute('data-testid') ?? ''));
-  return ids.map((id) => id.slice('robot-row-'.length));
+  return ids.map((id) => id.slice(TestId.robotRow('').length));
 }
 
 async function expectRows(page: Page, names: string[]): Promise<void> {
@@ -33,11 +34,11 @@ async function swipeLeft(page: Page, row: Locator): Promise<void> {
 
 /** From Home through the programming screen's Bluetooth button. */
 async function openBluetooth(page: Page): Promise<void> {
-  await byTestId(page, 'home-program').click();
+  await byTestId(page, TestId.homeProgram).click();
   // With no program to show, the programming screen opens on its menu; the log entry closes it.
-  await byTestId(page, 'menu-log').click();
-  await byTestId(page, 'header-bluetooth').click();
-  await byTestId(page, 'bluetooth-refresh').waitFor();
+  await byTestId(page, TestId.menuLog).click();
+  await byTestId(page, TestId.headerBluetooth).click();
+  await byTestId(page, TestId.bluetoothRefresh).waitFor();
 }
 
 test.each(SIZE_NAMES)(
@@ -50,31 +51,31 @@ test.each(SIZE_NAMES)(
     await screenshot(page, 'bluetooth-list', size);
 
     // A press connects the robot and closes the screen; the header names the robot.
-    await byTestId(page, 'robot-row-K5-sim').click();
+    await byTestId(page, TestId.robotRow('K5-sim')).click();
     await expect
-      .poll(() => byTestId(page, 'header-bluetooth').textContent(), { timeout: 10_000 })
+      .poll(() => byTestId(page, TestId.headerBluetooth).textContent(), { timeout: 10_000 })
       .toContain('K5-sim');
 
-    await byTestId(page, 'header-bluetooth').click();
-    const connected = byTestId(page, 'robot-row-K5-sim').first();
+    await byTestId(page, TestId.headerBluetooth).click();
+    const connected = byTestId(page, TestId.robotRow('K5-sim')).first();
     await expect.poll(() => connected.textContent(), { timeout: 10_000 }).toContain('已连接');
     await expectRows(page, ['K5-sim', 'K1-sim', 'K3-sim']);
 
     await swipeLeft(page, connected);
-    await byTestId(page, 'robot-bind').click();
+    await byTestId(page, TestId.robotBind).click();
     await expectRows(page, ['K5-sim']);
-    await byTestId(page, 'bluetooth-lock').waitFor();
+    await byTestId(page, TestId.bluetoothLock).waitFor();
     await screenshot(page, 'bluetooth-bound', size);
 
-    await byTestId(page, 'bluetooth-lock').click();
+    await byTestId(page, TestId.bluetoothLock).click();
     await expectRows(page, ['K5-sim', 'K1-sim', 'K3-sim']);
-    expect(await byTestId(page, 'bluetooth-lock').count()).toBe(0);
+    expect(await byTestId(page, TestId.bluetoothLock).count()).toBe(0);
 
-    await swipeLeft(page, byTestId(page, 'robot-row-K5-sim').first());
+    await swipeLeft(page, byTestId(page, TestId.robotRow('K5-sim')).first());
     // The row springs to rest beside its actions.
     await page.waitForTimeout(500);
     await screenshot(page, 'bluetooth-swiped', size);
-    await byTestId(page, 'robot-disconnect').click();
+    await byTestId(page, TestId.robotDisconnect).click();
     await expect.poll(() => page.getByText('已连接').count(), { timeout: 10_000 }).toBe(0);
     await expectRows(page, VIRTUAL);
     expect(errors).toEqual([]);

@@ -5,6 +5,7 @@
  */
 import { expect, test } from 'vitest';
 
+import { TestId } from '../app/src/ui/testIds';
 import { byTestId, openApp, screenshot, screenshotsAtSizes, withBrowser } from './harness';
 import { connectRobot, editorControl, exampleXml, openStoredProgram } from './robotSteps';
 
@@ -13,16 +14,16 @@ const browser = withBrowser();
 test('with the service out of reach, the alert says so in Chinese before the toast "网络异常"', async () => {
   const { page } = await openApp(browser(), 'laptop');
   await page.route('**/user/login/app', (route) => route.abort('connectionrefused'));
-  await byTestId(page, 'home-login').click();
-  await byTestId(page, 'login-name').fill('xiaoming');
-  await byTestId(page, 'login-password').fill('123456');
-  await byTestId(page, 'login-submit').click();
+  await byTestId(page, TestId.homeLogin).click();
+  await byTestId(page, TestId.loginName).fill('xiaoming');
+  await byTestId(page, TestId.loginPassword).fill('123456');
+  await byTestId(page, TestId.loginSubmit).click();
   await expect
-    .poll(() => byTestId(page, 'dialog-message').textContent())
+    .poll(() => byTestId(page, TestId.dialogMessage).textContent())
     .toBe('连接不上服务器，请检查网络后再试一次');
   await screenshotsAtSizes(page, 'texts-network-failure');
-  await byTestId(page, 'dialog').getByRole('button', { name: '好的' }).click();
-  await expect.poll(() => byTestId(page, 'toast').textContent()).toBe('网络异常');
+  await byTestId(page, TestId.dialog).getByRole('button', { name: '好的' }).click();
+  await expect.poll(() => byTestId(page, TestId.toast).textContent()).toBe('网络异常');
 });
 
 test('while the service is slow, the example library says "加载中..."', async () => {
@@ -32,29 +33,29 @@ test('while the service is slow, the example library says "加载中..."', async
     await new Promise<void>((go) => (release = go));
     await route.continue();
   });
-  await byTestId(page, 'home-program').click();
-  await byTestId(page, 'menu-examples').click();
+  await byTestId(page, TestId.homeProgram).click();
+  await byTestId(page, TestId.menuExamples).click();
   await expect.poll(() => page.getByText('加载中...').count()).toBe(1);
   await screenshotsAtSizes(page, 'texts-examples-loading');
   release();
-  await byTestId(page, 'example-class-0').waitFor();
+  await byTestId(page, TestId.exampleClass(0)).waitFor();
   expect(await page.getByText('加载中...').count()).toBe(0);
   expect(errors).toEqual([]);
 });
 
 test('the empty birthday field shows "生日", and the picked day once there is one', async () => {
   const { page, errors } = await openApp(browser(), 'portrait');
-  await byTestId(page, 'home-login').click();
-  await byTestId(page, 'login-register').click();
-  await byTestId(page, 'register-name').fill(`birthday-${Date.now()}`);
-  await byTestId(page, 'register-password').fill('123456');
-  await byTestId(page, 'register-confirm').fill('123456');
-  await byTestId(page, 'register-next').click();
-  await byTestId(page, 'register-birthday').waitFor();
+  await byTestId(page, TestId.homeLogin).click();
+  await byTestId(page, TestId.loginRegister).click();
+  await byTestId(page, TestId.registerName).fill(`birthday-${Date.now()}`);
+  await byTestId(page, TestId.registerPassword).fill('123456');
+  await byTestId(page, TestId.registerConfirm).fill('123456');
+  await byTestId(page, TestId.registerNext).click();
+  await byTestId(page, TestId.registerBirthday).waitFor();
   await expect.poll(() => page.getByText('生日', { exact: true }).count()).toBe(1);
   await screenshotsAtSizes(page, 'texts-birthday-empty');
-  await byTestId(page, 'register-birthday').fill('2012-03-07');
-  await byTestId(page, 'register-school').click();
+  await byTestId(page, TestId.registerBirthday).fill('2012-03-07');
+  await byTestId(page, TestId.registerSchool).click();
   expect(await page.getByText('生日', { exact: true }).count()).toBe(0);
   await screenshot(page, 'texts-birthday-picked', 'portrait');
   expect(errors).toEqual([]);
@@ -69,11 +70,11 @@ test('the panel names the light for children beside the colour it shows', async 
   });
   await connectRobot(page, 'K1-sim');
   await expect.poll(() => page.getByLabel('灯：灯灭').count()).toBe(1);
-  await editorControl(page, 'run').click();
+  await editorControl(page, TestId.run).click();
   await expect
     .poll(() => page.getByLabel(/^灯：(红色|黄色|绿色)$/).count(), { timeout: 5000 })
     .toBe(1);
   await screenshotsAtSizes(page, 'texts-panel-light');
-  await byTestId(page, 'header-stop').click();
+  await byTestId(page, TestId.headerStop).click();
   expect(errors).toEqual([]);
 });

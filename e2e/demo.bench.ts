@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 
+import { TestId } from '../app/src/ui/testIds';
 import {
   BARE_PAGE,
   exportWeb,
@@ -70,8 +71,8 @@ test('robot panel frame rate while a program drives the wheels', async () => {
   const { page } = await openApp(browser, 'laptop');
   await openStoredProgram(page, { programName: '走正方形', programCode: SQUARE, programModal: 1 });
   await connectRobot(page, 'K1-sim');
-  await editorControl(page, 'run').click();
-  await expect.poll(() => panelText(page, 'robot-wheels')).not.toBe('左 0 右 0');
+  await editorControl(page, TestId.run).click();
+  await expect.poll(() => panelText(page, TestId.robotWheels)).not.toBe('左 0 右 0');
   const { fps, longestBlockMs } = await page.evaluate(
     (ms) =>
       new Promise<{ fps: number; longestBlockMs: number }>((resolve) => {

@@ -2,9 +2,11 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 
+import { TestId } from '../app/src/ui/testIds';
 import { byTestId, whenSettled } from './harness';
 
-export const blocklyFrame = (page: Page) => page.frameLocator('[data-testid="blockly-frame"]');
+export const blocklyFrame = (page: Page) =>
+  page.frameLocator(`[data-testid="${TestId.blocklyFrame}"]`);
 
 /** Blocks on the editor's workspace, not in a flyout that keeps its blocks when hidden. */
 export function blockCount(page: Page): Promise<number> {
@@ -31,12 +33,12 @@ export async function addBlock(page: Page, category: string, dy = 0) {
 
 /** From Home to the programming screen, with the editor page loaded. */
 export async function openEditor(page: Page) {
-  await byTestId(page, 'home-program').click();
+  await byTestId(page, TestId.homeProgram).click();
   await expect.poll(() => blocklyFrame(page).locator('.blocklyToolbox').count()).toBeGreaterThan(0);
   await whenSettled(page);
 }
 
 /** Presses a button of the app's dialog. */
 export async function answer(page: Page, button: string) {
-  await byTestId(page, 'dialog').getByRole('button', { name: button, exact: true }).click();
+  await byTestId(page, TestId.dialog).getByRole('button', { name: button, exact: true }).click();
 }

@@ -6,6 +6,7 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 
+import { TestId } from '../app/src/ui/testIds';
 import { answer, blockCount, openEditor } from './editorSteps';
 import { baseURL, byTestId, openApp, screenshotsAtSizes, withBrowser } from './harness';
 import { storedPrograms } from './storedPrograms';
@@ -14,22 +15,22 @@ const browser = withBrowser();
 
 /** From the menu of the programming screen, the example of a class by its position. */
 async function openExample(page: Page, classIndex: number, rowIndex: number, name: string) {
-  const menuEntry = byTestId(page, 'menu-examples');
-  if (!(await menuEntry.isVisible())) await byTestId(page, 'header-menu').click();
+  const menuEntry = byTestId(page, TestId.menuExamples);
+  if (!(await menuEntry.isVisible())) await byTestId(page, TestId.headerMenu).click();
   await menuEntry.click();
-  await byTestId(page, `example-class-${classIndex}`).click();
-  const row = byTestId(page, `example-${classIndex}-${rowIndex}`);
+  await byTestId(page, TestId.exampleClass(classIndex)).click();
+  const row = byTestId(page, TestId.example(classIndex, rowIndex));
   await expect.poll(() => row.innerText()).toContain(name);
   await row.click();
-  await expect.poll(() => byTestId(page, 'header-title').innerText()).toContain(name);
+  await expect.poll(() => byTestId(page, TestId.headerTitle).innerText()).toContain(name);
   await expect.poll(() => blockCount(page)).toBeGreaterThan(0);
 }
 
 /** No question, no busy indicator: the screen is the learner's. */
 async function nothingAsked(page: Page) {
   await page.waitForTimeout(300);
-  expect(await byTestId(page, 'dialog').count()).toBe(0);
-  expect(await byTestId(page, 'busy').count()).toBe(0);
+  expect(await byTestId(page, TestId.dialog).count()).toBe(0);
+  expect(await byTestId(page, TestId.busy).count()).toBe(0);
 }
 
 test('after a first sign-in with nothing stored, examples open without a save question, also after a reload', async () => {
@@ -42,11 +43,11 @@ test('after a first sign-in with nothing stored, examples open without a save qu
   expect(await registered.json()).toMatchObject({ code: 0 });
 
   const { page, errors } = await openApp(browser(), 'laptop');
-  await byTestId(page, 'home-login').click();
-  await byTestId(page, 'login-name').fill(learner.loginName);
-  await byTestId(page, 'login-password').fill(learner.password);
-  await byTestId(page, 'login-submit').click();
-  await expect.poll(() => byTestId(page, 'home-user').innerText()).toBe(learner.loginName);
+  await byTestId(page, TestId.homeLogin).click();
+  await byTestId(page, TestId.loginName).fill(learner.loginName);
+  await byTestId(page, TestId.loginPassword).fill(learner.password);
+  await byTestId(page, TestId.loginSubmit).click();
+  await expect.poll(() => byTestId(page, TestId.homeUser).innerText()).toBe(learner.loginName);
 
   await openEditor(page);
   await openExample(page, 0, 1, '走正方形');
@@ -59,7 +60,7 @@ test('after a first sign-in with nothing stored, examples open without a save qu
   // nothing of theirs is stored; declined, the next example opens unasked.
   await page.reload();
   await openEditor(page);
-  await expect.poll(() => byTestId(page, 'dialog-title').textContent()).toBe('保存程序');
+  await expect.poll(() => byTestId(page, TestId.dialogTitle).textContent()).toBe('保存程序');
   await answer(page, '否');
   await openExample(page, 1, 1, '演奏音阶');
   await nothingAsked(page);
@@ -72,31 +73,31 @@ test("the browser's back button waits while a flow asks for a name, and the dial
   await openEditor(page);
   await openExample(page, 0, 1, '走正方形');
   // An example is stored nowhere: leaving asks for its name first.
-  await byTestId(page, 'header-back').click();
-  await expect.poll(() => byTestId(page, 'dialog-title').textContent()).toBe('保存工程');
+  await byTestId(page, TestId.headerBack).click();
+  await expect.poll(() => byTestId(page, TestId.dialogTitle).textContent()).toBe('保存工程');
 
   await page.goBack();
   await page.waitForTimeout(500);
   expect(new URL(page.url()).pathname).toBe('/program');
-  expect(await byTestId(page, 'dialog-title').textContent()).toBe('保存工程');
-  expect(await byTestId(page, 'header-title').isVisible()).toBe(true);
-  expect(await byTestId(page, 'home-program').isVisible()).toBe(false);
+  expect(await byTestId(page, TestId.dialogTitle).textContent()).toBe('保存工程');
+  expect(await byTestId(page, TestId.headerTitle).isVisible()).toBe(true);
+  expect(await byTestId(page, TestId.homeProgram).isVisible()).toBe(false);
   await screenshotsAtSizes(page, 'flows-back-waits');
 
   // Cancelled, the flow leaves the screen itself; nothing of it stays over Home, and the
   // waiting back step is not taken on top.
   await answer(page, '取消');
-  await byTestId(page, 'home-program').waitFor();
+  await byTestId(page, TestId.homeProgram).waitFor();
   await page.waitForTimeout(500);
   expect(new URL(page.url()).pathname).toBe('/home');
   await nothingAsked(page);
-  expect(await byTestId(page, 'home-program').isVisible()).toBe(true);
+  expect(await byTestId(page, TestId.homeProgram).isVisible()).toBe(true);
 
   // With no flow showing, back goes back at once.
   await openEditor(page);
   await expect.poll(() => new URL(page.url()).pathname).toBe('/program');
   await page.goBack();
   await expect.poll(() => new URL(page.url()).pathname).toBe('/home');
-  await byTestId(page, 'home-program').waitFor();
+  await byTestId(page, TestId.homeProgram).waitFor();
   expect(errors).toEqual([]);
 });

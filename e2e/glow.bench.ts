@@ -5,6 +5,7 @@
  */
 import { test } from 'vitest';
 
+import { BlockMark, TestId } from '../app/src/ui/testIds';
 import { median, report } from '../bench/report';
 import { byTestId, openApp, withBrowser } from './harness';
 import { openStoredProgram } from './robotSteps';
@@ -41,53 +42,56 @@ test('from a block starting to its mark in the page', async () => {
   await openStoredProgram(page, { programName: '等一等', programCode: WAITS, programModal: 1 });
   // The runner hands a program text its marks as `$glow`; the bench sees each mark called by
   // standing between the two, and sees the page mark the block from outside it.
-  await page.evaluate(() => {
-    const clock = () => performance.timeOrigin + performance.now();
-    const started = (window.__started = new Map());
-    const marked = (window.__marked = new Map());
-    type Mark = (id: string) => void;
-    type Marks = { thread(): Mark; failed(m: Mark, f: unknown): void; ended(m: Mark): void };
-    const Original = window.Function;
-    const Watching = function (...args: string[]) {
-      const run = Original(...args) as (ble: unknown, marks: Marks) => void;
-      if (args[1] !== '$glow') return run;
-      return (ble: unknown, marks: Marks) => {
-        const inner = new Map<Mark, Mark>();
-        run(ble, {
-          thread() {
-            const mark = marks.thread();
-            const watched: Mark = (id) => {
-              if (!started.has(id)) started.set(id, clock());
-              mark(id);
-            };
-            inner.set(watched, mark);
-            return watched;
-          },
-          failed: (watched, failure) => marks.failed(inner.get(watched)!, failure),
-          ended: (watched) => marks.ended(inner.get(watched)!),
-        });
+  await page.evaluate(
+    ({ frameId, mark }) => {
+      const clock = () => performance.timeOrigin + performance.now();
+      const started = (window.__started = new Map());
+      const marked = (window.__marked = new Map());
+      type Mark = (id: string) => void;
+      type Marks = { thread(): Mark; failed(m: Mark, f: unknown): void; ended(m: Mark): void };
+      const Original = window.Function;
+      const Watching = function (...args: string[]) {
+        const run = Original(...args) as (ble: unknown, marks: Marks) => void;
+        if (args[1] !== '$glow') return run;
+        return (ble: unknown, marks: Marks) => {
+          const inner = new Map<Mark, Mark>();
+          run(ble, {
+            thread() {
+              const mark = marks.thread();
+              const watched: Mark = (id) => {
+                if (!started.has(id)) started.set(id, clock());
+                mark(id);
+              };
+              inner.set(watched, mark);
+              return watched;
+            },
+            failed: (watched, failure) => marks.failed(inner.get(watched)!, failure),
+            ended: (watched) => marks.ended(inner.get(watched)!),
+          });
+        };
       };
-    };
-    window.Function = Watching as unknown as FunctionConstructor;
-    const frame = document.querySelector<HTMLIFrameElement>('[data-testid="blockly-frame"]');
-    new MutationObserver((records) => {
-      const at = clock();
-      for (const { target } of records) {
-        const group = target as Element;
-        const id = group.getAttribute('data-id');
-        if (id && group.getAttribute('data-running') === 'true' && !marked.has(id)) {
-          marked.set(id, at);
+      window.Function = Watching as unknown as FunctionConstructor;
+      const frame = document.querySelector<HTMLIFrameElement>(`[data-testid="${frameId}"]`);
+      new MutationObserver((records) => {
+        const at = clock();
+        for (const { target } of records) {
+          const group = target as Element;
+          const id = group.getAttribute('data-id');
+          if (id && group.getAttribute(mark) === 'true' && !marked.has(id)) {
+            marked.set(id, at);
+          }
         }
-      }
-    }).observe(frame!.contentDocument!, {
-      subtree: true,
-      attributes: true,
-      attributeFilter: ['data-running'],
-    });
-  });
+      }).observe(frame!.contentDocument!, {
+        subtree: true,
+        attributes: true,
+        attributeFilter: [mark],
+      });
+    },
+    { frameId: TestId.blocklyFrame, mark: BlockMark.running },
+  );
 
   const times: number[] = [];
-  const run = page.frameLocator('[data-testid="blockly-frame"]').getByTestId('run');
+  const run = page.frameLocator(`[data-testid="${TestId.blocklyFrame}"]`).getByTestId(TestId.run);
   for (let i = 0; i < RUNS; i++) {
     await page.evaluate(() => {
       window.__started!.clear();
@@ -95,15 +99,14 @@ test('from a block starting to its mark in the page', async () => {
     });
     await run.click();
     await page.waitForFunction(
-      () =>
-        document.querySelector('[data-testid="header-stop"]')?.getAttribute('aria-selected') ===
-        'true',
+      (id) =>
+        document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-selected') === 'true',
+      TestId.headerStop,
     );
     await page.waitForFunction(
-      () =>
-        document.querySelector('[data-testid="header-stop"]')?.getAttribute('aria-selected') !==
-        'true',
-      undefined,
+      (id) =>
+        document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-selected') !== 'true',
+      TestId.headerStop,
       { timeout: 30_000 },
     );
     const pairs = await page.evaluate(() =>
@@ -111,7 +114,7 @@ test('from a block starting to its mark in the page', async () => {
     );
     times.push(...pairs.filter((ms) => Number.isFinite(ms)));
   }
-  if (await byTestId(page, 'log-line').count()) throw new Error('the program logged a failure');
+  if (await byTestId(page, TestId.logLine).count()) throw new Error('the program logged a failure');
   if (times.length < (BLOCKS * RUNS) / 2) throw new Error(`only ${times.length} blocks glowed`);
   report('glow.block_start_to_mark_in_page_median', median(times), 'ms', TARGET_MS);
 });

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
 
+import { TestId } from '../app/src/ui/testIds';
 import { chromiumPath } from '../app/src/webview/testing/chromiumPath';
 
 export const SIZES = {
@@ -95,7 +96,7 @@ export async function screenshotsAtSizes(page: Page, name: string, settleMs = 40
  * over the app, which a click into the editor's frame does not wait for by itself.
  */
 export async function whenSettled(page: Page) {
-  await byTestId(page, 'tap-shield').waitFor({ state: 'detached' });
+  await byTestId(page, TestId.tapShield).waitFor({ state: 'detached' });
 }
 
 /** The element with a test ID, the way react-native-web renders `testID`. */

@@ -6,6 +6,7 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 
+import { TestId, TestIdPattern } from '../app/src/ui/testIds';
 import {
   baseURL,
   byTestId,
@@ -24,28 +25,28 @@ async function signIn(page: Page) {
     data: { ...account, userSchool: '实验小学', userBirthday: '2012-3-7' },
   });
   expect((await registered.json()).code).toBe(0);
-  await byTestId(page, 'home-login').click();
-  await byTestId(page, 'login-name').fill(account.loginName);
-  await byTestId(page, 'login-password').fill(account.password);
-  await byTestId(page, 'login-submit').click();
-  await expect.poll(() => byTestId(page, 'home-user').innerText()).toBe(account.loginName);
+  await byTestId(page, TestId.homeLogin).click();
+  await byTestId(page, TestId.loginName).fill(account.loginName);
+  await byTestId(page, TestId.loginPassword).fill(account.password);
+  await byTestId(page, TestId.loginSubmit).click();
+  await expect.poll(() => byTestId(page, TestId.homeUser).innerText()).toBe(account.loginName);
 }
 
 async function settled(page: Page) {
   await expect
-    .poll(() => byTestId(page, 'header-save').getAttribute('aria-selected'))
+    .poll(() => byTestId(page, TestId.headerSave).getAttribute('aria-selected'))
     .not.toBe('true');
-  await expect.poll(() => byTestId(page, 'busy').count()).toBe(0);
+  await expect.poll(() => byTestId(page, TestId.busy).count()).toBe(0);
 }
 
 /** A new program from the menu, named: the app stores it at once, still empty. */
 async function newProgram(page: Page, name: string, openMenu: boolean) {
-  if (openMenu) await byTestId(page, 'header-menu').click();
-  await byTestId(page, 'menu-new').click();
-  await byTestId(page, 'name-input').fill(name);
+  if (openMenu) await byTestId(page, TestId.headerMenu).click();
+  await byTestId(page, TestId.menuNew).click();
+  await byTestId(page, TestId.nameInput).fill(name);
   await answer(page, '确定');
-  await expect.poll(() => byTestId(page, 'header-title').innerText()).toContain(name);
-  await expect.poll(() => byTestId(page, 'busy').count()).toBe(0);
+  await expect.poll(() => byTestId(page, TestId.headerTitle).innerText()).toContain(name);
+  await expect.poll(() => byTestId(page, TestId.busy).count()).toBe(0);
 }
 
 /** One more block, then the save control. */
@@ -53,29 +54,29 @@ async function saveWithOneMore(page: Page, category: string) {
   await addBlock(page, category, 140 * (await blockCount(page)));
   // Blocks dropped near others move aside a moment later, which the page reports as a change.
   await page.waitForTimeout(800);
-  await byTestId(page, 'header-save').click();
+  await byTestId(page, TestId.headerSave).click();
   await settled(page);
 }
 
 async function openMine(page: Page) {
-  await byTestId(page, 'header-menu').click();
-  await byTestId(page, 'menu-mine').click();
-  await byTestId(page, 'program-card-0').waitFor();
+  await byTestId(page, TestId.headerMenu).click();
+  await byTestId(page, TestId.menuMine).click();
+  await byTestId(page, TestId.programCard(0)).waitFor();
 }
 
 async function longPress(page: Page, index: number) {
   // A press that begins while the screen that just appeared settles does not reach it.
   await whenSettled(page);
-  const box = (await byTestId(page, `program-card-${index}`).boundingBox())!;
+  const box = (await byTestId(page, TestId.programCard(index)).boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await page.waitForTimeout(900);
   await page.mouse.up();
-  await byTestId(page, 'card-delete').waitFor();
+  await byTestId(page, TestId.cardDelete).waitFor();
 }
 
 // The caption's name and edition stand on lines of their own; its text runs on.
-const captions = (page: Page) => page.locator('[data-testid^="program-card-"]').allTextContents();
+const captions = (page: Page) => page.getByTestId(TestIdPattern.programCard).allTextContents();
 
 test('earlier versions come back into the editor, and a deleted program from 最近删除', async () => {
   const { page, errors } = await openApp(browser(), 'laptop');
@@ -88,9 +89,9 @@ test('earlier versions come back into the editor, and a deleted program from 最
   await openMine(page);
   await longPress(page, 0);
   await screenshotsAtSizes(page, 'history-strip');
-  await byTestId(page, 'program-history').click();
+  await byTestId(page, TestId.programHistory).click();
   // The empty program the menu stored, then the saves of one and two blocks; newest first.
-  const rows = byTestId(page, 'history-row');
+  const rows = byTestId(page, TestId.historyRow);
   await expect.poll(() => rows.count()).toBe(3);
   const times = await rows.allInnerTexts();
   expect([...times].sort().reverse()).toEqual(times);
@@ -101,44 +102,44 @@ test('earlier versions come back into the editor, and a deleted program from 最
   await rows.nth(1).click();
   await expect.poll(() => page.getByText('共 1 个积木').count()).toBe(1);
   await screenshotsAtSizes(page, 'history-version');
-  await byTestId(page, 'history-restore').click();
-  await expect(byTestId(page, 'dialog-title').innerText()).resolves.toBe('恢复这个版本');
+  await byTestId(page, TestId.historyRestore).click();
+  await expect(byTestId(page, TestId.dialogTitle).innerText()).resolves.toBe('恢复这个版本');
   await screenshotsAtSizes(page, 'history-question');
   await answer(page, '是');
-  await expect.poll(() => byTestId(page, 'header-title').innerText()).toContain('小车');
+  await expect.poll(() => byTestId(page, TestId.headerTitle).innerText()).toContain('小车');
   await expect.poll(() => blockCount(page)).toBe(1);
 
   // What the restore replaced, three blocks, is a version now too.
   await openMine(page);
   await longPress(page, 0);
-  await byTestId(page, 'program-history').click();
+  await byTestId(page, TestId.programHistory).click();
   await expect.poll(() => rows.count()).toBe(4);
-  await byTestId(page, 'screen-back').click();
+  await byTestId(page, TestId.screenBack).click();
 
   // A second program, then the first deleted and brought back.
-  await byTestId(page, 'screen-back').click();
+  await byTestId(page, TestId.screenBack).click();
   // The menu that opened 我的 shows again.
   await newProgram(page, '巡逻', false);
   await openMine(page);
   await expect.poll(() => captions(page)).toEqual(['小车(基础版)', '巡逻(基础版)']);
   await longPress(page, 0);
-  await byTestId(page, 'card-delete').click();
+  await byTestId(page, TestId.cardDelete).click();
   await expect.poll(() => captions(page)).toEqual(['巡逻(基础版)']);
-  await expect.poll(() => byTestId(page, 'busy').count()).toBe(0);
+  await expect.poll(() => byTestId(page, TestId.busy).count()).toBe(0);
 
-  await byTestId(page, 'recent-deleted').click();
+  await byTestId(page, TestId.recentDeleted).click();
   await expect
-    .poll(() => byTestId(page, 'deleted-row').allInnerTexts())
+    .poll(() => byTestId(page, TestId.deletedRow).allInnerTexts())
     .toEqual([expect.stringContaining('小车(基础版)')]);
   await screenshotsAtSizes(page, 'recent-deleted');
-  await byTestId(page, 'deleted-restore').click();
-  await expect.poll(() => byTestId(page, 'deleted-row').count()).toBe(0);
-  await byTestId(page, 'screen-back').click();
+  await byTestId(page, TestId.deletedRestore).click();
+  await expect.poll(() => byTestId(page, TestId.deletedRow).count()).toBe(0);
+  await byTestId(page, TestId.screenBack).click();
   await expect.poll(() => captions(page)).toEqual(['小车(基础版)', '巡逻(基础版)']);
 
   // It opens as it was, the restored version with one block.
-  await byTestId(page, 'program-card-0').click();
-  await expect.poll(() => byTestId(page, 'header-title').innerText()).toContain('小车');
+  await byTestId(page, TestId.programCard(0)).click();
+  await expect.poll(() => byTestId(page, TestId.headerTitle).innerText()).toContain('小车');
   await expect.poll(() => blockCount(page)).toBe(1);
   expect(errors).toEqual([]);
 });
@@ -160,8 +161,8 @@ test('signed out, the phone keeps the versions, with their pictures, and restore
 
   await openMine(page);
   await longPress(page, 0);
-  await byTestId(page, 'program-history').click();
-  const rows = byTestId(page, 'history-row');
+  await byTestId(page, TestId.programHistory).click();
+  const rows = byTestId(page, TestId.historyRow);
   await expect.poll(() => rows.count()).toBe(3);
   // Each with the picture of its blocks that the save drew.
   for (const index of [0, 1]) {
@@ -175,9 +176,9 @@ test('signed out, the phone keeps the versions, with their pictures, and restore
   await expect.poll(() => page.getByText('共 1 个积木').count()).toBe(1);
   await screenshotsAtSizes(page, 'history-local-version');
   await later();
-  await byTestId(page, 'history-restore').click();
+  await byTestId(page, TestId.historyRestore).click();
   await answer(page, '是');
-  await expect.poll(() => byTestId(page, 'header-title').innerText()).toContain('灯');
+  await expect.poll(() => byTestId(page, TestId.headerTitle).innerText()).toContain('灯');
   await expect.poll(() => blockCount(page)).toBe(1);
   expect(errors).toEqual([]);
 });

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 
+import { TestId } from '../app/src/ui/testIds';
 import { DEFAULT_FLOOR, nearestOnTrack } from '../sim/src/floor';
 
 import { byTestId, openApp, withBrowser } from './harness';
@@ -35,14 +36,14 @@ test('"stop at the wall" drives the virtual robot across the floor and stops it 
   const start = await distanceAhead(page);
   expect(start).toBeGreaterThan(100);
 
-  await editorControl(page, 'run').click();
+  await editorControl(page, TestId.run).click();
   // Green while it drives on, then red and still once the wall is closer than 15 cm.
-  await expect.poll(() => panelText(page, 'robot-wheels')).toBe('左 40 右 40');
-  expect(await panelText(page, 'robot-light')).toBe('#00ff00');
+  await expect.poll(() => panelText(page, TestId.robotWheels)).toBe('左 40 右 40');
+  expect(await panelText(page, TestId.robotLight)).toBe('#00ff00');
   await expect
-    .poll(() => panelText(page, 'robot-light'), { timeout: 20_000, interval: 200 })
+    .poll(() => panelText(page, TestId.robotLight), { timeout: 20_000, interval: 200 })
     .toBe('#ff0000');
-  expect(await panelText(page, 'robot-wheels')).toBe('左 0 右 0');
+  expect(await panelText(page, TestId.robotWheels)).toBe('左 0 右 0');
   const stopped = await distanceAhead(page);
   expect(stopped).toBeLessThan(15);
   expect(stopped).toBeGreaterThan(10);
@@ -50,13 +51,13 @@ test('"stop at the wall" drives the virtual robot across the floor and stops it 
 
   // The learner puts an obstacle right in front of it by hand: it stays stopped; taking it away
   // lets it drive on to the wall again.
-  await byTestId(page, 'sensor-distance').fill('5');
+  await byTestId(page, TestId.sensorDistance).fill('5');
   await page.waitForTimeout(300);
-  expect(await panelText(page, 'robot-wheels')).toBe('左 0 右 0');
-  await byTestId(page, 'robot-place-start').click();
-  await byTestId(page, 'sensor-distance').fill('');
-  await expect.poll(() => panelText(page, 'robot-wheels')).toBe('左 40 右 40');
-  await byTestId(page, 'header-stop').click();
+  expect(await panelText(page, TestId.robotWheels)).toBe('左 0 右 0');
+  await byTestId(page, TestId.robotPlaceStart).click();
+  await byTestId(page, TestId.sensorDistance).fill('');
+  await expect.poll(() => panelText(page, TestId.robotWheels)).toBe('左 40 右 40');
+  await byTestId(page, TestId.headerStop).click();
   expect(errors).toEqual([]);
 });
 
@@ -68,7 +69,7 @@ test('"follow the line" keeps the virtual robot on the line as it goes round', a
     programModal: 1,
   });
   await connectRobot(page, 'K1-sim');
-  await editorControl(page, 'run').click();
+  await editorControl(page, TestId.run).click();
   let worst = 0;
   const visited = new Set<string>();
   for (const end = Date.now() + 8000; Date.now() < end;) {
@@ -79,7 +80,7 @@ test('"follow the line" keeps the virtual robot on the line as it goes round', a
     await page.waitForTimeout(100);
   }
   await screenshotsAtEverySize(page, 'floor-following-line');
-  await byTestId(page, 'header-stop').click();
+  await byTestId(page, TestId.headerStop).click();
   // It went some way round, and never further from the line than the robot's own radius.
   expect(visited.size).toBeGreaterThan(5);
   expect(worst).toBeLessThan(8);

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 
 import { SPEECH_TOO_LONG } from '../app/src/robot/actuatorFrames';
+import { BlockMark, TestId } from '../app/src/ui/testIds';
 import { blocklyFrame } from './editorSteps';
 import { byTestId, openApp, screenshot, withBrowser } from './harness';
 import {
@@ -49,12 +50,12 @@ const TOO_MUCH_TO_SAY = xml(
 /** The IDs of the blocks that glow now. */
 function glowing(page: Page): Promise<string[]> {
   return blocklyFrame(page)
-    .locator('[data-running="true"]')
+    .locator(`[${BlockMark.running}="true"]`)
     .evaluateAll((groups) => groups.map((g) => g.getAttribute('data-id') ?? '').sort());
 }
 
 const running = async (page: Page) =>
-  (await byTestId(page, 'header-stop').getAttribute('aria-selected')) === 'true';
+  (await byTestId(page, TestId.headerStop).getAttribute('aria-selected')) === 'true';
 
 test('a timed move glows while the robot drives, then the next block; at the end nothing glows', async () => {
   const { page, errors } = await openApp(browser(), 'laptop');
@@ -70,20 +71,20 @@ test('a timed move glows while the robot drives, then the next block; at the end
   const forward = editor.locator('g.event_start > g.robot_moveDelay');
   const back = editor.locator('g.robot_moveDelay > g.robot_moveDelay');
 
-  await editorControl(page, 'run').click();
-  await expect.poll(() => panelText(page, 'robot-wheels')).toBe('左 50 右 50');
-  expect(await forward.getAttribute('data-running')).toBe('true');
+  await editorControl(page, TestId.run).click();
+  await expect.poll(() => panelText(page, TestId.robotWheels)).toBe('左 50 右 50');
+  expect(await forward.getAttribute(BlockMark.running)).toBe('true');
   expect(await glowing(page)).toHaveLength(1);
   await screenshot(page, 'glow-forward', 'laptop');
 
-  await expect.poll(() => panelText(page, 'robot-wheels')).toBe('左 -50 右 -50');
-  expect(await back.getAttribute('data-running')).toBe('true');
-  expect(await forward.getAttribute('data-running')).toBeNull();
+  await expect.poll(() => panelText(page, TestId.robotWheels)).toBe('左 -50 右 -50');
+  expect(await back.getAttribute(BlockMark.running)).toBe('true');
+  expect(await forward.getAttribute(BlockMark.running)).toBeNull();
   expect(await glowing(page)).toHaveLength(1);
 
   await expect.poll(() => running(page), { timeout: 5000 }).toBe(false);
   await expect.poll(() => glowing(page)).toEqual([]);
-  expect(await panelText(page, 'robot-wheels')).toBe('左 0 右 0');
+  expect(await panelText(page, TestId.robotWheels)).toBe('左 0 右 0');
   expect(errors).toEqual([]);
 });
 
@@ -95,7 +96,7 @@ test('two threads glow at once, and the stop puts both out', async () => {
     programModal: 1,
   });
   await connectRobot(page, 'K1-sim');
-  await editorControl(page, 'run').click();
+  await editorControl(page, TestId.run).click();
   await expect.poll(() => glowing(page)).toContain('longWait');
   await expect.poll(async () => (await glowing(page)).length).toBe(2);
   // The blinking thread's mark moves on while the waiting one's stays.
@@ -111,7 +112,7 @@ test('two threads glow at once, and the stop puts both out', async () => {
   expect(second.size).toBeGreaterThan(1);
   await screenshot(page, 'glow-two-threads', 'laptop');
 
-  await byTestId(page, 'header-stop').click();
+  await byTestId(page, TestId.headerStop).click();
   await expect.poll(() => glowing(page)).toEqual([]);
   await page.waitForTimeout(500);
   expect(await glowing(page)).toEqual([]);
@@ -127,10 +128,12 @@ test('a block the robot cannot carry out says why on itself and in the log panel
     programModal: 3,
   });
   await connectRobot(page, 'K3-sim');
-  await editorControl(page, 'run').click();
+  await editorControl(page, TestId.run).click();
   const speak = blocklyFrame(page).locator('[data-id="speak"]');
-  await expect.poll(() => speak.getAttribute('data-warning')).toBe(SPEECH_TOO_LONG);
-  await expect.poll(() => byTestId(page, 'log-line').last().textContent()).toBe(SPEECH_TOO_LONG);
+  await expect.poll(() => speak.getAttribute(BlockMark.warning)).toBe(SPEECH_TOO_LONG);
+  await expect
+    .poll(() => byTestId(page, TestId.logLine).last().textContent())
+    .toBe(SPEECH_TOO_LONG);
   await expect.poll(() => running(page)).toBe(false);
   expect(await glowing(page)).toEqual([]);
   expect(await blocklyFrame(page).getByText(SPEECH_TOO_LONG).isVisible()).toBe(true);
@@ -140,13 +143,13 @@ test('a block the robot cannot carry out says why on itself and in the log panel
 
 test('the settings switch turns the glow off, and it stays off at the next start', async () => {
   const { page, errors } = await openApp(browser(), 'laptop');
-  await byTestId(page, 'home-menu').click();
-  const glow = byTestId(page, 'setting-glow');
+  await byTestId(page, TestId.homeMenu).click();
+  const glow = byTestId(page, TestId.settingGlow);
   expect(await glow.getAttribute('aria-checked')).toBe('true');
   await glow.click();
   await expect.poll(() => glow.getAttribute('aria-checked')).toBe('false');
   await screenshot(page, 'glow-setting', 'laptop');
-  await byTestId(page, 'screen-back').click();
+  await byTestId(page, TestId.screenBack).click();
 
   await openStoredProgram(page, {
     programName: '两个线程',
@@ -154,16 +157,16 @@ test('the settings switch turns the glow off, and it stays off at the next start
     programModal: 1,
   });
   await connectRobot(page, 'K1-sim');
-  await editorControl(page, 'run').click();
-  await expect.poll(() => panelText(page, 'robot-light')).not.toBe('off');
+  await editorControl(page, TestId.run).click();
+  await expect.poll(() => panelText(page, TestId.robotLight)).not.toBe('off');
   for (let i = 0; i < 10; i++) {
     expect(await glowing(page)).toEqual([]);
     await page.waitForTimeout(50);
   }
-  await byTestId(page, 'header-stop').click();
+  await byTestId(page, TestId.headerStop).click();
 
   await page.reload();
-  await byTestId(page, 'home-menu').click();
-  expect(await byTestId(page, 'setting-glow').getAttribute('aria-checked')).toBe('false');
+  await byTestId(page, TestId.homeMenu).click();
+  expect(await byTestId(page, TestId.settingGlow).getAttribute('aria-checked')).toBe('false');
   expect(errors).toEqual([]);
 });

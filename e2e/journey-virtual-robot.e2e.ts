@@ -6,6 +6,7 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 
+import { TestId } from '../app/src/ui/testIds';
 import { DEFAULT_FLOOR, ROBOT_SHAPE } from '../sim/src/floor';
 
 import { byTestId, openApp, screenshot, SIZE_NAMES, SIZES, withBrowser } from './harness';
@@ -33,7 +34,7 @@ async function panelPartAtEverySize(page: Page, testId: string, name: string) {
   for (const size of SIZE_NAMES) {
     await page.setViewportSize(SIZES[size]);
     await page.waitForTimeout(300);
-    const handle = byTestId(page, 'robot-panel-handle');
+    const handle = byTestId(page, TestId.robotPanelHandle);
     const sheet = await handle.isVisible();
     if (sheet) await handle.click();
     await byTestId(page, testId).scrollIntoViewIfNeeded();
@@ -62,10 +63,10 @@ async function notesPlayed(page: Page): Promise<string[]> {
   let last = '-';
   const end = Date.now() + 10_000;
   while (Date.now() < end) {
-    const note = await panelText(page, 'robot-tone');
+    const note = await panelText(page, TestId.robotTone);
     if (note !== last && note !== '-') notes.push(note);
     last = note;
-    const running = await byTestId(page, 'header-stop').getAttribute('aria-selected');
+    const running = await byTestId(page, TestId.headerStop).getAttribute('aria-selected');
     if (running !== 'true' && notes.length > 0) break;
     await page.waitForTimeout(20);
   }
@@ -80,7 +81,7 @@ test('"演奏音阶" plays its eight notes in order, each while it sounds', asyn
     'K1-sim',
   );
   const started = Date.now();
-  await editorControl(page, 'run').click();
+  await editorControl(page, TestId.run).click();
   expect(await notesPlayed(page)).toEqual(['DO', 'RE', 'ME', 'FA', 'SO', 'LA', 'SI', 'DO']);
   // Seven quarter notes of 187 ms and a whole one of 748 ms.
   expect(Date.now() - started).toBeGreaterThan(7 * 187 + 748 - 200);
@@ -95,18 +96,22 @@ test('"朝北行驶" turns the robot north and drives it up the floor, then stop
     'K3-sim',
   );
   const from = await where(page);
-  await editorControl(page, 'run').click();
-  await expect.poll(() => byTestId(page, 'header-stop').getAttribute('aria-selected')).toBe('true');
+  await editorControl(page, TestId.run).click();
+  await expect
+    .poll(() => byTestId(page, TestId.headerStop).getAttribute('aria-selected'))
+    .toBe('true');
   await page.waitForTimeout(1500);
   await screenshotsAtEverySize(page, 'robot-compass-drive');
   await expect
-    .poll(() => byTestId(page, 'header-stop').getAttribute('aria-selected'), { timeout: 10_000 })
+    .poll(() => byTestId(page, TestId.headerStop).getAttribute('aria-selected'), {
+      timeout: 10_000,
+    })
     .toBe('false');
   const to = await where(page);
   // Three seconds at speed 40 north, less the turn from facing west.
   expect(from.y - to.y).toBeGreaterThan(35);
   expect(Math.abs(to.x - from.x)).toBeLessThan(15);
-  expect(await panelText(page, 'robot-wheels')).toBe('左 0 右 0');
+  expect(await panelText(page, TestId.robotWheels)).toBe('左 0 右 0');
   expect(errors).toEqual([]);
 });
 
@@ -117,14 +122,16 @@ test('"走正方形" drives its shape on the floor without reaching a wall', asy
     1,
     'K1-sim',
   );
-  await editorControl(page, 'run').click();
+  await editorControl(page, TestId.run).click();
   let nearest = Infinity;
   const end = Date.now() + 8000;
-  await expect.poll(() => byTestId(page, 'header-stop').getAttribute('aria-selected')).toBe('true');
+  await expect
+    .poll(() => byTestId(page, TestId.headerStop).getAttribute('aria-selected'))
+    .toBe('true');
   while (Date.now() < end) {
     const { x, y } = await where(page);
     nearest = Math.min(nearest, x, y, DEFAULT_FLOOR.width - x, DEFAULT_FLOOR.height - y);
-    if ((await byTestId(page, 'header-stop').getAttribute('aria-selected')) !== 'true') break;
+    if ((await byTestId(page, TestId.headerStop).getAttribute('aria-selected')) !== 'true') break;
     await page.waitForTimeout(50);
   }
   expect(nearest).toBeGreaterThan(ROBOT_SHAPE.radius + 1);
@@ -138,11 +145,11 @@ test('"小风扇" turns the motor in the panel, and the arm example draws the ex
     3,
     'K3-sim',
   );
-  await editorControl(page, 'run').click();
+  await editorControl(page, TestId.run).click();
   await pressKey(page);
-  await expect.poll(() => panelText(page, 'robot-motor-2')).toMatch(/^转速 \d+$/);
-  await panelPartAtEverySize(page, 'robot-motor-2', 'robot-motor');
-  await byTestId(page, 'header-stop').click();
+  await expect.poll(() => panelText(page, TestId.robotMotor(2))).toMatch(/^转速 \d+$/);
+  await panelPartAtEverySize(page, TestId.robotMotor(2), 'robot-motor');
+  await byTestId(page, TestId.headerStop).click();
 
   await openStoredProgram(page, {
     programName: '扩展板机械臂',
@@ -150,10 +157,12 @@ test('"小风扇" turns the motor in the panel, and the arm example draws the ex
     programModal: 3,
   });
   await connectRobot(page, 'K3-sim');
-  await editorControl(page, 'run').click();
-  await expect.poll(() => panelText(page, 'robot-board-servo-1')).toBe('45');
-  await expect.poll(() => panelText(page, 'robot-board-list-1'), { timeout: 10_000 }).toBe('90');
-  expect(await panelText(page, 'robot-board-servo-2')).toBe('200');
-  await panelPartAtEverySize(page, 'robot-board-list-1', 'robot-extension-board');
+  await editorControl(page, TestId.run).click();
+  await expect.poll(() => panelText(page, TestId.robotBoardServo(1))).toBe('45');
+  await expect
+    .poll(() => panelText(page, TestId.robotBoardList(1)), { timeout: 10_000 })
+    .toBe('90');
+  expect(await panelText(page, TestId.robotBoardServo(2))).toBe('200');
+  await panelPartAtEverySize(page, TestId.robotBoardList(1), 'robot-extension-board');
   expect(errors).toEqual([]);
 });

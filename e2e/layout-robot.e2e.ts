@@ -6,6 +6,7 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 
+import { TestId } from '../app/src/ui/testIds';
 import { byTestId, openApp, screenshot, SIZE_NAMES, withBrowser } from './harness';
 import { connectRobot, expectControlsInWindow, exampleXml, openStoredProgram } from './robotSteps';
 
@@ -27,20 +28,20 @@ const within = (inner: Box, outer: Box) =>
 
 /** Whether the panel's last input shows whole inside the panel's scrolling part. */
 async function lastInputShows(page: Page): Promise<boolean> {
-  const input = await byTestId(page, 'sensor-ir').boundingBox();
-  const scroller = await byTestId(page, 'robot-panel-scroll').boundingBox();
+  const input = await byTestId(page, TestId.sensorIr).boundingBox();
+  const scroller = await byTestId(page, TestId.robotPanelScroll).boundingBox();
   return input !== null && scroller !== null && within(input, scroller);
 }
 
 async function scrollPanel(page: Page, dy: number) {
-  const box = (await byTestId(page, 'robot-panel-scroll').boundingBox())!;
+  const box = (await byTestId(page, TestId.robotPanelScroll).boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.wheel(0, dy);
 }
 
 /** A finger drawn up the panel's scrolling part, as the browser gets it from a touch screen. */
 async function swipeUp(page: Page) {
-  const box = (await byTestId(page, 'robot-panel-scroll').boundingBox())!;
+  const box = (await byTestId(page, TestId.robotPanelScroll).boundingBox())!;
   const x = Math.round(box.x + box.width / 2);
   const y = Math.round(box.y + box.height - 20);
   const cdp = await page.context().newCDPSession(page);
@@ -65,9 +66,9 @@ test.each(
     await screenshot(page, `layout-${robot}`, size);
 
     // On a standing phone the panel is a sheet, pulled up first.
-    const handle = byTestId(page, 'robot-panel-handle');
+    const handle = byTestId(page, TestId.robotPanelHandle);
     if (await handle.isVisible()) await handle.click();
-    await byTestId(page, 'robot-panel-scroll').waitFor();
+    await byTestId(page, TestId.robotPanelScroll).waitFor();
 
     // The wheel.
     expect(await lastInputShows(page)).toBe(false);
@@ -90,19 +91,19 @@ test.each(
     // The keyboard: from the first input the Tab key reaches the last, which comes into view.
     await scrollPanel(page, -3000);
     await expect.poll(() => lastInputShows(page)).toBe(false);
-    await byTestId(page, 'sensor-distance').focus();
+    await byTestId(page, TestId.sensorDistance).focus();
     for (let i = 0; i < 12; i++) {
       const focused = await page.evaluate(() =>
         document.activeElement?.getAttribute('data-testid'),
       );
-      if (focused === 'sensor-ir') break;
+      if (focused === TestId.sensorIr) break;
       await page.keyboard.press('Tab');
     }
     await expect.poll(() => lastInputShows(page)).toBe(true);
     await expectControlsInWindow(page);
 
     // The Tab key from the header's last control into the editor's frame moves nothing.
-    await byTestId(page, 'header-menu').focus();
+    await byTestId(page, TestId.headerMenu).focus();
     await page.keyboard.press('Tab');
     expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('IFRAME');
     await page.keyboard.press('Tab');
@@ -113,7 +114,7 @@ test.each(
 
 test('a frame that clips its content is put back when something scrolls it; scrollers and text fields keep their place', async () => {
   const { page, errors } = await openApp(browser(), 'laptop');
-  await byTestId(page, 'home-program').waitFor();
+  await byTestId(page, TestId.homeProgram).waitFor();
   const scrolled = await page.evaluate(async () => {
     const made = (overflow: string) => {
       const frame = document.createElement('div');

@@ -7,6 +7,7 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 
+import { TestId } from '../app/src/ui/testIds';
 import { addBlock, answer, blocklyFrame, openEditor } from './editorSteps';
 import {
   byTestId,
@@ -41,32 +42,32 @@ test.each(SIZE_NAMES)('at %s a double tap stays on the screen it began on', asyn
   const { page, errors } = await openApp(browser(), size);
   // A first visit: no program yet, so the programming screen opens with its menu.
   // The screens are up: the programming screen waits behind Home.
-  await byTestId(page, 'header-title').waitFor({ state: 'attached' });
+  await byTestId(page, TestId.headerTitle).waitFor({ state: 'attached' });
   await whenSettled(page);
-  await doubleTap(page, 'home-program');
-  await byTestId(page, 'menu-layer').waitFor();
+  await doubleTap(page, TestId.homeProgram);
+  await byTestId(page, TestId.menuLayer).waitFor();
   await page.waitForTimeout(600);
-  expect([path(page), await byTestId(page, 'menu-layer').count()]).toEqual(['/program', 1]);
+  expect([path(page), await byTestId(page, TestId.menuLayer).count()]).toEqual(['/program', 1]);
 
-  await byTestId(page, 'menu-new').click();
+  await byTestId(page, TestId.menuNew).click();
   await answer(page, '确定');
-  await expect.poll(() => byTestId(page, 'busy').count()).toBe(0);
+  await expect.poll(() => byTestId(page, TestId.busy).count()).toBe(0);
   // The menu opened by a double tap stays open.
-  await doubleTap(page, 'header-menu');
+  await doubleTap(page, TestId.headerMenu);
   await page.waitForTimeout(600);
-  expect(await byTestId(page, 'menu-layer').count()).toBe(1);
+  expect(await byTestId(page, TestId.menuLayer).count()).toBe(1);
   await page.waitForTimeout(400);
-  await byTestId(page, 'menu-layer').click({ position: { x: 20, y: 200 } });
-  expect(await byTestId(page, 'menu-layer').count()).toBe(0);
+  await byTestId(page, TestId.menuLayer).click({ position: { x: 20, y: 200 } });
+  expect(await byTestId(page, TestId.menuLayer).count()).toBe(0);
 
   // Home's settings control lies under the back arrow: the second tap does not open them.
-  await doubleTap(page, 'header-back');
-  await byTestId(page, 'home-program').waitFor();
+  await doubleTap(page, TestId.headerBack);
+  await byTestId(page, TestId.homeProgram).waitFor();
   await page.waitForTimeout(600);
-  expect([path(page), await byTestId(page, 'style-default').count()]).toEqual(['/home', 0]);
+  expect([path(page), await byTestId(page, TestId.styleDefault).count()]).toEqual(['/home', 0]);
   // Once the screen has settled, a tap works as ever.
-  await byTestId(page, 'home-menu').click();
-  await byTestId(page, 'style-default').waitFor();
+  await byTestId(page, TestId.homeMenu).click();
+  await byTestId(page, TestId.styleDefault).waitFor();
   expect(errors).toEqual([]);
 });
 
@@ -114,24 +115,24 @@ test.each(['portrait', 'landscape'] as const)(
     const { page, errors } = await openApp(browser(), size);
     await storeAsListed(page);
     await connectRobot(page, 'K5-sim');
-    const handle = byTestId(page, 'robot-panel-handle');
+    const handle = byTestId(page, TestId.robotPanelHandle);
     if (await handle.isVisible()) await handle.click();
-    await byTestId(page, 'header-menu').click();
+    await byTestId(page, TestId.headerMenu).click();
     await whenSettled(page);
     await page.waitForTimeout(400);
-    await byTestId(page, 'menu-log').click();
-    await byTestId(page, 'log-panel').waitFor();
+    await byTestId(page, TestId.menuLog).click();
+    await byTestId(page, TestId.logPanel).waitFor();
     expect(await smallControls(page)).toEqual([]);
 
-    await byTestId(page, 'header-menu').click();
-    await byTestId(page, 'menu-mine').click();
+    await byTestId(page, TestId.headerMenu).click();
+    await byTestId(page, TestId.menuMine).click();
     await whenSettled(page);
-    const card = (await byTestId(page, 'program-card-0').boundingBox())!;
+    const card = (await byTestId(page, TestId.programCard(0)).boundingBox())!;
     await page.mouse.move(card.x + card.width / 2, card.y + card.height / 2);
     await page.mouse.down();
     await page.waitForTimeout(900);
     await page.mouse.up();
-    await byTestId(page, 'card-delete').waitFor();
+    await byTestId(page, TestId.cardDelete).waitFor();
     expect(await smallControls(page)).toEqual([]);
     await screenshot(page, 'layout-card-strip', size);
     expect(errors).toEqual([]);
@@ -141,7 +142,7 @@ test.each(['portrait', 'landscape'] as const)(
 /** The editor's run and download controls as they stand. */
 async function editorControls(page: Page): Promise<Box[]> {
   const boxes = [];
-  for (const id of ['run', 'upload'] as const) {
+  for (const id of [TestId.run, TestId.upload]) {
     const control = editorControl(page, id);
     await control.waitFor();
     boxes.push((await control.boundingBox())!);
@@ -157,23 +158,23 @@ test.each(SIZE_NAMES)(
     const controls = await editorControls(page);
 
     // The user's part of the title shows whole; the program's name is what gives way.
-    const user = byTestId(page, 'header-title').getByText('（未登录）', { exact: true });
-    const title = (await byTestId(page, 'header-title').boundingBox())!;
+    const user = byTestId(page, TestId.headerTitle).getByText('（未登录）', { exact: true });
+    const title = (await byTestId(page, TestId.headerTitle).boundingBox())!;
     const userBox = (await user.boundingBox())!;
     expect(userBox.x + userBox.width).toBeLessThanOrEqual(title.x + title.width + 0.5);
     expect(await user.evaluate((text) => text.scrollWidth <= text.clientWidth)).toBe(true);
     await screenshot(page, 'layout-long-title', size);
 
-    await byTestId(page, 'header-menu').click();
+    await byTestId(page, TestId.headerMenu).click();
     await whenSettled(page);
-    for (const id of ['menu-new', 'menu-mine', 'menu-examples', 'menu-log']) {
+    for (const id of [TestId.menuNew, TestId.menuMine, TestId.menuExamples, TestId.menuLog]) {
       const entry = (await byTestId(page, id).boundingBox())!;
       for (const control of controls) expect([id, apart(entry, control)]).toEqual([id, true]);
     }
     await screenshot(page, 'layout-menu', size);
     await page.waitForTimeout(400);
-    await byTestId(page, 'menu-log').click();
-    const panel = (await byTestId(page, 'log-panel').boundingBox())!;
+    await byTestId(page, TestId.menuLog).click();
+    const panel = (await byTestId(page, TestId.logPanel).boundingBox())!;
     for (const control of controls) expect(apart(panel, control)).toBe(true);
     await screenshot(page, 'layout-log-panel', size);
     expect(errors).toEqual([]);
@@ -183,18 +184,18 @@ test.each(SIZE_NAMES)(
 test('the cards show a long name with its edition, and each program whole, at every size', async () => {
   const { page, errors } = await openApp(browser(), 'laptop');
   await openEditor(page);
-  await byTestId(page, 'menu-new').click();
-  await byTestId(page, 'name-input').fill(LONG_NAME);
+  await byTestId(page, TestId.menuNew).click();
+  await byTestId(page, TestId.nameInput).fill(LONG_NAME);
   await answer(page, '确定');
-  await expect.poll(() => byTestId(page, 'busy').count()).toBe(0);
+  await expect.poll(() => byTestId(page, TestId.busy).count()).toBe(0);
   await addBlock(page, '运动');
   await addBlock(page, '灯光', 80);
   await page.waitForTimeout(800);
-  await byTestId(page, 'header-save').click();
-  await expect.poll(() => byTestId(page, 'busy').count()).toBe(0);
-  await byTestId(page, 'header-menu').click();
-  await byTestId(page, 'menu-mine').click();
-  const card = byTestId(page, 'program-card-0');
+  await byTestId(page, TestId.headerSave).click();
+  await expect.poll(() => byTestId(page, TestId.busy).count()).toBe(0);
+  await byTestId(page, TestId.headerMenu).click();
+  await byTestId(page, TestId.menuMine).click();
+  const card = byTestId(page, TestId.programCard(0));
   await expect.poll(() => card.textContent()).toBe(`${LONG_NAME}(基础版)`);
   await expect.poll(() => card.locator('img').first().getAttribute('src')).toMatch(/^blob:/);
 
@@ -222,12 +223,12 @@ test.each(SIZE_NAMES)(
   async (size: SizeName) => {
     const { page, errors } = await openApp(browser(), size);
     await storeAsListed(page);
-    await byTestId(page, 'header-menu').click();
+    await byTestId(page, TestId.headerMenu).click();
     await whenSettled(page);
     await page.waitForTimeout(400);
-    await byTestId(page, 'menu-log').click();
-    const before = (await byTestId(page, 'log-panel').boundingBox())!;
-    const bar = (await byTestId(page, 'log-bar').boundingBox())!;
+    await byTestId(page, TestId.menuLog).click();
+    const before = (await byTestId(page, TestId.logPanel).boundingBox())!;
+    const bar = (await byTestId(page, TestId.logBar).boundingBox())!;
     const from = { x: bar.x + bar.width / 2, y: bar.y + bar.height / 2 };
     // Up and a little left, in a few big steps: the pointer leaves the bar for the editor.
     const to = { x: from.x - 30, y: 2 };
@@ -238,7 +239,7 @@ test.each(SIZE_NAMES)(
     await page.mouse.move(first.x, first.y);
     await page.mouse.move(to.x, to.y, { steps: 3 });
     await page.mouse.up();
-    const after = (await byTestId(page, 'log-panel').boundingBox())!;
+    const after = (await byTestId(page, TestId.logPanel).boundingBox())!;
     // No higher than the window's top edge, where the bar can be taken again.
     expect(Math.abs(after.y - Math.max(0, before.y + to.y - first.y))).toBeLessThan(2);
     expect(Math.abs(after.x - before.x - (to.x - first.x))).toBeLessThan(2);

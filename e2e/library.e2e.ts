@@ -6,6 +6,7 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 
+import { TestId, TestIdPattern } from '../app/src/ui/testIds';
 import { baseURL, byTestId, openApp, screenshot, screenshotsAtSizes, withBrowser } from './harness';
 import { addBlock, answer, blockCount, blocklyFrame, openEditor } from './editorSteps';
 import { storedPicture, storedPrograms } from './storedPrograms';
@@ -14,25 +15,25 @@ const browser = withBrowser();
 
 /** A new program from the menu, named, with one block, saved. */
 async function newProgram(page: Page, name: string, category: string, openMenu: boolean) {
-  if (openMenu) await byTestId(page, 'header-menu').click();
-  await byTestId(page, 'menu-new').click();
-  await byTestId(page, 'name-input').fill(name);
+  if (openMenu) await byTestId(page, TestId.headerMenu).click();
+  await byTestId(page, TestId.menuNew).click();
+  await byTestId(page, TestId.nameInput).fill(name);
   await answer(page, '确定');
-  await expect.poll(() => byTestId(page, 'header-title').innerText()).toContain(name);
-  await expect.poll(() => byTestId(page, 'busy').count()).toBe(0);
+  await expect.poll(() => byTestId(page, TestId.headerTitle).innerText()).toContain(name);
+  await expect.poll(() => byTestId(page, TestId.busy).count()).toBe(0);
   await addBlock(page, category);
   // Blocks dropped near others move aside a moment later, which the page reports as a change.
   await page.waitForTimeout(800);
-  await byTestId(page, 'header-save').click();
+  await byTestId(page, TestId.headerSave).click();
   await expect
-    .poll(() => byTestId(page, 'header-save').getAttribute('aria-selected'))
+    .poll(() => byTestId(page, TestId.headerSave).getAttribute('aria-selected'))
     .not.toBe('true');
-  await expect.poll(() => byTestId(page, 'busy').count()).toBe(0);
+  await expect.poll(() => byTestId(page, TestId.busy).count()).toBe(0);
 }
 
-const card = (page: Page, index: number) => byTestId(page, `program-card-${index}`);
+const card = (page: Page, index: number) => byTestId(page, TestId.programCard(index));
 /** The cards' captions: each card's name and edition, which stand on lines of their own. */
-const captions = (page: Page) => page.locator('[data-testid^="program-card-"]').allTextContents();
+const captions = (page: Page) => page.getByTestId(TestIdPattern.programCard).allTextContents();
 
 /** A long press on a card, which shows its action strip. */
 async function longPress(page: Page, index: number) {
@@ -41,7 +42,7 @@ async function longPress(page: Page, index: number) {
   await page.mouse.down();
   await page.waitForTimeout(900);
   await page.mouse.up();
-  await byTestId(page, 'card-delete').waitFor();
+  await byTestId(page, TestId.cardDelete).waitFor();
 }
 
 /** Screenshots of the shown screen at every size, back at the laptop's afterwards. */
@@ -55,8 +56,8 @@ async function everySize(page: Page, name: string) {
  * renamed (the editor shows the new name) and cannot be deleted; the other one is deleted.
  */
 async function renameAndDelete(page: Page, pictures: 'workspace' | 'background', name: string) {
-  await byTestId(page, 'header-menu').click();
-  await byTestId(page, 'menu-mine').click();
+  await byTestId(page, TestId.headerMenu).click();
+  await byTestId(page, TestId.menuMine).click();
   await expect.poll(() => captions(page)).toEqual(['第一个(基础版)', '第二个(基础版)']);
   for (const index of [0, 1]) {
     if (pictures === 'workspace') {
@@ -73,35 +74,35 @@ async function renameAndDelete(page: Page, pictures: 'workspace' | 'background',
 
   await longPress(page, 1);
   await screenshot(page, `${name}-strip`, 'laptop');
-  await byTestId(page, 'card-rename').click();
-  await expect(byTestId(page, 'dialog-title').innerText()).resolves.toBe('修改工程');
-  await expect(byTestId(page, 'name-input').inputValue()).resolves.toBe('第二个');
-  await expect(byTestId(page, 'model-picker').isDisabled()).resolves.toBe(true);
+  await byTestId(page, TestId.cardRename).click();
+  await expect(byTestId(page, TestId.dialogTitle).innerText()).resolves.toBe('修改工程');
+  await expect(byTestId(page, TestId.nameInput).inputValue()).resolves.toBe('第二个');
+  await expect(byTestId(page, TestId.modelPicker).isDisabled()).resolves.toBe(true);
   await everySize(page, `${name}-rename`);
-  await byTestId(page, 'name-input').fill('巡逻车');
+  await byTestId(page, TestId.nameInput).fill('巡逻车');
   await answer(page, '确定');
   await expect.poll(() => captions(page)).toEqual(['第一个(基础版)', '巡逻车(基础版)']);
-  await expect(byTestId(page, 'card-delete').count()).resolves.toBe(0);
+  await expect(byTestId(page, TestId.cardDelete).count()).resolves.toBe(0);
 
   await longPress(page, 1);
-  await byTestId(page, 'card-delete').click();
-  await expect(byTestId(page, 'dialog-message').innerText()).resolves.toBe(
+  await byTestId(page, TestId.cardDelete).click();
+  await expect(byTestId(page, TestId.dialogMessage).innerText()).resolves.toBe(
     '程序被打开，不可删除！',
   );
   await answer(page, '好的');
   // The strip stays after the refusal; a tap beside the cards hides it.
-  await byTestId(page, 'card-delete').waitFor();
+  await byTestId(page, TestId.cardDelete).waitFor();
   await page.getByText('我的程序').click();
-  await expect(byTestId(page, 'card-delete').count()).resolves.toBe(0);
+  await expect(byTestId(page, TestId.cardDelete).count()).resolves.toBe(0);
 
   await longPress(page, 0);
-  await byTestId(page, 'card-delete').click();
+  await byTestId(page, TestId.cardDelete).click();
   await expect.poll(() => captions(page)).toEqual(['巡逻车(基础版)']);
-  await expect.poll(() => byTestId(page, 'busy').count()).toBe(0);
+  await expect.poll(() => byTestId(page, TestId.busy).count()).toBe(0);
 
   // The open program, now first, opens as itself under its new name.
   await card(page, 0).click();
-  await expect.poll(() => byTestId(page, 'header-title').innerText()).toContain('巡逻车');
+  await expect.poll(() => byTestId(page, TestId.headerTitle).innerText()).toContain('巡逻车');
   await expect.poll(() => blockCount(page)).toBe(1);
   await screenshot(page, `${name}-reopened`, 'laptop');
 }
@@ -133,11 +134,11 @@ test('signed in: the same for programs in the cloud', async () => {
     data: { ...account, userSchool: '实验小学', userBirthday: '2012-3-7' },
   });
   expect((await registered.json()).code).toBe(0);
-  await byTestId(page, 'home-login').click();
-  await byTestId(page, 'login-name').fill(account.loginName);
-  await byTestId(page, 'login-password').fill(account.password);
-  await byTestId(page, 'login-submit').click();
-  await expect.poll(() => byTestId(page, 'home-user').innerText()).toBe(account.loginName);
+  await byTestId(page, TestId.homeLogin).click();
+  await byTestId(page, TestId.loginName).fill(account.loginName);
+  await byTestId(page, TestId.loginPassword).fill(account.password);
+  await byTestId(page, TestId.loginSubmit).click();
+  await expect.poll(() => byTestId(page, TestId.homeUser).innerText()).toBe(account.loginName);
 
   await openEditor(page);
   await newProgram(page, '第一个', '运动', false);
@@ -162,18 +163,18 @@ test('an example from the library opens in the editor with its blocks and its ti
   const { page, errors } = await openApp(browser(), 'laptop');
   await openEditor(page);
   // Nothing is open yet: the menu shows, with the examples entry.
-  await byTestId(page, 'menu-examples').click();
-  await byTestId(page, 'example-class-0').click();
-  await byTestId(page, 'example-0-1').waitFor();
-  const picture = byTestId(page, 'example-0-1').locator('img').first();
+  await byTestId(page, TestId.menuExamples).click();
+  await byTestId(page, TestId.exampleClass(0)).click();
+  await byTestId(page, TestId.example(0, 1)).waitFor();
+  const picture = byTestId(page, TestId.example(0, 1)).locator('img').first();
   await expect
     .poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth))
     .toBeGreaterThan(100);
-  await expect(byTestId(page, 'example-0-1').innerText()).resolves.toContain('版本: 基础版');
+  await expect(byTestId(page, TestId.example(0, 1)).innerText()).resolves.toContain('版本: 基础版');
   await everySize(page, 'examples');
 
-  await byTestId(page, 'example-0-1').click();
-  await expect.poll(() => byTestId(page, 'header-title').innerText()).toContain('走正方形');
+  await byTestId(page, TestId.example(0, 1)).click();
+  await expect.poll(() => byTestId(page, TestId.headerTitle).innerText()).toContain('走正方形');
   await expect.poll(() => blockCount(page)).toBeGreaterThan(0);
   await expect
     .poll(() => blocklyFrame(page).locator('.blocklyWorkspace .blocklyText').allTextContents())

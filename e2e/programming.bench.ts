@@ -6,6 +6,7 @@
 import type { Page } from 'playwright-core';
 import { test } from 'vitest';
 
+import { TestId } from '../app/src/ui/testIds';
 import { median, report } from '../bench/report';
 import { byTestId, openApp, withBrowser } from './harness';
 
@@ -41,7 +42,7 @@ async function appWithProgram(): Promise<Page> {
     localStorage.setItem('program', JSON.stringify(program));
   }, ONE_COMMAND);
   await page.reload();
-  await byTestId(page, 'home-program').waitFor();
+  await byTestId(page, TestId.homeProgram).waitFor();
   return page;
 }
 
@@ -56,7 +57,7 @@ test('from the press on Home to the editor showing the program', async () => {
   const page = await appWithProgram();
   const times: number[] = [];
   for (let run = 0; run < RUNS + WARMUP; run++) {
-    await byTestId(page, 'home-program').waitFor();
+    await byTestId(page, TestId.homeProgram).waitFor();
     await page.evaluate(() => {
       document.addEventListener(
         'pointerdown',
@@ -65,9 +66,9 @@ test('from the press on Home to the editor showing the program', async () => {
       );
     });
     const shown = page.evaluate(
-      () =>
+      (frameId) =>
         new Promise<number>((resolve) => {
-          const frame = () => document.querySelector('[data-testid="blockly-frame"]');
+          const frame = () => document.querySelector(`[data-testid="${frameId}"]`);
           const check = () => {
             const element = frame() as HTMLIFrameElement | null;
             const box = element?.getBoundingClientRect();
@@ -81,31 +82,32 @@ test('from the press on Home to the editor showing the program', async () => {
           };
           requestAnimationFrame(check);
         }),
+      TestId.blocklyFrame,
     );
-    await byTestId(page, 'home-program').click();
+    await byTestId(page, TestId.homeProgram).click();
     const ms = await shown;
     if (run >= WARMUP) times.push(ms);
     await page.evaluate(() => (window.__pressedAt = undefined));
-    await byTestId(page, 'header-back').click();
+    await byTestId(page, TestId.headerBack).click();
   }
   report('programming.home_press_to_editor_showing_program', median(times), 'ms', TARGET_ENTER_MS);
 });
 
 test("from the page's run control to the robot's answer to the first command", async () => {
   const page = await appWithProgram();
-  await byTestId(page, 'home-program').click();
-  await byTestId(page, 'header-bluetooth').click();
-  await byTestId(page, 'robot-row-K1-sim').click();
+  await byTestId(page, TestId.homeProgram).click();
+  await byTestId(page, TestId.headerBluetooth).click();
+  await byTestId(page, TestId.robotRow('K1-sim')).click();
   await page.waitForFunction(
-    () =>
-      document.querySelector('[data-testid="header-bluetooth"]')?.textContent?.includes('K1-sim'),
-    undefined,
+    (id) => document.querySelector(`[data-testid="${id}"]`)?.textContent?.includes('K1-sim'),
+    TestId.headerBluetooth,
     { timeout: 10_000 },
   );
-  const frame = page.frameLocator('[data-testid="blockly-frame"]');
+  const frame = page.frameLocator(`[data-testid="${TestId.blocklyFrame}"]`);
   const times: number[] = [];
   for (let run = 0; run < RUNS + WARMUP; run++) {
-    if (await byTestId(page, 'log-clear').count()) await byTestId(page, 'log-clear').click();
+    if (await byTestId(page, TestId.logClear).count())
+      await byTestId(page, TestId.logClear).click();
     await frame.locator('body').evaluate(() => {
       document.addEventListener(
         'pointerdown',
@@ -115,24 +117,25 @@ test("from the page's run control to the robot's answer to the first command", a
     });
     // The moment the line is put into the page, not the next frame after it.
     const logged = page.evaluate(
-      () =>
+      (lineId) =>
         new Promise<number>((resolve) => {
           const observer = new MutationObserver(() => {
-            if (!document.querySelector('[data-testid="log-line"]') || !window.__pressedAt) return;
+            if (!document.querySelector(`[data-testid="${lineId}"]`) || !window.__pressedAt) return;
             observer.disconnect();
             resolve(performance.timeOrigin + performance.now() - window.__pressedAt);
           });
           observer.observe(document.body, { childList: true, subtree: true });
         }),
+      TestId.logLine,
     );
-    await frame.getByTestId('run').click();
+    await frame.getByTestId(TestId.run).click();
     const ms = await logged;
     if (run >= WARMUP) times.push(ms);
     await page.evaluate(() => (window.__pressedAt = undefined));
     await page.waitForFunction(
-      () =>
-        document.querySelector('[data-testid="header-stop"]')?.getAttribute('aria-selected') !==
-        'true',
+      (id) =>
+        document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-selected') !== 'true',
+      TestId.headerStop,
     );
   }
   report('programming.run_press_to_first_robot_reply', median(times), 'ms', TARGET_RUN_MS);

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 
+import { TestId } from '../app/src/ui/testIds';
 import { blocklyFrame } from './editorSteps';
 import {
   byTestId,
@@ -75,12 +76,12 @@ async function appWithStoredProgram(
     { stored, look },
   );
   await app.page.reload();
-  await byTestId(app.page, 'home-program').waitFor();
+  await byTestId(app.page, TestId.homeProgram).waitFor();
   return app;
 }
 
 async function enterWorkspace(page: Page): Promise<void> {
-  await byTestId(page, 'home-program').click();
+  await byTestId(page, TestId.homeProgram).click();
   await blocklyFrame(page).locator('.blocklyBlockCanvas .event_start').first().waitFor();
   await whenSettled(page);
 }
@@ -101,43 +102,43 @@ test('open, zoom to both ends, run with the log, stop', async () => {
   const { page, errors } = await appWithStoredProgram('laptop');
   await enterWorkspace(page);
   await expect
-    .poll(() => byTestId(page, 'header-title').textContent())
+    .poll(() => byTestId(page, TestId.headerTitle).textContent())
     .toBe('【烧录版】日志练习（未登录）');
   // A stored program opens without the menu.
-  expect(await byTestId(page, 'menu-layer').count()).toBe(0);
+  expect(await byTestId(page, TestId.menuLayer).count()).toBe(0);
 
   for (const [press, times, level] of [
-    ['header-zoom-in', 3, 2],
-    ['header-zoom-out', 5, -2],
-    ['header-zoom-in', 2, 0],
+    [TestId.headerZoomIn, 3, 2],
+    [TestId.headerZoomOut, 5, -2],
+    [TestId.headerZoomIn, 2, 0],
   ] as const) {
     for (let i = 0; i < times; i++) await byTestId(page, press).click();
     await expect.poll(() => pageScale(page)).toBeCloseTo(0.9 * 1.25 ** level, 3);
-    expect(await selected(page, 'header-zoom-in')).toBe(level < 0);
-    expect(await selected(page, 'header-zoom-out')).toBe(level > 0);
+    expect(await selected(page, TestId.headerZoomIn)).toBe(level < 0);
+    expect(await selected(page, TestId.headerZoomOut)).toBe(level > 0);
   }
 
-  expect(await selected(page, 'header-stop')).toBe(false);
-  await blocklyFrame(page).getByTestId('run').click();
-  await expect.poll(() => selected(page, 'header-stop')).toBe(true);
-  await expect.poll(() => byTestId(page, 'log-line').count()).toBeGreaterThanOrEqual(3);
-  expect(await byTestId(page, 'log-line').first().textContent()).toBe('你好');
+  expect(await selected(page, TestId.headerStop)).toBe(false);
+  await blocklyFrame(page).getByTestId(TestId.run).click();
+  await expect.poll(() => selected(page, TestId.headerStop)).toBe(true);
+  await expect.poll(() => byTestId(page, TestId.logLine).count()).toBeGreaterThanOrEqual(3);
+  expect(await byTestId(page, TestId.logLine).first().textContent()).toBe('你好');
   await screenshot(page, 'programming-running', 'laptop');
 
-  await byTestId(page, 'header-stop').click();
-  await expect.poll(() => selected(page, 'header-stop')).toBe(false);
-  const lines = await byTestId(page, 'log-line').count();
+  await byTestId(page, TestId.headerStop).click();
+  await expect.poll(() => selected(page, TestId.headerStop)).toBe(false);
+  const lines = await byTestId(page, TestId.logLine).count();
   await page.waitForTimeout(500);
-  expect(await byTestId(page, 'log-line').count()).toBe(lines);
+  expect(await byTestId(page, TestId.logLine).count()).toBe(lines);
 
   // The log panel keeps its lines while hidden, and the menu hides it.
-  await byTestId(page, 'header-menu').click();
-  expect(await byTestId(page, 'log-panel').count()).toBe(0);
-  await byTestId(page, 'menu-log').click();
-  expect(await byTestId(page, 'log-panel').count()).toBe(0);
-  await byTestId(page, 'header-menu').click();
-  await byTestId(page, 'menu-log').click();
-  expect(await byTestId(page, 'log-line').count()).toBe(lines);
+  await byTestId(page, TestId.headerMenu).click();
+  expect(await byTestId(page, TestId.logPanel).count()).toBe(0);
+  await byTestId(page, TestId.menuLog).click();
+  expect(await byTestId(page, TestId.logPanel).count()).toBe(0);
+  await byTestId(page, TestId.headerMenu).click();
+  await byTestId(page, TestId.menuLog).click();
+  expect(await byTestId(page, TestId.logLine).count()).toBe(lines);
   expect(errors).toEqual([]);
 });
 
@@ -145,20 +146,20 @@ test('an example runs on a virtual robot until it is stopped', async () => {
   const example = storedExample('07-download-first/01-blink');
   const { page, errors } = await appWithStoredProgram('landscape', 'default', example);
   await enterWorkspace(page);
-  await byTestId(page, 'header-bluetooth').click();
-  await byTestId(page, 'robot-row-K5-sim').click();
+  await byTestId(page, TestId.headerBluetooth).click();
+  await byTestId(page, TestId.robotRow('K5-sim')).click();
   await expect
-    .poll(() => byTestId(page, 'header-bluetooth').textContent(), { timeout: 10_000 })
+    .poll(() => byTestId(page, TestId.headerBluetooth).textContent(), { timeout: 10_000 })
     .toContain('K5-sim');
   await whenSettled(page);
-  await blocklyFrame(page).getByTestId('run').click();
-  await expect.poll(() => selected(page, 'header-stop')).toBe(true);
+  await blocklyFrame(page).getByTestId(TestId.run).click();
+  await expect.poll(() => selected(page, TestId.headerStop)).toBe(true);
   await screenshot(page, 'programming-robot-running', 'landscape');
   // The example blinks for ever: only the stop ends it.
   await page.waitForTimeout(1500);
-  expect(await selected(page, 'header-stop')).toBe(true);
-  await byTestId(page, 'header-stop').click();
-  await expect.poll(() => selected(page, 'header-stop')).toBe(false);
+  expect(await selected(page, TestId.headerStop)).toBe(true);
+  await byTestId(page, TestId.headerStop).click();
+  await expect.poll(() => selected(page, TestId.headerStop)).toBe(false);
   expect(errors).toEqual([]);
 });
 
@@ -166,13 +167,13 @@ test('a look chosen in the settings shows when the screen next comes into view',
   const { page, errors } = await appWithStoredProgram('laptop');
   await enterWorkspace(page);
   // The code control stands in the white look only.
-  expect(await byTestId(page, 'header-code').count()).toBe(0);
-  await byTestId(page, 'header-back').click();
-  await byTestId(page, 'home-menu').click();
-  await byTestId(page, 'style-white').click();
-  await byTestId(page, 'screen-back').click();
-  await byTestId(page, 'home-program').click();
-  await byTestId(page, 'header-code').waitFor();
+  expect(await byTestId(page, TestId.headerCode).count()).toBe(0);
+  await byTestId(page, TestId.headerBack).click();
+  await byTestId(page, TestId.homeMenu).click();
+  await byTestId(page, TestId.styleWhite).click();
+  await byTestId(page, TestId.screenBack).click();
+  await byTestId(page, TestId.homeProgram).click();
+  await byTestId(page, TestId.headerCode).waitFor();
   await expect
     .poll(() => blocklyFrame(page).locator('body').getAttribute('class'))
     .toBe('look-white');
@@ -215,14 +216,14 @@ test('a signed-in learner coming from Home gets the first cloud program', async 
     return login.reply.data.user as { loginName: string };
   }, blink);
   await page.reload();
-  await byTestId(page, 'home-user').waitFor();
+  await byTestId(page, TestId.homeUser).waitFor();
 
   await enterWorkspace(page);
   await expect
-    .poll(() => byTestId(page, 'header-title').textContent())
+    .poll(() => byTestId(page, TestId.headerTitle).textContent())
     .toBe(`【烧录版】${blink.programName}（${user.loginName}）`);
-  await expect.poll(() => byTestId(page, 'busy').count()).toBe(0);
-  expect(await byTestId(page, 'menu-layer').count()).toBe(0);
+  await expect.poll(() => byTestId(page, TestId.busy).count()).toBe(0);
+  expect(await byTestId(page, TestId.menuLayer).count()).toBe(0);
   expect(await blocklyFrame(page).locator('.blocklyBlockCanvas .robot_lightColor').count()).toBe(2);
   expect(errors).toEqual([]);
 });
@@ -232,14 +233,14 @@ test('the code view of a download-edition example in the white look', async () =
   const { page, errors } = await appWithStoredProgram('laptop', 'white', example);
   await enterWorkspace(page);
   await expect
-    .poll(() => byTestId(page, 'header-title').textContent())
+    .poll(() => byTestId(page, TestId.headerTitle).textContent())
     .toBe(`【烧录版】${example.programName}（未登录）`);
-  await byTestId(page, 'header-code').click();
-  await expect.poll(() => byTestId(page, 'coder').textContent()).toContain('void loop()');
+  await byTestId(page, TestId.headerCode).click();
+  await expect.poll(() => byTestId(page, TestId.coder).textContent()).toContain('void loop()');
   await screenshot(page, 'programming-code-view', 'laptop');
   // A tap beside the box closes it.
   await page.mouse.click(20, 400);
-  expect(await byTestId(page, 'coder').count()).toBe(0);
+  expect(await byTestId(page, TestId.coder).count()).toBe(0);
   expect(errors).toEqual([]);
 });
 
@@ -249,17 +250,17 @@ test.each(
   const { page } = await appWithStoredProgram(size, look);
   await enterWorkspace(page);
   const ids = [
-    'header-back',
-    ...(look === 'white' ? ['header-code'] : []),
-    'header-stop',
-    'header-title',
-    'header-clean',
-    'header-zoom-in',
-    'header-zoom-out',
-    'header-center',
-    'header-save',
-    'header-bluetooth',
-    'header-menu',
+    TestId.headerBack,
+    ...(look === 'white' ? [TestId.headerCode] : []),
+    TestId.headerStop,
+    TestId.headerTitle,
+    TestId.headerClean,
+    TestId.headerZoomIn,
+    TestId.headerZoomOut,
+    TestId.headerCenter,
+    TestId.headerSave,
+    TestId.headerBluetooth,
+    TestId.headerMenu,
   ];
   const boxes = [];
   for (const id of ids) {
@@ -281,7 +282,7 @@ test.each(
   }
   if (size !== 'portrait') {
     // One row: every control on the title's line.
-    const title = boxes.find((box) => box.id === 'header-title')!;
+    const title = boxes.find((box) => box.id === TestId.headerTitle)!;
     for (const box of boxes)
       expect(Math.abs(box.y + box.height / 2 - (title.y + title.height / 2))).toBeLessThan(4);
   }

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 
+import { TestId } from '../app/src/ui/testIds';
 import { blocklyFrame } from './editorSteps';
 import { byTestId, SIZE_NAMES, SIZES, screenshot, whenSettled } from './harness';
 
@@ -26,9 +27,9 @@ export async function openStoredProgram(
     localStorage.setItem('program', JSON.stringify(stored));
   }, program);
   await page.reload();
-  await byTestId(page, 'home-program').click();
+  await byTestId(page, TestId.homeProgram).click();
   await expect
-    .poll(() => byTestId(page, 'header-title').textContent())
+    .poll(() => byTestId(page, TestId.headerTitle).textContent())
     .toContain(program.programName);
   await whenSettled(page);
 }
@@ -40,24 +41,24 @@ export function exampleXml(path: string): string {
 
 /** The header's Bluetooth control → the robot's row; the screen closes once it is connected. */
 export async function connectRobot(page: Page, name: string) {
-  await byTestId(page, 'header-bluetooth').click();
-  await byTestId(page, `robot-row-${name}`).click();
-  await byTestId(page, 'robot-panel').waitFor();
-  await expect.poll(() => panelText(page, 'robot-name')).toBe(name);
+  await byTestId(page, TestId.headerBluetooth).click();
+  await byTestId(page, TestId.robotRow(name)).click();
+  await byTestId(page, TestId.robotPanel).waitFor();
+  await expect.poll(() => panelText(page, TestId.robotName)).toBe(name);
   await whenSettled(page);
 }
 
 /** Holds the panel's key down for a moment, as a learner presses the robot's key. */
 export async function pressKey(page: Page) {
-  await byTestId(page, 'sensor-key').hover();
+  await byTestId(page, TestId.sensorKey).hover();
   await page.mouse.down();
   await page.waitForTimeout(300);
   await page.mouse.up();
 }
 
 /** The block editor page's own control, inside its frame. */
-export function editorControl(page: Page, id: 'run' | 'upload') {
-  return blocklyFrame(page).locator(`[data-testid="${id}"]`);
+export function editorControl(page: Page, id: typeof TestId.run | typeof TestId.upload) {
+  return blocklyFrame(page).getByTestId(id);
 }
 
 export async function panelText(page: Page, testId: string): Promise<string> {
@@ -91,7 +92,7 @@ export async function screenshotsAtEverySize(page: Page, name: string) {
     await page.setViewportSize(SIZES[size]);
     await page.waitForTimeout(300);
     await screenshot(page, name, size);
-    const handle = byTestId(page, 'robot-panel-handle');
+    const handle = byTestId(page, TestId.robotPanelHandle);
     if (await handle.isVisible()) {
       await handle.click();
       await page.waitForTimeout(300);
@@ -109,10 +110,14 @@ export async function screenshotsAtEverySize(page: Page, name: string) {
 export async function expectControlsInWindow(page: Page) {
   const { width, height } = page.viewportSize()!;
   const controls = [
-    ...['header-back', 'header-stop', 'header-bluetooth', 'header-menu', 'blockly-frame'].map(
-      (id) => [id, byTestId(page, id)] as const,
-    ),
-    ...(['run', 'upload'] as const).map((id) => [id, editorControl(page, id)] as const),
+    ...[
+      TestId.headerBack,
+      TestId.headerStop,
+      TestId.headerBluetooth,
+      TestId.headerMenu,
+      TestId.blocklyFrame,
+    ].map((id) => [id, byTestId(page, id)] as const),
+    ...[TestId.run, TestId.upload].map((id) => [id, editorControl(page, id)] as const),
   ];
   for (const [id, control] of controls) {
     if (!(await control.isVisible())) continue;

@@ -6,6 +6,7 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 
+import { TestId } from '../app/src/ui/testIds';
 import { baseURL, byTestId, openApp, screenshot, screenshotsAtSizes, withBrowser } from './harness';
 import { addBlock, answer, blockCount, openEditor } from './editorSteps';
 import { storedPicture, storedPrograms, type StoredPlace } from './storedPrograms';
@@ -14,7 +15,7 @@ const browser = withBrowser();
 
 async function reload(page: Page) {
   await page.reload();
-  await byTestId(page, 'home-program').waitFor();
+  await byTestId(page, TestId.homeProgram).waitFor();
 }
 
 /** Waits until the page has reported its workspace and the store has written it. */
@@ -42,12 +43,12 @@ test('a new program is named, filled, saved with its picture, left, and reopened
   const { page, errors } = await openApp(browser(), 'laptop');
   await openEditor(page);
   // Nothing is open yet: the menu offers a new program.
-  await byTestId(page, 'menu-new').click();
-  await expect(byTestId(page, 'dialog-title').textContent()).resolves.toBe('新建工程');
-  await expect(byTestId(page, 'name-input').inputValue()).resolves.toMatch(/^工程\d{0,3}$/);
+  await byTestId(page, TestId.menuNew).click();
+  await expect(byTestId(page, TestId.dialogTitle).textContent()).resolves.toBe('新建工程');
+  await expect(byTestId(page, TestId.nameInput).inputValue()).resolves.toMatch(/^工程\d{0,3}$/);
   await screenshotsAtSizes(page, 'name-dialog', 800);
-  await byTestId(page, 'name-input').fill('小车一号');
-  await byTestId(page, 'model-picker').selectOption({ label: '进阶版' });
+  await byTestId(page, TestId.nameInput).fill('小车一号');
+  await byTestId(page, TestId.modelPicker).selectOption({ label: '进阶版' });
   await answer(page, '确定');
   await expect.poll(async () => (await storedPrograms(page)).list.length).toBe(1);
   let { list, place } = await storedPrograms(page);
@@ -57,7 +58,7 @@ test('a new program is named, filled, saved with its picture, left, and reopened
   // The emptied page's report of the new program is no change of the learner's.
   await page.waitForTimeout(500);
   expect((await storedPrograms(page)).place).toMatchObject({ isSave: true });
-  await expect(byTestId(page, 'header-save').getAttribute('aria-selected')).resolves.not.toBe(
+  await expect(byTestId(page, TestId.headerSave).getAttribute('aria-selected')).resolves.not.toBe(
     'true',
   );
 
@@ -69,7 +70,7 @@ test('a new program is named, filled, saved with its picture, left, and reopened
   // The unsaved blocks survived the reload, still unsaved.
   await openEditor(page);
   await expect.poll(() => blockCount(page)).toBe(2);
-  await byTestId(page, 'header-save').click();
+  await byTestId(page, TestId.headerSave).click();
   await settled(page, (p) => p.isSave);
   ({ list, place } = await storedPrograms(page));
   expect(list[0].programCode).toBe(place.programCode);
@@ -79,15 +80,15 @@ test('a new program is named, filled, saved with its picture, left, and reopened
   expect(picture).toMatchObject({ type: 'image/png' });
   expect(picture!.motion).toBeGreaterThan(500);
 
-  await byTestId(page, 'header-back').click();
-  await byTestId(page, 'home-program').waitFor();
+  await byTestId(page, TestId.headerBack).click();
+  await byTestId(page, TestId.homeProgram).waitFor();
   await reload(page);
   expect(
     await storedPicture(page, (await storedPrograms(page)).list[0].programImage),
   ).not.toBeNull();
   await openEditor(page);
   await expect.poll(() => blockCount(page)).toBe(2);
-  await expect(byTestId(page, 'header-title').textContent()).resolves.toContain('小车一号');
+  await expect(byTestId(page, TestId.headerTitle).textContent()).resolves.toContain('小车一号');
   expect(errors).toEqual([]);
 });
 
@@ -96,8 +97,8 @@ async function withStoredProgram() {
   const app = await openApp(browser(), 'laptop');
   const { page } = app;
   await openEditor(page);
-  await byTestId(page, 'menu-new').click();
-  await byTestId(page, 'name-input').fill('巡逻');
+  await byTestId(page, TestId.menuNew).click();
+  await byTestId(page, TestId.nameInput).fill('巡逻');
   await answer(page, '确定');
   await expect.poll(async () => (await storedPrograms(page)).list.length).toBe(1);
   await addBlock(page, '运动');
@@ -105,7 +106,7 @@ async function withStoredProgram() {
   // The page reports a change a moment after it; the save is of what it reported.
   await settled(page, (p) => p.programCode.includes('robot_lightColor'));
   await quiet(page);
-  await byTestId(page, 'header-save').click();
+  await byTestId(page, TestId.headerSave).click();
   await settled(page, (p) => p.isSave);
   return app;
 }
@@ -119,14 +120,16 @@ test.each([
   await addBlock(page, '声音', 160);
   await settled(page, (p) => !p.isSave && p.programCode.includes('robot_tone'));
   await quiet(page);
-  await byTestId(page, 'header-back').click();
-  await expect(byTestId(page, 'dialog-title').textContent()).resolves.toBe('保存程序');
-  await expect(byTestId(page, 'dialog-message').textContent()).resolves.toBe('是否保存当前程序？');
+  await byTestId(page, TestId.headerBack).click();
+  await expect(byTestId(page, TestId.dialogTitle).textContent()).resolves.toBe('保存程序');
+  await expect(byTestId(page, TestId.dialogMessage).textContent()).resolves.toBe(
+    '是否保存当前程序？',
+  );
   // Once the question has faded in.
   await page.waitForTimeout(500);
   await screenshot(page, 'save-question', 'laptop');
   await answer(page, button);
-  await byTestId(page, 'home-program').waitFor();
+  await byTestId(page, TestId.homeProgram).waitFor();
   await settled(page, (p) => p.isSave);
   const { list, place } = await storedPrograms(page);
   expect(list[0].programCode).toBe(place.programCode);
@@ -141,25 +144,25 @@ test('a program stored nowhere is named before the back control leaves it', asyn
   const { page, errors } = await openApp(browser(), 'laptop');
   await openEditor(page);
   // The menu shown for want of a program closes through its log entry, leaving the screen open.
-  await byTestId(page, 'menu-log').click();
+  await byTestId(page, TestId.menuLog).click();
   await addBlock(page, '运动');
   await settled(page, (p) => p.type === 0 && !p.isSave && p.programCode.includes('robot_'));
   await reload(page);
   await openEditor(page);
-  await byTestId(page, 'menu-log').click();
+  await byTestId(page, TestId.menuLog).click();
   await expect.poll(() => blockCount(page)).toBe(1);
 
-  await byTestId(page, 'header-back').click();
-  await expect(byTestId(page, 'dialog-title').textContent()).resolves.toBe('保存工程');
-  await expect(byTestId(page, 'model-picker').isDisabled()).resolves.toBe(true);
+  await byTestId(page, TestId.headerBack).click();
+  await expect(byTestId(page, TestId.dialogTitle).textContent()).resolves.toBe('保存工程');
+  await expect(byTestId(page, TestId.modelPicker).isDisabled()).resolves.toBe(true);
   // The name is asked for over the busy indicator of the save.
-  await expect(byTestId(page, 'busy').textContent()).resolves.toBe('保存中...');
+  await expect(byTestId(page, TestId.busy).textContent()).resolves.toBe('保存中...');
   await page.waitForTimeout(500);
   await screenshot(page, 'save-name-dialog', 'laptop');
-  await byTestId(page, 'name-input').fill('试一试');
+  await byTestId(page, TestId.nameInput).fill('试一试');
   await answer(page, '确定');
-  await byTestId(page, 'home-program').waitFor();
-  await expect(byTestId(page, 'busy').count()).resolves.toBe(0);
+  await byTestId(page, TestId.homeProgram).waitFor();
+  await expect(byTestId(page, TestId.busy).count()).resolves.toBe(0);
   const { list, place } = await storedPrograms(page);
   expect(list).toHaveLength(1);
   expect(list[0]).toMatchObject({ programName: '试一试', programCode: place.programCode });
@@ -184,26 +187,26 @@ test('work from before a sign-in is offered for saving, and kept in the cloud', 
 
   const { page, errors } = await openApp(browser(), 'laptop');
   await openEditor(page);
-  await byTestId(page, 'menu-log').click();
+  await byTestId(page, TestId.menuLog).click();
   await addBlock(page, '运动');
   await settled(page, (p) => p.programCode.includes('robot_'));
   await quiet(page);
   // Not named now: the work stays in the workspace, stored nowhere.
-  await byTestId(page, 'header-back').click();
+  await byTestId(page, TestId.headerBack).click();
   await answer(page, '取消');
 
-  await byTestId(page, 'home-login').click();
-  await byTestId(page, 'login-name').fill(loginName);
-  await byTestId(page, 'login-password').fill('123456');
-  await byTestId(page, 'login-submit').click();
-  await expect.poll(() => byTestId(page, 'home-user').innerText()).toBe(loginName);
+  await byTestId(page, TestId.homeLogin).click();
+  await byTestId(page, TestId.loginName).fill(loginName);
+  await byTestId(page, TestId.loginPassword).fill('123456');
+  await byTestId(page, TestId.loginSubmit).click();
+  await expect.poll(() => byTestId(page, TestId.homeUser).innerText()).toBe(loginName);
 
   // The learner has no cloud program yet; the work would give way to the menu's new one.
-  await byTestId(page, 'home-program').click();
-  await expect(byTestId(page, 'dialog-title').textContent()).resolves.toBe('保存程序');
+  await byTestId(page, TestId.homeProgram).click();
+  await expect(byTestId(page, TestId.dialogTitle).textContent()).resolves.toBe('保存程序');
   await answer(page, '是');
-  await expect(byTestId(page, 'dialog-title').textContent()).resolves.toBe('保存工程');
-  await byTestId(page, 'name-input').fill('带上云');
+  await expect(byTestId(page, TestId.dialogTitle).textContent()).resolves.toBe('保存工程');
+  await byTestId(page, TestId.nameInput).fill('带上云');
   await answer(page, '确定');
   await settled(page, (p) => p.type === 2 && p.isSave);
   const { place } = await storedPrograms(page);
@@ -214,16 +217,16 @@ test('work from before a sign-in is offered for saving, and kept in the cloud', 
   expect(cloud).toEqual([
     expect.objectContaining({ userProgramName: '带上云', userProgramCode: place.programCode }),
   ]);
-  await expect(byTestId(page, 'menu-layer').count()).resolves.toBe(0);
+  await expect(byTestId(page, TestId.menuLayer).count()).resolves.toBe(0);
   await expect.poll(() => blockCount(page)).toBe(1);
 
   // Saved: signing out asks nothing.
-  await byTestId(page, 'header-back').click();
-  await byTestId(page, 'home-user').click();
-  await byTestId(page, 'person-logout').click();
-  await expect.poll(() => byTestId(page, 'home-login').innerText()).toBe('登          录');
+  await byTestId(page, TestId.headerBack).click();
+  await byTestId(page, TestId.homeUser).click();
+  await byTestId(page, TestId.personLogout).click();
+  await expect.poll(() => byTestId(page, TestId.homeLogin).innerText()).toBe('登          录');
   await page.waitForTimeout(300);
-  await expect(byTestId(page, 'dialog').count()).resolves.toBe(0);
+  await expect(byTestId(page, TestId.dialog).count()).resolves.toBe(0);
   expect(errors).toEqual([]);
 });
 

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 
+import { TestId } from '../app/src/ui/testIds';
 import {
   baseURL,
   byTestId,
@@ -17,7 +18,7 @@ const PROGRAM = '编          程';
 const browser = withBrowser();
 
 async function homeShown(page: Page) {
-  await byTestId(page, 'home-program').waitFor({ state: 'visible' });
+  await byTestId(page, TestId.homeProgram).waitFor({ state: 'visible' });
 }
 
 /** The screen on top: react-native-web keeps the screens below in the page, hidden. */
@@ -39,40 +40,40 @@ function duplicateIds(page: Page): Promise<string[]> {
 }
 
 async function back(page: Page) {
-  await shown(page, 'screen-back').last().click();
+  await shown(page, TestId.screenBack).last().click();
 }
 
 describe.each(SIZE_NAMES)('at the %s size', (size) => {
   test('home, settings and the about screens open, close, and are pictured', async () => {
     const { page, errors } = await openApp(browser(), size);
     await homeShown(page);
-    await expect(shown(page, 'home-program').textContent()).resolves.toBe(PROGRAM);
-    await expect(shown(page, 'home-login').textContent()).resolves.toBe('登          录');
+    await expect(shown(page, TestId.homeProgram).textContent()).resolves.toBe(PROGRAM);
+    await expect(shown(page, TestId.homeLogin).textContent()).resolves.toBe('登          录');
     await picture(page, 'home', size);
 
-    await byTestId(page, 'home-menu').click();
-    await shown(page, 'style-default').waitFor();
+    await byTestId(page, TestId.homeMenu).click();
+    await shown(page, TestId.styleDefault).waitFor();
     await picture(page, 'settings', size);
 
-    await shown(page, 'about-us').click();
-    await shown(page, 'about-version').waitFor();
-    await expect(shown(page, 'about-version').textContent()).resolves.toBe('版本号：V1.5.1');
+    await shown(page, TestId.aboutUs).click();
+    await shown(page, TestId.aboutVersion).waitFor();
+    await expect(shown(page, TestId.aboutVersion).textContent()).resolves.toBe('版本号：V1.5.1');
     await picture(page, 'about', size);
     await back(page);
 
-    await shown(page, 'about-app').click();
-    await expect(shown(page, 'release-card').count()).resolves.toBe(25);
+    await shown(page, TestId.aboutApp).click();
+    await expect(shown(page, TestId.releaseCard).count()).resolves.toBe(25);
     // Every screen below stays in the page: a picture that shares an id with one of theirs
     // draws nothing.
     await expect(duplicateIds(page)).resolves.toEqual([]);
     await picture(page, 'about-app', size);
     // The log scrolls under the fixed name and version.
-    await shown(page, 'release-card').last().scrollIntoViewIfNeeded();
-    await expect(shown(page, 'about-version').isVisible()).resolves.toBe(true);
+    await shown(page, TestId.releaseCard).last().scrollIntoViewIfNeeded();
+    await expect(shown(page, TestId.aboutVersion).isVisible()).resolves.toBe(true);
     await picture(page, 'about-app-scrolled', size);
     await back(page);
 
-    await shown(page, 'about-us').waitFor();
+    await shown(page, TestId.aboutUs).waitFor();
     await back(page);
     await homeShown(page);
     expect(errors).toEqual([]);
@@ -92,17 +93,17 @@ test('home shows before the stacks load, and the stacks take it over in place', 
   const { page, errors } = await freshPage();
   // Every frame while home is shown: where each home button on the page is, and the address,
   // which only the stacks set.
-  await page.addInitScript(() => {
+  await page.addInitScript((programId) => {
     const frames: string[] = [];
     Object.assign(window, { homeFrames: frames });
     const look = () => {
-      const buttons = [...document.querySelectorAll('[data-testid="home-program"]')];
+      const buttons = [...document.querySelectorAll(`[data-testid="${programId}"]`)];
       const places = buttons.map((button) => JSON.stringify(button.getBoundingClientRect()));
       if (places.length) frames.push(`${places.join(' ')} ${location.pathname}`);
       if (frames.length < 60) requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
-  });
+  }, TestId.homeProgram);
   await page.goto(baseURL());
   await page.waitForFunction(
     () => (window as unknown as { homeFrames: string[] }).homeFrames.length === 60,
@@ -130,12 +131,12 @@ test('a press on home before the stacks have loaded is kept for them', async () 
     await route.continue();
   });
   await page.goto(baseURL());
-  await byTestId(page, 'home-menu').click();
+  await byTestId(page, TestId.homeMenu).click();
   await page.waitForTimeout(300);
-  await expect(shown(page, 'style-default').count()).resolves.toBe(0);
+  await expect(shown(page, TestId.styleDefault).count()).resolves.toBe(0);
 
   release();
-  await shown(page, 'style-default').waitFor();
+  await shown(page, TestId.styleDefault).waitFor();
   expect(errors).toEqual([]);
   await page.context().close();
 });
@@ -143,27 +144,31 @@ test('a press on home before the stacks have loaded is kept for them', async () 
 test('the chosen look outlives a reload, and the browser back button closes a screen', async () => {
   const { page, errors } = await openApp(browser(), 'portrait');
   await homeShown(page);
-  await byTestId(page, 'home-menu').click();
-  await expect(shown(page, 'style-default').getAttribute('aria-checked')).resolves.toBe('true');
-  await shown(page, 'style-white').click();
-  await expect(shown(page, 'style-white').getAttribute('aria-checked')).resolves.toBe('true');
-  await expect(shown(page, 'style-default').getAttribute('aria-checked')).resolves.toBe('false');
+  await byTestId(page, TestId.homeMenu).click();
+  await expect(shown(page, TestId.styleDefault).getAttribute('aria-checked')).resolves.toBe('true');
+  await shown(page, TestId.styleWhite).click();
+  await expect(shown(page, TestId.styleWhite).getAttribute('aria-checked')).resolves.toBe('true');
+  await expect(shown(page, TestId.styleDefault).getAttribute('aria-checked')).resolves.toBe(
+    'false',
+  );
   // Stored after every change, without holding it up.
   await page.waitForFunction(() => localStorage.getItem('backgroundstyle')?.includes('white'));
 
   await page.reload();
   await homeShown(page);
-  await byTestId(page, 'home-menu').click();
-  await expect(shown(page, 'style-white').getAttribute('aria-checked')).resolves.toBe('true');
-  await expect(shown(page, 'style-default').getAttribute('aria-checked')).resolves.toBe('false');
+  await byTestId(page, TestId.homeMenu).click();
+  await expect(shown(page, TestId.styleWhite).getAttribute('aria-checked')).resolves.toBe('true');
+  await expect(shown(page, TestId.styleDefault).getAttribute('aria-checked')).resolves.toBe(
+    'false',
+  );
 
   await page.goBack();
   await homeShown(page);
-  await expect(shown(page, 'style-white').count()).resolves.toBe(0);
+  await expect(shown(page, TestId.styleWhite).count()).resolves.toBe(0);
 
   // The programming screen, brought forward over home, goes back to it the same way.
-  await byTestId(page, 'home-program').click();
-  await expect(shown(page, 'home-program').count()).resolves.toBe(0);
+  await byTestId(page, TestId.homeProgram).click();
+  await expect(shown(page, TestId.homeProgram).count()).resolves.toBe(0);
   await page.goBack();
   await homeShown(page);
   expect(errors).toEqual([]);
@@ -188,16 +193,16 @@ test.each(SIZE_NAMES)(
     const { page, errors } = await openApp(browser(), size);
     await homeShown(page);
     await signedInWith(page, 'made-up-token');
-    const dialog = byTestId(page, 'dialog');
+    const dialog = byTestId(page, TestId.dialog);
     await dialog.waitFor();
-    await expect(byTestId(page, 'dialog-message').textContent()).resolves.toBe(
+    await expect(byTestId(page, TestId.dialogMessage).textContent()).resolves.toBe(
       '登录过期，请重新登录！',
     );
     await picture(page, 'alert', size);
     await dialog.getByRole('button', { name: '好的' }).click();
     await expect(dialog.count()).resolves.toBe(0);
-    await shown(page, 'home-login').waitFor();
-    await expect(shown(page, 'home-user').count()).resolves.toBe(0);
+    await shown(page, TestId.homeLogin).waitFor();
+    await expect(shown(page, TestId.homeUser).count()).resolves.toBe(0);
     expect(errors).toEqual([]);
     await page.context().close();
   },
@@ -208,12 +213,12 @@ test('without the service the start alerts, toasts, and leaves the user signed i
   await homeShown(page);
   await page.route('**/user/checkloginstatus', (route) => route.abort('connectionrefused'));
   await signedInWith(page, 'some-token');
-  await byTestId(page, 'dialog').waitFor();
+  await byTestId(page, TestId.dialog).waitFor();
   await picture(page, 'alert-offline', 'laptop');
-  await byTestId(page, 'dialog').getByRole('button', { name: '好的' }).click();
-  await expect(byTestId(page, 'toast').textContent()).resolves.toBe('网络异常');
+  await byTestId(page, TestId.dialog).getByRole('button', { name: '好的' }).click();
+  await expect(byTestId(page, TestId.toast).textContent()).resolves.toBe('网络异常');
   await picture(page, 'toast', 'laptop');
-  await expect(shown(page, 'home-user').textContent()).resolves.toBe('li');
+  await expect(shown(page, TestId.homeUser).textContent()).resolves.toBe('li');
   expect(errors).toEqual([]);
   await page.context().close();
 });

@@ -2,6 +2,7 @@ import { useState } from 'react';
 
 import { Button } from '../ui/Button';
 import { ScreenFrame } from '../ui/ScreenFrame';
+import { TestId } from '../ui/testIds';
 import { ConfirmPasswordInput, NameInput, PasswordInput, SchoolInput } from './accountFields';
 import { AccountCard, accountStyles } from './accountForm';
 import { useAccountDeps } from './accountDeps';
@@ -39,22 +40,22 @@ export function Findpass() {
       {userId === undefined ? (
         <AccountCard icon="search-outline">
           <NameInput
-            testID="findpass-name"
+            testID={TestId.findpassName}
             value={answers.loginName}
             onChangeText={set('loginName')}
           />
           <SchoolInput
-            testID="findpass-school"
+            testID={TestId.findpassSchool}
             value={answers.userSchool}
             onChangeText={set('userSchool')}
           />
           <BirthdayInput
-            testID="findpass-birthday"
+            testID={TestId.findpassBirthday}
             value={answers.userBirthday}
             onChange={set('userBirthday')}
           />
           <Button
-            testID="findpass-verify"
+            testID={TestId.findpassVerify}
             title="验         证"
             accessibilityLabel="验证"
             busy={verifying}
@@ -64,14 +65,18 @@ export function Findpass() {
         </AccountCard>
       ) : (
         <AccountCard icon="key-outline">
-          <PasswordInput testID="findpass-password" value={password} onChangeText={setPassword} />
+          <PasswordInput
+            testID={TestId.findpassPassword}
+            value={password}
+            onChangeText={setPassword}
+          />
           <ConfirmPasswordInput
-            testID="findpass-confirm"
+            testID={TestId.findpassConfirm}
             value={repassword}
             onChangeText={setRepassword}
           />
           <Button
-            testID="findpass-submit"
+            testID={TestId.findpassSubmit}
             title="修         改"
             accessibilityLabel="修改"
             busy={updating}

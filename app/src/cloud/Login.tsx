@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import { openRoute } from '../shell/navigation';
 import { Button } from '../ui/Button';
 import { ScreenFrame } from '../ui/ScreenFrame';
+import { TestId } from '../ui/testIds';
 import { NameInput, PasswordInput } from './accountFields';
 import { AccountCard, accountStyles } from './accountForm';
 import { useAccountDeps } from './accountDeps';
@@ -20,10 +21,10 @@ export function Login() {
   return (
     <ScreenFrame>
       <AccountCard icon="person-circle-outline">
-        <NameInput testID="login-name" value={loginName} onChangeText={setLoginName} />
-        <PasswordInput testID="login-password" value={password} onChangeText={setPassword} />
+        <NameInput testID={TestId.loginName} value={loginName} onChangeText={setLoginName} />
+        <PasswordInput testID={TestId.loginPassword} value={password} onChangeText={setPassword} />
         <Button
-          testID="login-submit"
+          testID={TestId.loginSubmit}
           title="登          录"
           accessibilityLabel="登录"
           onPress={submit}
@@ -31,14 +32,14 @@ export function Login() {
         />
         <View style={accountStyles.links}>
           <Button
-            testID="login-register"
+            testID={TestId.loginRegister}
             variant="link"
             title="注 册"
             accessibilityLabel="注册"
             onPress={() => openRoute('Register')}
           />
           <Button
-            testID="login-findpass"
+            testID={TestId.loginFindpass}
             variant="link"
             title="找回密码"
             onPress={() => openRoute('Findpass')}

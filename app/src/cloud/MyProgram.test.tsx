@@ -3,6 +3,7 @@ import { Provider } from 'react-redux';
 
 import { authDelete } from '../state/auth';
 import { addProgram, deleteProgram, updateProgram } from '../state/program';
+import { TestId, TestIdPattern } from '../ui/testIds';
 import { scene, withRealService, type Scene } from '../workspace/testing/saveRig';
 import { MyProgram } from './MyProgram';
 
@@ -30,7 +31,9 @@ function show(s: Scene) {
 }
 
 const captions = () =>
-  screen.queryAllByTestId(/^program-card-/).map((card) => [card.props.testID, shownCaption(card)]);
+  screen
+    .queryAllByTestId(TestIdPattern.programCard)
+    .map((card) => [card.props.testID, shownCaption(card)]);
 
 /** The card's caption: its name and its edition, each a line of its own. */
 function shownCaption(card: ReturnType<typeof screen.getByTestId>): string {
@@ -60,9 +63,9 @@ test('local cards are captioned with the name and edition, in list order', async
   show(s);
   await waitFor(() =>
     expect(captions()).toEqual([
-      ['program-card-0', '工程001(基础版)'],
-      ['program-card-1', '灯光(烧录版)'],
-      ['program-card-2', '小车(进阶版)'],
+      [TestId.programCard(0), '工程001(基础版)'],
+      [TestId.programCard(1), '灯光(烧录版)'],
+      [TestId.programCard(2), '小车(进阶版)'],
     ]),
   );
 });
@@ -72,19 +75,19 @@ test('a long press shows the strip on that card; a tap outside the cards hides i
   localPrograms(s);
   show(s);
   await waitFor(() => expect(captions()).toHaveLength(3));
-  expect(screen.queryByTestId('card-delete')).toBeNull();
+  expect(screen.queryByTestId(TestId.cardDelete)).toBeNull();
 
-  fireEvent(screen.getByTestId('program-card-1'), 'longPress');
-  expect(screen.getByTestId('program-card-1')).toBeSelected();
-  expect(screen.getByTestId('card-delete')).toBeOnTheScreen();
-  expect(screen.getByTestId('card-rename')).toBeOnTheScreen();
+  fireEvent(screen.getByTestId(TestId.programCard(1)), 'longPress');
+  expect(screen.getByTestId(TestId.programCard(1))).toBeSelected();
+  expect(screen.getByTestId(TestId.cardDelete)).toBeOnTheScreen();
+  expect(screen.getByTestId(TestId.cardRename)).toBeOnTheScreen();
 
-  fireEvent(screen.getByTestId('program-card-2'), 'longPress');
-  expect(screen.getAllByTestId('card-delete')).toHaveLength(1);
-  expect(screen.getByTestId('program-card-2')).toBeSelected();
+  fireEvent(screen.getByTestId(TestId.programCard(2)), 'longPress');
+  expect(screen.getAllByTestId(TestId.cardDelete)).toHaveLength(1);
+  expect(screen.getByTestId(TestId.programCard(2))).toBeSelected();
 
   fireEvent.press(screen.getByText('我的程序'));
-  expect(screen.queryByTestId('card-delete')).toBeNull();
+  expect(screen.queryByTestId(TestId.cardDelete)).toBeNull();
 });
 
 test('the rename dialog holds the name, labels its fields and locks the model', async () => {
@@ -92,19 +95,19 @@ test('the rename dialog holds the name, labels its fields and locks the model', 
   localPrograms(s);
   show(s);
   await waitFor(() => expect(captions()).toHaveLength(3));
-  fireEvent(screen.getByTestId('program-card-1'), 'longPress');
-  fireEvent.press(screen.getByTestId('card-rename'));
+  fireEvent(screen.getByTestId(TestId.programCard(1)), 'longPress');
+  fireEvent.press(screen.getByTestId(TestId.cardRename));
 
-  expect(screen.getByTestId('dialog-title')).toHaveTextContent('修改工程');
+  expect(screen.getByTestId(TestId.dialogTitle)).toHaveTextContent('修改工程');
   expect(screen.getByText('工程名称：')).toBeOnTheScreen();
   expect(screen.getByText('机器型号：')).toBeOnTheScreen();
-  expect(screen.getByTestId('model-field')).toBeDisabled();
-  fireEvent.changeText(screen.getByTestId('name-input'), '彩灯');
+  expect(screen.getByTestId(TestId.modelField)).toBeDisabled();
+  fireEvent.changeText(screen.getByTestId(TestId.nameInput), '彩灯');
   fireEvent.press(screen.getByText('确定'));
 
-  await waitFor(() => expect(captions()[1]).toEqual(['program-card-1', '彩灯(烧录版)']));
-  expect(screen.queryByTestId('dialog')).toBeNull();
-  expect(screen.queryByTestId('card-delete')).toBeNull();
+  await waitFor(() => expect(captions()[1]).toEqual([TestId.programCard(1), '彩灯(烧录版)']));
+  expect(screen.queryByTestId(TestId.dialog)).toBeNull();
+  expect(screen.queryByTestId(TestId.cardDelete)).toBeNull();
 });
 
 test('signed in, the cloud list shows and nothing of the local one; signed out, the local one', async () => {
@@ -117,7 +120,7 @@ test('signed in, the cloud list shows and nothing of the local one; signed out, 
     userProgramModal: 5,
   });
   show(s);
-  await waitFor(() => expect(captions()).toEqual([['program-card-0', '云端(烧录版)']]));
+  await waitFor(() => expect(captions()).toEqual([[TestId.programCard(0), '云端(烧录版)']]));
   expect(s.requests).toContain('/program/getUserProgramList');
 
   act(() => void s.store.dispatch(authDelete()));
@@ -138,7 +141,7 @@ test('a tap on a card opens it and leaves the list', async () => {
   localPrograms(s);
   const goBack = show(s);
   await waitFor(() => expect(captions()).toHaveLength(3));
-  fireEvent.press(screen.getByTestId('program-card-2'));
+  fireEvent.press(screen.getByTestId(TestId.programCard(2)));
   expect(goBack).toHaveBeenCalledTimes(1);
 });
 
@@ -154,25 +157,25 @@ test("the strip opens a program's versions, newest first, and 最近删除 its d
   show(s);
   await waitFor(() => expect(captions()).toHaveLength(2), SLOW);
 
-  fireEvent(screen.getByTestId('program-card-1'), 'longPress');
-  fireEvent.press(screen.getByTestId('program-history'));
-  await waitFor(() => expect(screen.getAllByTestId('history-row')).toHaveLength(2), SLOW);
+  fireEvent(screen.getByTestId(TestId.programCard(1)), 'longPress');
+  fireEvent.press(screen.getByTestId(TestId.programHistory));
+  await waitFor(() => expect(screen.getAllByTestId(TestId.historyRow)).toHaveLength(2), SLOW);
   const times = screen
-    .getAllByTestId('history-row')
+    .getAllByTestId(TestId.historyRow)
     .map((row) => within(row).getByText(/^\d{4}-/).props.children);
   expect([...times].sort().reverse()).toEqual(times);
-  fireEvent.press(screen.getAllByTestId('history-row')[0]);
+  fireEvent.press(screen.getAllByTestId(TestId.historyRow)[0]);
   // The newest version, which holds no blocks.
   expect(await screen.findByText('这个版本里没有积木', {}, SLOW)).toBeOnTheScreen();
-  expect(screen.getByTestId('history-restore')).toBeOnTheScreen();
+  expect(screen.getByTestId(TestId.historyRestore)).toBeOnTheScreen();
 
-  fireEvent.press(screen.getByTestId('screen-back'));
-  fireEvent.press(await screen.findByTestId('screen-back', {}, SLOW));
-  fireEvent.press(await screen.findByTestId('recent-deleted', {}, SLOW));
-  const [row] = await screen.findAllByTestId('deleted-row', {}, SLOW);
+  fireEvent.press(screen.getByTestId(TestId.screenBack));
+  fireEvent.press(await screen.findByTestId(TestId.screenBack, {}, SLOW));
+  fireEvent.press(await screen.findByTestId(TestId.recentDeleted, {}, SLOW));
+  const [row] = await screen.findAllByTestId(TestId.deletedRow, {}, SLOW);
   expect(within(row).getByText('小车(进阶版)')).toBeOnTheScreen();
-  fireEvent.press(within(row).getByTestId('deleted-restore'));
-  await waitFor(() => expect(screen.queryAllByTestId('deleted-row')).toHaveLength(0), SLOW);
+  fireEvent.press(within(row).getByTestId(TestId.deletedRestore));
+  await waitFor(() => expect(screen.queryAllByTestId(TestId.deletedRow)).toHaveLength(0), SLOW);
   expect(s.store.getState().program.programList.map((p) => p.programName)).toEqual([
     '工程001',
     '灯光',

@@ -23,6 +23,7 @@ import type { RootState } from '../state/createAppStore';
 import { store } from '../state/store';
 import type { CloudProgram, LocalProgram } from '../state/types';
 import { ScreenFrame } from '../ui/ScreenFrame';
+import { TestId } from '../ui/testIds';
 import { colors, fontSizes, radii, sizes, spacing } from '../ui/theme';
 import { NewProgramModal } from '../workspace/newprogrammodal';
 import {
@@ -165,7 +166,7 @@ export function MyProgram({ services = appServices }: { services?: LibraryServic
         title="我的程序"
         right={
           <Pressable
-            testID="recent-deleted"
+            testID={TestId.recentDeleted}
             accessibilityRole="button"
             accessibilityLabel="最近删除"
             hitSlop={spacing.xs}
@@ -193,7 +194,7 @@ export function MyProgram({ services = appServices }: { services?: LibraryServic
                   return (
                     <View key={card.key} style={[styles.slot, { height: cardHeight }]}>
                       <Pressable
-                        testID={`program-card-${index}`}
+                        testID={TestId.programCard(index)}
                         accessibilityRole="button"
                         accessibilityLabel={card.caption}
                         accessibilityState={{ selected: activityIndex === index }}
@@ -213,21 +214,21 @@ export function MyProgram({ services = appServices }: { services?: LibraryServic
                       {activityIndex === index ? (
                         <View style={styles.strip}>
                           <StripButton
-                            testID="card-delete"
+                            testID={TestId.cardDelete}
                             icon="trash-outline"
                             label="删除"
                             tint={colors.danger}
                             onPress={() => void card.remove()}
                           />
                           <StripButton
-                            testID="card-rename"
+                            testID={TestId.cardRename}
                             icon="pencil"
                             label="修改"
                             tint={colors.accentDark}
                             onPress={() => void card.edit()}
                           />
                           <StripButton
-                            testID="program-history"
+                            testID={TestId.programHistory}
                             icon="time-outline"
                             label="历史版本"
                             tint={colors.accentDark}

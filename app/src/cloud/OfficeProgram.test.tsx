@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
+import { TestId, TestIdPattern } from '../ui/testIds';
 import type { FetchPost } from './serviceClient';
 import { scene, withRealService } from '../workspace/testing/saveRig';
 import { OfficeProgram } from './OfficeProgram';
@@ -28,7 +29,7 @@ async function show() {
       <OfficeProgram services={{ store: s.store, fetchPost, goBack: jest.fn() }} />
     </Provider>,
   );
-  await waitFor(() => expect(screen.getByTestId('example-class-0')).toBeOnTheScreen());
+  await waitFor(() => expect(screen.getByTestId(TestId.exampleClass(0))).toBeOnTheScreen());
   const release = async () => {
     await waitFor(() => expect(held.length).toBeGreaterThan(0));
     await act(async () => held.shift()!());
@@ -36,21 +37,23 @@ async function show() {
   return { s, release };
 }
 
-const rows = () => screen.queryAllByTestId(/^example-\d+-\d+$/).map((row) => row.props.testID);
+const rows = () => screen.queryAllByTestId(TestIdPattern.example).map((row) => row.props.testID);
 
 test('an opened class shows "加载中..." until its examples arrive, then a row each', async () => {
   const { s, release } = await show();
   expect(
-    within(screen.getByTestId('example-class-0')).getByText('基础版 · 让小车动起来'),
+    within(screen.getByTestId(TestId.exampleClass(0))).getByText('基础版 · 让小车动起来'),
   ).toBeOnTheScreen();
   expect(screen.queryByText('加载中...')).toBeNull();
 
-  fireEvent.press(screen.getByTestId('example-class-0'));
+  fireEvent.press(screen.getByTestId(TestId.exampleClass(0)));
   expect(screen.getByText('加载中...')).toBeOnTheScreen();
   await release();
-  await waitFor(() => expect(rows()).toEqual(['example-0-0', 'example-0-1', 'example-0-2']));
+  await waitFor(() =>
+    expect(rows()).toEqual([TestId.example(0, 0), TestId.example(0, 1), TestId.example(0, 2)]),
+  );
   expect(screen.queryByText('加载中...')).toBeNull();
-  const row = within(screen.getByTestId('example-0-1'));
+  const row = within(screen.getByTestId(TestId.example(0, 1)));
   expect(row.getByText('走正方形')).toBeOnTheScreen();
   expect(row.getByText(/^说明: 重复 4 次/)).toBeOnTheScreen();
   expect(row.getByText('条件: 基础版机器人，地面上留出一米见方的空地')).toBeOnTheScreen();
@@ -60,23 +63,27 @@ test('an opened class shows "加载中..." until its examples arrive, then a row
 
 test('one panel opens at a time; reopening shows the earlier list while it asks again', async () => {
   const { s, release } = await show();
-  fireEvent.press(screen.getByTestId('example-class-0'));
+  fireEvent.press(screen.getByTestId(TestId.exampleClass(0)));
   await release();
   await waitFor(() => expect(rows()).toHaveLength(3));
 
-  fireEvent.press(screen.getByTestId('example-class-6'));
+  fireEvent.press(screen.getByTestId(TestId.exampleClass(6)));
   expect(rows()).toEqual([]);
   expect(screen.getByText('加载中...')).toBeOnTheScreen();
   await release();
-  await waitFor(() => expect(rows()).toEqual(['example-6-0', 'example-6-1', 'example-6-2']));
-  expect(within(screen.getByTestId('example-6-0')).getByText('版本: 烧录版')).toBeOnTheScreen();
+  await waitFor(() =>
+    expect(rows()).toEqual([TestId.example(6, 0), TestId.example(6, 1), TestId.example(6, 2)]),
+  );
+  expect(
+    within(screen.getByTestId(TestId.example(6, 0))).getByText('版本: 烧录版'),
+  ).toBeOnTheScreen();
 
-  fireEvent.press(screen.getByTestId('example-class-0'));
-  expect(rows()).toEqual(['example-0-0', 'example-0-1', 'example-0-2']);
+  fireEvent.press(screen.getByTestId(TestId.exampleClass(0)));
+  expect(rows()).toEqual([TestId.example(0, 0), TestId.example(0, 1), TestId.example(0, 2)]);
   await release();
 
   // Closing the open panel asks for nothing.
-  fireEvent.press(screen.getByTestId('example-class-0'));
+  fireEvent.press(screen.getByTestId(TestId.exampleClass(0)));
   expect(rows()).toEqual([]);
   await act(async () => undefined);
   expect(s.requests.filter((p) => p.endsWith('getOfficeProgram'))).toHaveLength(3);
@@ -98,6 +105,6 @@ test('the screen says "加载中..." while the classes are on their way, and not
   );
   expect(screen.getByText('加载中...')).toBeOnTheScreen();
   await act(async () => release());
-  await waitFor(() => expect(screen.getByTestId('example-class-0')).toBeOnTheScreen());
+  await waitFor(() => expect(screen.getByTestId(TestId.exampleClass(0))).toBeOnTheScreen());
   expect(screen.queryByText('加载中...')).toBeNull();
 });

@@ -7,6 +7,7 @@ import { goBack } from '../shell/navigation';
 import { DATAHOST, getModalName } from '../state/config';
 import { store } from '../state/store';
 import { ScreenFrame } from '../ui/ScreenFrame';
+import { TestId } from '../ui/testIds';
 import { colors, fontSizes, radii, sizes, spacing } from '../ui/theme';
 import { fetchPost } from './net';
 import {
@@ -82,7 +83,7 @@ export function OfficeProgram({
           return (
             <View key={key} style={styles.panel}>
               <Pressable
-                testID={`example-class-${classIndex}`}
+                testID={TestId.exampleClass(classIndex)}
                 accessibilityRole="button"
                 accessibilityLabel={cls.officeProgramClassName}
                 accessibilityState={{ expanded: open }}
@@ -108,7 +109,7 @@ export function OfficeProgram({
                     rows.map((example, rowIndex) => (
                       <ExampleRow
                         key={String(example.officeProgramId)}
-                        testID={`example-${classIndex}-${rowIndex}`}
+                        testID={TestId.example(classIndex, rowIndex)}
                         example={example}
                         onPress={() => _open(deps, example)}
                       />

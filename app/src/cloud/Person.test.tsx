@@ -6,6 +6,7 @@ import { Provider } from 'react-redux';
 
 import { authDelete, authUpdate } from '../state/auth';
 import { createAppStore } from '../state/createAppStore';
+import { TestId } from '../ui/testIds';
 import { Person } from './Person';
 
 const Stack = createStackNavigator();
@@ -23,7 +24,7 @@ test('the profile follows the signed-in user, and is empty without a way back ot
     </Provider>,
   );
   const shown = () =>
-    ['person-name', 'person-school', 'person-birthday', 'screen-back'].map(
+    [TestId.personName, TestId.personSchool, TestId.personBirthday, TestId.screenBack].map(
       (id) => screen.queryByTestId(id) !== null,
     );
   expect(shown()).toEqual([false, false, false, false]);
@@ -38,16 +39,16 @@ test('the profile follows the signed-in user, and is empty without a way back ot
       }),
     );
   });
-  expect(screen.getByTestId('person-name')).toHaveTextContent('用户名：xiaoming');
-  expect(screen.getByTestId('person-school')).toHaveTextContent('学校：实验小学');
-  expect(screen.getByTestId('person-birthday')).toHaveTextContent('生日：1970-3-7', {
+  expect(screen.getByTestId(TestId.personName)).toHaveTextContent('用户名：xiaoming');
+  expect(screen.getByTestId(TestId.personSchool)).toHaveTextContent('学校：实验小学');
+  expect(screen.getByTestId(TestId.personBirthday)).toHaveTextContent('生日：1970-3-7', {
     exact: true,
   });
   // The blanks inside the button's text are part of it.
-  expect(screen.getByTestId('person-logout')).toHaveTextContent('退  出  账 号', {
+  expect(screen.getByTestId(TestId.personLogout)).toHaveTextContent('退  出  账 号', {
     normalizer: (text) => text,
   });
-  expect(screen.getByTestId('screen-back')).toBeOnTheScreen();
+  expect(screen.getByTestId(TestId.screenBack)).toBeOnTheScreen();
 
   act(() => void store.dispatch(authDelete()));
   expect(shown()).toEqual([false, false, false, false]);

@@ -4,6 +4,7 @@ import { useSelector } from 'react-redux';
 import type { RootState } from '../state/createAppStore';
 import { Button } from '../ui/Button';
 import { ScreenFrame } from '../ui/ScreenFrame';
+import { TestId } from '../ui/testIds';
 import { colors, fontSizes, spacing } from '../ui/theme';
 import { AccountCard, accountStyles } from './accountForm';
 import { useAccountDeps } from './accountDeps';
@@ -21,15 +22,15 @@ export function Person() {
   return (
     <ScreenFrame>
       <AccountCard icon="person-circle-outline">
-        <ProfileLine testID="person-name" label="用户名：" value={user.loginName} />
-        <ProfileLine testID="person-school" label="学校：" value={user.userSchool} />
+        <ProfileLine testID={TestId.personName} label="用户名：" value={user.loginName} />
+        <ProfileLine testID={TestId.personSchool} label="学校：" value={user.userSchool} />
         <ProfileLine
-          testID="person-birthday"
+          testID={TestId.personBirthday}
           label="生日："
           value={shownBirthday(user.userBirthday)}
         />
         <Button
-          testID="person-logout"
+          testID={TestId.personLogout}
           title="退  出  账 号"
           accessibilityLabel="退出账号"
           onPress={submit}

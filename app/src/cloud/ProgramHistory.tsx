@@ -16,6 +16,7 @@ import { pictureStore } from '../platform/pictureStore';
 import { getModalName } from '../state/config';
 import { Button } from '../ui/Button';
 import { ScreenFrame } from '../ui/ScreenFrame';
+import { TestId } from '../ui/testIds';
 import { colors, fontSizes, radii, sizes, spacing } from '../ui/theme';
 import {
   blockCount,
@@ -87,7 +88,7 @@ export function ProgramHistory(props: {
         {rows?.map((row) => (
           <Pressable
             key={row.key}
-            testID="history-row"
+            testID={TestId.historyRow}
             accessibilityRole="button"
             accessibilityLabel={`${when(row.saveTime)} ${caption(row.programName, row.programModal)}`}
             onPress={() => setOpen(row)}
@@ -156,7 +157,7 @@ function VersionView(props: {
             </Text>
             <Button
               title="恢复"
-              testID="history-restore"
+              testID={TestId.historyRestore}
               onPress={() => void restore()}
               style={styles.restore}
             />
@@ -190,7 +191,7 @@ export function RecentDeleted(props: { deps: HistoryDeps; signedIn: boolean; onB
         empty={failed ? '最近删除的程序没有取到，请稍后再试' : '最近没有删除的程序'}
       >
         {rows?.map((row) => (
-          <View key={row.key} testID="deleted-row" style={styles.row}>
+          <View key={row.key} testID={TestId.deletedRow} style={styles.row}>
             <Thumbnail kind={signedIn ? 'cloud' : 'local'} image={row.programImage} />
             <View style={styles.rowText}>
               <Text style={styles.rowTitle} numberOfLines={1}>
@@ -200,7 +201,7 @@ export function RecentDeleted(props: { deps: HistoryDeps; signedIn: boolean; onB
             </View>
             <Button
               title="恢复"
-              testID="deleted-restore"
+              testID={TestId.deletedRestore}
               variant="outline"
               onPress={() =>
                 void row.restore().then((back) => back && alive.current && setReload((n) => n + 1))

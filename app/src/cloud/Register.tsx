@@ -2,6 +2,7 @@ import { useState } from 'react';
 
 import { Button } from '../ui/Button';
 import { ScreenFrame } from '../ui/ScreenFrame';
+import { TestId } from '../ui/testIds';
 import { ConfirmPasswordInput, NameInput, PasswordInput, SchoolInput } from './accountFields';
 import { AccountCard, AccountHeading, accountStyles } from './accountForm';
 import { useAccountDeps } from './accountDeps';
@@ -28,23 +29,23 @@ export function Register() {
       {step === 1 ? (
         <AccountCard icon="person-add-outline">
           <NameInput
-            testID="register-name"
+            testID={TestId.registerName}
             maxLength={TEXT_LIMIT}
             value={fields.loginName}
             onChangeText={set('loginName')}
           />
           <PasswordInput
-            testID="register-password"
+            testID={TestId.registerPassword}
             value={fields.password}
             onChangeText={set('password')}
           />
           <ConfirmPasswordInput
-            testID="register-confirm"
+            testID={TestId.registerConfirm}
             value={fields.repassword}
             onChangeText={set('repassword')}
           />
           <Button
-            testID="register-next"
+            testID={TestId.registerNext}
             title="注          册"
             accessibilityLabel="注册"
             busy={checking}
@@ -56,18 +57,18 @@ export function Register() {
         <AccountCard icon="shield-checkmark-outline">
           <AccountHeading>设 置 密 保</AccountHeading>
           <SchoolInput
-            testID="register-school"
+            testID={TestId.registerSchool}
             maxLength={TEXT_LIMIT}
             value={fields.userSchool}
             onChangeText={set('userSchool')}
           />
           <BirthdayInput
-            testID="register-birthday"
+            testID={TestId.registerBirthday}
             value={fields.userBirthday}
             onChange={set('userBirthday')}
           />
           <Button
-            testID="register-submit"
+            testID={TestId.registerSubmit}
             title="完  成  注  册"
             accessibilityLabel="完成注册"
             busy={registering}

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 
+import { TestId } from '../ui/testIds';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { busyText, subscribeBusy } from './busy';
 
@@ -12,7 +13,7 @@ export function BusyHost() {
     <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>
       <View style={styles.dim}>
         <View
-          testID="busy"
+          testID={TestId.busy}
           accessibilityRole="progressbar"
           accessibilityLabel={text}
           style={styles.box}

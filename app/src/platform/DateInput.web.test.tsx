@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { TestId } from '../ui/testIds';
 import { today, withinBounds } from './dateBounds';
 import { DateInput } from './DateInput.web';
 
@@ -16,9 +17,9 @@ test.each([
 
 test('the browser field is bounded, and a day outside the bounds is not taken', () => {
   const onChange = jest.fn();
-  render(<DateInput value="" onChange={onChange} testID="register-birthday" />);
+  render(<DateInput value="" onChange={onChange} testID={TestId.registerBirthday} />);
   // The browser build renders the test ID as the element's own attribute.
-  const field = screen.UNSAFE_getByProps({ 'data-testid': 'register-birthday' });
+  const field = screen.UNSAFE_getByProps({ 'data-testid': TestId.registerBirthday });
   expect(field.props).toMatchObject({ type: 'date', min: '1970-01-01', max: today() });
   fireEvent(field, 'change', { target: { value: '1960-01-01' } });
   fireEvent(field, 'change', { target: { value: '2008-08-08' } });
@@ -31,9 +32,9 @@ const overPattern = () =>
 
 test("an empty field shows its placeholder over the browser's date pattern, until it is in use", () => {
   const { rerender } = render(
-    <DateInput value="" onChange={jest.fn()} placeholder="生日" testID="register-birthday" />,
+    <DateInput value="" onChange={jest.fn()} placeholder="生日" testID={TestId.registerBirthday} />,
   );
-  const field = screen.UNSAFE_getByProps({ 'data-testid': 'register-birthday' });
+  const field = screen.UNSAFE_getByProps({ 'data-testid': TestId.registerBirthday });
   expect(overPattern()).toEqual(['生日']);
   expect(field.props.style.color).toBe('transparent');
   fireEvent(field, 'focus');
@@ -45,11 +46,11 @@ test("an empty field shows its placeholder over the browser's date pattern, unti
       value="2008-08-08"
       onChange={jest.fn()}
       placeholder="生日"
-      testID="register-birthday"
+      testID={TestId.registerBirthday}
     />,
   );
   expect(overPattern()).toEqual([]);
   expect(
-    screen.UNSAFE_getByProps({ 'data-testid': 'register-birthday' }).props.style.color,
+    screen.UNSAFE_getByProps({ 'data-testid': TestId.registerBirthday }).props.style.color,
   ).not.toBe('transparent');
 });

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { TestId } from '../ui/testIds';
 import { colors, fontSizes, spacing } from '../ui/theme';
 import { modalBox } from '../ui/modalBox';
 import { pendingDialogs, subscribeDialogs } from './dialogQueue';
@@ -18,17 +19,17 @@ export function DialogHost() {
       <View style={modalBox.layer}>
         <View
           key={dialog.id}
-          testID="dialog"
+          testID={TestId.dialog}
           accessibilityRole="alert"
           aria-modal
           style={modalBox.box}
         >
           {dialog.title !== undefined ? (
-            <Text testID="dialog-title" style={[modalBox.title, styles.title]}>
+            <Text testID={TestId.dialogTitle} style={[modalBox.title, styles.title]}>
               {dialog.title}
             </Text>
           ) : null}
-          <Text testID="dialog-message" style={styles.message}>
+          <Text testID={TestId.dialogMessage} style={styles.message}>
             {dialog.message}
           </Text>
           <View style={styles.buttons}>

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { TestId } from '../ui/testIds';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
 import { subscribeToasts, type Toast } from './toast';
 
@@ -19,7 +20,7 @@ export function ToastHost() {
   if (!toast) return null;
   return (
     <View style={styles.layer} pointerEvents="none">
-      <View style={styles.box} testID="toast" accessibilityLiveRegion="polite">
+      <View style={styles.box} testID={TestId.toast} accessibilityLiveRegion="polite">
         <Text style={styles.text}>{toast.text}</Text>
       </View>
     </View>

@@ -1,6 +1,7 @@
 import { render, screen, within } from '@testing-library/react-native';
 
 import { CONTACT } from '../state/config';
+import { TestId } from '../ui/testIds';
 import { About } from './About';
 import { AboutApp } from './AboutApp';
 import { RELEASES } from './releases';
@@ -13,7 +14,9 @@ jest.mock('expo-application', () => ({
 
 test('About shows the version and the three ways to reach the maker', () => {
   render(<About />);
-  expect(screen.getByTestId('about-version')).toHaveTextContent('版本号：V1.5.1', { exact: true });
+  expect(screen.getByTestId(TestId.aboutVersion)).toHaveTextContent('版本号：V1.5.1', {
+    exact: true,
+  });
   expect(screen.getByText(`官方网站：${CONTACT.website}`)).toBeOnTheScreen();
   expect(screen.getByText(`微信客服：${CONTACT.wechat}`)).toBeOnTheScreen();
   expect(screen.getByText(`E-mail：${CONTACT.email}`)).toBeOnTheScreen();
@@ -22,8 +25,10 @@ test('About shows the version and the three ways to reach the maker', () => {
 test('AboutApp shows name and version over the 25 releases, newest first', () => {
   render(<AboutApp />);
   expect(screen.getByText('zovimo_app')).toBeOnTheScreen();
-  expect(screen.getByTestId('about-version')).toHaveTextContent('版本号：V1.5.1', { exact: true });
-  const cards = screen.getAllByTestId('release-card');
+  expect(screen.getByTestId(TestId.aboutVersion)).toHaveTextContent('版本号：V1.5.1', {
+    exact: true,
+  });
+  const cards = screen.getAllByTestId(TestId.releaseCard);
   expect(cards).toHaveLength(25);
   expect(within(cards[0]).getByText('V1.5.1')).toBeOnTheScreen();
   expect(within(cards[0]).getByText('2019-10-11')).toBeOnTheScreen();

@@ -3,16 +3,17 @@ import { StyleSheet, Text, View } from 'react-native';
 import { appVersion } from '../platform/appInfo';
 import { CONTACT } from '../state/config';
 import { ScreenFrame } from '../ui/ScreenFrame';
+import { TestId } from '../ui/testIds';
 import { colors, fontSizes, radii, sizes, spacing } from '../ui/theme';
 import { versionLine } from './versionLine';
 
 /** The version and how to reach the maker. */
 export function About() {
   const lines = [
-    { id: 'about-version', text: versionLine(appVersion()) },
-    { id: 'about-website', text: `官方网站：${CONTACT.website}` },
-    { id: 'about-wechat', text: `微信客服：${CONTACT.wechat}` },
-    { id: 'about-email', text: `E-mail：${CONTACT.email}` },
+    { id: TestId.aboutVersion, text: versionLine(appVersion()) },
+    { id: TestId.aboutWebsite, text: `官方网站：${CONTACT.website}` },
+    { id: TestId.aboutWechat, text: `微信客服：${CONTACT.wechat}` },
+    { id: TestId.aboutEmail, text: `E-mail：${CONTACT.email}` },
   ];
   return (
     <ScreenFrame title="关于我们">

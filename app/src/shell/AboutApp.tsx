@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppIcon } from '../images/AppIcon';
 import { appName, appVersion } from '../platform/appInfo';
 import { ScreenFrame } from '../ui/ScreenFrame';
+import { TestId } from '../ui/testIds';
 import { colors, fontSizes, radii, sizes, spacing } from '../ui/theme';
 import { RELEASES, type Release } from './releases';
 import { versionLine } from './versionLine';
@@ -14,7 +15,7 @@ export function AboutApp() {
       <View style={styles.heading}>
         <AppIcon size={56} />
         <Text style={styles.name}>{appName()}</Text>
-        <Text testID="about-version" style={styles.version}>
+        <Text testID={TestId.aboutVersion} style={styles.version}>
           {versionLine(appVersion())}
         </Text>
       </View>
@@ -29,7 +30,7 @@ export function AboutApp() {
 
 function ReleaseCard({ release }: { release: Release }) {
   return (
-    <View testID="release-card" style={styles.card}>
+    <View testID={TestId.releaseCard} style={styles.card}>
       <View style={styles.cardHeader}>
         <Text style={styles.cardVersion}>{release.version}</Text>
         <Text style={styles.cardDate}>{release.date}</Text>

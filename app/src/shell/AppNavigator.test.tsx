@@ -5,6 +5,7 @@ import { BackHandler } from 'react-native';
 
 import { addAppListener, type BlockplacePageEvent } from '../platform/appEvents';
 import { authDelete, authUpdate } from '../state/auth';
+import { TestId } from '../ui/testIds';
 import { focusedRoute, navigationRef, openRoute, showHome } from './navigation';
 import { startApp } from './testing/startApp';
 
@@ -98,7 +99,7 @@ test('going home and back to programming ten times creates each screen once', as
   const events: BlockplacePageEvent[] = [];
   const listening = addAppListener('BLOCKPLACEPAGE', (event) => events.push(event));
   for (let i = 0; i < 10; i++) {
-    fireEvent.press(screen.getByTestId('home-program'));
+    fireEvent.press(screen.getByTestId(TestId.homeProgram));
     expect(mainRoutes()).toEqual({
       shown: 'Blockplace',
       routes: ['Home:homeKey', 'Blockplace:blockplaceKey'],
@@ -128,37 +129,37 @@ test('the back key leaves the app from home, and closes a screen over it', async
 
 test('home swaps the sign-in button and the name as the user signs in and out', async () => {
   const store = await startApp();
-  expect(screen.getByTestId('home-login')).toBeOnTheScreen();
-  expect(screen.queryByTestId('home-user')).toBeNull();
+  expect(screen.getByTestId(TestId.homeLogin)).toBeOnTheScreen();
+  expect(screen.queryByTestId(TestId.homeUser)).toBeNull();
 
   act(() => void store.dispatch(authUpdate({ loginName: 'abc' })));
-  expect(screen.getByTestId('home-user')).toHaveTextContent('abc');
-  expect(screen.queryByTestId('home-login')).toBeNull();
-  expect(screen.getByTestId('home-program')).toBeOnTheScreen();
+  expect(screen.getByTestId(TestId.homeUser)).toHaveTextContent('abc');
+  expect(screen.queryByTestId(TestId.homeLogin)).toBeNull();
+  expect(screen.getByTestId(TestId.homeProgram)).toBeOnTheScreen();
 
   act(() => void store.dispatch(authDelete()));
-  expect(screen.getByTestId('home-login')).toBeOnTheScreen();
-  expect(screen.queryByTestId('home-user')).toBeNull();
+  expect(screen.getByTestId(TestId.homeLogin)).toBeOnTheScreen();
+  expect(screen.queryByTestId(TestId.homeUser)).toBeNull();
 });
 
 test('the tick follows the chosen look, and a modal screen closes with its back arrow', async () => {
   await startApp();
-  fireEvent.press(screen.getByTestId('home-menu'));
-  const expectTick = (on: 'style-default' | 'style-white') => {
-    const off = on === 'style-default' ? 'style-white' : 'style-default';
+  fireEvent.press(screen.getByTestId(TestId.homeMenu));
+  const expectTick = (on: typeof TestId.styleDefault | typeof TestId.styleWhite) => {
+    const off = on === TestId.styleDefault ? TestId.styleWhite : TestId.styleDefault;
     expect(screen.getByTestId(on)).toBeChecked();
     expect(screen.getByTestId(off)).not.toBeChecked();
   };
-  expectTick('style-default');
+  expectTick(TestId.styleDefault);
 
-  fireEvent.press(screen.getByTestId('style-white'));
-  expectTick('style-white');
-  fireEvent.press(screen.getByTestId('style-white'));
-  expectTick('style-white');
+  fireEvent.press(screen.getByTestId(TestId.styleWhite));
+  expectTick(TestId.styleWhite);
+  fireEvent.press(screen.getByTestId(TestId.styleWhite));
+  expectTick(TestId.styleWhite);
 
-  fireEvent.press(screen.getByTestId('about-app'));
+  fireEvent.press(screen.getByTestId(TestId.aboutApp));
   expect(focusedRoute()).toBe('AboutApp');
-  expect(screen.getAllByTestId('release-card')).toHaveLength(25);
-  fireEvent.press(screen.getAllByTestId('screen-back').at(-1)!);
+  expect(screen.getAllByTestId(TestId.releaseCard)).toHaveLength(25);
+  fireEvent.press(screen.getAllByTestId(TestId.screenBack).at(-1)!);
   expect(focusedRoute()).toBe('Hamburger');
 });

@@ -8,6 +8,7 @@ import { SimulatedBleClient } from '../robot/simulatedBleClient';
 import type { AppAction } from '../state/actionTypes';
 import { bindingDriver, bluetooth, updateBlueTooth } from '../state/bluetooth';
 import type { PeripheralRecord } from '../state/types';
+import { TestId, TestIdPattern } from '../ui/testIds';
 import { BLUETOOTH_OFF, Bluetooth, CONNECTED, UNSUPPORTED } from './Bluetooth';
 
 const robots = () => [
@@ -43,9 +44,11 @@ function openScreen(options: { bound?: PeripheralRecord; nearby?: VirtualRobot[]
   return { client, link, store, scans, connect, onClose };
 }
 
-const row = (name: string) => screen.queryByTestId(`robot-row-${name}`);
+const row = (name: string) => screen.queryByTestId(TestId.robotRow(name));
 const listed = () =>
-  screen.queryAllByTestId(/^robot-row-/).map((r) => String(r.props.testID).slice(10));
+  screen
+    .queryAllByTestId(TestIdPattern.robotRow)
+    .map((r) => String(r.props.testID).slice(TestId.robotRow('').length));
 const listShows = (names: string[]) => waitFor(() => expect(listed()).toEqual(names));
 
 /** Connects through the screen and waits for the link manager's report to reach it. */
@@ -62,15 +65,15 @@ describe('views by Bluetooth status', () => {
     const { scans } = openScreen();
     expect(scans).toEqual([{}]);
     await listShows(['K1-sim', 'K3-sim', 'K5-sim']);
-    expect(screen.getByTestId('bluetooth-refresh')).toBeOnTheScreen();
-    expect(screen.queryByTestId('bluetooth-lock')).not.toBeOnTheScreen();
+    expect(screen.getByTestId(TestId.bluetoothRefresh)).toBeOnTheScreen();
+    expect(screen.queryByTestId(TestId.bluetoothLock)).not.toBeOnTheScreen();
     expect(screen.queryByText(CONNECTED)).not.toBeOnTheScreen();
   });
 
   test('the refresh icon scans again, as a scan the user asked for', async () => {
     const { scans } = openScreen();
     await listShows(['K1-sim', 'K3-sim', 'K5-sim']);
-    fireEvent.press(screen.getByTestId('bluetooth-refresh'));
+    fireEvent.press(screen.getByTestId(TestId.bluetoothRefresh));
     expect(scans).toEqual([{}, { byUser: true }]);
     await listShows(['K1-sim', 'K3-sim', 'K5-sim']);
   });
@@ -81,11 +84,11 @@ describe('views by Bluetooth status', () => {
     act(() => client.setAdapterState('off'));
     await waitFor(() => expect(screen.getByText(BLUETOOTH_OFF)).toBeOnTheScreen());
     expect(listed()).toEqual([]);
-    expect(screen.queryByTestId('bluetooth-refresh')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId(TestId.bluetoothRefresh)).not.toBeOnTheScreen();
     act(() => client.setAdapterState('on'));
-    await waitFor(() => expect(screen.getByTestId('bluetooth-refresh')).toBeOnTheScreen());
+    await waitFor(() => expect(screen.getByTestId(TestId.bluetoothRefresh)).toBeOnTheScreen());
     expect(listed()).toEqual([]);
-    fireEvent.press(screen.getByTestId('bluetooth-refresh'));
+    fireEvent.press(screen.getByTestId(TestId.bluetoothRefresh));
     await listShows(['K1-sim', 'K3-sim', 'K5-sim']);
   });
 
@@ -96,11 +99,14 @@ describe('views by Bluetooth status', () => {
   ])('%s: %j, with only the back icon', async (status, lines) => {
     const { client } = openScreen();
     act(() => client.setAdapterState(status));
-    await waitFor(() => expect(screen.queryByTestId('bluetooth-refresh')).not.toBeOnTheScreen());
+    await waitFor(() =>
+      expect(screen.queryByTestId(TestId.bluetoothRefresh)).not.toBeOnTheScreen(),
+    );
     for (const line of lines) expect(screen.getByText(line)).toBeOnTheScreen();
     expect(screen.queryByText(BLUETOOTH_OFF)).not.toBeOnTheScreen();
-    expect(screen.getByTestId('screen-back')).toBeOnTheScreen();
-    if (!lines.length) expect(screen.queryByTestId('bluetooth-unsupported')).not.toBeOnTheScreen();
+    expect(screen.getByTestId(TestId.screenBack)).toBeOnTheScreen();
+    if (!lines.length)
+      expect(screen.queryByTestId(TestId.bluetoothUnsupported)).not.toBeOnTheScreen();
   });
 });
 
@@ -119,7 +125,7 @@ describe('connecting', () => {
     await connectByPress('K3-sim');
     onClose.mockClear();
     connect.mockClear();
-    fireEvent.press(screen.getAllByTestId('robot-row-K3-sim')[0]);
+    fireEvent.press(screen.getAllByTestId(TestId.robotRow('K3-sim'))[0]);
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(connect).not.toHaveBeenCalled();
     expect(onClose).not.toHaveBeenCalled();
@@ -144,7 +150,7 @@ describe('connecting', () => {
     await act(() => expect(connect.mock.results[0].value).rejects.toBe(false));
     expect(onClose).not.toHaveBeenCalled();
     expect(store.getState().bluetooth.connectedDriver).toBeNull();
-    expect(screen.queryByTestId('dialog')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId(TestId.dialog)).not.toBeOnTheScreen();
     expect(listed()).toEqual(['K1-sim', 'K3-sim', 'K5-sim']);
   });
 });
@@ -153,10 +159,10 @@ describe('binding and the swipe actions', () => {
   test('only the connected robot has swipe actions: bind, then the warning-styled disconnect', async () => {
     openScreen();
     await listShows(['K1-sim', 'K3-sim', 'K5-sim']);
-    expect(screen.queryByTestId('robot-bind')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId(TestId.robotBind)).not.toBeOnTheScreen();
     await connectByPress('K3-sim');
-    expect(screen.getByTestId('robot-bind')).toHaveTextContent('绑定');
-    expect(screen.getByTestId('robot-disconnect')).toHaveTextContent('断开');
+    expect(screen.getByTestId(TestId.robotBind)).toHaveTextContent('绑定');
+    expect(screen.getByTestId(TestId.robotDisconnect)).toHaveTextContent('断开');
     expect(row('K3-sim')).toBeSelected();
     expect(row('K1-sim')).not.toBeSelected();
   });
@@ -166,24 +172,24 @@ describe('binding and the swipe actions', () => {
     await listShows(['K1-sim', 'K3-sim', 'K5-sim']);
     await connectByPress('K3-sim');
     await waitFor(() => expect(listed()).toContain('K1-sim'));
-    fireEvent.press(screen.getByTestId('robot-bind'));
+    fireEvent.press(screen.getByTestId(TestId.robotBind));
     expect(store.getState().bluetooth.bindingDriver).toMatchObject(record('K3-sim'));
     expect(listed()).toEqual(['K3-sim']);
-    expect(screen.getByTestId('robot-bind')).toHaveTextContent('取消绑定');
+    expect(screen.getByTestId(TestId.robotBind)).toHaveTextContent('取消绑定');
     expect(screen.getAllByText('K3-sim')[0]).toHaveStyle({ fontWeight: '600' });
 
-    fireEvent.press(screen.getByTestId('bluetooth-lock'));
+    fireEvent.press(screen.getByTestId(TestId.bluetoothLock));
     expect(store.getState().bluetooth.bindingDriver).toBeNull();
-    expect(screen.queryByTestId('bluetooth-lock')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId(TestId.bluetoothLock)).not.toBeOnTheScreen();
     expect(listed()).toEqual(['K1-sim', 'K3-sim', 'K5-sim']);
-    expect(screen.getByTestId('robot-bind')).toHaveTextContent('绑定');
+    expect(screen.getByTestId(TestId.robotBind)).toHaveTextContent('绑定');
   });
 
   test('the unbind action clears the binding', async () => {
     const { store } = openScreen({ bound: record('K3-sim') });
     await listShows(['K3-sim']);
     await connectByPress('K3-sim');
-    fireEvent.press(screen.getByTestId('robot-bind'));
+    fireEvent.press(screen.getByTestId(TestId.robotBind));
     expect(store.getState().bluetooth.bindingDriver).toBeNull();
   });
 
@@ -191,29 +197,29 @@ describe('binding and the swipe actions', () => {
     const { store } = openScreen();
     await listShows(['K1-sim', 'K3-sim', 'K5-sim']);
     await connectByPress('K3-sim');
-    fireEvent.press(screen.getByTestId('robot-disconnect'));
+    fireEvent.press(screen.getByTestId(TestId.robotDisconnect));
     // The disconnect's scan finds the robot again, now free.
     await waitFor(() => expect(store.getState().bluetooth.connectedDriver).toBeNull());
     await listShows(['K1-sim', 'K3-sim', 'K5-sim']);
     expect(row('K3-sim')).not.toBeSelected();
     expect(screen.queryByText(CONNECTED)).not.toBeOnTheScreen();
-    expect(screen.queryByTestId('robot-bind')).not.toBeOnTheScreen();
-    expect(screen.queryByTestId('robot-disconnect')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId(TestId.robotBind)).not.toBeOnTheScreen();
+    expect(screen.queryByTestId(TestId.robotDisconnect)).not.toBeOnTheScreen();
   });
 
   test('a bound robot out of range: the list is empty though other robots were found', async () => {
     const { store } = openScreen({ bound: record('K9-away') });
     await waitFor(() => expect(store.getState().bluetooth.driverList).toHaveLength(3));
     expect(listed()).toEqual([]);
-    expect(screen.getByTestId('bluetooth-lock')).toBeOnTheScreen();
+    expect(screen.getByTestId(TestId.bluetoothLock)).toBeOnTheScreen();
   });
 
   test('a bound robot that is not connected is listed highlighted, without swipe actions; the lock unbinds it', async () => {
     const { store } = openScreen({ bound: record('K5-sim') });
     await listShows(['K5-sim']);
     expect(screen.getByText('K5-sim')).toHaveStyle({ fontWeight: '600' });
-    expect(screen.queryByTestId('robot-bind')).not.toBeOnTheScreen();
-    fireEvent.press(screen.getByTestId('bluetooth-lock'));
+    expect(screen.queryByTestId(TestId.robotBind)).not.toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId(TestId.bluetoothLock));
     expect(store.getState().bluetooth.bindingDriver).toBeNull();
     await listShows(['K1-sim', 'K3-sim', 'K5-sim']);
     expect(screen.getByText('K1-sim')).not.toHaveStyle({ fontWeight: '600' });

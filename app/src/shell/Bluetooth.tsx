@@ -9,6 +9,7 @@ import { bluetoothNote } from '../robot/bluetoothNote';
 import { bindingDriver } from '../state/bluetooth';
 import type { BluetoothState } from '../state/types';
 import { ScreenFrame } from '../ui/ScreenFrame';
+import { TestId } from '../ui/testIds';
 import { colors, fontSizes, radii, sizes, spacing } from '../ui/theme';
 import {
   pressRobot,
@@ -28,9 +29,9 @@ const ACTION_TEXT: Record<RowAction, string> = {
   disconnect: '断开',
 };
 const ACTION_ID: Record<RowAction, string> = {
-  bind: 'robot-bind',
-  unbind: 'robot-bind',
-  disconnect: 'robot-disconnect',
+  bind: TestId.robotBind,
+  unbind: TestId.robotBind,
+  disconnect: TestId.robotDisconnect,
 };
 
 type Props = {
@@ -67,7 +68,7 @@ export function Bluetooth({ link = getBlueTooth(), onClose = goBack }: Props) {
 
 function BluetoothOff() {
   return (
-    <View style={styles.statusView} testID="bluetooth-off">
+    <View style={styles.statusView} testID={TestId.bluetoothOff}>
       <View style={styles.offSymbol}>
         <Ionicons name="bluetooth" size={sizes.icon * 3} color={colors.textMuted} />
         <View style={styles.alertMark}>
@@ -81,7 +82,7 @@ function BluetoothOff() {
 
 function Unsupported() {
   return (
-    <View style={styles.unsupported} testID="bluetooth-unsupported">
+    <View style={styles.unsupported} testID={TestId.bluetoothUnsupported}>
       {UNSUPPORTED.map((line) => (
         <Text key={line} style={styles.unsupportedText}>
           {line}
@@ -113,7 +114,7 @@ function RobotList({
       <View style={styles.panel}>
         <View style={styles.icons}>
           <IconButton
-            testID="bluetooth-refresh"
+            testID={TestId.bluetoothRefresh}
             label="刷新"
             icon="refresh"
             // The press itself: a browser shows its device chooser only from one.
@@ -121,7 +122,7 @@ function RobotList({
           />
           {bluetooth.bindingDriver ? (
             <IconButton
-              testID="bluetooth-lock"
+              testID={TestId.bluetoothLock}
               label="取消绑定"
               icon="lock-closed"
               onPress={() => dispatch(bindingDriver(null))}
@@ -158,7 +159,7 @@ function RobotRowView({
   const name = row.robot.name ?? '';
   const content = (
     <Pressable
-      testID={`robot-row-${name}`}
+      testID={TestId.robotRow(name)}
       accessibilityRole="button"
       accessibilityLabel={name}
       accessibilityState={{ selected: row.connected }}

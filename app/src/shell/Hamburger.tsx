@@ -7,14 +7,20 @@ import { Tick } from '../images/Tick';
 import { changeGlow, changeStyle } from '../state/backgroundstyle';
 import type { RootState } from '../state/createAppStore';
 import { ScreenFrame } from '../ui/ScreenFrame';
+import { TestId } from '../ui/testIds';
 import { colors, fontSizes, radii, sizes, spacing } from '../ui/theme';
 import { openRoute } from './navigation';
 
-type Swatch = { styleName: string; label: string; picture: ReactNode };
+type Swatch = { styleName: string; testID: string; label: string; picture: ReactNode };
 
 const SWATCHES: readonly Swatch[] = [
-  { styleName: 'default', label: '默认背景', picture: <CodingBackground /> },
-  { styleName: 'white', label: '白色背景', picture: null },
+  {
+    styleName: 'default',
+    testID: TestId.styleDefault,
+    label: '默认背景',
+    picture: <CodingBackground />,
+  },
+  { styleName: 'white', testID: TestId.styleWhite, label: '白色背景', picture: null },
 ];
 
 const GLOW_LABEL = '运行时积木发光';
@@ -39,7 +45,7 @@ export function Hamburger() {
                 return (
                   <Pressable
                     key={swatch.styleName}
-                    testID={`style-${swatch.styleName}`}
+                    testID={swatch.testID}
                     role="radio"
                     accessibilityLabel={swatch.label}
                     aria-checked={ticked}
@@ -56,7 +62,7 @@ export function Hamburger() {
           <View style={styles.divider} />
           {/* The whole row is the switch: a tap target a child's finger finds. */}
           <Pressable
-            testID="setting-glow"
+            testID={TestId.settingGlow}
             role="switch"
             accessibilityLabel={GLOW_LABEL}
             aria-checked={glow}
@@ -72,9 +78,13 @@ export function Hamburger() {
             />
           </Pressable>
           <View style={styles.divider} />
-          <LinkRow testID="about-us" text="关于我们" onPress={() => openRoute('About')} />
+          <LinkRow testID={TestId.aboutUs} text="关于我们" onPress={() => openRoute('About')} />
           <View style={styles.divider} />
-          <LinkRow testID="about-app" text="关于块编程" onPress={() => openRoute('AboutApp')} />
+          <LinkRow
+            testID={TestId.aboutApp}
+            text="关于块编程"
+            onPress={() => openRoute('AboutApp')}
+          />
         </View>
       </ScrollView>
     </ScreenFrame>

@@ -10,6 +10,7 @@ import { emitAppEvent } from '../platform/appEvents';
 import type { RootState } from '../state/createAppStore';
 import { Button } from '../ui/Button';
 import { ScreenFrame } from '../ui/ScreenFrame';
+import { TestId } from '../ui/testIds';
 import { colors, fontSizes, radii, sizes, spacing } from '../ui/theme';
 import { registerBackKey } from './backKey';
 import { openRoute, showWorkspace } from './screenNavigation';
@@ -37,7 +38,7 @@ export function Home() {
 
   const menu = (
     <Pressable
-      testID="home-menu"
+      testID={TestId.homeMenu}
       accessibilityRole="button"
       accessibilityLabel="设置"
       hitSlop={spacing.s}
@@ -49,7 +50,7 @@ export function Home() {
   );
   const name = user ? (
     <Button
-      testID="home-user"
+      testID={TestId.homeUser}
       variant="link"
       title={String(user.loginName ?? '')}
       onPress={() => openRoute('Person')}
@@ -66,7 +67,7 @@ export function Home() {
         <View style={styles.column}>
           {user ? null : (
             <Button
-              testID="home-login"
+              testID={TestId.homeLogin}
               variant="outline"
               title={LOGIN_TEXT}
               accessibilityLabel="登录"
@@ -74,7 +75,7 @@ export function Home() {
             />
           )}
           <Pressable
-            testID="home-program"
+            testID={TestId.homeProgram}
             accessibilityRole="button"
             accessibilityLabel="编程"
             onPress={enterWorkspace}

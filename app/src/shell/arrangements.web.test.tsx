@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { TestId } from '../ui/testIds';
 import { navigationRef, showHome } from './navigation';
 import { startApp } from './testing/startApp';
 
@@ -38,7 +39,7 @@ test('in the browser the programming screen waits preloaded, and coming forward 
   expect(start).toMatchObject({ history: ['homeKey'], preloaded: ['blockplaceKey'] });
 
   for (let i = 0; i < 10; i++) {
-    fireEvent.press(screen.getByTestId('home-program'));
+    fireEvent.press(screen.getByTestId(TestId.homeProgram));
     expect(mainStack()).toEqual({
       key: start.key,
       history: ['homeKey', 'blockplaceKey'],

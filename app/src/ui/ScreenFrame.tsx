@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppBackground } from '../images/AppBackground';
 import { BackArrow } from '../images/BackArrow';
 import { goBack } from '../shell/screenNavigation';
+import { TestId } from './testIds';
 import { colors, fontSizes, sizes, spacing } from './theme';
 
 type Props = {
@@ -59,7 +60,7 @@ export function ScreenFrame({
             <View style={styles.side}>
               {back ? (
                 <Pressable
-                  testID="screen-back"
+                  testID={TestId.screenBack}
                   accessibilityRole="button"
                   accessibilityLabel="返回"
                   hitSlop={spacing.s}

@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { TestId } from './testIds';
+
 /**
  * How long a screen, or a layer over one, ignores taps after it appears. The second tap of a
  * double tap that opened it comes well within this, and belongs to the screen it began on.
@@ -38,7 +40,7 @@ export function TapShield() {
   if (settled === latest) return null;
   return (
     <View
-      testID="tap-shield"
+      testID={TestId.tapShield}
       accessible={false}
       onStartShouldSetResponder={() => true}
       style={styles.shield}

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 
+import { TestId } from '../ui/testIds';
 import { avrSyntaxErrors } from './testing/avrSyntax';
 import { EditorPage, launchChromium } from './testing/pageHarness';
 import { needsRobot } from '../runner/robotWords';
@@ -83,12 +84,12 @@ describe('in the page', () => {
     expect(editor.console.slice(console)).toEqual([]);
 
     const seen = editor.messages.length;
-    await editor.page.getByTestId('run').click();
+    await editor.page.getByTestId(TestId.run).click();
     const run = await editor.after(seen, 'run');
     expect(needsRobot(run.code ?? '')).toBe(true);
 
     if (model === 'K5') {
-      await editor.page.getByTestId('upload').click();
+      await editor.page.getByTestId(TestId.upload).click();
       const upload = await editor.after(seen, 'upload');
       expect(avrSyntaxErrors(upload.arduinocode ?? '')).toBe('');
     }

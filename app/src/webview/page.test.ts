@@ -8,6 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
 
+import { BlockMark, TestId } from '../ui/testIds';
 import { EditorPage, launchChromium, PAGE_FILE, PAGE_URL } from './testing/pageHarness';
 import { needsRobot } from '../runner/robotWords';
 
@@ -53,7 +54,7 @@ describe('at load end', () => {
         expect.arrayContaining(['事件', '运动', '灯光', '传感器', '变量']),
       );
       expect(categories.includes('舵机电机')).toBe(advanced);
-      expect(await editor.page.getByTestId('upload').isVisible()).toBe(upload);
+      expect(await editor.page.getByTestId(TestId.upload).isVisible()).toBe(upload);
       expect(await editor.page.evaluate(() => document.body.className)).toBe('look-white');
       expect(echo.pythonCode === undefined).toBe(!upload);
       expect(editor.errors).toEqual([]);
@@ -116,15 +117,19 @@ describe('messages from the app', () => {
 
 describe('a running program', () => {
   const running = (editor: EditorPage) =>
-    editor.page.evaluate(() =>
-      [...document.querySelectorAll('[data-running="true"]')].map((g) => g.getAttribute('data-id')),
+    editor.page.evaluate(
+      (mark) =>
+        [...document.querySelectorAll(`[${mark}="true"]`)].map((g) => g.getAttribute('data-id')),
+      BlockMark.running,
     );
   const warned = (editor: EditorPage) =>
-    editor.page.evaluate(() =>
-      [...document.querySelectorAll('[data-warning]')].map((g) => [
-        g.getAttribute('data-id'),
-        g.getAttribute('data-warning'),
-      ]),
+    editor.page.evaluate(
+      (mark) =>
+        [...document.querySelectorAll(`[${mark}]`)].map((g) => [
+          g.getAttribute('data-id'),
+          g.getAttribute(mark),
+        ]),
+      BlockMark.warning,
     );
 
   test('marks exactly the blocks the app names, and a failed block carries its warning', async () => {
@@ -233,7 +238,7 @@ const scale = async (editor: EditorPage) => (await canvasTransform(editor)).scal
 
 async function runCode(editor: EditorPage): Promise<string> {
   const seen = editor.messages.length;
-  await editor.page.getByTestId('run').click();
+  await editor.page.getByTestId(TestId.run).click();
   return (await editor.after(seen, 'run')).code ?? '';
 }
 
@@ -273,9 +278,9 @@ describe('the learner', () => {
     const editor = await openEditor();
     await editor.loadProgram('K1', xml('<block type="robot_lightOff" x="0" y="0"></block>'));
     const seen = editor.messages.length;
-    await editor.page.getByTestId('run').click();
+    await editor.page.getByTestId(TestId.run).click();
     await expect
-      .poll(() => editor.page.getByTestId('notice').textContent())
+      .poll(() => editor.page.getByTestId(TestId.notice).textContent())
       .toContain('当开始运行时');
     expect(editor.messages.slice(seen).some((m) => m.type === 'run')).toBe(false);
     await editor.page.close();
@@ -285,7 +290,7 @@ describe('the learner', () => {
     const editor = await openEditor();
     const echo = await editor.loadProgram('K5', PROGRAM);
     const seen = editor.messages.length;
-    await editor.page.getByTestId('upload').click();
+    await editor.page.getByTestId(TestId.upload).click();
     const upload = await editor.after(seen, 'upload');
     expect(upload.arduinocode).toContain('#include <zovimo.h>');
     expect(upload.arduinocode).toBe(echo.pythonCode);
@@ -332,9 +337,9 @@ describe('the learner', () => {
       ),
     );
     const seen = editor.messages.length;
-    await editor.page.getByTestId('upload').click();
+    await editor.page.getByTestId(TestId.upload).click();
     await expect
-      .poll(() => editor.page.getByTestId('notice').textContent())
+      .poll(() => editor.page.getByTestId(TestId.notice).textContent())
       .toBe('积木“写日志”不能烧录到机器人，请换成别的积木后再烧录。');
     expect(editor.messages.slice(seen).some((m) => m.type === 'upload')).toBe(false);
     await editor.page.close();
@@ -394,7 +399,7 @@ describe('at phone size', () => {
       const width = 390;
       const editor = await EditorPage.open(browser, { width, height: 700 });
       await editor.loadProgram(model, EMPTY);
-      const controls = editor.page.getByTestId('run');
+      const controls = editor.page.getByTestId(TestId.run);
       for (const name of await editor.categoryNames()) {
         await editor.page.getByRole('treeitem', { name }).click();
         await expect.poll(() => controls.isVisible()).toBe(false);
@@ -446,7 +451,7 @@ describe('in a frame of the browser build', () => {
         )
         .toMatchObject({ origin, fromPage: true });
 
-      await page.frameLocator('#page').getByTestId('run').click();
+      await page.frameLocator('#page').getByTestId(TestId.run).click();
       await expect
         .poll(async () => (await received()).find((m) => m.data.type === 'run'))
         .toMatchObject({

@@ -6,6 +6,8 @@
  */
 import * as Blockly from 'blockly/core';
 
+import { BlockMark } from '../ui/testIds';
+
 export class RunMarks {
   private running = new Set<string>();
   private warned = new Set<string>();
@@ -25,7 +27,7 @@ export class RunMarks {
     const block = this.workspace.getBlockById(blockId);
     if (!block || !text) return;
     this.quietly(() => block.setWarningText(text));
-    block.getSvgRoot().setAttribute('data-warning', text);
+    block.getSvgRoot().setAttribute(BlockMark.warning, text);
     this.warned.add(blockId);
     const icon = block.getIcon(Blockly.icons.WarningIcon.TYPE);
     if (icon) void icon.setBubbleVisible(true);
@@ -37,7 +39,7 @@ export class RunMarks {
       const block = this.workspace.getBlockById(id);
       if (!block) continue;
       this.quietly(() => block.setWarningText(null));
-      block.getSvgRoot().removeAttribute('data-warning');
+      block.getSvgRoot().removeAttribute(BlockMark.warning);
     }
     this.warned.clear();
   }
@@ -47,8 +49,8 @@ export class RunMarks {
     if (!block) return;
     block.setHighlighted(on);
     const svg = block.getSvgRoot();
-    if (on) svg.setAttribute('data-running', 'true');
-    else svg.removeAttribute('data-running');
+    if (on) svg.setAttribute(BlockMark.running, 'true');
+    else svg.removeAttribute(BlockMark.running);
   }
 
   /** Marks and warnings are no edit of the program: the app must not hear of them as one. */

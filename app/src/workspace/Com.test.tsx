@@ -10,6 +10,7 @@ import { changeStyle } from '../state/backgroundstyle';
 import { createAppStore } from '../state/createAppStore';
 import { updateProgramPlace } from '../state/program';
 import { TAP_SETTLE_MS } from '../ui/tapSettle';
+import { TestId } from '../ui/testIds';
 import { PAGE_URL } from './blocklyPage';
 import { Com } from './Com';
 
@@ -36,9 +37,9 @@ async function openScreen(look = 'default') {
     </Provider>,
   );
   posted.length = 0;
-  fireEvent(screen.getByTestId('webview'), 'loadEnd');
+  fireEvent(screen.getByTestId(TestId.webview), 'loadEnd');
   const fromPage = (message: object) =>
-    fireEvent(screen.getByTestId('webview'), 'message', {
+    fireEvent(screen.getByTestId(TestId.webview), 'message', {
       nativeEvent: { data: JSON.stringify(message), url: PAGE_URL },
     });
   return { store, fromPage };
@@ -52,11 +53,11 @@ const selected = (testID: string) => {
 test('the page gets the program at load end and each zoom level after it', async () => {
   await openScreen();
   expect(posted).toEqual(['K5', PROGRAM, 'default']);
-  fireEvent.press(screen.getByTestId('header-zoom-out'));
-  fireEvent.press(screen.getByTestId('header-zoom-out'));
-  fireEvent.press(screen.getByTestId('header-zoom-out'));
+  fireEvent.press(screen.getByTestId(TestId.headerZoomOut));
+  fireEvent.press(screen.getByTestId(TestId.headerZoomOut));
+  fireEvent.press(screen.getByTestId(TestId.headerZoomOut));
   expect(posted.slice(3)).toEqual(['scaleLevel-1', 'scaleLevel-2']);
-  expect(selected('header-zoom-in')).toBe(true);
+  expect(selected(TestId.headerZoomIn)).toBe(true);
 });
 
 test('a run from the page shows as running until the stop', async () => {
@@ -64,9 +65,9 @@ test('a run from the page shows as running until the stop', async () => {
   globalThis.ble = new RobotSession(NO_ROBOT, new SimulatedBleClient([]));
   // A program without robot words runs without a robot; its thread stays registered.
   await act(async () => fromPage({ type: 'run', code: "p.run('thread');" }));
-  expect(selected('header-stop')).toBe(true);
-  fireEvent.press(screen.getByTestId('header-stop'));
-  expect(selected('header-stop')).toBe(false);
+  expect(selected(TestId.headerStop)).toBe(true);
+  fireEvent.press(screen.getByTestId(TestId.headerStop));
+  expect(selected(TestId.headerStop)).toBe(false);
   globalThis.ble = undefined;
 });
 
@@ -77,34 +78,36 @@ test('an edit marks the program unsaved; the code view shows what the page repor
     programCode: '<xml id="edited"/>',
     isSave: false,
   });
-  expect(selected('header-save')).toBe(true);
-  fireEvent.press(screen.getByTestId('header-code'));
-  expect(screen.getByTestId('coder')).toHaveTextContent('void loop() {}');
+  expect(selected(TestId.headerSave)).toBe(true);
+  fireEvent.press(screen.getByTestId(TestId.headerCode));
+  expect(screen.getByTestId(TestId.coder)).toHaveTextContent('void loop() {}');
 });
 
 test('a log line while the menu is open shows the panel once the menu closes', async () => {
   await openScreen();
-  fireEvent.press(screen.getByTestId('header-menu'));
+  fireEvent.press(screen.getByTestId(TestId.headerMenu));
   let written: Promise<void> = Promise.resolve();
   await act(async () => {
     written = logChannel.log('你好');
   });
   await act(() => written);
-  expect(screen.queryByTestId('log-panel')).toBeNull();
+  expect(screen.queryByTestId(TestId.logPanel)).toBeNull();
   // The layer takes taps once the menu has been shown for a moment.
   await act(() => new Promise((settled) => setTimeout(settled, TAP_SETTLE_MS)));
-  fireEvent.press(screen.getByTestId('menu-layer'));
-  expect(screen.getByTestId('log-panel')).toBeTruthy();
-  expect(screen.getAllByTestId('log-line').map((line) => line.props.children)).toEqual(['你好']);
+  fireEvent.press(screen.getByTestId(TestId.menuLayer));
+  expect(screen.getByTestId(TestId.logPanel)).toBeTruthy();
+  expect(screen.getAllByTestId(TestId.logLine).map((line) => line.props.children)).toEqual([
+    '你好',
+  ]);
 });
 
 test('"HOME" for a signed-out learner without a stored program opens on the menu', async () => {
   const { store } = await openScreen();
   store.dispatch(updateProgramPlace({ type: 0 }));
   await act(async () => emitAppEvent('BLOCKPLACEPAGE', { type: 'HOME' }));
-  expect(screen.getByTestId('menu-layer')).toBeTruthy();
+  expect(screen.getByTestId(TestId.menuLayer)).toBeTruthy();
   // Its log entry closes it and opens the log panel.
-  fireEvent.press(screen.getByTestId('menu-log'));
-  expect(screen.queryByTestId('menu-layer')).toBeNull();
-  expect(screen.getByTestId('log-panel')).toBeTruthy();
+  fireEvent.press(screen.getByTestId(TestId.menuLog));
+  expect(screen.queryByTestId(TestId.menuLayer)).toBeNull();
+  expect(screen.getByTestId(TestId.logPanel)).toBeTruthy();
 });

@@ -14,6 +14,7 @@ import { _run, type RunScreen } from '../runner/runRequest';
 import { NO_GLOW_DOWNLOADED, RunningBlocks } from '../runner/runningBlocks';
 import { openRoute, showHome } from '../shell/navigation';
 import type { AppStore, RootState } from '../state/createAppStore';
+import { TestId } from '../ui/testIds';
 import { colors } from '../ui/theme';
 import { BlocklyView, type BlocklyBridge } from './blockly';
 import { onBlockplacePage } from './blockplacePage';
@@ -187,7 +188,10 @@ class ComScreen extends Component<ComProps, ComState> implements ComHandle {
           showCoder={() => this.setState({ coderVisible: true })}
         />
         <WithRobotPanel>
-          <View testID="blockly-area" style={[styles.editor, { paddingBottom: insets.bottom }]}>
+          <View
+            testID={TestId.blocklyArea}
+            style={[styles.editor, { paddingBottom: insets.bottom }]}
+          >
             <BlocklyView
               styleName={state.styleName}
               programCode={programPlace.programCode}

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 
+import { TestId } from '../ui/testIds';
 import { BlocklyView, type BlocklyViewProps } from './blockly';
 import { PAGE_URL } from './blocklyPage';
 
@@ -35,7 +36,7 @@ function setUp(inputs: Partial<BlocklyViewProps> = {}) {
   };
   const bridge = createRef<BlocklyView>();
   const view = render(<BlocklyView ref={bridge} {...props} />);
-  const webview = () => screen.getByTestId('webview');
+  const webview = () => screen.getByTestId(TestId.webview);
   const loadEnd = () => fireEvent(webview(), 'loadEnd');
   const fromPage = (message: unknown, url = PAGE_URL) =>
     fireEvent(webview(), 'message', {

@@ -5,6 +5,7 @@
  */
 import { createRef } from 'react';
 
+import { TestId } from '../ui/testIds';
 import { BlocklyViewBase } from './blocklyViewBase';
 
 export type { BlocklyBridge, BlocklyViewProps } from './blocklyBridge';
@@ -50,7 +51,7 @@ export class BlocklyView extends BlocklyViewBase {
         <iframe
           ref={this.frame}
           src={PAGE_PATH}
-          data-testid="blockly-frame"
+          data-testid={TestId.blocklyFrame}
           title="积木编辑器"
           style={styles.frame}
           onLoad={this._onLoadEnd}

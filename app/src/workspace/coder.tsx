@@ -1,5 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { TestId } from '../ui/testIds';
 import { colors, fonts, fontSizes, radii, spacing } from '../ui/theme';
 
 export type CoderProps = { pythonCode?: string; hideCoder?: () => void };
@@ -17,7 +18,7 @@ export function Coder({ pythonCode, hideCoder }: CoderProps) {
         style={[StyleSheet.absoluteFill, styles.layer]}
       />
       <View style={styles.centre} pointerEvents="box-none">
-        <View testID="coder" style={styles.box}>
+        <View testID={TestId.coder} style={styles.box}>
           <ScrollView contentContainerStyle={styles.content}>
             <ScrollView horizontal>
               <Text selectable style={styles.code}>

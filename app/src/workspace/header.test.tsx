@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { TestId } from '../ui/testIds';
 import { colors } from '../ui/theme';
 import { Header, type HeaderProps } from './header';
 
@@ -23,7 +24,7 @@ describe('the title', () => {
     [{ programModal: 4, programName: '舵机', loginName: '' }, '【进阶版】舵机（未登录）'],
   ])('%o reads %s', (props, title) => {
     render(<Header styleName="default" {...props} />);
-    expect(screen.getByTestId('header-title')).toHaveTextContent(title, { exact: true });
+    expect(screen.getByTestId(TestId.headerTitle)).toHaveTextContent(title, { exact: true });
   });
 });
 
@@ -35,15 +36,15 @@ test.each<[string, HeaderProps['connectedDriver'], string]>([
   ['resetting', null, ''],
 ])('Bluetooth %s with robot %o is labelled "%s"', (bleState, connectedDriver, label) => {
   render(<Header styleName="default" bleState={bleState} connectedDriver={connectedDriver} />);
-  expect(screen.getByTestId('header-bluetooth-label')).toHaveTextContent(label, { exact: true });
-  expect(colourOf('header-bluetooth')).toBe(colors.accent);
+  expect(screen.getByTestId(TestId.headerBluetoothLabel)).toHaveTextContent(label, { exact: true });
+  expect(colourOf(TestId.headerBluetooth)).toBe(colors.accent);
 });
 
 test('the Bluetooth control is plain while connecting, and opens the Bluetooth screen', () => {
   const navigate = jest.fn();
   render(<Header styleName="white" bleState="connecting" navigate={navigate} />);
-  expect(colourOf('header-bluetooth')).toBe(colors.plainGrey);
-  fireEvent.press(screen.getByTestId('header-bluetooth'));
+  expect(colourOf(TestId.headerBluetooth)).toBe(colors.plainGrey);
+  fireEvent.press(screen.getByTestId(TestId.headerBluetooth));
   expect(navigate).toHaveBeenCalledWith('Bluetooth');
 });
 
@@ -53,9 +54,12 @@ test.each([
   [2, false, true],
 ])('at zoom level %i zoom-in accent %s, zoom-out accent %s', (scaleLevel, zoomIn, zoomOut) => {
   render(<Header styleName="default" scaleLevel={scaleLevel} />);
-  expect(colourOf('header-zoom-in')).toBe(zoomIn ? colors.accent : colors.plain);
-  expect(colourOf('header-zoom-out')).toBe(zoomOut ? colors.accent : colors.plain);
-  expect([selected('header-zoom-in'), selected('header-zoom-out')]).toEqual([zoomIn, zoomOut]);
+  expect(colourOf(TestId.headerZoomIn)).toBe(zoomIn ? colors.accent : colors.plain);
+  expect(colourOf(TestId.headerZoomOut)).toBe(zoomOut ? colors.accent : colors.plain);
+  expect([selected(TestId.headerZoomIn), selected(TestId.headerZoomOut)]).toEqual([
+    zoomIn,
+    zoomOut,
+  ]);
 });
 
 test.each([
@@ -63,8 +67,8 @@ test.each([
   [true, false],
 ])('with isSave %s the save control is accent: %s', (isSave, accent) => {
   render(<Header styleName="white" isSave={isSave} />);
-  expect(colourOf('header-save')).toBe(accent ? colors.accent : colors.plainGrey);
-  expect(selected('header-save')).toBe(accent);
+  expect(colourOf(TestId.headerSave)).toBe(accent ? colors.accent : colors.plainGrey);
+  expect(selected(TestId.headerSave)).toBe(accent);
 });
 
 test.each([
@@ -73,10 +77,10 @@ test.each([
 ])('running %s shows the stop control in %s', (processRunning, colour) => {
   render(<Header styleName="default" processRunning={processRunning} />);
   const [square] = screen
-    .getByTestId('header-stop')
+    .getByTestId(TestId.headerStop)
     .findAll((node) => flat(node.props.style).backgroundColor !== undefined);
   expect(flat(square.props.style).backgroundColor).toBe(colour);
-  expect(selected('header-stop')).toBe(processRunning);
+  expect(selected(TestId.headerStop)).toBe(processRunning);
 });
 
 test.each([
@@ -86,9 +90,9 @@ test.each([
 ])('the code control in the %s look for model %i: %s', (styleName, programModal, shown) => {
   const showCoder = jest.fn();
   render(<Header styleName={styleName} programModal={programModal} showCoder={showCoder} />);
-  expect(screen.queryByTestId('header-code') !== null).toBe(shown);
+  expect(screen.queryByTestId(TestId.headerCode) !== null).toBe(shown);
   if (shown) {
-    fireEvent.press(screen.getByTestId('header-code'));
+    fireEvent.press(screen.getByTestId(TestId.headerCode));
     expect(showCoder).toHaveBeenCalled();
   }
 });
@@ -107,8 +111,17 @@ test('every control reports its press, in the order of the row', () => {
     ope: report('menu'),
   };
   render(<Header styleName="default" {...actions} />);
-  const ids = ['back', 'stop', 'clean', 'zoom-in', 'zoom-out', 'center', 'save', 'menu'];
-  for (const id of ids) fireEvent.press(screen.getByTestId(`header-${id}`));
+  const ids = [
+    TestId.headerBack,
+    TestId.headerStop,
+    TestId.headerClean,
+    TestId.headerZoomIn,
+    TestId.headerZoomOut,
+    TestId.headerCenter,
+    TestId.headerSave,
+    TestId.headerMenu,
+  ];
+  for (const id of ids) fireEvent.press(screen.getByTestId(id));
   expect(pressed).toEqual([
     'back',
     'stop',

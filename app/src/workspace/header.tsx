@@ -6,6 +6,7 @@ import { CodingBackground } from '../images/CodingBackground';
 import { WorkspaceBackArrow } from '../images/WorkspaceBackArrow';
 import { getModalName } from '../state/config';
 import type { PeripheralRecord } from '../state/types';
+import { TestId } from '../ui/testIds';
 import { colors, fontSizes, sizes, spacing } from '../ui/theme';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -48,7 +49,7 @@ function HeaderTitle(props: {
   color: string;
 }) {
   return (
-    <View testID="header-title" style={styles.title}>
+    <View testID={TestId.headerTitle} style={styles.title}>
       <Text numberOfLines={1} style={[styles.titleText, styles.titleName, { color: props.color }]}>
         {`【${getModalName(props.programModal) ?? ''}】${props.programName}`}
       </Text>
@@ -124,7 +125,7 @@ export function Header({
     <View style={styles.centre}>
       {look === 'white' && programModal === 5 ? (
         <IconControl
-          testID="header-code"
+          testID={TestId.headerCode}
           label="查看代码"
           icon="code-slash"
           color={plain}
@@ -132,7 +133,7 @@ export function Header({
         />
       ) : null}
       <Pressable
-        testID="header-stop"
+        testID={TestId.headerStop}
         accessibilityRole="button"
         accessibilityLabel="停止运行"
         aria-selected={processRunning}
@@ -158,42 +159,42 @@ export function Header({
   const right = (
     <View style={oneRow ? styles.right : styles.rightWrapped}>
       <IconControl
-        testID="header-clean"
+        testID={TestId.headerClean}
         label="清空积木"
         icon="trash-outline"
         color={plain}
         onPress={cleanUp}
       />
       <IconControl
-        testID="header-zoom-in"
+        testID={TestId.headerZoomIn}
         label="放大"
         icon="add-circle-outline"
         {...emphasis(zoomInAccent)}
         onPress={scaleMax}
       />
       <IconControl
-        testID="header-zoom-out"
+        testID={TestId.headerZoomOut}
         label="缩小"
         icon="remove-circle-outline"
         {...emphasis(zoomOutAccent)}
         onPress={scaleMin}
       />
       <IconControl
-        testID="header-center"
+        testID={TestId.headerCenter}
         label="回到积木中心"
         icon="locate-outline"
         color={plain}
         onPress={scrollCenter}
       />
       <IconControl
-        testID="header-save"
+        testID={TestId.headerSave}
         label="保存"
         icon="save-outline"
         {...emphasis(saveAccent)}
         onPress={save}
       />
       <Pressable
-        testID="header-bluetooth"
+        testID={TestId.headerBluetooth}
         accessibilityRole="button"
         accessibilityLabel={`蓝牙 ${bluetoothText}`.trim()}
         onPress={() => navigate?.('Bluetooth')}
@@ -207,7 +208,7 @@ export function Header({
         >
           <Ionicons name="bluetooth" size={ICON - 6} color={bluetoothTint} />
           <Text
-            testID="header-bluetooth-label"
+            testID={TestId.headerBluetoothLabel}
             numberOfLines={1}
             style={[styles.bluetoothLabel, { color: bluetoothTint }]}
           >
@@ -216,7 +217,7 @@ export function Header({
         </View>
       </Pressable>
       <IconControl
-        testID="header-menu"
+        testID={TestId.headerMenu}
         label="菜单"
         icon="ellipsis-horizontal"
         color={plain}
@@ -234,7 +235,7 @@ export function Header({
       <View style={styles.row}>
         <View style={oneRow ? styles.left : null}>
           <Pressable
-            testID="header-back"
+            testID={TestId.headerBack}
             accessibilityRole="button"
             accessibilityLabel="返回"
             onPress={goback}

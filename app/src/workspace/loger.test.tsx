@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { logChannel } from '../robot/logChannel';
+import { TestId } from '../ui/testIds';
 import { Loger } from './loger';
 
 /** The panel as the screen holds it: shown at each line unless told otherwise. */
@@ -8,7 +9,7 @@ function Panel({ visible = true, onShow = (): unknown => undefined }) {
   return <Loger visible={visible} showLoger={onShow} hideLoger={() => undefined} />;
 }
 
-const lines = () => screen.queryAllByTestId('log-line').map((line) => line.props.children);
+const lines = () => screen.queryAllByTestId(TestId.logLine).map((line) => line.props.children);
 
 /** Programs write the lines at once; each write completes once the panel has shown it. */
 async function log(...texts: string[]): Promise<void> {
@@ -47,7 +48,7 @@ test('a writer waits until its line is shown, and then a little longer', async (
 test('clearing empties the panel and the next line starts a new list', async () => {
   render(<Panel />);
   await log('一', '二');
-  fireEvent.press(screen.getByTestId('log-clear'));
+  fireEvent.press(screen.getByTestId(TestId.logClear));
   expect(lines()).toEqual([]);
   await log('三');
   expect(lines()).toEqual(['三']);
@@ -57,7 +58,7 @@ test('lines that arrive while hidden are kept, and each asks for the panel', asy
   const asked: string[] = [];
   const view = render(<Panel visible={false} onShow={() => asked.push('show')} />);
   await log('一', '二');
-  expect(screen.queryByTestId('log-panel')).toBeNull();
+  expect(screen.queryByTestId(TestId.logPanel)).toBeNull();
   expect(asked).toEqual(['show', 'show']);
   view.rerender(<Panel />);
   expect(lines()).toEqual(['一', '二']);
@@ -65,11 +66,11 @@ test('lines that arrive while hidden are kept, and each asks for the panel', asy
 
 test('dragging the bar moves the panel by the finger, from its second movement on', () => {
   render(<Panel />);
-  const bar = screen.getByTestId('log-bar');
+  const bar = screen.getByTestId(TestId.logBar);
   const place = () => {
     const { left, top } = Object.assign(
       {},
-      ...[screen.getByTestId('log-panel').props.style].flat(),
+      ...[screen.getByTestId(TestId.logPanel).props.style].flat(),
     );
     return [left, top];
   };

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { logChannel } from '../robot/logChannel';
+import { TestId } from '../ui/testIds';
 import { colors, fontSizes, radii, sizes, spacing } from '../ui/theme';
 import { dragHold } from './dragHold';
 import { SHEET_FOLDED_HEIGHT } from './robotPanel/panelLook';
@@ -121,12 +122,12 @@ export function Loger({ visible, hideLoger, showLoger }: LogerProps) {
   if (!visible) return null;
   return (
     <View
-      testID="log-panel"
+      testID={TestId.logPanel}
       style={[styles.panel, { left: position.moveX, top: position.moveY, ...panelSize(window) }]}
     >
-      <View testID="log-bar" style={styles.bar} {...bar.panHandlers} {...dragHold}>
+      <View testID={TestId.logBar} style={styles.bar} {...bar.panHandlers} {...dragHold}>
         <Pressable
-          testID="log-clear"
+          testID={TestId.logClear}
           accessibilityRole="button"
           accessibilityLabel="清空日志"
           onPress={() => setLogList([])}
@@ -138,7 +139,7 @@ export function Loger({ visible, hideLoger, showLoger }: LogerProps) {
           <View style={styles.gripMark} />
         </View>
         <Pressable
-          testID="log-close"
+          testID={TestId.logClose}
           accessibilityRole="button"
           accessibilityLabel="关闭日志"
           onPress={hideLoger}
@@ -149,7 +150,7 @@ export function Loger({ visible, hideLoger, showLoger }: LogerProps) {
       </View>
       <ScrollView ref={scroll} style={styles.lines} contentContainerStyle={styles.linesContent}>
         {logList.map((line) => (
-          <Text key={line.id} testID="log-line" style={styles.line}>
+          <Text key={line.id} testID={TestId.logLine} style={styles.line}>
             {line.text}
           </Text>
         ))}

@@ -1,12 +1,13 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { TAP_SETTLE_MS } from '../ui/tapSettle';
+import { TestId } from '../ui/testIds';
 import { Coder } from './coder';
 import { Menu } from './menu';
 
 test('a hidden menu shows nothing', () => {
   render(<Menu menuVisible={false} />);
-  expect(screen.queryByTestId('menu-layer')).toBeNull();
+  expect(screen.queryByTestId(TestId.menuLayer)).toBeNull();
 });
 
 test.each([
@@ -28,17 +29,17 @@ test.each([
       onOpenLoger={report('open log')}
     />,
   );
-  expect(screen.getByTestId('menu-new')).toHaveTextContent('新建');
-  expect(screen.getByTestId('menu-mine')).toHaveTextContent('我的');
-  expect(screen.getByTestId('menu-examples')).toHaveTextContent('示例');
-  expect(screen.getByTestId('menu-log')).toHaveTextContent('日志');
-  for (const id of ['new', 'mine', 'examples', 'log'])
-    fireEvent.press(screen.getByTestId(`menu-${id}`));
+  expect(screen.getByTestId(TestId.menuNew)).toHaveTextContent('新建');
+  expect(screen.getByTestId(TestId.menuMine)).toHaveTextContent('我的');
+  expect(screen.getByTestId(TestId.menuExamples)).toHaveTextContent('示例');
+  expect(screen.getByTestId(TestId.menuLog)).toHaveTextContent('日志');
+  for (const id of [TestId.menuNew, TestId.menuMine, TestId.menuExamples, TestId.menuLog])
+    fireEvent.press(screen.getByTestId(id));
   // A tap on the layer right after it appeared is the second of the tap that opened it.
-  fireEvent.press(screen.getByTestId('menu-layer'));
+  fireEvent.press(screen.getByTestId(TestId.menuLayer));
   expect(pressed).toEqual(['new', 'mine', 'examples', log]);
   jest.advanceTimersByTime(TAP_SETTLE_MS);
-  fireEvent.press(screen.getByTestId('menu-layer'));
+  fireEvent.press(screen.getByTestId(TestId.menuLayer));
   expect(pressed).toEqual(['new', 'mine', 'examples', log, 'close']);
   jest.useRealTimers();
 });
@@ -48,7 +49,7 @@ test('the code view shows the text whole and closes by a tap outside its box', (
   const hideCoder = jest.fn();
   render(<Coder pythonCode={sketch} hideCoder={hideCoder} />);
   expect(screen.getByText(sketch, { normalizer: (text) => text })).toBeTruthy();
-  fireEvent.press(screen.getByTestId('coder'));
+  fireEvent.press(screen.getByTestId(TestId.coder));
   expect(hideCoder).not.toHaveBeenCalled();
   fireEvent.press(screen.getByLabelText('关闭代码'));
   expect(hideCoder).toHaveBeenCalled();

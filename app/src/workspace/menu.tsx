@@ -8,6 +8,7 @@ import {
   NewProgramPicture,
 } from '../images/MenuPictures';
 import { useSettledPress } from '../ui/tapSettle';
+import { TestId } from '../ui/testIds';
 import { colors, fontSizes, spacing } from '../ui/theme';
 
 export type MenuProps = {
@@ -53,7 +54,7 @@ function ShownMenu({
   return (
     <View style={styles.cover}>
       <Pressable
-        testID="menu-layer"
+        testID={TestId.menuLayer}
         accessibilityLabel="关闭菜单"
         onPress={closeFromLayer}
         style={[StyleSheet.absoluteFill, styles.layer]}
@@ -64,16 +65,21 @@ function ShownMenu({
           contentContainerStyle={[styles.entries, twoByTwo && styles.twoByTwo]}
           showsVerticalScrollIndicator={false}
         >
-          <Entry testID="menu-new" label="新建" Picture={NewProgramPicture} onPress={onNew} />
-          <Entry testID="menu-mine" label="我的" Picture={MyProgramsPicture} onPress={onMine} />
+          <Entry testID={TestId.menuNew} label="新建" Picture={NewProgramPicture} onPress={onNew} />
           <Entry
-            testID="menu-examples"
+            testID={TestId.menuMine}
+            label="我的"
+            Picture={MyProgramsPicture}
+            onPress={onMine}
+          />
+          <Entry
+            testID={TestId.menuExamples}
             label="示例"
             Picture={ExamplesPicture}
             onPress={onExample}
           />
           <Entry
-            testID="menu-log"
+            testID={TestId.menuLog}
             label="日志"
             Picture={LogPicture}
             onPress={logerVisible ? onCloseLoger : onOpenLoger}

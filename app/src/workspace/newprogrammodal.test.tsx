@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { TestId } from '../ui/testIds';
 import { ProgramNameModal } from './newprogrammodal';
 import { askProgramName, ProgramNameHost } from './programNameHost';
 
@@ -15,13 +16,13 @@ describe('the name dialog', () => {
         onCancel={jest.fn()}
       />,
     );
-    expect(screen.getByTestId('dialog-title')).toHaveTextContent('新建工程');
-    expect(screen.getByTestId('name-input')).toHaveProp('value', '工程123');
-    const picker = screen.getByTestId('model-picker');
+    expect(screen.getByTestId(TestId.dialogTitle)).toHaveTextContent('新建工程');
+    expect(screen.getByTestId(TestId.nameInput)).toHaveProp('value', '工程123');
+    const picker = screen.getByTestId(TestId.modelPicker);
     expect(picker).toHaveProp('selectedIndex', 1);
-    expect(screen.getByTestId('model-field')).toBeEnabled();
+    expect(screen.getByTestId(TestId.modelField)).toBeEnabled();
 
-    fireEvent.changeText(screen.getByTestId('name-input'), '小车');
+    fireEvent.changeText(screen.getByTestId(TestId.nameInput), '小车');
     fireEvent(picker, 'valueChange', 5);
     fireEvent.press(screen.getByText('确定'));
     expect(onOk).toHaveBeenCalledWith('小车', 5);
@@ -41,7 +42,7 @@ describe('the name dialog', () => {
         onCancel={jest.fn()}
       />,
     );
-    expect(screen.getByTestId('dialog-title')).toHaveTextContent('新建工程');
+    expect(screen.getByTestId(TestId.dialogTitle)).toHaveTextContent('新建工程');
     fireEvent.press(screen.getByText('确定'));
     expect(onOk).toHaveBeenCalledWith(name, model);
   });
@@ -61,11 +62,11 @@ describe('the name dialog', () => {
       />,
     );
     expect(screen.getByText('工程名称：')).toBeOnTheScreen();
-    expect(screen.getByTestId('model-field')).toBeDisabled();
-    expect(screen.getByTestId('model-field')).toHaveProp('pointerEvents', 'none');
+    expect(screen.getByTestId(TestId.modelField)).toBeDisabled();
+    expect(screen.getByTestId(TestId.modelField)).toHaveProp('pointerEvents', 'none');
     const buttons = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
     expect(buttons).toEqual(['取消', '确定']);
-    fireEvent.changeText(screen.getByTestId('name-input'), '');
+    fireEvent.changeText(screen.getByTestId(TestId.nameInput), '');
     fireEvent.press(screen.getByText('确定'));
     expect(onOk).toHaveBeenCalledWith('', 5);
     fireEvent.press(screen.getByText('取消'));
@@ -82,17 +83,17 @@ test('the host answers each question in turn, also those asked before it was mou
   };
   const first = askProgramName(options);
   render(<ProgramNameHost />);
-  expect(screen.getByTestId('dialog-title')).toHaveTextContent('保存工程');
+  expect(screen.getByTestId(TestId.dialogTitle)).toHaveTextContent('保存工程');
   let second!: ReturnType<typeof askProgramName>;
   act(() => {
     second = askProgramName({ ...options, saveName: '新建工程', editable: true });
   });
-  fireEvent.changeText(screen.getByTestId('name-input'), '我的车');
+  fireEvent.changeText(screen.getByTestId(TestId.nameInput), '我的车');
   fireEvent.press(screen.getByText('确定'));
   await expect(first).resolves.toEqual({ programName: '我的车', programModal: 3 });
-  expect(screen.getByTestId('dialog-title')).toHaveTextContent('新建工程');
-  expect(screen.getByTestId('name-input')).toHaveProp('value', '工程456');
+  expect(screen.getByTestId(TestId.dialogTitle)).toHaveTextContent('新建工程');
+  expect(screen.getByTestId(TestId.nameInput)).toHaveProp('value', '工程456');
   fireEvent.press(screen.getByText('取消'));
   await expect(second).resolves.toBeNull();
-  expect(screen.queryByTestId('dialog')).toBeNull();
+  expect(screen.queryByTestId(TestId.dialog)).toBeNull();
 });

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { MODAL } from '../state/config';
+import { TestId } from '../ui/testIds';
 import { colors, fontSizes, radii, sizes, spacing } from '../ui/theme';
 import { modalBox } from '../ui/modalBox';
 
@@ -53,10 +54,10 @@ export function ProgramNameModal(props: ProgramNameModalProps) {
         style={modalBox.layer}
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
       >
-        <View style={modalBox.box} testID="dialog" accessibilityViewIsModal>
+        <View style={modalBox.box} testID={TestId.dialog} accessibilityViewIsModal>
           <Text
             style={[modalBox.title, styles.title]}
-            testID="dialog-title"
+            testID={TestId.dialogTitle}
             accessibilityRole="header"
           >
             {props.saveName ?? DEFAULT_TITLE}
@@ -65,7 +66,7 @@ export function ProgramNameModal(props: ProgramNameModalProps) {
             {props.labels && <Text style={styles.label}>{props.labels.name}</Text>}
             <TextInput
               style={styles.field}
-              testID="name-input"
+              testID={TestId.nameInput}
               accessibilityLabel="工程名称"
               value={programName}
               onChangeText={setProgramName}
@@ -79,11 +80,11 @@ export function ProgramNameModal(props: ProgramNameModalProps) {
               style={[styles.field, !editable && styles.locked]}
               pointerEvents={editable ? 'auto' : 'none'}
               accessibilityState={{ disabled: !editable }}
-              testID="model-field"
+              testID={TestId.modelField}
             >
               <Picker
                 style={[styles.picker, !editable && styles.lockedText]}
-                testID="model-picker"
+                testID={TestId.modelPicker}
                 accessibilityLabel={MODEL_PROMPT}
                 prompt={MODEL_PROMPT}
                 enabled={editable}

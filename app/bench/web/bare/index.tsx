@@ -1,6 +1,8 @@
 import 'expo';
 import { AppRegistry, StyleSheet, Text, View } from 'react-native';
 
+import { TestId } from '../../../src/ui/testIds';
+
 // In a string: JSX text would have its run of blanks folded into one.
 const PROGRAM = '编          程';
 
@@ -11,7 +13,7 @@ const PROGRAM = '编          程';
 function Bare() {
   return (
     <View style={styles.root}>
-      <Text testID="home-program">{PROGRAM}</Text>
+      <Text testID={TestId.homeProgram}>{PROGRAM}</Text>
     </View>
   );
 }

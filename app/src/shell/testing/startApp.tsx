@@ -3,6 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { createAppStore } from '../../state/createAppStore';
+import { TestId } from '../../ui/testIds';
 import { AppNavigator } from '../AppNavigator';
 
 /** The app's stacks on a fresh store over emptied storage, once home is shown. */
@@ -14,6 +15,6 @@ export async function startApp() {
       <AppNavigator />
     </Provider>,
   );
-  await screen.findByTestId('home-program');
+  await screen.findByTestId(TestId.homeProgram);
   return store;
 }

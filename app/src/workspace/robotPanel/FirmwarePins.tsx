@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import type { FirmwareState } from 'sim';
 
+import { TestId } from '../../ui/testIds';
 import { firmwareText, pinName } from './panelTexts';
 import { PANEL_LOOK } from './panelLook';
 
@@ -19,7 +20,7 @@ export function FirmwarePins({
   const high = new Set(firmware.highPins);
   return (
     <View>
-      <Text testID="robot-firmware" style={[styles.text, failure ? styles.error : null]}>
+      <Text testID={TestId.robotFirmware} style={[styles.text, failure ? styles.error : null]}>
         {firmwareText(firmware, failure)}
       </Text>
       <View style={styles.pins}>

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { ServoState } from 'sim';
 import Svg, { Circle, G, Line, Path, Rect } from 'react-native-svg';
 
+import { TestId } from '../../ui/testIds';
 import { litCount, matrixDots, motorText, segmentText, servoText } from './panelTexts';
 import { PANEL_LOOK } from './panelLook';
 
@@ -13,7 +14,7 @@ export function SegmentDisplay({ port, value }: { port: number; value: number })
   return (
     <View style={styles.item}>
       <View style={styles.segment}>
-        <Text testID={`robot-segment-${port}`} style={styles.segmentDigits} numberOfLines={1}>
+        <Text testID={TestId.robotSegment(port)} style={styles.segmentDigits} numberOfLines={1}>
           {segmentText(value)}
         </Text>
       </View>
@@ -32,7 +33,7 @@ export const LedMatrix = memo(
     return (
       <View style={styles.item}>
         <View
-          testID={`robot-matrix-${port}`}
+          testID={TestId.robotMatrix(port)}
           accessibilityLabel={`点阵 ${port}：亮 ${litCount(bytes)} 个`}
           style={{ width: size + 8, height: size + 8 }}
         >
@@ -103,7 +104,7 @@ export function MotorFan({
 export function ServoDial({
   port,
   servo,
-  testID = `robot-servo-${port}`,
+  testID = TestId.robotServo(port),
   caption = `舵机 ${port}`,
   inDegrees = true,
 }: {

@@ -8,6 +8,7 @@ import { WorkerRobot } from '../../robot/virtual/workerRobot';
 import { p } from '../../runner/process';
 import { setProgramRun } from '../../robot/programRun';
 import { _run, type RunScreen } from '../../runner/runRequest';
+import { TestId } from '../../ui/testIds';
 import { type PanelLayout, RobotPanel, robotPanelLayout } from './RobotPanel';
 
 declare global {
@@ -93,40 +94,40 @@ test('the panel shows what the robot does while a program runs', async () => {
     expect(a.wheels).toEqual({ left: step < 4 ? step * 10 : 0, right: step < 4 ? -step * 5 : 0 });
     await waitFor(() =>
       expect({
-        wheels: text('robot-wheels'),
-        light: text('robot-light'),
-        segment: text('robot-segment-1'),
-        servo: text('robot-servo-2'),
-        tone: text('robot-tone'),
+        wheels: text(TestId.robotWheels),
+        light: text(TestId.robotLight),
+        segment: text(TestId.robotSegment(1)),
+        servo: text(TestId.robotServo(2)),
+        tone: text(TestId.robotTone),
       }).toEqual(shown),
     );
   }
-  expect(text('robot-name')).toBe('K1-sim');
+  expect(text(TestId.robotName)).toBe('K1-sim');
   // The wheels drove it away from the start and turned it.
   expect(robot.picture().world.pose.heading).not.toBe(DEFAULT_FLOOR.start.heading);
 });
 
 test('the learner’s sensor values reach the robot; a value out of range is refused and said', async () => {
   const robot = await panelOnConnectedRobot();
-  fireEvent.changeText(screen.getByTestId('sensor-distance'), '12');
+  fireEvent.changeText(screen.getByTestId(TestId.sensorDistance), '12');
   expect(robot.world.distance).toBe(12);
-  fireEvent.changeText(screen.getByTestId('sensor-distance'), 'zwölf');
+  fireEvent.changeText(screen.getByTestId(TestId.sensorDistance), 'zwölf');
   expect(screen.getByText('请输入 0 到 400 之间的数')).toBeTruthy();
   expect(robot.world.distance).toBe(12);
   // Emptied, the ranger measures the wall ahead again.
-  fireEvent.changeText(screen.getByTestId('sensor-distance'), '');
+  fireEvent.changeText(screen.getByTestId(TestId.sensorDistance), '');
   expect(robot.world.distance).toBe(DEFAULT_FLOOR.start.x - ROBOT_SHAPE.rangerAhead);
 
-  fireEvent.changeText(screen.getByTestId('sensor-light'), '1024');
+  fireEvent.changeText(screen.getByTestId(TestId.sensorLight), '1024');
   expect(screen.getByText('请输入 0 到 1023 之间的整数')).toBeTruthy();
-  fireEvent.changeText(screen.getByTestId('sensor-light'), '40');
-  fireEvent.changeText(screen.getByTestId('sensor-ir'), '69');
+  fireEvent.changeText(screen.getByTestId(TestId.sensorLight), '40');
+  fireEvent.changeText(screen.getByTestId(TestId.sensorIr), '69');
   fireEvent.press(screen.getByLabelText('左'));
   expect(robot.world).toMatchObject({ light: 40, infraredCode: 69, lineValue: 100 });
 
-  fireEvent(screen.getByTestId('sensor-key'), 'pressIn');
+  fireEvent(screen.getByTestId(TestId.sensorKey), 'pressIn');
   expect(robot.world.key).toBe(true);
-  fireEvent(screen.getByTestId('sensor-key'), 'pressOut');
+  fireEvent(screen.getByTestId(TestId.sensorKey), 'pressOut');
   expect(robot.world.key).toBe(false);
 });
 
@@ -136,7 +137,7 @@ test('a robot put back goes to the start', async () => {
   await globalThis.ble!.moveLR(60, 20);
   await new Promise((resolve) => setTimeout(resolve, 200));
   expect(robot.picture().world.pose.x).toBeGreaterThan(70);
-  fireEvent.press(screen.getByTestId('robot-place-start'));
+  fireEvent.press(screen.getByTestId(TestId.robotPlaceStart));
   expect(robot.picture().world.pose).toEqual(DEFAULT_FLOOR.start);
 });
 
@@ -151,13 +152,13 @@ test.each([
 
 test('folded, the sheet shows the status row only; its handle pulls it up and folds it again', async () => {
   await panelOnConnectedRobot('sheet');
-  expect(text('robot-wheels')).toBe('左 0 右 0');
-  expect(screen.queryByTestId('sensor-distance')).toBeNull();
-  fireEvent.press(screen.getByTestId('robot-panel-handle'));
-  expect(screen.getByTestId('sensor-distance')).toBeTruthy();
+  expect(text(TestId.robotWheels)).toBe('左 0 右 0');
+  expect(screen.queryByTestId(TestId.sensorDistance)).toBeNull();
+  fireEvent.press(screen.getByTestId(TestId.robotPanelHandle));
+  expect(screen.getByTestId(TestId.sensorDistance)).toBeTruthy();
   expect(screen.getByLabelText('收起机器人面板')).toBeTruthy();
-  fireEvent.press(screen.getByTestId('robot-panel-handle'));
-  expect(screen.queryByTestId('sensor-distance')).toBeNull();
+  fireEvent.press(screen.getByTestId(TestId.robotPanelHandle));
+  expect(screen.queryByTestId(TestId.sensorDistance)).toBeNull();
 });
 
 test('a download robot whose controller cannot start says so in its panel', async () => {
@@ -167,10 +168,10 @@ test('a download robot whose controller cannot start says so in its panel', asyn
   }));
   render(<RobotPanel robot={robot} layout="docked" />);
   globalThis.IS_REACT_ACT_ENVIRONMENT = false;
-  expect(text('robot-firmware')).toBe('尚未烧录程序');
+  expect(text(TestId.robotFirmware)).toBe('尚未烧录程序');
   robot.setOutput(() => undefined);
   await waitFor(() =>
-    expect(text('robot-firmware')).toBe(
+    expect(text(TestId.robotFirmware)).toBe(
       '虚拟控制器未能启动：Error: /sim/optiboot_atmega328.hex: 404',
     ),
   );
@@ -192,10 +193,10 @@ test('motors turn their fans, the extension board shows its parts, and the light
   `);
   await waitFor(() => expect(panelStep).toBe(1), { timeout: 3000 });
   await waitFor(() => {
-    expect(text('robot-motor-2')).toBe('转速 50');
-    expect(text('robot-board-motor-1')).toBe('转速 -30');
-    expect(text('robot-board-servo-3')).toBe('45');
-    expect(text('robot-light')).toBe('#ff0000');
+    expect(text(TestId.robotMotor(2))).toBe('转速 50');
+    expect(text(TestId.robotBoardMotor(1))).toBe('转速 -30');
+    expect(text(TestId.robotBoardServo(3))).toBe('45');
+    expect(text(TestId.robotLight)).toBe('#ff0000');
   });
   expect(screen.getByText('红色')).toBeTruthy();
   expect(screen.getByText('扩展板电机 1')).toBeTruthy();

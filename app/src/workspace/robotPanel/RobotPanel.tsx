@@ -12,6 +12,7 @@ import {
 import type { RobotPicture } from 'sim';
 
 import type { WatchedRobot } from '../../robot/virtual/watchedRobot';
+import { TestId } from '../../ui/testIds';
 import { fontSizes, spacing } from '../../ui/theme';
 import { FirmwarePins } from './FirmwarePins';
 import { FloorMap } from './FloorMap';
@@ -37,7 +38,7 @@ function StatusRow({ robot, picture }: { robot: WatchedRobot; picture: RobotPict
   const light = lightText(picture.actuators.rgb);
   return (
     <View style={styles.status}>
-      <Text testID="robot-name" style={styles.name} numberOfLines={1}>
+      <Text testID={TestId.robotName} style={styles.name} numberOfLines={1}>
         {robot.name}
       </Text>
       <View
@@ -47,19 +48,19 @@ function StatusRow({ robot, picture }: { robot: WatchedRobot; picture: RobotPict
         <View style={[styles.swatch, { backgroundColor: light === 'off' ? C.lightOff : light }]} />
         <Text style={styles.statusText}>{lightName(picture.actuators.rgb)}</Text>
         {/* The colour as checks read it, and as the colour block writes it. */}
-        <Text testID="robot-light" style={styles.machineText}>
+        <Text testID={TestId.robotLight} style={styles.machineText}>
           {light}
         </Text>
       </View>
       <View style={styles.statusItem}>
         <MaterialCommunityIcons name="tire" size={16} color={C.muted} />
-        <Text testID="robot-wheels" style={styles.statusText}>
+        <Text testID={TestId.robotWheels} style={styles.statusText}>
           {wheelsText(picture.actuators.wheels)}
         </Text>
       </View>
       <View style={styles.statusItem}>
         <MaterialCommunityIcons name="music-note" size={16} color={C.muted} />
-        <Text testID="robot-tone" style={styles.statusText}>
+        <Text testID={TestId.robotTone} style={styles.statusText}>
           {toneText(picture.toneHz)}
         </Text>
       </View>
@@ -135,14 +136,14 @@ function BoardParts({ picture }: { picture: RobotPicture }) {
             key={`v${port}`}
             port={port}
             servo={boardServos[port]}
-            testID={`robot-board-servo-${port}`}
+            testID={TestId.robotBoardServo(port)}
             caption={`扩展板舵机 ${port}`}
           />
         ))}
         {ports(boardMotors).map((port) => (
           <MotorFan
             key={`m${port}`}
-            testID={`robot-board-motor-${port}`}
+            testID={TestId.robotBoardMotor(port)}
             caption={`扩展板电机 ${port}`}
             speed={boardMotors[port]}
             angle={turns[port] ?? 0}
@@ -153,7 +154,7 @@ function BoardParts({ picture }: { picture: RobotPicture }) {
             key={`l${i}`}
             port={entry.address}
             servo={{ type: 180, value: entry.value }}
-            testID={`robot-board-list-${entry.address}`}
+            testID={TestId.robotBoardList(entry.address)}
             caption={`同时设置 地址 ${entry.address}`}
             inDegrees={false}
           />
@@ -177,7 +178,7 @@ function Details({ robot, picture, failure }: ViewProps) {
       )}
       <FloorMap picture={picture} />
       <Pressable
-        testID="robot-place-start"
+        testID={TestId.robotPlaceStart}
         accessibilityRole="button"
         accessibilityLabel="放回起点"
         onPress={() => robot.placeAtStart()}
@@ -205,7 +206,7 @@ function Details({ robot, picture, failure }: ViewProps) {
             {ports(motors).map((port) => (
               <MotorFan
                 key={`f${port}`}
-                testID={`robot-motor-${port}`}
+                testID={TestId.robotMotor(port)}
                 caption={`电机 ${port}`}
                 speed={motors[port]}
                 angle={picture.world.turns.motors[port] ?? 0}
@@ -236,12 +237,12 @@ export function RobotPanel({ robot, layout }: { robot: WatchedRobot; layout: Pan
   if (layout === 'docked') {
     return (
       <View
-        testID="robot-panel"
+        testID={TestId.robotPanel}
         style={[styles.docked, { width: width >= 1100 ? S.dockedWidth : S.narrowDockedWidth }]}
       >
         {/* Laid over the panel, so that its content never stretches the row and the editor. */}
         <ScrollView
-          testID="robot-panel-scroll"
+          testID={TestId.robotPanelScroll}
           style={styles.dockedScroll}
           contentContainerStyle={styles.content}
         >
@@ -271,12 +272,12 @@ function Sheet({ robot, picture, failure, height }: ViewProps & { height: number
   );
   return (
     <View
-      testID="robot-panel"
+      testID={TestId.robotPanel}
       style={[styles.sheet, { height: open ? Math.round(height * 0.7) : SHEET_FOLDED_HEIGHT }]}
     >
       <View {...drag.panHandlers}>
         <Pressable
-          testID="robot-panel-handle"
+          testID={TestId.robotPanelHandle}
           accessibilityRole="button"
           accessibilityLabel={open ? '收起机器人面板' : '拉起机器人面板'}
           accessibilityState={{ expanded: open }}
@@ -297,7 +298,7 @@ function Sheet({ robot, picture, failure, height }: ViewProps & { height: number
         </View>
       </View>
       {open && (
-        <ScrollView testID="robot-panel-scroll" contentContainerStyle={styles.content}>
+        <ScrollView testID={TestId.robotPanelScroll} contentContainerStyle={styles.content}>
           <Details robot={robot} picture={picture} failure={failure} />
         </ScrollView>
       )}

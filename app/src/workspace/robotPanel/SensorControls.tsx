@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { LinePlacement, SensorInputs, SensorReadings } from 'sim';
 
+import { TestId } from '../../ui/testIds';
 import { PANEL_LOOK } from './panelLook';
 
 const C = PANEL_LOOK.colours;
@@ -86,7 +87,7 @@ export function SensorControls({ inputs, readings, onInputs }: Props) {
   return (
     <View>
       <NumberField
-        testID="sensor-distance"
+        testID={TestId.sensorDistance}
         label="超声波 (厘米)"
         min={0}
         max={400}
@@ -96,7 +97,7 @@ export function SensorControls({ inputs, readings, onInputs }: Props) {
         onValue={(distance) => onInputs({ distance })}
       />
       <NumberField
-        testID="sensor-light"
+        testID={TestId.sensorLight}
         label="光线 (0–1023)"
         min={0}
         max={1023}
@@ -107,7 +108,7 @@ export function SensorControls({ inputs, readings, onInputs }: Props) {
       <View style={styles.stackedRow}>
         <Text style={styles.stackedLabel}>巡线</Text>
         <View
-          testID="sensor-line"
+          testID={TestId.sensorLine}
           style={styles.choices}
           accessibilityRole="radiogroup"
           accessibilityLabel="巡线：轨道在哪里"
@@ -135,7 +136,7 @@ export function SensorControls({ inputs, readings, onInputs }: Props) {
       <View style={styles.row}>
         <Text style={styles.label}>按键</Text>
         <Pressable
-          testID="sensor-key"
+          testID={TestId.sensorKey}
           accessibilityRole="button"
           accessibilityLabel="按住按键"
           accessibilityState={{ selected: inputs.key }}
@@ -149,7 +150,7 @@ export function SensorControls({ inputs, readings, onInputs }: Props) {
         </Pressable>
       </View>
       <NumberField
-        testID="sensor-ir"
+        testID={TestId.sensorIr}
         label="红外编码 (0–255)"
         min={0}
         max={255}

@@ -8,6 +8,7 @@ import { virtualRobotsBeside } from '../../robot/virtualRobots';
 import type { AppAction } from '../../state/actionTypes';
 import { bluetooth, updateBlueTooth } from '../../state/bluetooth';
 import type { PeripheralRecord } from '../../state/types';
+import { TestId } from '../../ui/testIds';
 import { WithRobotPanel } from './WithRobotPanel';
 
 // The app's virtual robots beside a real adapter, as the browser build has them.
@@ -34,6 +35,6 @@ test.each([
 ])('with %s connected, the robot panel is shown: %s', (_, shown, driver) => {
   workspaceWith(driver);
   expect(screen.getByText('积木区')).toBeTruthy();
-  expect(screen.queryByTestId('robot-panel') !== null).toBe(shown);
-  if (shown) expect(screen.getByTestId('robot-name').props.children).toBe('K1-sim');
+  expect(screen.queryByTestId(TestId.robotPanel) !== null).toBe(shown);
+  if (shown) expect(screen.getByTestId(TestId.robotName).props.children).toBe('K1-sim');
 });

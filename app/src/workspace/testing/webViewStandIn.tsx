@@ -6,9 +6,11 @@
 import { forwardRef, useImperativeHandle } from 'react';
 import { View } from 'react-native';
 
+import { TestId } from '../../ui/testIds';
+
 export const posted: string[] = [];
 
 export const WebView = forwardRef<unknown, object>(function WebView(props, ref) {
   useImperativeHandle(ref, () => ({ postMessage: (text: string) => posted.push(text) }));
-  return <View testID="webview" {...props} />;
+  return <View testID={TestId.webview} {...props} />;
 });
