@@ -199,7 +199,7 @@ const FRAME_OPERATIONS = {
 type Table = typeof FRAME_OPERATIONS;
 
 /** The session method of each operation: its builder's parameters, completing with its value. */
-export type FrameOperationMethods = {
+type FrameOperationMethods = {
   [Name in keyof Table]: Table[Name] extends FrameOperation<infer A, infer F, infer R>
     ? (...args: A) => Promise<null extends F ? R | undefined : R>
     : never;
@@ -209,21 +209,21 @@ export type FrameOperationMethods = {
 export const FrameChannel = withFrameOperations();
 
 function withFrameOperations() {
-  class FrameChannel extends CommandChannel {}
+  class WithFrameOperations extends CommandChannel {}
   for (const [name, operation] of Object.entries(FRAME_OPERATIONS)) {
     const { frame, value } = operation as FrameOperation<unknown[], Frame | null, unknown>;
-    // The frame is built before the channel is asked, as a method that sends it would.
+    // The frame is built first: a builder that fails does so before the run is checked.
     const method = async function (this: CommandChannel, ...args: unknown[]) {
       const bytes = frame(...args);
       return bytes ? value(await this._send(bytes), args) : undefined;
     };
-    Object.defineProperty(FrameChannel.prototype, name, {
+    Object.defineProperty(WithFrameOperations.prototype, name, {
       value: method,
       writable: true,
       configurable: true,
     });
   }
-  return FrameChannel as new (
+  return WithFrameOperations as new (
     ...args: ConstructorParameters<typeof CommandChannel>
   ) => CommandChannel & FrameOperationMethods;
 }
