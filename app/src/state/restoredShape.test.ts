@@ -1,3 +1,7 @@
+import { authDefaults } from './auth';
+import { backgroundstyleDefaults } from './backgroundstyle';
+import { bluetoothDefaults } from './bluetooth';
+import { officeProgramDefaults } from './officeProgram';
 import { programDefaults, programPlaceDefaults } from './program';
 import { checkRestored } from './restoredShape';
 
@@ -219,6 +223,16 @@ describe('a restored record', () => {
       }
     },
   );
+
+  test.each([
+    ['bluetooth', bluetoothDefaults],
+    ['backgroundstyle', backgroundstyleDefaults],
+    ['auth', authDefaults],
+    ['program', programDefaults],
+    ['officeProgram', officeProgramDefaults],
+  ])('of %s that holds its defaults is taken whole', (slice, defaults) => {
+    expect(checkRestored(slice, defaults)).toEqual({ state: defaults, rejected: [] });
+  });
 
   test('reports each refused field, the good ones kept', () => {
     const { state, rejected } = checkRestored<Record<string, unknown>>('bluetooth', {
