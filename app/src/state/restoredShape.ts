@@ -1,7 +1,7 @@
 /**
- * Restored records are checked against each slice's shape, field by field: a field of the
- * wrong shape takes its default and the others are kept. Stored data comes from an older or
- * damaged run and must never crash the app or be taken as it is.
+ * Restored records are checked against each slice's shape (types.ts), field by field: a field
+ * of the wrong shape takes its default and the others are kept. Stored data comes from an older
+ * or damaged run and must never crash the app or be taken as it is.
  */
 import { authDefaults } from './auth';
 import { alignedVersions } from './localHistory';
@@ -9,107 +9,40 @@ import { backgroundstyleDefaults } from './backgroundstyle';
 import { bluetoothDefaults } from './bluetooth';
 import { officeProgramDefaults } from './officeProgram';
 import { programDefaults, programPlaceDefaults } from './program';
-import type { ProgramState } from './types';
+import { anyRecord, type Fields } from './shape';
+import {
+  AuthState,
+  BackgroundStyleState,
+  BluetoothState,
+  OfficeProgramState,
+  ProgramPlace,
+  ProgramState,
+} from './types';
 
-type Check = (value: unknown) => boolean;
-type Shape = Record<string, Check>;
+const isRecord = anyRecord.check;
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-const isText: Check = (value) => typeof value === 'string';
-const isNumber: Check = (value) => typeof value === 'number' && Number.isFinite(value);
-const isWhole: Check = (value) => Number.isInteger(value);
-const isPeripheral: Check = (value) => isRecord(value) && typeof value.id === 'string';
-const orNull =
-  (check: Check): Check =>
-  (value) =>
-    value === null || check(value);
-const listOf =
-  (check: Check): Check =>
-  (value) =>
-    Array.isArray(value) && value.every(check);
-const matches = (shape: Shape, value: unknown): value is Record<string, unknown> =>
-  isRecord(value) && Object.entries(shape).every(([field, check]) => check(value[field]));
+/** The program slice's fields on restore: the open program is checked field by field below. */
+const PROGRAM_FIELDS = { ...ProgramState.fields, programPlace: anyRecord };
 
-const LOCAL_PROGRAM: Shape = {
-  programName: isText,
-  programImage: isText,
-  programCode: isText,
-  programModal: isNumber,
-  addTime: isNumber,
-  updateTime: (value) => value === undefined || isNumber(value),
-};
-
-const isLocalProgramList: Check = listOf((entry) => matches(LOCAL_PROGRAM, entry));
-
-const LOCAL_VERSION: Shape = {
-  programName: isText,
-  programImage: isText,
-  programCode: isText,
-  programModal: isNumber,
-  saveTime: isNumber,
-};
-const isVersionList: Check = listOf((version) => matches(LOCAL_VERSION, version));
-
-const DELETED_PROGRAM: Shape = {
-  program: (value) => matches(LOCAL_PROGRAM, value),
-  versions: isVersionList,
-  deleteTime: isNumber,
-};
-
-const PROGRAM_PLACE: Shape = {
-  type: (value) => value === 0 || value === 1 || value === 2,
-  index: isWhole,
-  programModal: isNumber,
-  programCode: isText,
-  programName: isText,
-  programImage: isText,
-  isSave: (value) => typeof value === 'boolean',
-};
-
-const SHAPES: Record<string, Shape> = {
-  bluetooth: {
-    bluetoothStatus: isText,
-    driverList: listOf(isPeripheral),
-    connectedDriver: orNull(isPeripheral),
-    bindingDriver: orNull(isPeripheral),
-  },
-  backgroundstyle: { styleName: isText, glow: (value) => typeof value === 'boolean' },
-  auth: { user: orNull(isRecord) },
-  program: {
-    lastProgramModal: isNumber,
-    programId: isWhole,
-    programList: isLocalProgramList,
-    userProgramId: isWhole,
-    userProgramList: listOf(isRecord),
-    // Checked field by field below.
-    programPlace: isRecord,
-    // Kept in step with programList by position; see alignedVersions.
-    programVersions: listOf(isVersionList),
-    deletedPrograms: listOf((entry) => matches(DELETED_PROGRAM, entry)),
-  },
-  officeProgram: { officeProgram: (value) => Array.isArray(value) || isRecord(value) },
-};
-
-const DEFAULTS: Record<string, Record<string, unknown>> = {
-  bluetooth: bluetoothDefaults,
-  backgroundstyle: backgroundstyleDefaults,
-  auth: authDefaults,
-  program: programDefaults,
-  officeProgram: officeProgramDefaults,
+const SLICES: Record<string, { fields: Fields; defaults: Record<string, unknown> }> = {
+  bluetooth: { fields: BluetoothState.fields, defaults: bluetoothDefaults },
+  backgroundstyle: { fields: BackgroundStyleState.fields, defaults: backgroundstyleDefaults },
+  auth: { fields: AuthState.fields, defaults: authDefaults },
+  program: { fields: PROGRAM_FIELDS, defaults: programDefaults },
+  officeProgram: { fields: OfficeProgramState.fields, defaults: officeProgramDefaults },
 };
 
 /** A restored field that could not be taken, with the value as it was stored. */
 export type RejectedField = { field: string; stored: unknown };
 
 /** Lays the stored record's good fields over the defaults; fields of no known shape are dropped. */
-function checkRecord(shape: Shape, defaults: Record<string, unknown>, stored: unknown) {
+function checkRecord(fields: Fields, defaults: Record<string, unknown>, stored: unknown) {
   const record = isRecord(stored) ? stored : {};
   const state: Record<string, unknown> = { ...defaults };
   const rejected: RejectedField[] = [];
-  for (const [field, check] of Object.entries(shape)) {
+  for (const [field, shape] of Object.entries(fields)) {
     if (!(field in record)) continue;
-    if (check(record[field])) state[field] = record[field];
+    if (shape.check(record[field])) state[field] = record[field];
     else rejected.push({ field, stored: record[field] });
   }
   return { state, rejected };
@@ -123,18 +56,17 @@ export function checkRestored<S>(
   slice: string,
   stored: unknown,
 ): { state: S; rejected: RejectedField[] } {
-  const shape = SHAPES[slice];
-  const defaults = DEFAULTS[slice];
-  if (!shape || !defaults) throw new Error(`no shape for the slice ${slice}`);
+  const known = SLICES[slice];
+  if (!known) throw new Error(`no shape for the slice ${slice}`);
   const record = isRecord(stored) ? { ...stored } : {};
   if (slice === 'program') {
     const list = parsedListText(record.programList);
     if (list !== undefined) record.programList = list;
   }
-  const { state, rejected } = checkRecord(shape, defaults, record);
+  const { state, rejected } = checkRecord(known.fields, known.defaults, record);
   if (slice === 'program' && isRecord(record.programPlace)) {
     // Further fields of the open program (its cloud id, its times) are kept as they are.
-    const place = checkRecord(PROGRAM_PLACE, programPlaceDefaults, record.programPlace);
+    const place = checkRecord(ProgramPlace.fields, programPlaceDefaults, record.programPlace);
     state.programPlace = { ...record.programPlace, ...place.state };
     rejected.push(...place.rejected.map((r) => ({ ...r, field: `programPlace.${r.field}` })));
   }
@@ -148,7 +80,7 @@ function parsedListText(value: unknown): unknown[] | undefined {
   if (typeof value !== 'string') return undefined;
   try {
     const parsed: unknown = JSON.parse(value);
-    return isLocalProgramList(parsed) ? (parsed as unknown[]) : undefined;
+    return ProgramState.fields.programList.check(parsed) ? parsed : undefined;
   } catch {
     return undefined;
   }
