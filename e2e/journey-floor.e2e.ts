@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
-
-import { DEFAULT_FLOOR, nearestOnTrack } from '../sim/src/floor';
+import { DEFAULT_FLOOR, nearestOnTrack } from 'sim';
 
 import { byTestId, openApp, withBrowser } from './harness';
 import {

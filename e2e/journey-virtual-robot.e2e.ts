@@ -5,8 +5,7 @@
  */
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
-
-import { DEFAULT_FLOOR, ROBOT_SHAPE } from '../sim/src/floor';
+import { DEFAULT_FLOOR, ROBOT_SHAPE } from 'sim';
 
 import { byTestId, openApp, screenshot, SIZE_NAMES, SIZES, withBrowser } from './harness';
 import {
