@@ -6,22 +6,17 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 
-import { baseURL, byTestId, openApp, screenshotsAtSizes, withBrowser } from './harness';
+import { registerLearner, signIn } from './accountSteps';
+import { byTestId, openApp, screenshotsAtSizes, withBrowser } from './harness';
 import { addBlock, answer, blockCount, openEditor } from './editorSteps';
 
 const browser = withBrowser();
 
-async function signIn(page: Page) {
-  const account = { loginName: `history-${Date.now()}`, password: '123456' };
-  const registered = await page.request.post(new URL('/user/register/app', baseURL()).href, {
-    data: { ...account, userSchool: '实验小学', userBirthday: '2012-3-7' },
-  });
-  expect((await registered.json()).code).toBe(0);
+async function signInAsNewLearner(page: Page) {
+  const learner = { loginName: `history-${Date.now()}`, password: '123456' };
+  await registerLearner(learner);
   await byTestId(page, 'home-login').click();
-  await byTestId(page, 'login-name').fill(account.loginName);
-  await byTestId(page, 'login-password').fill(account.password);
-  await byTestId(page, 'login-submit').click();
-  await expect.poll(() => byTestId(page, 'home-user').innerText()).toBe(account.loginName);
+  await signIn(page, learner);
 }
 
 async function settled(page: Page) {
@@ -69,7 +64,7 @@ const captions = (page: Page) => page.locator('[data-testid^="program-card-"]').
 
 test('earlier versions come back into the editor, and a deleted program from 最近删除', async () => {
   const { page, errors } = await openApp(browser(), 'laptop');
-  await signIn(page);
+  await signInAsNewLearner(page);
   await openEditor(page);
   await newProgram(page, '小车', false);
   for (const category of ['运动', '灯光', '运动']) await saveWithOneMore(page, category);

@@ -6,7 +6,8 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 
-import { baseURL, byTestId, openApp, screenshot, screenshotsAtSizes, withBrowser } from './harness';
+import { registerLearner, signIn } from './accountSteps';
+import { byTestId, openApp, screenshot, screenshotsAtSizes, withBrowser } from './harness';
 import { addBlock, answer, blockCount, blocklyFrame, openEditor } from './editorSteps';
 import { storedPicture, storedPrograms } from './storedPrograms';
 
@@ -128,16 +129,10 @@ test('signed out: two programs saved on the phone, one renamed, the other delete
 
 test('signed in: the same for programs in the cloud', async () => {
   const { page, errors } = await openApp(browser(), 'laptop');
-  const account = { loginName: `library-${Date.now()}`, password: '123456' };
-  const registered = await page.request.post(new URL('/user/register/app', baseURL()).href, {
-    data: { ...account, userSchool: '实验小学', userBirthday: '2012-3-7' },
-  });
-  expect((await registered.json()).code).toBe(0);
+  const learner = { loginName: `library-${Date.now()}`, password: '123456' };
+  await registerLearner(learner);
   await byTestId(page, 'home-login').click();
-  await byTestId(page, 'login-name').fill(account.loginName);
-  await byTestId(page, 'login-password').fill(account.password);
-  await byTestId(page, 'login-submit').click();
-  await expect.poll(() => byTestId(page, 'home-user').innerText()).toBe(account.loginName);
+  await signIn(page, learner);
 
   await openEditor(page);
   await newProgram(page, '第一个', '运动', false);
