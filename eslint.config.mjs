@@ -37,6 +37,23 @@ export default tseslint.config(
     },
   },
   {
+    // Other packages reach the simulated robot through its exports map only.
+    files: ['app/**', 'service/**', 'e2e/**', 'bench/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['sim/*', '!sim/testing', '**/sim/src/*'],
+              message: "Import 'sim' or 'sim/testing'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.js', '**/*.cjs'],
     languageOptions: { sourceType: 'commonjs', globals: globals.node },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
