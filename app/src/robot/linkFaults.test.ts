@@ -12,8 +12,8 @@ import { readOptibootHex } from 'sim/testing';
 import { Alert } from 'react-native';
 
 import { p } from '../runner/process';
-import { settle } from '../testing/testKit';
 import { _run, type RunScreen } from '../runner/runRequest';
+import { settle } from '../testing/testKit';
 import { stopProgram } from '../workspace/stopProgram';
 import { COMMAND_LIMIT_MS, DOWNLOADING, INTERRUPTED, NO_ANSWER } from './ble';
 import { logChannel } from './logChannel';
