@@ -8,6 +8,8 @@ export default tseslint.config(
     ignores: [
       '**/node_modules/**',
       '**/dist/**',
+      // The browser builds that app/dist points at.
+      '**/.web-builds/**',
       '**/web-build/**',
       '**/.expo/**',
       '**/coverage/**',
