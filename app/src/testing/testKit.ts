@@ -3,7 +3,7 @@
  * and a download robot connected as the global `ble`. Conditions are waited for with Testing
  * Library's `waitFor`, configured in `jest.afterEnv.js`.
  */
-import { DownloadRobot, type LinkOptions, type SerialBridgeOptions, type VirtualRobot } from 'sim';
+import { DownloadRobot, type LinkOptions, type SerialBridgeOptions } from 'sim';
 import { readOptibootHex } from 'sim/testing';
 
 import { connectVirtualRobot, type VirtualRobotRig } from '../robot/virtualRobotRig';
@@ -61,7 +61,7 @@ export async function downloadRobot(
   });
   robot.start();
   downloadRobots.push(robot);
-  const rig = await connectVirtualRobot({ robot: robot as VirtualRobot, link: options.link });
+  const rig = await connectVirtualRobot({ robot, link: options.link });
   return { ...rig, robot };
 }
 
