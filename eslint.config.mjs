@@ -8,6 +8,8 @@ export default tseslint.config(
     ignores: [
       '**/node_modules/**',
       '**/dist/**',
+      // The browser builds that app/dist points at.
+      '**/.web-builds/**',
       '**/web-build/**',
       'app/.web-builds/**',
       '**/.expo/**',
@@ -37,6 +39,23 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+    },
+  },
+  {
+    // Other packages reach the simulated robot through its exports map only.
+    files: ['app/**', 'service/**', 'e2e/**', 'bench/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['sim/*', '!sim/testing', '**/sim/src/*'],
+              message: "Import 'sim' or 'sim/testing'.",
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -2,19 +2,10 @@ import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 
 import { TestId } from '../app/src/ui/testIds';
-import {
-  baseURL,
-  byTestId,
-  openApp,
-  screenshot,
-  SIZE_NAMES,
-  type SizeName,
-  withBrowser,
-} from './harness';
+import { post, registerLearner, SCHOOL, signIn } from './accountSteps';
+import { byTestId, openApp, screenshot, SIZE_NAMES, type SizeName, withBrowser } from './harness';
 
 const browser = withBrowser();
-
-const SCHOOL = '实验小学';
 
 /** Waits for the toast with this text, which every outcome of these screens is told by. */
 async function toast(page: Page, text: string) {
@@ -27,13 +18,6 @@ async function toast(page: Page, text: string) {
 async function still(page: Page, name: string, size: SizeName) {
   await byTestId(page, TestId.toast).waitFor({ state: 'detached' });
   await screenshot(page, name, size);
-}
-
-async function signIn(page: Page, loginName: string, password: string) {
-  await byTestId(page, TestId.loginName).fill(loginName);
-  await byTestId(page, TestId.loginPassword).fill(password);
-  await byTestId(page, TestId.loginSubmit).click();
-  await expect.poll(() => byTestId(page, TestId.homeUser).innerText()).toBe(loginName);
 }
 
 test.each(SIZE_NAMES)(
@@ -66,7 +50,7 @@ test.each(SIZE_NAMES)(
 
     // Back on the sign-in screen, which registration leaves to the learner.
     await byTestId(page, TestId.registerSubmit).waitFor({ state: 'detached' });
-    await signIn(page, loginName, '123456');
+    await signIn(page, { loginName, password: '123456' });
     await still(page, 'home-signed-in', size);
 
     await byTestId(page, TestId.homeUser).click();
@@ -92,7 +76,7 @@ test.each(SIZE_NAMES)(
     await byTestId(page, TestId.findpassSubmit).click();
     await toast(page, '密码修改成功，请重新登录');
     await byTestId(page, TestId.findpassSubmit).waitFor({ state: 'detached' });
-    await signIn(page, loginName, '246810');
+    await signIn(page, { loginName, password: '246810' });
 
     expect(errors).toEqual([]);
     await page.context().close();
@@ -102,16 +86,7 @@ test.each(SIZE_NAMES)(
 test('a reset grant used up elsewhere leads back to proving the account, answers kept', async () => {
   const { page, errors } = await openApp(browser(), 'portrait');
   const loginName = `account-grant-${Date.now()}`;
-  const post = (path: string, data: object) =>
-    page.request.post(new URL(path, baseURL()).href, { data }).then((res) => res.json());
-  expect(
-    await post('/user/register/app', {
-      loginName,
-      password: '123456',
-      userSchool: SCHOOL,
-      userBirthday: '2012-3-7',
-    }),
-  ).toMatchObject({ code: 0 });
+  await registerLearner({ loginName, password: '123456' });
 
   await byTestId(page, TestId.homeLogin).click();
   await byTestId(page, TestId.loginFindpass).click();
@@ -123,9 +98,8 @@ test('a reset grant used up elsewhere leads back to proving the account, answers
   const grant = ((await (await proven).json()) as { data: { userId: string } }).data.userId;
 
   // Someone else sets a password with the same grant first.
-  expect(await post('/user/updatepass/app', { userId: grant, password: '111111' })).toMatchObject({
-    code: 0,
-  });
+  const updated = await post('/user/updatepass/app', { userId: grant, password: '111111' });
+  expect(updated.reply).toMatchObject({ code: 0 });
   await byTestId(page, TestId.findpassPassword).fill('222222');
   await byTestId(page, TestId.findpassConfirm).fill('222222');
   await byTestId(page, TestId.findpassSubmit).click();

@@ -7,8 +7,9 @@ import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 
 import { TestId } from '../app/src/ui/testIds';
+import { registerLearner, signIn } from './accountSteps';
 import { answer, blockCount, openEditor } from './editorSteps';
-import { baseURL, byTestId, openApp, screenshotsAtSizes, withBrowser } from './harness';
+import { byTestId, openApp, screenshotsAtSizes, withBrowser } from './harness';
 import { storedPrograms } from './storedPrograms';
 
 const browser = withBrowser();
@@ -35,19 +36,11 @@ async function nothingAsked(page: Page) {
 
 test('after a first sign-in with nothing stored, examples open without a save question, also after a reload', async () => {
   const learner = { loginName: `first-${Date.now()}`, password: 'first1' };
-  const registered = await fetch(new URL('/user/register/app', baseURL()), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ ...learner, userSchool: '实验小学', userBirthday: '2014-9-1' }),
-  });
-  expect(await registered.json()).toMatchObject({ code: 0 });
+  await registerLearner(learner);
 
   const { page, errors } = await openApp(browser(), 'laptop');
   await byTestId(page, TestId.homeLogin).click();
-  await byTestId(page, TestId.loginName).fill(learner.loginName);
-  await byTestId(page, TestId.loginPassword).fill(learner.password);
-  await byTestId(page, TestId.loginSubmit).click();
-  await expect.poll(() => byTestId(page, TestId.homeUser).innerText()).toBe(learner.loginName);
+  await signIn(page, learner);
 
   await openEditor(page);
   await openExample(page, 0, 1, '走正方形');

@@ -7,29 +7,17 @@ import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 
 import { TestId, TestIdPattern } from '../app/src/ui/testIds';
-import {
-  baseURL,
-  byTestId,
-  openApp,
-  screenshotsAtSizes,
-  whenSettled,
-  withBrowser,
-} from './harness';
+import { registerLearner, signIn } from './accountSteps';
+import { byTestId, openApp, screenshotsAtSizes, whenSettled, withBrowser } from './harness';
 import { addBlock, answer, blockCount, openEditor } from './editorSteps';
 
 const browser = withBrowser();
 
-async function signIn(page: Page) {
-  const account = { loginName: `history-${Date.now()}`, password: '123456' };
-  const registered = await page.request.post(new URL('/user/register/app', baseURL()).href, {
-    data: { ...account, userSchool: '实验小学', userBirthday: '2012-3-7' },
-  });
-  expect((await registered.json()).code).toBe(0);
+async function signInAsNewLearner(page: Page) {
+  const learner = { loginName: `history-${Date.now()}`, password: '123456' };
+  await registerLearner(learner);
   await byTestId(page, TestId.homeLogin).click();
-  await byTestId(page, TestId.loginName).fill(account.loginName);
-  await byTestId(page, TestId.loginPassword).fill(account.password);
-  await byTestId(page, TestId.loginSubmit).click();
-  await expect.poll(() => byTestId(page, TestId.homeUser).innerText()).toBe(account.loginName);
+  await signIn(page, learner);
 }
 
 async function settled(page: Page) {
@@ -80,7 +68,7 @@ const captions = (page: Page) => page.getByTestId(TestIdPattern.programCard).all
 
 test('earlier versions come back into the editor, and a deleted program from 最近删除', async () => {
   const { page, errors } = await openApp(browser(), 'laptop');
-  await signIn(page);
+  await signInAsNewLearner(page);
   await openEditor(page);
   await newProgram(page, '小车', false);
   for (const category of ['运动', '灯光', '运动']) await saveWithOneMore(page, category);

@@ -2,7 +2,8 @@ import { beforeAll, expect, test } from 'vitest';
 
 import { NO_GLOW_DOWNLOADED } from '../app/src/runner/runningBlocks';
 import { TestId } from '../app/src/ui/testIds';
-import { baseURL, byTestId, openApp, withBrowser } from './harness';
+import { post, registerLearner, signIn, type Learner } from './accountSteps';
+import { byTestId, openApp, withBrowser } from './harness';
 import {
   connectRobot,
   editorControl,
@@ -14,32 +15,12 @@ import {
   seenTexts,
 } from './robotSteps';
 
-type Learner = { loginName: string; password: string };
-
-/** A service request of the journey's own, with the learner's token once signed in. */
-async function post(path: string, body: unknown, token?: string) {
-  const response = await fetch(new URL(path, baseURL()), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
-    body: JSON.stringify(body),
-  });
-  return {
-    reply: (await response.json()) as { code: number },
-    token: response.headers.get('token') ?? undefined,
-  };
-}
-
 /**
  * A learner who keeps one example of the library among their own programs, so that the
  * programming screen opens it once they are signed in.
  */
 async function learnerWith(learner: Learner, name: string, examplePath: string): Promise<void> {
-  const registered = await post('/user/register/app', {
-    ...learner,
-    userSchool: '实验小学',
-    userBirthday: '2013-5-20',
-  });
-  expect(registered.reply).toMatchObject({ code: 0 });
+  await registerLearner(learner);
   const { token } = await post('/user/login/app', learner);
   const saved = await post(
     '/program/save',
@@ -59,10 +40,7 @@ async function downloadAsLearner(learner: Learner, programName: string, shots?: 
   const app = await openApp(browser(), 'laptop');
   const { page } = app;
   await byTestId(page, TestId.homeLogin).click();
-  await byTestId(page, TestId.loginName).fill(learner.loginName);
-  await byTestId(page, TestId.loginPassword).fill(learner.password);
-  await byTestId(page, TestId.loginSubmit).click();
-  await expect.poll(() => byTestId(page, TestId.homeUser).textContent()).toBe(learner.loginName);
+  await signIn(page, learner);
 
   await byTestId(page, TestId.homeProgram).click();
   await expect.poll(() => byTestId(page, TestId.headerTitle).textContent()).toContain(programName);

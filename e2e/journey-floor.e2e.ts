@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
+import { DEFAULT_FLOOR, nearestOnTrack } from 'sim';
 
 import { TestId } from '../app/src/ui/testIds';
-import { DEFAULT_FLOOR, nearestOnTrack } from '../sim/src/floor';
 
 import { byTestId, openApp, withBrowser } from './harness';
 import {

@@ -5,9 +5,9 @@
  */
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
+import { DEFAULT_FLOOR, ROBOT_SHAPE } from 'sim';
 
 import { TestId } from '../app/src/ui/testIds';
-import { DEFAULT_FLOOR, ROBOT_SHAPE } from '../sim/src/floor';
 
 import { byTestId, openApp, screenshot, SIZE_NAMES, SIZES, withBrowser } from './harness';
 import {

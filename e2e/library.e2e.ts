@@ -7,7 +7,8 @@ import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 
 import { TestId, TestIdPattern } from '../app/src/ui/testIds';
-import { baseURL, byTestId, openApp, screenshot, screenshotsAtSizes, withBrowser } from './harness';
+import { registerLearner, signIn } from './accountSteps';
+import { byTestId, openApp, screenshot, screenshotsAtSizes, withBrowser } from './harness';
 import { addBlock, answer, blockCount, blocklyFrame, openEditor } from './editorSteps';
 import { storedPicture, storedPrograms } from './storedPrograms';
 
@@ -129,16 +130,10 @@ test('signed out: two programs saved on the phone, one renamed, the other delete
 
 test('signed in: the same for programs in the cloud', async () => {
   const { page, errors } = await openApp(browser(), 'laptop');
-  const account = { loginName: `library-${Date.now()}`, password: '123456' };
-  const registered = await page.request.post(new URL('/user/register/app', baseURL()).href, {
-    data: { ...account, userSchool: '实验小学', userBirthday: '2012-3-7' },
-  });
-  expect((await registered.json()).code).toBe(0);
+  const learner = { loginName: `library-${Date.now()}`, password: '123456' };
+  await registerLearner(learner);
   await byTestId(page, TestId.homeLogin).click();
-  await byTestId(page, TestId.loginName).fill(account.loginName);
-  await byTestId(page, TestId.loginPassword).fill(account.password);
-  await byTestId(page, TestId.loginSubmit).click();
-  await expect.poll(() => byTestId(page, TestId.homeUser).innerText()).toBe(account.loginName);
+  await signIn(page, learner);
 
   await openEditor(page);
   await newProgram(page, '第一个', '运动', false);

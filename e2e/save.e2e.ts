@@ -7,7 +7,8 @@ import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 
 import { TestId } from '../app/src/ui/testIds';
-import { baseURL, byTestId, openApp, screenshot, screenshotsAtSizes, withBrowser } from './harness';
+import { registerLearner, signIn } from './accountSteps';
+import { byTestId, openApp, screenshot, screenshotsAtSizes, withBrowser } from './harness';
 import { addBlock, answer, blockCount, openEditor } from './editorSteps';
 import { storedPicture, storedPrograms, type StoredPlace } from './storedPrograms';
 
@@ -172,18 +173,8 @@ test('a program stored nowhere is named before the back control leaves it', asyn
 });
 
 test('work from before a sign-in is offered for saving, and kept in the cloud', async () => {
-  const loginName = `save-${Date.now()}`;
-  const registered = await fetch(new URL('/user/register/app', baseURL()), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      loginName,
-      password: '123456',
-      userSchool: '实验小学',
-      userBirthday: '2012-3-7',
-    }),
-  });
-  expect(((await registered.json()) as { code: number }).code).toBe(0);
+  const learner = { loginName: `save-${Date.now()}`, password: '123456' };
+  await registerLearner(learner);
 
   const { page, errors } = await openApp(browser(), 'laptop');
   await openEditor(page);
@@ -196,10 +187,7 @@ test('work from before a sign-in is offered for saving, and kept in the cloud', 
   await answer(page, '取消');
 
   await byTestId(page, TestId.homeLogin).click();
-  await byTestId(page, TestId.loginName).fill(loginName);
-  await byTestId(page, TestId.loginPassword).fill('123456');
-  await byTestId(page, TestId.loginSubmit).click();
-  await expect.poll(() => byTestId(page, TestId.homeUser).innerText()).toBe(loginName);
+  await signIn(page, learner);
 
   // The learner has no cloud program yet; the work would give way to the menu's new one.
   await byTestId(page, TestId.homeProgram).click();

@@ -17,7 +17,7 @@ import {
   timer2Config,
 } from 'avr8js';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { PIN_MAP } from '../../sim/src/pinMap';
+import { PIN_MAP } from 'sim';
 import { createCompiler, type Compiler } from '../src/compiler/compiler';
 
 let dir: string;

@@ -2,62 +2,31 @@
  * Two instances of the service, each its own process, on one PostgreSQL database, reached over
  * loopback HTTP the way a load balancer reaches them.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { once } from 'node:events';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import readline from 'node:readline';
 
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 
 import { RATE_LIMITS } from './plugins/rateLimits';
 import { Code, type ServiceReply } from './reply';
 import { playClassAndGuesser } from './testing/classAndGuesser';
+import { startServiceProcess, type ServiceProcess } from './testing/serviceProcess';
 import { BIRTHDAY, SCHOOL } from './testing/testApp';
 import { freshDatabase, whileAlone, type TestDatabase } from './testing/testDatabases';
 
-const SERVICE_DIR = resolve(import.meta.dirname, '..');
 /** Every instance signs device tokens with the same key, so each accepts the other's. */
 const DEVICE_TOKEN_KEY = randomBytes(32).toString('hex');
 
-type Instance = { url: string; child: ChildProcess; dataDir: string };
+type Instance = ServiceProcess;
 
-async function startInstance(database: TestDatabase): Promise<Instance> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'scale-out-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: SERVICE_DIR,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      DATA_DIR: dataDir,
-      DATABASE_URL: process.env.TEST_DATABASE_URL,
-      DATABASE_SCHEMA: database.schema,
-      // The test plays the load balancer and says which client each request is from.
-      TRUST_PROXY: '1',
-      DEVICE_TOKEN_KEY: DEVICE_TOKEN_KEY,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+/** An instance on the test's database, trusting one proxy hop, as behind the load balancer. */
+function startInstance(database: TestDatabase): Promise<Instance> {
+  return startServiceProcess({
+    DATABASE_URL: process.env.TEST_DATABASE_URL,
+    DATABASE_SCHEMA: database.schema,
+    // The test plays the load balancer and says which client each request is from.
+    TRUST_PROXY: '1',
+    DEVICE_TOKEN_KEY,
   });
-  let output = '';
-  child.stderr!.on('data', (chunk) => (output += chunk));
-  const url = await new Promise<string>((found, failed) => {
-    readline.createInterface({ input: child.stdout! }).on('line', (line) => {
-      if (/^http:\/\/127\.0\.0\.1:\d+\/$/.test(line)) found(line.slice(0, -1));
-    });
-    child.once('exit', () => failed(new Error(`an instance did not start:\n${output}`)));
-  });
-  return { url, child, dataDir };
-}
-
-async function stopInstance(instance: Instance): Promise<void> {
-  if (instance.child.exitCode === null) {
-    instance.child.kill('SIGTERM');
-    await once(instance.child, 'exit');
-  }
-  rmSync(instance.dataDir, { recursive: true, force: true });
 }
 
 type Answer = { reply: ServiceReply; token: string | null; status: number };
@@ -98,7 +67,7 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('two instances on one PostgreSQL
     [a, b] = instances;
   }, 120_000);
   afterAll(async () => {
-    await Promise.all(instances.map(stopInstance));
+    await Promise.all(instances.map((instance) => instance.stop()));
     await database?.close();
   });
 

@@ -27,3 +27,5 @@ export type {
 export { ToneWatch } from './robotPicture';
 export type { FirmwareState, RobotPicture } from './robotPicture';
 export { msToCycles } from './avr/clock';
+export { PIN_MAP } from './pinMap';
+export type { PinMap } from './pinMap';

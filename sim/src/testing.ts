@@ -21,3 +21,12 @@ export function compileRobotFixture(
 ): Uint8Array {
   return compileForController(join(here, 'avr/fixtures', name), PIN_DEFINES);
 }
+
+/** `length` bytes that look random and are the same for the same `seed`: a program image. */
+export function randomImage(length: number, seed: number): number[] {
+  let state = seed;
+  return Array.from({ length }, () => {
+    state = (state * 1103515245 + 12345) >>> 0;
+    return state >>> 24;
+  });
+}

@@ -1,10 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { DownloadRobot } from 'sim';
-import { readOptibootHex } from 'sim/src/testing';
+import type { DownloadRobot } from 'sim';
 
-import { connectVirtualRobot } from '../robot/virtualRobotRig';
+import { downloadRobot, settleValue, stopDownloadRobots } from '../testing/testKit';
 import { phoneSecrets } from './testing/phoneSecrets';
 import { registerAndSignIn, testServiceClient } from './testing/testServiceClient';
 import { startServiceProcess, type ServiceProcess } from './testing/serviceProcess';
@@ -50,20 +49,9 @@ beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
 });
 afterEach(() => {
-  robot?.stop();
+  stopDownloadRobots();
   jest.useRealTimers();
 });
-
-/** Runs the fake clock until `promise` settles. */
-async function settle<T>(promise: Promise<T>): Promise<T | 'failed'> {
-  let outcome: { value: T | 'failed' } | null = null;
-  promise.then(
-    (value) => (outcome = { value }),
-    () => (outcome = { value: 'failed' }),
-  );
-  while (!outcome) await jest.advanceTimersByTimeAsync(5);
-  return (outcome as { value: T | 'failed' }).value;
-}
 
 /** The robot's light, wheels and tone every 10 ms for `ms`, each distinct reading once. */
 async function watch(ms: number): Promise<Set<string>> {
@@ -81,14 +69,9 @@ async function watch(ms: number): Promise<Set<string>> {
 test(
   'the patrol sketch compiled by the service runs on the robot once downloaded',
   async () => {
-    robot = new DownloadRobot({
-      id: 'virtual-K5-1',
-      name: 'K5-1',
-      bootLoaderHex: readOptibootHex(),
-    });
-    robot.start();
-    const { session } = await connectVirtualRobot({ robot });
-    expect(await settle(session.upload(bin))).toBe(true);
+    const rig = await downloadRobot();
+    robot = rig.robot;
+    expect(await settleValue(rig.session.upload(bin))).toBe(true);
     expect(Array.from(robot.controller.flash.subarray(0, bin.length))).toEqual(bin);
 
     // Orange while it waits for the key; nothing moves.

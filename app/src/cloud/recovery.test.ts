@@ -4,7 +4,8 @@ import path from 'node:path';
 import { _findpass, _updatepass, type FindpassFields } from './recovery';
 import { _login } from './signIn';
 import { BIRTHDAY, PASSWORD, postAs, registeredUser, SCHOOL } from './testing/accountFixtures';
-import { accountRig, NOWHERE, settle, withAccountService } from './testing/accountRig';
+import { eventsArrive } from '../testing/testKit';
+import { accountRig, NOWHERE, withAccountService } from './testing/accountRig';
 
 const service = withAccountService();
 
@@ -23,7 +24,7 @@ test.each([
   async (_case, fields, toast) => {
     const rig = await accountRig(NOWHERE);
     expect(await _findpass(fields, rig)).toBeUndefined();
-    await settle();
+    await eventsArrive();
     expect(rig.seen).toEqual([`toast: ${toast}`]);
   },
 );
@@ -37,7 +38,7 @@ test.each([
   async (_case, password, repassword, toast) => {
     const rig = await accountRig(NOWHERE);
     expect(await _updatepass({ password, repassword }, 'grant', rig)).toBe('stay');
-    await settle();
+    await eventsArrive();
     expect(rig.seen).toEqual([`toast: ${toast}`]);
   },
 );
@@ -108,7 +109,7 @@ test.each([
 test('with no reply the new-password step stays, with only the network notice', async () => {
   const rig = await accountRig(NOWHERE);
   expect(await _updatepass(twice, 'grant', rig)).toBe('stay');
-  await settle();
+  await eventsArrive();
   expect(rig.seen).toEqual([expect.stringMatching(/^alert: .+/), 'toast: 网络异常']);
 });
 

@@ -7,7 +7,8 @@ import {
   registeredUser,
   SCHOOL,
 } from './testing/accountFixtures';
-import { accountRig, NOWHERE, settle, withAccountService } from './testing/accountRig';
+import { eventsArrive } from '../testing/testKit';
+import { accountRig, NOWHERE, withAccountService } from './testing/accountRig';
 
 const service = withAccountService();
 
@@ -41,7 +42,7 @@ test.each(accountCases)(
   async (_case, fields, toast) => {
     const rig = await accountRig(NOWHERE);
     expect(await _check(fields, rig)).toBe(false);
-    await settle();
+    await eventsArrive();
     expect(rig.seen).toEqual([`toast: ${toast}`]);
   },
 );
@@ -59,7 +60,7 @@ test.each([
 ])('registration with %s shows only its toast', async (_case, fields, toast) => {
   const rig = await accountRig(NOWHERE);
   await _register(fields, rig);
-  await settle();
+  await eventsArrive();
   expect(rig.seen).toEqual([`toast: ${toast}`]);
 });
 
@@ -99,7 +100,7 @@ test('with no reply either step stays, with only the network notice', async () =
   const rig = await accountRig(NOWHERE);
   expect(await _check(ACCOUNT, rig)).toBe(false);
   await _register(COMPLETE, rig);
-  await settle();
+  await eventsArrive();
   expect(rig.seen).toEqual([
     expect.stringMatching(/^alert: .+/),
     'toast: 网络异常',

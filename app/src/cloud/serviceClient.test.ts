@@ -11,6 +11,7 @@ import { showAlert } from '../platform/dialogs';
 import { showToast, subscribeToasts } from '../platform/toast';
 import { authDelete, authUpdate } from '../state/auth';
 import { createAppStore } from '../state/createAppStore';
+import { eventsArrive } from '../testing/testKit';
 import {
   UNREACHABLE_DESCRIPTION,
   UNREADABLE_DESCRIPTION,
@@ -58,9 +59,6 @@ async function client(host: string, options: Partial<ServiceClientDeps> = {}) {
   });
   return { fetchPost, store };
 }
-
-/** Lets the alert's follow-up (the toast) run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
 
 describe('against the real service', () => {
   let service: ServiceProcess;
@@ -115,7 +113,7 @@ describe('against the real service', () => {
   test('a service that cannot be reached is an alert that says so in Chinese, then the toast', async () => {
     const { fetchPost, store } = await client('http://127.0.0.1:1');
     expect(await fetchPost('/user/checkloginstatus')).toBeUndefined();
-    await settle();
+    await eventsArrive();
     expect(seen).toEqual([`alert: ${UNREACHABLE_DESCRIPTION}`, 'toast: 网络异常']);
     expect(store.getState().auth.user).not.toBeNull();
   });
@@ -208,7 +206,7 @@ describe('against a recording server', () => {
     const { fetchPost } = await client(recorder.url);
     secrets.set('token', 'old');
     expect(await fetchPost('/user/checkloginstatus')).toEqual(result);
-    await settle();
+    await eventsArrive();
     await recorder.close();
     expect(seen).toEqual(shown);
     expect(secrets.get('token')).toBe(token);

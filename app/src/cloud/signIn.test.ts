@@ -9,7 +9,8 @@ import type { LocalProgram } from '../state/types';
 import { MAX_DEVICE_TOKENS } from './deviceTokens';
 import { _exit, _login } from './signIn';
 import { PASSWORD, postAs, registeredUser } from './testing/accountFixtures';
-import { accountRig, NOWHERE, settle, withAccountService } from './testing/accountRig';
+import { eventsArrive } from '../testing/testKit';
+import { accountRig, NOWHERE, withAccountService } from './testing/accountRig';
 
 const service = withAccountService();
 
@@ -49,7 +50,7 @@ describe('_login', () => {
   ])('%s shows one toast and sends nothing', async (_case, fields, toast) => {
     const rig = await accountRig(NOWHERE);
     await _login(fields, rig);
-    await settle();
+    await eventsArrive();
     expect(rig.seen).toEqual([`toast: ${toast}`]);
   });
 
@@ -71,7 +72,7 @@ describe('_login', () => {
     const rig = await accountRig(NOWHERE);
     const before = rig.store.getState();
     await _login({ loginName: 'xiaoming', password: PASSWORD }, rig);
-    await settle();
+    await eventsArrive();
     expect(apart(rig.seen)).toEqual({
       busy: ['busy: 登录中...', 'busy hidden'],
       rest: [expect.stringMatching(/^alert: .+/), 'toast: 网络异常'],
@@ -213,7 +214,7 @@ describe('_exit', () => {
   test('an unreachable service shows its notice and the phone signs out all the same', async () => {
     const { rig } = await signedIn(NOWHERE);
     await _exit(rig);
-    await settle();
+    await eventsArrive();
     const { busy, rest } = apart(rig.seen);
     expect(busy).toEqual(['busy: 退出中...', 'busy hidden']);
     expect(rest).toHaveLength(3);

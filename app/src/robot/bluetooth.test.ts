@@ -3,6 +3,7 @@ import { Alert } from 'react-native';
 
 import type { RuntimePermission } from '../platform/permissions';
 import type { PeripheralRecord } from '../state/types';
+import { eventsArrive } from '../testing/testKit';
 import { BlueTooth, type BluetoothReport } from './bluetooth';
 import { SimulatedBleClient } from './simulatedBleClient';
 
@@ -16,7 +17,7 @@ async function rig(
 ) {
   const client = new SimulatedBleClient(robots, { scanTimeScale: 0.02, ...options });
   const blueTooth = new BlueTooth(client, null);
-  await settle();
+  await eventsArrive();
   const reports: BluetoothReport[] = [];
   let waiting: (() => void)[] = [];
   blueTooth.onStateChange((report) => {
@@ -39,8 +40,6 @@ async function rig(
   return { client, blueTooth, reports, nextReport, scanEnd };
 }
 
-/** Lets pending client events arrive. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 const names = (list: PeripheralRecord[]) => list.map((p) => p.name);
 
 afterEach(() => jest.restoreAllMocks());
@@ -116,7 +115,7 @@ describe('connections', () => {
     await expect(blueTooth.connect({ id: robot.id, name: robot.name })).resolves.toBe(true);
     expect((await reported).connectedDriver).toEqual({ id: robot.id, name: robot.name });
     expect(globalThis.ble?.peripheralId).toBe(robot.id);
-    await settle();
+    await eventsArrive();
     expect(robot.frameLog[0]).toMatchObject({ command: { kind: 'greeting', data: [0, 0, 1] } });
   });
 
@@ -125,7 +124,7 @@ describe('connections', () => {
     await blueTooth.connect({ id: 'AA:01', name: 'K5-sim-1' });
     const first = globalThis.ble;
     await blueTooth.connect({ id: 'AA:02', name: 'K1-sim-2' });
-    await settle();
+    await eventsArrive();
     const connected = reports.map((r) => r.connectedDriver?.name ?? null);
     expect(connected).toEqual(expect.arrayContaining(['K5-sim-1', null]));
     expect(connected.indexOf(null)).toBeGreaterThan(connected.indexOf('K5-sim-1'));
@@ -157,7 +156,7 @@ describe('connections', () => {
   test('disconnect with nothing connected completes with true and reports nothing', async () => {
     const { blueTooth, reports } = await rig([K5()]);
     await expect(blueTooth.disconnect()).resolves.toBe(true);
-    await settle();
+    await eventsArrive();
     expect(reports).toEqual([]);
     expect(blueTooth.scanning).toBe(false);
   });
@@ -191,7 +190,7 @@ describe('the adapter', () => {
     await new Promise((resolve) => setTimeout(resolve, 30));
     client.userAcceptsEnable = false;
     client.setAdapterState('off');
-    await settle();
+    await eventsArrive();
     expect(reports.at(-1)).toEqual({
       bluetoothStatus: 'off',
       connectedDriver: null,
@@ -211,12 +210,12 @@ describe('the adapter', () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const { client, blueTooth, nextReport } = await rig([]);
     client.setAdapterState('off');
-    await settle();
+    await eventsArrive();
     client.failNext('enableBluetooth', 'refused');
     blueTooth.enableBluetooth();
     expect((await nextReport()).bluetoothStatus).toBe('off');
     blueTooth.enableBluetooth();
-    await settle();
+    await eventsArrive();
     expect(blueTooth.bluetoothStatus).toBe('on');
   });
 
@@ -225,7 +224,7 @@ describe('the adapter', () => {
     const client = new SimulatedBleClient([K5()]);
     client.failNext('start', 'Bluetooth LE is not supported');
     const blueTooth = new BlueTooth(client, null);
-    await settle();
+    await eventsArrive();
     expect(alert).toHaveBeenCalledWith(
       'Bluetooth LE is not supported',
       undefined,
@@ -240,12 +239,12 @@ test('every notification goes out app-wide, whatever its length', async () => {
   const robot = K5();
   const { blueTooth } = await rig([robot]);
   await blueTooth.connect({ id: robot.id, name: robot.name });
-  await settle();
+  await eventsArrive();
   const heard: number[][] = [];
   blueTooth.onData((value) => heard.push(value));
   robot.sendRaw([1]);
   robot.sendRaw(Array.from({ length: 45 }, (_, i) => i));
-  await settle();
+  await eventsArrive();
   expect(heard.map((v) => v.length)).toEqual([1, 20, 20, 5]);
 });
 
@@ -260,6 +259,6 @@ test.each([
     request: async () => accepts === true,
   };
   new BlueTooth(new SimulatedBleClient(), permission);
-  await settle();
+  await eventsArrive();
   expect(log).toHaveBeenCalledWith(line);
 });

@@ -1,5 +1,5 @@
 import { DownloadRobot, InstantBootLoader, VirtualRobot } from 'sim';
-import { Atmega328p, loadOptiboot, readOptibootHex, Stk500Programmer } from 'sim/src/testing';
+import { Atmega328p, loadOptiboot, readOptibootHex, Stk500Programmer } from 'sim/testing';
 
 import { report } from '../../../bench/report';
 import { MAX_IMAGE_LENGTH, pageCount } from './stk500';

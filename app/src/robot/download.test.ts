@@ -1,18 +1,17 @@
 import {
-  DownloadRobot,
   InstantBootLoader,
   VirtualRobot,
   type InstantBootLoaderOptions,
   type LinkOptions,
   type SerialBridgeOptions,
 } from 'sim';
-import { compileRobotFixture, readOptibootHex } from 'sim/src/testing';
+import { compileRobotFixture, randomImage } from 'sim/testing';
 
+import { downloadRobot, settle, stopDownloadRobots } from '../testing/testKit';
 import type { SimulatedBleClient } from './simulatedBleClient';
 import { downloadSteps, MAX_IMAGE_LENGTH, pageCount } from './stk500';
 import { connectVirtualRobot } from './virtualRobotRig';
 
-const bootLoaderHex = readOptibootHex();
 /** The emulation runs a few times faster than the chip; leave room for a loaded machine. */
 const EMULATION_TIMEOUT_MS = 120_000;
 
@@ -20,33 +19,10 @@ const EMULATION_TIMEOUT_MS = 120_000;
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
 });
-const robotsStarted: DownloadRobot[] = [];
 afterEach(() => {
-  for (const robot of robotsStarted.splice(0)) robot.stop();
+  stopDownloadRobots();
   jest.useRealTimers();
 });
-
-function randomImage(length: number, seed: number): number[] {
-  let state = seed;
-  return Array.from({ length }, () => {
-    state = (state * 1103515245 + 12345) >>> 0;
-    return state >>> 24;
-  });
-}
-
-type Outcome = { result: unknown; atMs: number };
-
-/** Runs the fake clock in small steps until `promise` settles; gives its result and when. */
-async function settle(promise: Promise<unknown>, stepMs = 5): Promise<Outcome> {
-  const start = Date.now();
-  let outcome: Outcome | null = null;
-  promise.then(
-    (result) => (outcome = { result, atMs: Date.now() - start }),
-    (result) => (outcome = { result, atMs: Date.now() - start }),
-  );
-  while (!outcome) await jest.advanceTimersByTimeAsync(stepMs);
-  return outcome;
-}
 
 /** Every write the session makes, with the fake time it was made at. */
 function recordWrites(client: SimulatedBleClient) {
@@ -59,13 +35,13 @@ function recordWrites(client: SimulatedBleClient) {
   return writes;
 }
 
-/** A download robot with the real boot loader, running on the fake clock, connected. */
-async function downloadRobot(options: { bridge?: SerialBridgeOptions; link?: LinkOptions } = {}) {
-  const robot = new DownloadRobot({ id: 'virtual-K5-1', name: 'K5-1', bootLoaderHex, ...options });
-  robot.start();
-  robotsStarted.push(robot);
+/** The download robot on the fake clock, with the session's writes and a check of its flash. */
+async function watchedDownloadRobot(
+  options: { bridge?: SerialBridgeOptions; link?: LinkOptions } = {},
+) {
+  const rig = await downloadRobot(options);
+  const { robot } = rig;
   const bootSection = Array.from(robot.controller.flash.subarray(MAX_IMAGE_LENGTH));
-  const rig = await connectVirtualRobot({ robot, link: options.link });
   /**
    * Where the flash first differs from the image, or -1: the image, FF to the end of its last
    * page and erased beyond, then the boot loader as it was.
@@ -78,7 +54,7 @@ async function downloadRobot(options: { bridge?: SerialBridgeOptions; link?: Lin
     const boot = bootSection.findIndex((b, i) => flash[MAX_IMAGE_LENGTH + i] !== b);
     return boot < 0 ? -1 : MAX_IMAGE_LENGTH + boot;
   };
-  return { ...rig, robot, writes: recordWrites(rig.client), flashDifference };
+  return { ...rig, writes: recordWrites(rig.client), flashDifference };
 }
 
 /** A robot whose boot loader answers at once, for faults the real one cannot show cheaply. */
@@ -106,7 +82,7 @@ describe('downloads into the emulated controller with its real boot loader', () 
   ])(
     '%i random bytes: true, the image in flash, %i step frames, progress by page written and read',
     async (length, frames) => {
-      const { session, writes, flashDifference } = await downloadRobot();
+      const { session, writes, flashDifference } = await watchedDownloadRobot();
       const image = randomImage(length, length + 1);
       const progress: [number, number][] = [];
       const outcome = await settle(
@@ -125,7 +101,7 @@ describe('downloads into the emulated controller with its real boot loader', () 
   test(
     'the largest image, 32,256 bytes, with the load addresses of every page',
     async () => {
-      const { session, writes, flashDifference } = await downloadRobot();
+      const { session, writes, flashDifference } = await watchedDownloadRobot();
       const image = randomImage(MAX_IMAGE_LENGTH, 7);
       expect((await settle(session.upload(image), 20)).result).toBe(true);
       expect(flashDifference(image)).toBe(-1);
@@ -144,7 +120,7 @@ describe('downloads into the emulated controller with its real boot loader', () 
   test(
     'a program compiled against the pin map runs once downloaded: LED and wheels change',
     async () => {
-      const { robot, session, flashDifference } = await downloadRobot();
+      const { robot, session, flashDifference } = await watchedDownloadRobot();
       expect((await settle(session.upload(program))).result).toBe(true);
       expect(flashDifference(program)).toBe(-1);
       expect(robot.actuators.passThrough).toBe(false);
@@ -166,7 +142,7 @@ describe('download faults: never true unless the flash holds the image, and the 
   test(
     'answers split into single bytes and split again by the link are joined',
     async () => {
-      const { session, flashDifference } = await downloadRobot({
+      const { session, flashDifference } = await watchedDownloadRobot({
         bridge: { idleGapMs: 0.05 },
         link: { splitRate: 0.5, seed: 3 },
       });
@@ -181,7 +157,7 @@ describe('download faults: never true unless the flash holds the image, and the 
     'a byte lost inside the last page: the boot loader is started afresh, and the rest goes one command at a time',
     async () => {
       // Writes: greeting, pass-through on, sync, programming mode, page 0, then page 1 (the 6th).
-      const { session, writes, flashDifference } = await downloadRobot({
+      const { session, writes, flashDifference } = await watchedDownloadRobot({
         link: { dropByteOfWrite: 6 },
       });
       const image = randomImage(129, 5);
@@ -211,7 +187,7 @@ describe('download faults: never true unless the flash holds the image, and the 
   test(
     'a page that reads back other than written fails the download',
     async () => {
-      const { robot, session } = await downloadRobot();
+      const { robot, session } = await watchedDownloadRobot();
       const image = randomImage(300, 23);
       // The controller's flash loses a bit as soon as page 1 has been written.
       const spoil = (done: number) => done === 2 && (robot.controller.flash[200] ^= 0x01);
@@ -223,7 +199,7 @@ describe('download faults: never true unless the flash holds the image, and the 
   test(
     'the robot lost mid-download fails it at once, and nothing more is written',
     async () => {
-      const { robot, client, blueTooth, writes, flashDifference } = await downloadRobot();
+      const { robot, client, blueTooth, writes, flashDifference } = await watchedDownloadRobot();
       const image = randomImage(300, 13);
       // The robot goes away once page 0 is written.
       const dropAfterPage0 = (written: number) =>

@@ -7,12 +7,13 @@ import {
   type LinkOptions,
   type SerialBridgeOptions,
 } from 'sim';
-import { readOptibootHex } from 'sim/src/testing';
+import { readOptibootHex } from 'sim/testing';
 
 import { Alert } from 'react-native';
 
 import { p } from '../runner/process';
 import { _run, type RunScreen } from '../runner/runRequest';
+import { settle } from '../testing/testKit';
 import { stopProgram } from '../workspace/stopProgram';
 import { COMMAND_LIMIT_MS, DOWNLOADING, INTERRUPTED, NO_ANSWER } from './ble';
 import { logChannel } from './logChannel';
@@ -43,18 +44,6 @@ afterEach(() => {
 
 function fakeClock() {
   jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
-}
-
-/** Runs the fake clock in small steps until `promise` settles; gives its result and when. */
-async function settle(promise: Promise<unknown>, stepMs = 5) {
-  const start = Date.now();
-  let outcome: { result: unknown; atMs: number } | null = null;
-  promise.then(
-    (result) => (outcome = { result, atMs: Date.now() - start }),
-    (result) => (outcome = { result, atMs: Date.now() - start }),
-  );
-  while (!outcome) await jest.advanceTimersByTimeAsync(stepMs);
-  return outcome as { result: unknown; atMs: number };
 }
 
 /** The programming screen as the runner sees it, connected to the rig's robot. */

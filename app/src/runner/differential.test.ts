@@ -6,13 +6,12 @@
  * longer run (`make fuzz`). A program found to differ once is kept in FOUND as a fixed case.
  */
 import { DownloadRobot, VirtualRobot } from 'sim';
-import { readOptibootHex } from 'sim/src/testing';
+import { readOptibootHex } from 'sim/testing';
 
-import type { FetchPost } from '../cloud/serviceClient';
-import { phoneSecrets } from '../cloud/testing/phoneSecrets';
-import { startServiceProcess, type ServiceProcess } from '../cloud/testing/serviceProcess';
-import { registerAndSignIn, testServiceClient } from '../cloud/testing/testServiceClient';
+import { signedInService } from '../cloud/testing/signedInService';
+import { registerAndSignIn } from '../cloud/testing/testServiceClient';
 import { logChannel } from '../robot/logChannel';
+import { settleValue } from '../testing/testKit';
 import { connectVirtualRobot } from '../robot/virtualRobotRig';
 import { arduinoSketch } from '../webview/generators/arduinoSketch';
 import { programText } from '../webview/generators/programText';
@@ -32,20 +31,7 @@ const STEP_MS = 5;
 /** Live, a program of a few dozen blocks ends well within this; downloaded, far sooner. */
 const RUN_MS = 20_000;
 
-phoneSecrets();
-
-let service: ServiceProcess;
-let fetchPost: FetchPost;
-beforeAll(async () => {
-  service = await startServiceProcess();
-  ({ fetchPost } = testServiceClient(service.url, {
-    signOut: () => undefined,
-    alert: async (message) => void console.log(message),
-    toast: (text) => console.log(text),
-  }));
-  await registerAndSignIn(fetchPost, 'fuzzer');
-}, 60_000);
-afterAll(() => service.stop());
+const fetchPost = signedInService('fuzzer');
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
@@ -73,14 +59,6 @@ async function runUntil(done: () => boolean, ms: number): Promise<void> {
   for (let t = 0; t < ms && !done(); t += STEP_MS) await jest.advanceTimersByTimeAsync(STEP_MS);
 }
 
-async function settle<T>(promise: Promise<T>): Promise<T> {
-  let outcome: { value: T } | null = null;
-  void promise.then((value) => (outcome = { value }));
-  await runUntil(() => outcome !== null, 60_000);
-  if (!outcome) throw new Error('did not settle');
-  return (outcome as { value: T }).value;
-}
-
 /** The frames of the robot's command log after the last pass-through switch, greetings left out. */
 function framesSent(robot: VirtualRobot): number[][] {
   const commands = robot.frameLog.flatMap((entry) => ('command' in entry ? [entry] : []));
@@ -95,7 +73,7 @@ async function live(text: string): Promise<number[][]> {
   // The log panel: what a program logs (a speech too long to say, say) goes nowhere else.
   logChannel.addLisent(() => undefined);
   const robot = new VirtualRobot({ id: 'virtual-K5-live', name: 'K5-live' });
-  await settle(connectVirtualRobot({ robot }));
+  await settleValue(connectVirtualRobot({ robot }), STEP_MS);
   let ended = false;
   p.addAllDiedEvent(() => (ended = true));
   _run(text, screen(robot.name));
@@ -121,8 +99,8 @@ async function downloaded(sketch: string, frames: number): Promise<number[][]> {
   });
   robot.start();
   try {
-    const { session } = await settle(connectVirtualRobot({ robot }));
-    expect(await settle(session.upload(reply!.data!.bin))).toBe(true);
+    const { session } = await settleValue(connectVirtualRobot({ robot }), STEP_MS);
+    expect(await settleValue(session.upload(reply!.data!.bin), STEP_MS)).toBe(true);
     // A sketch that went wrong may send fewer frames, or hang: wait a while for the rest.
     await runUntil(() => framesSent(robot).length >= frames, RUN_MS / 4);
     await jest.advanceTimersByTimeAsync(200);

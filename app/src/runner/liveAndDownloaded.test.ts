@@ -19,17 +19,15 @@ import {
   type LinkOptions,
   type WorldModel,
 } from 'sim';
-import { readOptibootHex } from 'sim/src/testing';
+import { readOptibootHex } from 'sim/testing';
 
-import type { FetchPost } from '../cloud/serviceClient';
 import * as actuator from '../robot/actuatorFrames';
 import type { Frame } from '../robot/protocol';
 import * as sensor from '../robot/sensorFrames';
-import { registerAndSignIn, testServiceClient } from '../cloud/testing/testServiceClient';
-import { phoneSecrets } from '../cloud/testing/phoneSecrets';
-import { startServiceProcess, type ServiceProcess } from '../cloud/testing/serviceProcess';
+import { signedInService } from '../cloud/testing/signedInService';
 import { connectVirtualRobot } from '../robot/virtualRobotRig';
 import { singleText } from '../webview/generators/literals';
+import { settleValue } from '../testing/testKit';
 import { p } from './process';
 import { _run, type RunScreen } from './runRequest';
 
@@ -167,20 +165,7 @@ async function trace(
   return { held, moments };
 }
 
-phoneSecrets();
-
-let service: ServiceProcess;
-let fetchPost: FetchPost;
-beforeAll(async () => {
-  service = await startServiceProcess();
-  ({ fetchPost } = testServiceClient(service.url, {
-    signOut: () => undefined,
-    alert: async (message) => void console.log(message),
-    toast: (text) => console.log(text),
-  }));
-  await registerAndSignIn(fetchPost, 'tracer');
-}, 60_000);
-afterAll(() => service.stop());
+const fetchPost = signedInService('tracer');
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
@@ -209,26 +194,13 @@ function screen(name: string): RunScreen {
   };
 }
 
-/** Runs the fake clock until `promise` settles. */
-async function settle<T>(promise: Promise<T>): Promise<T> {
-  let outcome: { value: T } | { error: unknown } | null = null;
-  promise.then(
-    (value) => (outcome = { value }),
-    (error: unknown) => (outcome = { error }),
-  );
-  while (!outcome) await jest.advanceTimersByTimeAsync(SAMPLE_MS);
-  const settled = outcome as { value: T } | { error: unknown };
-  if ('error' in settled) throw settled.error;
-  return settled.value;
-}
-
 /** The robot of the last run, for what its frame log shows. */
 let lastRobot: VirtualRobot | undefined;
 
 async function runLive(c: Case): Promise<Trace> {
   const robot = new VirtualRobot({ id: 'virtual-K5-live', name: 'K5-live', world: c.world });
   lastRobot = robot;
-  await settle(connectVirtualRobot({ robot, link: { latencyMs: LINK_MS } }));
+  await settleValue(connectVirtualRobot({ robot, link: { latencyMs: LINK_MS } }), SAMPLE_MS);
   const started = Date.now();
   _run(golden(c.name, 'program.txt'), screen(robot.name));
   return trace(robot, () => Date.now() - started, c);
@@ -253,8 +225,8 @@ async function runDownloaded(c: Case, link: LinkOptions = {}): Promise<Trace> {
   });
   robot.start();
   try {
-    const { session } = await settle(connectVirtualRobot({ robot, link }));
-    expect(await settle(session.upload(reply!.data!.bin))).toBe(true);
+    const { session } = await settleValue(connectVirtualRobot({ robot, link }), SAMPLE_MS);
+    expect(await settleValue(session.upload(reply!.data!.bin), SAMPLE_MS)).toBe(true);
     return await trace(robot, () => robot.controller.now - started, c);
   } finally {
     robot.stop();
@@ -465,8 +437,8 @@ test('the board library sends the frames the app sends, converted the same way',
   try {
     const reply = await fetchPost<{ bin: number[] }>('/build/buildProgram', { code: source });
     expect(reply).toMatchObject({ code: 0 });
-    const { session } = await settle(connectVirtualRobot({ robot }));
-    expect(await settle(session.upload(reply!.data!.bin))).toBe(true);
+    const { session } = await settleValue(connectVirtualRobot({ robot }), SAMPLE_MS);
+    expect(await settleValue(session.upload(reply!.data!.bin), SAMPLE_MS)).toBe(true);
     await jest.advanceTimersByTimeAsync(1000);
     const commands = robot.frameLog.flatMap((entry) => ('command' in entry ? [entry] : []));
     const since = commands.map((entry) => entry.command.kind).lastIndexOf('passThrough');
@@ -503,8 +475,8 @@ void loop() {
   try {
     const reply = await fetchPost<{ bin: number[] }>('/build/buildProgram', { code: source });
     expect(reply).toMatchObject({ code: 0 });
-    const { session } = await settle(connectVirtualRobot({ robot }));
-    expect(await settle(session.upload(reply!.data!.bin))).toBe(true);
+    const { session } = await settleValue(connectVirtualRobot({ robot }), SAMPLE_MS);
+    expect(await settleValue(session.upload(reply!.data!.bin), SAMPLE_MS)).toBe(true);
     await jest.advanceTimersByTimeAsync(3000);
     const frames = commandsSent(robot).length;
     await jest.advanceTimersByTimeAsync(500);

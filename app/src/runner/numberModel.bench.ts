@@ -5,13 +5,10 @@
  * form (the phone's form of the same single).
  */
 import { DownloadRobot } from 'sim';
-import { readOptibootHex } from 'sim/src/testing';
+import { readOptibootHex } from 'sim/testing';
 
 import { report } from '../../../bench/report';
-import type { FetchPost } from '../cloud/serviceClient';
-import { phoneSecrets } from '../cloud/testing/phoneSecrets';
-import { startServiceProcess, type ServiceProcess } from '../cloud/testing/serviceProcess';
-import { registerAndSignIn, testServiceClient } from '../cloud/testing/testServiceClient';
+import { signedInService } from '../cloud/testing/signedInService';
 import { connectVirtualRobot } from '../robot/virtualRobotRig';
 
 const loop = (type: string, step: string, end = '') => `#include <zovimo.h>
@@ -36,20 +33,7 @@ const WRITTEN = loop(
   'robotSay(robotNumberText(v_x));',
 );
 
-phoneSecrets();
-
-let service: ServiceProcess;
-let fetchPost: FetchPost;
-beforeAll(async () => {
-  service = await startServiceProcess();
-  ({ fetchPost } = testServiceClient(service.url, {
-    signOut: () => undefined,
-    alert: async (message) => void console.log(message),
-    toast: (text) => console.log(text),
-  }));
-  await registerAndSignIn(fetchPost, 'numbers');
-}, 60_000);
-afterAll(() => service.stop());
+const fetchPost = signedInService('numbers');
 
 async function image(source: string): Promise<number[]> {
   const reply = await fetchPost<{ bin: number[] }>('/build/buildProgram', { code: source });

@@ -1,5 +1,6 @@
 import { readFileSync } from 'fs';
 import { join } from 'path';
+import { waitFor } from '@testing-library/react-native';
 
 import { INTERRUPTED, STOP_SIGNAL } from '../robot/ble';
 import { logChannel } from '../robot/logChannel';
@@ -189,7 +190,7 @@ describe('whole programs on the simulated robot', () => {
       needs,
     );
     expect(seen.processRunning).toBe(true);
-    await waitUntil(() => !seen.processRunning);
+    await waitFor(() => expect(seen.processRunning).toBe(false));
     expect(marks).toMatchObject({ distance: 42, ended: {} });
     expect(robot.actuators).toMatchObject({
       wheels: { left: 50, right: 50 },
@@ -254,7 +255,7 @@ describe('whole programs on the simulated robot', () => {
     const writtenAtStop = robot.frameLog.length;
     expect(seen.processRunning).toBe(false);
 
-    await waitUntil(() => Object.keys(marks.ended!).length === 2);
+    await waitFor(() => expect(Object.keys(marks.ended!)).toHaveLength(2));
     expect(marks.ended).toEqual({ thread1: STOP_SIGNAL, thread2: new Error(INTERRUPTED) });
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(issued).toHaveLength(issuedAtStop);
@@ -302,7 +303,7 @@ describe('programs the block editor generates', () => {
     const { robot } = await connectVirtualRobot({ world: { key: true, distance: 100 } });
     const { seen, needs } = programmingScreen('on', K5, 5);
     _run(golden('k5-patrol'), needs);
-    await waitUntil(() => robot.actuators.wheels.left === 50);
+    await waitFor(() => expect(robot.actuators.wheels.left).toBe(50));
     p.diedAll();
     expect(seen.processRunning).toBe(false);
     const written = robot.frameLog.length;
@@ -311,8 +312,3 @@ describe('programs the block editor generates', () => {
     expect(log).toHaveBeenCalledTimes(1);
   });
 });
-
-async function waitUntil(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 1000 && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
-  expect(done()).toBe(true);
-}

@@ -5,6 +5,7 @@
  */
 import { readFileSync } from 'fs';
 import { join } from 'path';
+import { waitFor } from '@testing-library/react-native';
 
 import { SPEECH_TOO_LONG } from '../robot/actuatorFrames';
 import { connectVirtualRobot, type VirtualRobotRig } from '../robot/virtualRobotRig';
@@ -62,13 +63,6 @@ function markedRun(rig: VirtualRobotRig, glow = true) {
 
 const waitMs = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Waits until the condition holds, for a few seconds at most: a busy machine runs late. */
-async function until(condition: () => boolean): Promise<void> {
-  for (const end = Date.now() + 5000; !condition(); await waitMs(10)) {
-    if (Date.now() > end) throw new Error('not in time');
-  }
-}
-
 let rig: VirtualRobotRig;
 let log: jest.SpyInstance;
 beforeEach(async () => {
@@ -85,12 +79,12 @@ test('each thread marks the block it executes: the timed move while the wheels t
   const run = markedRun(rig);
   _run(marked('marked-threads'), run.screen);
   // Two threads, two marks: the drive and the wait of the endless loop.
-  await until(() => run.last().length === 2 && run.last().includes('drive'));
+  await waitFor(() => expect(run.last().length === 2 && run.last().includes('drive')).toBe(true));
   expect([...run.last()].sort()).toEqual(['drive', 'foreverWait']);
-  await until(() => rig.robot.actuators.wheels.left === 50);
+  await waitFor(() => expect(rig.robot.actuators.wheels.left).toBe(50));
   expect(run.last()).toContain('drive');
   // The function's blocks carry the mark of the thread that called it.
-  await until(() => run.last().includes('blinkWait'));
+  await waitFor(() => expect(run.last()).toContain('blinkWait'));
   expect(run.shown.some((ids) => ids.includes('drive') && ids.includes('lightOn'))).toBe(false);
   // The stop clears every mark, and nothing is marked after it.
   p.diedAll();

@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { authDelete, authUpdate } from '../state/auth';
 import { addProgram, programPlaceDefaults, updateProgramPlace } from '../state/program';
 import type { LocalProgram } from '../state/types';
@@ -30,12 +32,6 @@ const kept: LocalProgram = {
   addTime: 1,
 };
 
-/** Waits until the flow that the sign-out started has settled. */
-async function until(done: () => boolean) {
-  for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 5));
-  expect(done()).toBe(true);
-}
-
 describe('after a sign-out from any cause', () => {
   test.each([
     // kept locally, the open cloud program saved, the answers, the questions, the place after
@@ -58,8 +54,8 @@ describe('after a sign-out from any cause', () => {
     const stop = followSignOut(s.deps);
     s.answers.push(...answers);
     s.store.dispatch(authDelete());
-    await until(() => s.answers.length === 0 && s.busy() === 0);
-    await until(() => s.place().type !== 2);
+    await waitFor(() => expect(s.answers.length === 0 && s.busy() === 0).toBe(true));
+    await waitFor(() => expect(s.place().type).not.toBe(2));
     stop();
     expect(s.shown).toEqual(shown);
     const place = s.place();
@@ -99,7 +95,7 @@ describe('after a sign-out from any cause', () => {
     s.store.dispatch(addProgram(kept));
     s.store.dispatch(updateProgramPlace({ type: 2, index: 0, programCode: FIRST, isSave: true }));
     const stop = followSignOut(s.deps);
-    await until(() => s.place().type === 1);
+    await waitFor(() => expect(s.place().type).toBe(1));
     stop();
     expect(s.place()).toMatchObject(signedOutPlace([kept]));
   });

@@ -1,12 +1,9 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { connectVirtualRobot } from '../robot/virtualRobotRig';
 import { getProgramRun, setProgramRun } from '../robot/programRun';
 import { p } from '../runner/process';
 import { stopProgram } from './stopProgram';
-
-const waitUntil = async (done: () => boolean) => {
-  for (let i = 0; i < 200 && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
-  expect(done()).toBe(true);
-};
 
 let log: jest.SpyInstance;
 beforeEach(() => {
@@ -23,7 +20,7 @@ async function drivingRobot() {
   const rig = await connectVirtualRobot();
   p.run('thread1');
   const ended = rig.session.moveDelay('F', 50, 5).catch((failure: unknown) => failure);
-  await waitUntil(() => rig.robot.actuators.wheels.left === 50);
+  await waitFor(() => expect(rig.robot.actuators.wheels.left).toBe(50));
   return { ...rig, ended };
 }
 
@@ -32,7 +29,7 @@ test('a stop in the middle of a timed move ends the program and stops the wheels
   stopProgram(session);
   expect(getProgramRun()).toBe(false);
   expect(await ended).toBe('exit()');
-  await waitUntil(() => robot.actuators.wheels.left === 0);
+  await waitFor(() => expect(robot.actuators.wheels.left).toBe(0));
   expect(robot.actuators.wheels).toEqual({ left: 0, right: 0 });
 
   // The session is free again: the next program's first command goes out and is answered.
@@ -50,7 +47,7 @@ test('without a robot the stop only ends the program', async () => {
 test('a robot that has gone is not written to', async () => {
   const { robot, session, client } = await drivingRobot();
   client.link(robot.id)!.disconnect();
-  await waitUntil(() => session.robotGone);
+  await waitFor(() => expect(session.robotGone).toBe(true));
   const frames = robot.frameLog.length;
   stopProgram(session);
   await new Promise((resolve) => setTimeout(resolve, 20));

@@ -1,16 +1,13 @@
-import { DownloadRobot, VirtualRobot, type LinkOptions } from 'sim';
-import { readOptibootHex } from 'sim/src/testing';
-
 import type { FetchPost } from '../cloud/serviceClient';
 import { phoneSecrets } from '../cloud/testing/phoneSecrets';
 import { startServiceProcess, type ServiceProcess } from '../cloud/testing/serviceProcess';
-import { connectVirtualRobot } from '../robot/virtualRobotRig';
 import { MODEL_MISMATCH, NO_BLUETOOTH } from '../runner/runRequest';
 import { getProgramRun, setProgramRun } from '../robot/programRun';
 import { authUpdate } from '../state/auth';
 import { updateBlueTooth } from '../state/bluetooth';
 import { updateProgramPlace } from '../state/program';
 import type { PeripheralRecord } from '../state/types';
+import { downloadRobot, stopDownloadRobots } from '../testing/testKit';
 import { registerAndSignIn } from '../cloud/testing/testServiceClient';
 import { freshStore, SeenDialogs, serviceClientFor } from './testing/flowRig';
 import { _upload, COMPILING, DOWNLOAD_FAILURES, SIGNED_IN_ONLY, UPLOADING } from './upload';
@@ -35,6 +32,7 @@ afterAll(() => service.stop());
 const cleanUp: (() => void)[] = [];
 afterEach(() => {
   cleanUp.splice(0).forEach((step) => step());
+  stopDownloadRobots();
   globalThis.ble = undefined;
 });
 
@@ -122,21 +120,8 @@ test('no reply from the service leaves no busy indicator', async () => {
   expect(dialogs.seen).toEqual([`busy: ${COMPILING}`, 'busy hidden']);
 });
 
-/** A download robot connected through the app's link manager, as the global `ble`. */
-async function downloadRobot(link?: LinkOptions): Promise<DownloadRobot> {
-  const robot = new DownloadRobot({
-    id: 'virtual-K5-1',
-    name: 'K5-1',
-    bootLoaderHex: readOptibootHex(),
-  });
-  robot.start();
-  cleanUp.push(() => robot.stop());
-  await connectVirtualRobot({ robot: robot as VirtualRobot, link });
-  return robot;
-}
-
 test('a compiled program is written into the robot, with its progress shown', async () => {
-  const robot = await downloadRobot();
+  const { robot } = await downloadRobot();
   const { deps, dialogs, went } = await screen({});
   await _upload(SKETCH, deps);
   // Said once, while the downloaded program runs.
@@ -162,7 +147,7 @@ test('a compiled program is written into the robot, with its progress shown', as
 
 test('a transfer that fails shows the failure, and the next download starts at once', async () => {
   // The robot goes away in the middle of the pages.
-  await downloadRobot({ disconnectOnWrite: 6 });
+  await downloadRobot({ link: { disconnectOnWrite: 6 } });
   const { deps, dialogs, went } = await screen({});
   await _upload(SKETCH, deps);
   expect(went).toEqual([]);

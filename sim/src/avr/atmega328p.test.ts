@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PIN_MAP } from '../pinMap';
+import { randomImage } from '../testing';
 import { Atmega328p } from './atmega328p';
 import { MCUSR } from './watchdog';
 import { loadOptiboot } from './optibootFile';
@@ -9,14 +10,6 @@ import { Stk500Programmer } from './testing/stk500Programmer';
 
 const bootLoader = loadOptiboot();
 const fixture = (name: string) => new URL(`fixtures/${name}`, import.meta.url).pathname;
-
-function randomImage(length: number, seed: number): Uint8Array {
-  let state = seed;
-  return Uint8Array.from({ length }, () => {
-    state = (state * 1103515245 + 12345) >>> 0;
-    return state >>> 24;
-  });
-}
 
 function setUp() {
   const controller = new Atmega328p(bootLoader);
@@ -51,10 +44,10 @@ describe('the controller with its boot loader', { timeout: 30_000 }, () => {
 
   it('writes pages into flash, reads them back, and keeps its own section', () => {
     const { controller, programmer } = setUp();
-    const image = randomImage(300, 1);
+    const image = Uint8Array.from(randomImage(300, 1));
     programmer.program(image);
     const lastApplicationPage = (BOOT_START - 128) / 128;
-    const high = randomImage(128, 2);
+    const high = Uint8Array.from(randomImage(128, 2));
     programmer.writePage(lastApplicationPage, high); // halts the CPU while it programs
     programmer.writePage(BOOT_START / 128, new Uint8Array(128)); // refused by the lock bits
 

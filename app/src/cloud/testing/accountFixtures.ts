@@ -1,4 +1,4 @@
-import { fetch as nodeFetch } from 'undici';
+import { nodeHttpFetch } from './nodeHttpFetch';
 
 /** The security answers every test user registers with. */
 export const SCHOOL = '实验小学';
@@ -11,7 +11,7 @@ export const freshName = (prefix: string) => `${prefix}${process.pid}n${++users}
 
 /** Posts straight to the service, as another phone would; gives the reply and the token. */
 export async function postAs(host: string, path: string, body: object = {}, token?: string) {
-  const response = await nodeFetch(host + path, {
+  const response = await nodeHttpFetch(host + path, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
     body: JSON.stringify(body),

@@ -89,8 +89,5 @@ export function withAccountService(): Pick<ServiceProcess, 'url' | 'dataDir'> {
   };
 }
 
-/** Lets the service client's follow-up (the toast after its alert) run. */
-export const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
-
 /** A loopback address where nothing listens: a request sent there shows the network alert. */
 export const NOWHERE = 'http://127.0.0.1:1';

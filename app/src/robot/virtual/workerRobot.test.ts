@@ -1,5 +1,6 @@
-import { compileRobotFixture, readOptibootHex } from 'sim/src/testing';
+import { compileRobotFixture, readOptibootHex } from 'sim/testing';
 
+import { settleValue } from '../../testing/testKit';
 import { setProgramRun } from '../programRun';
 import { connectVirtualRobot } from '../virtualRobotRig';
 import { DownloadRobotHost } from './downloadRobotHost';
@@ -48,29 +49,16 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-/** Runs the fake clock until `promise` settles. */
-async function settle<T>(promise: Promise<T>): Promise<T> {
-  let outcome: { value: T } | { error: unknown } | null = null;
-  promise.then(
-    (value) => (outcome = { value }),
-    (error: unknown) => (outcome = { error }),
-  );
-  while (!outcome) await jest.advanceTimersByTimeAsync(5);
-  const done = outcome as { value: T } | { error: unknown };
-  if ('error' in done) throw done.error;
-  return done.value;
-}
-
 test(
   'a program downloaded into the worker’s controller runs there, and its pins show in the picture',
   async () => {
     const { robot, host } = robotOverChannel();
     hosts.push(host);
-    const { session } = await settle(connectVirtualRobot({ robot }));
+    const { session } = await settleValue(connectVirtualRobot({ robot }));
     expect(robot.picture().firmware).toEqual({ phase: 'none', highPins: [] });
 
     const image = Array.from(compileRobotFixture('blink.c'));
-    expect(await settle(session.upload(image))).toBe(true);
+    expect(await settleValue(session.upload(image))).toBe(true);
 
     // The blink program toggles the LED (D13) and reverses the wheels every 100 ms.
     const seen = new Set<string>();
@@ -92,7 +80,7 @@ test(
 test('the learner’s sensor values reach the worker’s robot and come back in its readings', async () => {
   const { robot, host } = robotOverChannel();
   hosts.push(host);
-  await settle(connectVirtualRobot({ robot }));
+  await settleValue(connectVirtualRobot({ robot }));
   robot.setInputs({ distance: 12, line: 'right', key: true });
   await jest.advanceTimersByTimeAsync(50);
   expect(robot.picture().world.readings).toMatchObject({
@@ -106,9 +94,9 @@ test('a central that connects before the boot loader has loaded is answered once
   const hex = new Promise<string>((resolve) => setTimeout(() => resolve(readOptibootHex()), 300));
   const { robot, host } = robotOverChannel(hex);
   hosts.push(host);
-  const { session } = await settle(connectVirtualRobot({ robot }));
+  const { session } = await settleValue(connectVirtualRobot({ robot }));
   setProgramRun(true);
-  await settle(session.lightRGB(1, 2, 3));
+  await settleValue(session.lightRGB(1, 2, 3));
   await jest.advanceTimersByTimeAsync(50);
   expect(robot.picture().actuators.rgb).toEqual({ red: 1, green: 2, blue: 3 });
 });
@@ -119,7 +107,7 @@ test('the worker starts with the first connection, once', async () => {
   await jest.advanceTimersByTimeAsync(100);
   expect(opened()).toBe(0);
   expect(host.picture()).toBeNull();
-  await settle(connectVirtualRobot({ robot }));
+  await settleValue(connectVirtualRobot({ robot }));
   robot.setInputs({ light: 5 });
   await jest.advanceTimersByTimeAsync(50);
   expect(opened()).toBe(1);

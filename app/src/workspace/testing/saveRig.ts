@@ -8,9 +8,9 @@ import path from 'node:path';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Persistor } from 'redux-persist';
-import { fetch as nodeFetch } from 'undici';
 
 import type { HttpFetch } from '../../cloud/serviceClient';
+import { nodeHttpFetch } from '../../cloud/testing/nodeHttpFetch';
 import { startServiceProcess, type ServiceProcess } from '../../cloud/testing/serviceProcess';
 import { registerAndSignIn, testServiceClient } from '../../cloud/testing/testServiceClient';
 import { tokenStoreOver, type TokenStore } from '../../cloud/token';
@@ -83,7 +83,7 @@ export async function scene(who: Who, options: { capture?: 'fails' } = {}) {
     const requestPath = url.slice(service.url.length);
     await beforeRequest(requestPath);
     requests.push(requestPath);
-    return nodeFetch(url, init);
+    return nodeHttpFetch(url, init);
   };
   const client = (tokens: TokenStore, fetchWith: HttpFetch) =>
     testServiceClient(service.url, {
@@ -145,7 +145,7 @@ export async function scene(who: Who, options: { capture?: 'fails' } = {}) {
 
   /** Another phone of the same user. */
   async function otherDevice() {
-    const fetchPost2 = client(memoryTokens(), nodeFetch);
+    const fetchPost2 = client(memoryTokens(), nodeHttpFetch);
     await signIn(fetchPost2);
     return fetchPost2;
   }
