@@ -11,7 +11,7 @@ import { readOptibootHex } from 'sim/testing';
 import { signedInService } from '../cloud/testing/signedInService';
 import { registerAndSignIn } from '../cloud/testing/testServiceClient';
 import { logChannel } from '../robot/logChannel';
-import { settleValue } from '../testing/testKit';
+import { programsOnFakeClock, settleValue } from '../testing/testKit';
 import { connectVirtualRobot } from '../robot/virtualRobotRig';
 import { arduinoSketch } from '../webview/generators/arduinoSketch';
 import { programText } from '../webview/generators/programText';
@@ -33,16 +33,7 @@ const RUN_MS = 20_000;
 
 const fetchPost = signedInService('fuzzer');
 
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  p.diedAll();
-  delete globalThis.ble;
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+programsOnFakeClock();
 
 const screen = (name: string): RunScreen => ({
   setProcessRunning: (_running, then) => then(),

@@ -27,7 +27,7 @@ import * as sensor from '../robot/sensorFrames';
 import { signedInService } from '../cloud/testing/signedInService';
 import { connectVirtualRobot } from '../robot/virtualRobotRig';
 import { singleText } from '../webview/generators/literals';
-import { settleValue } from '../testing/testKit';
+import { programsOnFakeClock, settleValue } from '../testing/testKit';
 import { p } from './process';
 import { _run, type RunScreen } from './runRequest';
 
@@ -167,16 +167,7 @@ async function trace(
 
 const fetchPost = signedInService('tracer');
 
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  p.diedAll();
-  delete globalThis.ble;
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+programsOnFakeClock();
 
 const golden = (name: string, ext: string) =>
   fs.readFileSync(path.join(GOLDEN, `k5-${name}.${ext}`), 'utf8');

@@ -7,6 +7,7 @@ import { DownloadRobot, type LinkOptions, type SerialBridgeOptions } from 'sim';
 import { readOptibootHex } from 'sim/testing';
 
 import { connectVirtualRobot, type VirtualRobotRig } from '../robot/virtualRobotRig';
+import { p } from '../runner/process';
 
 /** What a promise came to on the fake clock, and after how much fake time. */
 type Outcome<T> = ({ value: T } | { reason: unknown }) & { atMs: number };
@@ -39,6 +40,23 @@ export async function settleValue<T>(promise: Promise<T>, stepMs = 5): Promise<T
   const outcome = await runClockUntilSettled(promise, stepMs);
   if ('reason' in outcome) throw outcome.reason;
   return outcome.value;
+}
+
+/**
+ * Every test of the file runs its programs on jest's fake clock with the console quiet, and
+ * ends with every program stopped and no session left.
+ */
+export function programsOnFakeClock(): void {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    p.diedAll();
+    delete globalThis.ble;
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
 }
 
 /** Lets pending events (a client's reports, the toast after an alert) arrive, on the real clock. */
