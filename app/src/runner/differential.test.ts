@@ -5,13 +5,12 @@
  * argument. A fixed seed and a few programs here; `FUZZ_PROGRAMS` and `FUZZ_SEED` ask for a
  * longer run (`make fuzz`). A program found to differ once is kept in FOUND as a fixed case.
  */
-import { DownloadRobot, VirtualRobot } from 'sim';
-import { readOptibootHex } from 'sim/testing';
+import { VirtualRobot } from 'sim';
 
 import { signedInService } from '../cloud/testing/signedInService';
 import { registerAndSignIn } from '../cloud/testing/testServiceClient';
 import { logChannel } from '../robot/logChannel';
-import { programsOnFakeClock, settleValue } from '../testing/testKit';
+import { programsOnFakeClock, settleValue, withDownloadedImage } from '../testing/testKit';
 import { connectVirtualRobot } from '../robot/virtualRobotRig';
 import { arduinoSketch } from '../webview/generators/arduinoSketch';
 import { programText } from '../webview/generators/programText';
@@ -83,22 +82,16 @@ async function downloaded(sketch: string, frames: number): Promise<number[][]> {
   }
   const reply = await fetchPost<{ bin: number[] }>('/build/buildProgram', { code: sketch });
   expect(reply).toMatchObject({ code: 0 });
-  const robot = new DownloadRobot({
-    id: 'virtual-K5-download',
-    name: 'K5-download',
-    bootLoaderHex: readOptibootHex(),
-  });
-  robot.start();
-  try {
-    const { session } = await settleValue(connectVirtualRobot({ robot }), STEP_MS);
-    expect(await settleValue(session.upload(reply!.data!.bin), STEP_MS)).toBe(true);
-    // A sketch that went wrong may send fewer frames, or hang: wait a while for the rest.
-    await runUntil(() => framesSent(robot).length >= frames, RUN_MS / 4);
-    await jest.advanceTimersByTimeAsync(200);
-    return framesSent(robot);
-  } finally {
-    robot.stop();
-  }
+  return withDownloadedImage(
+    reply!.data!.bin,
+    async (robot) => {
+      // A sketch that went wrong may send fewer frames, or hang: wait a while for the rest.
+      await runUntil(() => framesSent(robot).length >= frames, RUN_MS / 4);
+      await jest.advanceTimersByTimeAsync(200);
+      return framesSent(robot);
+    },
+    { stepMs: STEP_MS },
+  );
 }
 
 const seeds = [...FOUND, ...Array.from({ length: PROGRAMS }, (_, i) => SEED * 1000 + i)];

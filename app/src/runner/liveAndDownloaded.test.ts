@@ -12,14 +12,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import {
-  DownloadRobot,
   initialActuators,
   VirtualRobot,
   type ActuatorState,
   type LinkOptions,
   type WorldModel,
 } from 'sim';
-import { readOptibootHex } from 'sim/testing';
 
 import * as actuator from '../robot/actuatorFrames';
 import type { Frame } from '../robot/protocol';
@@ -27,7 +25,7 @@ import * as sensor from '../robot/sensorFrames';
 import { signedInService } from '../cloud/testing/signedInService';
 import { connectVirtualRobot } from '../robot/virtualRobotRig';
 import { singleText } from '../webview/generators/literals';
-import { programsOnFakeClock, settleValue } from '../testing/testKit';
+import { programsOnFakeClock, settleValue, withDownloadedImage } from '../testing/testKit';
 import { p } from './process';
 import { _run, type RunScreen } from './runRequest';
 
@@ -202,26 +200,23 @@ async function runDownloaded(c: Case, link: LinkOptions = {}): Promise<Trace> {
     code: golden(c.name, 'ino'),
   });
   expect(reply).toMatchObject({ code: 0 });
-  const robot = new DownloadRobot({
-    id: 'virtual-K5-download',
-    name: 'K5-download',
-    bootLoaderHex: readOptibootHex(),
-    world: c.world,
-  });
-  lastRobot = robot;
   // The program starts when the boot loader, done, leaves through its watchdog reset.
   let started = Infinity;
-  robot.controller.onReset((cause) => {
-    if (cause === 'watchdog') started = robot.controller.now;
-  });
-  robot.start();
-  try {
-    const { session } = await settleValue(connectVirtualRobot({ robot, link }), SAMPLE_MS);
-    expect(await settleValue(session.upload(reply!.data!.bin), SAMPLE_MS)).toBe(true);
-    return await trace(robot, () => robot.controller.now - started, c);
-  } finally {
-    robot.stop();
-  }
+  return withDownloadedImage(
+    reply!.data!.bin,
+    (robot) => trace(robot, () => robot.controller.now - started, c),
+    {
+      robot: { world: c.world },
+      link,
+      stepMs: SAMPLE_MS,
+      prepare: (robot) => {
+        lastRobot = robot;
+        robot.controller.onReset((cause) => {
+          if (cause === 'watchdog') started = robot.controller.now;
+        });
+      },
+    },
+  );
 }
 
 /** What each channel went through; a channel that cannot agree shows only how often it changed. */
@@ -418,27 +413,20 @@ const LIBRARY_FRAMES: [call: string, frames: Frame[]][] = [
 test('the board library sends the frames the app sends, converted the same way', async () => {
   const calls = LIBRARY_FRAMES.map(([call]) => `  ${call};`).join('\n');
   const source = `#include <zovimo.h>\nvoid setup() {\n  robotBegin();\n${calls}\n}\nvoid loop() {}\n`;
-  const robot = new DownloadRobot({
-    id: 'virtual-K5-frames',
-    name: 'K5-frames',
-    bootLoaderHex: readOptibootHex(),
-    world: { cameraText: '看见猫😀' },
-  });
-  robot.start();
-  try {
-    const reply = await fetchPost<{ bin: number[] }>('/build/buildProgram', { code: source });
-    expect(reply).toMatchObject({ code: 0 });
-    const { session } = await settleValue(connectVirtualRobot({ robot }), SAMPLE_MS);
-    expect(await settleValue(session.upload(reply!.data!.bin), SAMPLE_MS)).toBe(true);
-    await jest.advanceTimersByTimeAsync(1000);
-    const commands = robot.frameLog.flatMap((entry) => ('command' in entry ? [entry] : []));
-    const since = commands.map((entry) => entry.command.kind).lastIndexOf('passThrough');
-    expect(commands.slice(since + 1).map((entry) => entry.bytes)).toEqual(
-      LIBRARY_FRAMES.flatMap(([, frames]) => frames),
-    );
-  } finally {
-    robot.stop();
-  }
+  const reply = await fetchPost<{ bin: number[] }>('/build/buildProgram', { code: source });
+  expect(reply).toMatchObject({ code: 0 });
+  await withDownloadedImage(
+    reply!.data!.bin,
+    async (robot) => {
+      await jest.advanceTimersByTimeAsync(1000);
+      const commands = robot.frameLog.flatMap((entry) => ('command' in entry ? [entry] : []));
+      const since = commands.map((entry) => entry.command.kind).lastIndexOf('passThrough');
+      expect(commands.slice(since + 1).map((entry) => entry.bytes)).toEqual(
+        LIBRARY_FRAMES.flatMap(([, frames]) => frames),
+      );
+    },
+    { robot: { world: { cameraText: '看见猫😀' } }, stepMs: SAMPLE_MS },
+  );
 }, 60_000);
 
 test('calls nested too deep for the RAM stop the downloaded program, which says why', async () => {
@@ -457,30 +445,24 @@ void setup() {
 void loop() {
 }
 `;
-  const robot = new DownloadRobot({
-    id: 'virtual-K5-deep',
-    name: 'K5-deep',
-    bootLoaderHex: readOptibootHex(),
-  });
-  robot.start();
-  try {
-    const reply = await fetchPost<{ bin: number[] }>('/build/buildProgram', { code: source });
-    expect(reply).toMatchObject({ code: 0 });
-    const { session } = await settleValue(connectVirtualRobot({ robot }), SAMPLE_MS);
-    expect(await settleValue(session.upload(reply!.data!.bin), SAMPLE_MS)).toBe(true);
-    await jest.advanceTimersByTimeAsync(3000);
-    const frames = commandsSent(robot).length;
-    await jest.advanceTimersByTimeAsync(500);
-    const commands = robot.frameLog.flatMap((entry) => ('command' in entry ? [entry] : []));
-    const last = commands[commands.length - 1].bytes;
-    // Stopped for good: nothing more is sent, the wheels are off and the last frame is the reason.
-    expect(commandsSent(robot)).toHaveLength(frames);
-    expect(frames).toBeGreaterThan(20);
-    expect(last).toEqual(
-      actuator.say('程序里的功能一层层调用得太深，机器人的内存不够了，程序已停止。'),
-    );
-    expect(robot.actuators.wheels).toEqual({ left: 0, right: 0 });
-  } finally {
-    robot.stop();
-  }
+  const reply = await fetchPost<{ bin: number[] }>('/build/buildProgram', { code: source });
+  expect(reply).toMatchObject({ code: 0 });
+  await withDownloadedImage(
+    reply!.data!.bin,
+    async (robot) => {
+      await jest.advanceTimersByTimeAsync(3000);
+      const frames = commandsSent(robot).length;
+      await jest.advanceTimersByTimeAsync(500);
+      const commands = robot.frameLog.flatMap((entry) => ('command' in entry ? [entry] : []));
+      const last = commands[commands.length - 1].bytes;
+      // Stopped for good: nothing more is sent, the wheels are off and the last frame is the reason.
+      expect(commandsSent(robot)).toHaveLength(frames);
+      expect(frames).toBeGreaterThan(20);
+      expect(last).toEqual(
+        actuator.say('程序里的功能一层层调用得太深，机器人的内存不够了，程序已停止。'),
+      );
+      expect(robot.actuators.wheels).toEqual({ left: 0, right: 0 });
+    },
+    { stepMs: SAMPLE_MS },
+  );
 }, 60_000);

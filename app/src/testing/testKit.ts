@@ -83,6 +83,43 @@ export async function downloadRobot(
   return { ...rig, robot };
 }
 
+type DownloadRobotOptions = ConstructorParameters<typeof DownloadRobot>[0];
+
+/**
+ * A download robot on jest's fake clock with `image` downloaded into it through the app's
+ * session: `watch` sees the downloaded program run, and the robot stops afterwards. `prepare`
+ * sees the robot before it starts.
+ */
+export async function withDownloadedImage<T>(
+  image: number[],
+  watch: (robot: DownloadRobot) => Promise<T>,
+  options: {
+    robot?: Partial<DownloadRobotOptions>;
+    link?: LinkOptions;
+    stepMs?: number;
+    prepare?: (robot: DownloadRobot) => void;
+  } = {},
+): Promise<T> {
+  const robot = new DownloadRobot({
+    id: 'virtual-K5-download',
+    name: 'K5-download',
+    bootLoaderHex: readOptibootHex(),
+    ...options.robot,
+  });
+  options.prepare?.(robot);
+  robot.start();
+  try {
+    const { session } = await settleValue(
+      connectVirtualRobot({ robot, link: options.link }),
+      options.stepMs,
+    );
+    expect(await settleValue(session.upload(image), options.stepMs)).toBe(true);
+    return await watch(robot);
+  } finally {
+    robot.stop();
+  }
+}
+
 /** Stops the download robots that `downloadRobot` started. */
 export function stopDownloadRobots(): void {
   for (const robot of downloadRobots.splice(0)) robot.stop();
