@@ -1,4 +1,4 @@
-import { emitAppEvent } from '../platform/appEvents';
+import { emitAppEvent } from '../state/appEvents';
 import { showAlert } from '../platform/dialogs';
 import { getProgramRun, INTERRUPTED, stopsSoFar } from './programRun';
 import * as actuator from './actuatorFrames';

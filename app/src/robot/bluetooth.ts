@@ -1,4 +1,4 @@
-import { emitAppEvent } from '../platform/appEvents';
+import { emitAppEvent } from '../state/appEvents';
 import { showAlert } from '../platform/dialogs';
 import { bluetoothPermission, type RuntimePermission } from '../platform/permissions';
 import type { PeripheralRecord } from '../state/types';

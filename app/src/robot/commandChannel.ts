@@ -1,4 +1,4 @@
-import { addAppListener, type EventRegistration } from '../platform/appEvents';
+import { addAppListener, type EventRegistration } from '../state/appEvents';
 import { showAlert } from '../platform/dialogs';
 import { getProgramRun, INTERRUPTED, onProgramRunChange, stopsSoFar } from './programRun';
 import { _stopMove } from './actuatorFrames';

@@ -3,7 +3,7 @@
  * `$glow`: each thread's latest block is shown once per frame at most, so marking never costs
  * the program its robot traffic, and a thread that fails puts why on the block it was on.
  */
-import { addAppListener } from '../platform/appEvents';
+import { addAppListener } from '../state/appEvents';
 import { onProgramRunChange } from '../robot/programRun';
 import { failureText } from './failureText';
 

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBackground } from '../images/AppBackground';
 import { BackArrow } from '../images/BackArrow';
-import { goBack } from '../shell/screenNavigation';
+import { goBack } from '../navigation/screenNavigation';
 import { TestId } from './testIds';
 import { colors, fontSizes, sizes, spacing } from './theme';
 

@@ -13,9 +13,9 @@ import {
   type FlowDeps,
   type FlowScreen,
   type SaveDialogs,
-} from './saveFlows';
-import { _saveBeforeCloudProgram } from './signInFlow';
-import { followSignOut } from './signOutFlow';
+} from '../flows/program/saveFlows';
+import { _saveBeforeCloudProgram } from '../flows/program/signInFlow';
+import { followSignOut } from '../flows/program/signOutFlow';
 
 /** The app's own dialogs for the save flows. */
 const saveDialogs: SaveDialogs = {

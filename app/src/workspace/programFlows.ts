@@ -1,5 +1,5 @@
 import { p } from '../runner/process';
-import { openRoute } from '../shell/navigation';
+import { openRoute } from '../navigation/navigation';
 import { screenSaveFlows } from './appSaveFlows';
 import type { BlocklyBridge } from './blocklyBridge';
 

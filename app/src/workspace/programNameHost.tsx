@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { openFlowModal } from '../platform/flowModals';
 import { ProgramNameModal } from './newprogrammodal';
-import type { NamedProgram, NameDialogOptions } from './saveFlows';
+import type { NamedProgram, NameDialogOptions } from '../flows/program/saveFlows';
 
 type Request = {
   id: number;
