@@ -1,5 +1,6 @@
 import { useState } from 'react';
 
+import { goBack } from '../navigation/screenNavigation';
 import { Button } from '../ui/Button';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { TestId } from '../ui/testIds';
@@ -36,7 +37,7 @@ export function Findpass() {
   });
 
   return (
-    <ScreenFrame>
+    <ScreenFrame onBack={goBack}>
       {userId === undefined ? (
         <AccountCard icon="search-outline">
           <NameInput

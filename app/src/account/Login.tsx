@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { View } from 'react-native';
 
 import { openRoute } from '../navigation/navigation';
+import { goBack } from '../navigation/screenNavigation';
 import { Button } from '../ui/Button';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { TestId } from '../ui/testIds';
@@ -19,7 +20,7 @@ export function Login() {
   const [submit] = useSubmit(() => _login({ loginName, password }, deps));
 
   return (
-    <ScreenFrame>
+    <ScreenFrame onBack={goBack}>
       <AccountCard icon="person-circle-outline">
         <NameInput testID={TestId.loginName} value={loginName} onChangeText={setLoginName} />
         <PasswordInput testID={TestId.loginPassword} value={password} onChangeText={setPassword} />

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
+import { goBack } from '../navigation/screenNavigation';
 import type { RootState } from '../state/createAppStore';
 import { Button } from '../ui/Button';
 import { ScreenFrame } from '../ui/ScreenFrame';
@@ -20,7 +21,7 @@ export function Person() {
   if (!user) return <View style={styles.empty} />;
 
   return (
-    <ScreenFrame>
+    <ScreenFrame onBack={goBack}>
       <AccountCard icon="person-circle-outline">
         <ProfileLine testID={TestId.personName} label="用户名：" value={user.loginName} />
         <ProfileLine testID={TestId.personSchool} label="学校：" value={user.userSchool} />

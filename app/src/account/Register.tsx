@@ -1,5 +1,6 @@
 import { useState } from 'react';
 
+import { goBack } from '../navigation/screenNavigation';
 import { Button } from '../ui/Button';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { TestId } from '../ui/testIds';
@@ -25,7 +26,7 @@ export function Register() {
   const [register, registering] = useSubmit(() => _register(fields, deps));
 
   return (
-    <ScreenFrame>
+    <ScreenFrame onBack={goBack}>
       {step === 1 ? (
         <AccountCard icon="person-add-outline">
           <NameInput

@@ -1,9 +1,9 @@
-import { useNavigation } from '@react-navigation/native';
 import { useMemo } from 'react';
 import { Keyboard } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { hideBusy, showBusy } from '../platform/busy';
+import { goBack } from '../navigation/screenNavigation';
 import { showToast } from '../platform/toast';
 import type { AppStore } from '../state/createAppStore';
 import { fetchPost } from '../cloud/net';
@@ -13,7 +13,6 @@ import { tokenStore } from '../cloud/token';
 
 /** What the account flows need, as the screens give it: the app's own service, store and dialogs. */
 export function useAccountDeps(): SignOutDeps & { hideKeyboard(): void } {
-  const navigation = useNavigation();
   const store = useStore() as AppStore;
   return useMemo(
     () => ({
@@ -24,8 +23,8 @@ export function useAccountDeps(): SignOutDeps & { hideKeyboard(): void } {
       toast: (text: string) => showToast(text),
       busy: { show: showBusy, hide: hideBusy },
       hideKeyboard: () => Keyboard.dismiss(),
-      goBack: () => navigation.goBack(),
+      goBack,
     }),
-    [navigation, store],
+    [store],
   );
 }

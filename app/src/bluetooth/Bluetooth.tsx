@@ -54,7 +54,11 @@ export function Bluetooth({ link = getBlueTooth(), onClose = goBack }: Props) {
 
   const status = bluetooth.bluetoothStatus;
   return (
-    <ScreenFrame background={status === 'unsupported' ? 'plain' : 'picture'} style={styles.content}>
+    <ScreenFrame
+      onBack={goBack}
+      background={status === 'unsupported' ? 'plain' : 'picture'}
+      style={styles.content}
+    >
       {status === 'on' || status === 'connecting' ? (
         <RobotList bluetooth={bluetooth} link={link} onClose={onClose} />
       ) : status === 'off' ? (

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { goBack } from '../navigation/screenNavigation';
 import { appVersion } from '../platform/appInfo';
 import { CONTACT } from '../state/config';
 import { ScreenFrame } from '../ui/ScreenFrame';
@@ -16,7 +17,7 @@ export function About() {
     { id: TestId.aboutEmail, text: `E-mail：${CONTACT.email}` },
   ];
   return (
-    <ScreenFrame title="关于我们">
+    <ScreenFrame onBack={goBack} title="关于我们">
       <View style={styles.body}>
         <View style={styles.card}>
           {lines.map((line) => (

@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppIcon } from '../images/AppIcon';
+import { goBack } from '../navigation/screenNavigation';
 import { appName, appVersion } from '../platform/appInfo';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { TestId } from '../ui/testIds';
@@ -11,7 +12,7 @@ import { versionLine } from './versionLine';
 /** The app's name and version, fixed at the top, over its change log. */
 export function AboutApp() {
   return (
-    <ScreenFrame title="关于块编程">
+    <ScreenFrame onBack={goBack} title="关于块编程">
       <View style={styles.heading}>
         <AppIcon size={56} />
         <Text style={styles.name}>{appName()}</Text>

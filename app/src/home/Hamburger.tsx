@@ -4,6 +4,7 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { CodingBackground } from '../images/CodingBackground';
 import { Tick } from '../images/Tick';
+import { goBack } from '../navigation/screenNavigation';
 import { changeGlow, changeStyle } from '../state/backgroundstyle';
 import type { RootState } from '../state/createAppStore';
 import { ScreenFrame } from '../ui/ScreenFrame';
@@ -34,7 +35,7 @@ export function Hamburger() {
   const glow = useSelector((state: RootState) => state.backgroundstyle.glow);
   const dispatch = useDispatch();
   return (
-    <ScreenFrame title="设置">
+    <ScreenFrame onBack={goBack} title="设置">
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.card}>
           <View style={styles.row}>

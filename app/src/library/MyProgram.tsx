@@ -25,7 +25,7 @@ import type { CloudProgram, LocalProgram } from '../state/types';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { TestId } from '../ui/testIds';
 import { colors, fontSizes, radii, sizes, spacing } from '../ui/theme';
-import { NewProgramModal } from '../workspace/newprogrammodal';
+import { NewProgramModal } from './NewProgramModal';
 import {
   _deleteProgram,
   _deleteUserProgram,
@@ -163,6 +163,7 @@ export function MyProgram({ services = appServices }: { services?: LibraryServic
   return (
     <Pressable style={styles.root} accessible={false} onPress={() => setActivityIndex(undefined)}>
       <ScreenFrame
+        onBack={goBack}
         title="我的程序"
         right={
           <Pressable

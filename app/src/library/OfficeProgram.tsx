@@ -73,7 +73,7 @@ export function OfficeProgram({
   };
 
   return (
-    <ScreenFrame title="示例程序">
+    <ScreenFrame onBack={goBack} title="示例程序">
       <ScrollView contentContainerStyle={styles.list}>
         {loadingClasses && <Text style={styles.loading}>{LOADING}</Text>}
         {classes.map((cls, classIndex) => {

@@ -20,7 +20,7 @@ import {
 } from '../../state/program';
 import { namesStoredEntry } from '../../state/storedEntry';
 import type { ProgramPlace } from '../../state/types';
-import type { BlocklyBridge } from '../../workspace/blocklyBridge';
+import type { BlocklyBridge } from './editorBridge';
 import type { FlowDialogs } from './flowDialogs';
 import { picturesBefore, removeUnusedPicture, removeUnusedPictures } from './unusedPictures';
 
