@@ -36,6 +36,7 @@ typecheck: install
 lint: install
 	npx eslint .
 	npx prettier --check .
+	node --test eslint-rules/
 
 # Each build below is a real file, made again only when one of its inputs is newer. Inputs are
 # the source files a build reads, tests aside; `install` comes first but forces nothing.

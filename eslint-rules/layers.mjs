@@ -43,8 +43,9 @@ function describe(folder) {
 export function layerFault(from, to) {
   const [fromFolder] = from.split('/');
   const [toFolder] = to.split('/');
-  if (fromFolder === toFolder || assembles(from)) return undefined;
+  if (assembles(from)) return undefined;
   if (to.split('/').includes('testing')) return `${from} may not import the test rig ${to}`;
+  if (fromFolder === toFolder) return undefined;
   if (fromFolder in APART) {
     return APART[fromFolder].includes(modulePath(to))
       ? undefined
