@@ -1,5 +1,5 @@
-import { DateInput } from '../platform/DateInput';
 import { birthdayText, dateInputDay } from '../flows/account/birthday';
+import { DateInput } from '../platform/DateInput';
 
 /**
  * The birthday is only ever picked, never typed: the date input offers the days from

@@ -1,14 +1,14 @@
 import { useState } from 'react';
 
+import { _findpass, _updatepass, type FindpassFields } from '../flows/account/recovery';
 import { goBack } from '../navigation/screenNavigation';
 import { Button } from '../ui/Button';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { TestId } from '../ui/testIds';
+import { useAccountDeps } from './accountDeps';
 import { ConfirmPasswordInput, NameInput, PasswordInput, SchoolInput } from './accountFields';
 import { AccountCard, accountStyles } from './accountForm';
-import { useAccountDeps } from './accountDeps';
 import { BirthdayInput } from './BirthdayInput';
-import { _findpass, _updatepass, type FindpassFields } from '../flows/account/recovery';
 import { useSubmit } from './useSubmit';
 
 /**

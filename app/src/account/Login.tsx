@@ -1,15 +1,15 @@
 import { useState } from 'react';
 import { View } from 'react-native';
 
+import { _login } from '../flows/account/signIn';
 import { openRoute } from '../navigation/navigation';
 import { goBack } from '../navigation/screenNavigation';
 import { Button } from '../ui/Button';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { TestId } from '../ui/testIds';
+import { useAccountDeps } from './accountDeps';
 import { NameInput, PasswordInput } from './accountFields';
 import { AccountCard, accountStyles } from './accountForm';
-import { useAccountDeps } from './accountDeps';
-import { _login } from '../flows/account/signIn';
 import { useSubmit } from './useSubmit';
 
 /** Signs a user in; leads to registration and password recovery. */

@@ -1,16 +1,16 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
+import { shownBirthday } from '../flows/account/birthday';
+import { _exit } from '../flows/account/signIn';
 import { goBack } from '../navigation/screenNavigation';
 import type { RootState } from '../state/createAppStore';
 import { Button } from '../ui/Button';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { TestId } from '../ui/testIds';
 import { colors, fontSizes, spacing } from '../ui/theme';
-import { AccountCard, accountStyles } from './accountForm';
 import { useAccountDeps } from './accountDeps';
-import { shownBirthday } from '../flows/account/birthday';
-import { _exit } from '../flows/account/signIn';
+import { AccountCard, accountStyles } from './accountForm';
 import { useSubmit } from './useSubmit';
 
 /** The signed-in user's profile; empty, without even a way back, while nobody is signed in. */

@@ -1,14 +1,14 @@
 import { useState } from 'react';
 
+import { _check, _register, type RegisterFields } from '../flows/account/registration';
 import { goBack } from '../navigation/screenNavigation';
 import { Button } from '../ui/Button';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { TestId } from '../ui/testIds';
+import { useAccountDeps } from './accountDeps';
 import { ConfirmPasswordInput, NameInput, PasswordInput, SchoolInput } from './accountFields';
 import { AccountCard, AccountHeading, accountStyles } from './accountForm';
-import { useAccountDeps } from './accountDeps';
 import { BirthdayInput } from './BirthdayInput';
-import { _check, _register, type RegisterFields } from '../flows/account/registration';
 import { useSubmit } from './useSubmit';
 
 const TEXT_LIMIT = 32;

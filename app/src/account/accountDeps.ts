@@ -2,14 +2,14 @@ import { useMemo } from 'react';
 import { Keyboard } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { hideBusy, showBusy } from '../platform/busy';
+import { deviceTokenStore } from '../cloud/deviceTokens';
+import { fetchPost } from '../cloud/net';
+import { tokenStore } from '../cloud/token';
+import type { SignOutDeps } from '../flows/account/signIn';
 import { goBack } from '../navigation/screenNavigation';
+import { hideBusy, showBusy } from '../platform/busy';
 import { showToast } from '../platform/toast';
 import type { AppStore } from '../state/createAppStore';
-import { fetchPost } from '../cloud/net';
-import { deviceTokenStore } from '../cloud/deviceTokens';
-import type { SignOutDeps } from '../flows/account/signIn';
-import { tokenStore } from '../cloud/token';
 
 /** What the account flows need, as the screens give it: the app's own service, store and dialogs. */
 export function useAccountDeps(): SignOutDeps & { hideKeyboard(): void } {

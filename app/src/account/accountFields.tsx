@@ -1,5 +1,5 @@
-import { AccountInput, type AccountInputProps } from './accountForm';
 import { PASSWORD_LENGTH } from '../flows/account/accountRules';
+import { AccountInput, type AccountInputProps } from './accountForm';
 
 /** What differs where an account field stands: its test ID, its value and, for texts, a limit. */
 type FieldProps = Pick<AccountInputProps, 'testID' | 'value' | 'onChangeText' | 'maxLength'>;

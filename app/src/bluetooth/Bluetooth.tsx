@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 import { useDispatch, useSelector } from 'react-redux';
 
+import { goBack } from '../navigation/navigation';
 import { getBlueTooth } from '../robot/bluetooth';
 import { bluetoothNote } from '../robot/bluetoothNote';
 import { bindingDriver } from '../state/bluetooth';
@@ -18,7 +19,6 @@ import {
   type RobotRow,
   type RowAction,
 } from './bluetoothRows';
-import { goBack } from '../navigation/navigation';
 
 export const BLUETOOTH_OFF = '请打开蓝牙';
 export const UNSUPPORTED = ['你的手机不支持蓝牙', '请换个手机'] as const;

@@ -4,13 +4,13 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { CodingBackground } from '../images/CodingBackground';
 import { Tick } from '../images/Tick';
+import { openRoute } from '../navigation/navigation';
 import { goBack } from '../navigation/screenNavigation';
 import { changeGlow, changeStyle } from '../state/backgroundstyle';
 import type { RootState } from '../state/createAppStore';
 import { ScreenFrame } from '../ui/ScreenFrame';
 import { TestId } from '../ui/testIds';
 import { colors, fontSizes, radii, sizes, spacing } from '../ui/theme';
-import { openRoute } from '../navigation/navigation';
 
 type Swatch = { styleName: string; testID: string; label: string; picture: ReactNode };
 

@@ -6,6 +6,7 @@ import { useSelector } from 'react-redux';
 
 import { AppIcon } from '../images/AppIcon';
 import { MenuIcon } from '../images/MenuIcon';
+import { openRoute, showWorkspace } from '../navigation/screenNavigation';
 import { emitAppEvent } from '../state/appEvents';
 import type { RootState } from '../state/createAppStore';
 import { Button } from '../ui/Button';
@@ -13,7 +14,6 @@ import { ScreenFrame } from '../ui/ScreenFrame';
 import { TestId } from '../ui/testIds';
 import { colors, fontSizes, radii, sizes, spacing } from '../ui/theme';
 import { registerBackKey } from './backKey';
-import { openRoute, showWorkspace } from '../navigation/screenNavigation';
 
 const ICON_SIZE = 96;
 

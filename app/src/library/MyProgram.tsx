@@ -12,20 +12,7 @@ import {
 } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import { AppBackground } from '../images/AppBackground';
-import { hideBusy, showBusy } from '../platform/busy';
-import { ask, showAlert } from '../platform/dialogs';
-import { pictureStore } from '../platform/pictureStore';
-import { showToast } from '../platform/toast';
-import { goBack } from '../navigation/navigation';
-import { getModalName } from '../state/config';
-import type { RootState } from '../state/createAppStore';
-import { store } from '../state/store';
-import type { CloudProgram, LocalProgram } from '../state/types';
-import { ScreenFrame } from '../ui/ScreenFrame';
-import { TestId } from '../ui/testIds';
-import { colors, fontSizes, radii, sizes, spacing } from '../ui/theme';
-import { NewProgramModal } from './NewProgramModal';
+import { fetchPost } from '../cloud/net';
 import {
   _deleteProgram,
   _deleteUserProgram,
@@ -38,9 +25,22 @@ import {
   type Renamed,
   type StripAfter,
 } from '../flows/library/myProgramFlows';
-import { fetchPost } from '../cloud/net';
-import { ProgramHistory, RecentDeleted } from './ProgramHistory';
 import type { HistoryDeps, HistoryTarget } from '../flows/library/programHistoryFlows';
+import { AppBackground } from '../images/AppBackground';
+import { goBack } from '../navigation/navigation';
+import { hideBusy, showBusy } from '../platform/busy';
+import { ask, showAlert } from '../platform/dialogs';
+import { pictureStore } from '../platform/pictureStore';
+import { showToast } from '../platform/toast';
+import { getModalName } from '../state/config';
+import type { RootState } from '../state/createAppStore';
+import { store } from '../state/store';
+import type { CloudProgram, LocalProgram } from '../state/types';
+import { ScreenFrame } from '../ui/ScreenFrame';
+import { TestId } from '../ui/testIds';
+import { colors, fontSizes, radii, sizes, spacing } from '../ui/theme';
+import { NewProgramModal } from './NewProgramModal';
+import { ProgramHistory, RecentDeleted } from './ProgramHistory';
 
 type RenameRequest = {
   programName: string;

@@ -2,13 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { showAlert } from '../platform/dialogs';
-import { goBack } from '../navigation/navigation';
-import { DATAHOST, getModalName } from '../state/config';
-import { store } from '../state/store';
-import { ScreenFrame } from '../ui/ScreenFrame';
-import { TestId } from '../ui/testIds';
-import { colors, fontSizes, radii, sizes, spacing } from '../ui/theme';
 import { fetchPost } from '../cloud/net';
 import {
   _getOfficeProgram,
@@ -23,6 +16,13 @@ import {
   type OfficeProgramDeps,
   type OfficeProgramRecord,
 } from '../flows/library/officeProgramFlows';
+import { goBack } from '../navigation/navigation';
+import { showAlert } from '../platform/dialogs';
+import { DATAHOST, getModalName } from '../state/config';
+import { store } from '../state/store';
+import { ScreenFrame } from '../ui/ScreenFrame';
+import { TestId } from '../ui/testIds';
+import { colors, fontSizes, radii, sizes, spacing } from '../ui/theme';
 
 const appServices = { store, fetchPost, goBack };
 

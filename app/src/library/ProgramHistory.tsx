@@ -11,13 +11,6 @@ import {
   View,
 } from 'react-native';
 
-import { AppBackground } from '../images/AppBackground';
-import { pictureStore } from '../platform/pictureStore';
-import { getModalName } from '../state/config';
-import { Button } from '../ui/Button';
-import { ScreenFrame } from '../ui/ScreenFrame';
-import { TestId } from '../ui/testIds';
-import { colors, fontSizes, radii, sizes, spacing } from '../ui/theme';
 import {
   blockCount,
   listDeleted,
@@ -29,6 +22,13 @@ import {
   type HistoryTarget,
   type VersionRow,
 } from '../flows/library/programHistoryFlows';
+import { AppBackground } from '../images/AppBackground';
+import { pictureStore } from '../platform/pictureStore';
+import { getModalName } from '../state/config';
+import { Button } from '../ui/Button';
+import { ScreenFrame } from '../ui/ScreenFrame';
+import { TestId } from '../ui/testIds';
+import { colors, fontSizes, radii, sizes, spacing } from '../ui/theme';
 
 const when = (time: number) => dayjs(time).format('YYYY-MM-DD HH:mm:ss');
 const caption = (name: string, modal: unknown) => `${name}(${getModalName(modal) ?? ''})`;

@@ -1,5 +1,5 @@
-import { BLOCKPLACE_KEY, HOME_KEY } from './routes';
 import type { MainArrangement } from './arrangements';
+import { BLOCKPLACE_KEY, HOME_KEY } from './routes';
 
 export type { MainArrangement } from './arrangements';
 

@@ -5,10 +5,10 @@ import { StyleSheet, View } from 'react-native';
 import { screenAppeared, TapShield } from '../ui/tapSettle';
 
 import { Home } from '../home/Home';
-import { Init } from './Init';
 import { linking } from '../navigation/linking';
 import { focusedRoute, navigationRef } from '../navigation/navigation';
 import type { MainStackParamList, RootStackParamList } from '../navigation/routes';
+import { Init } from './Init';
 import {
   About,
   AboutApp,

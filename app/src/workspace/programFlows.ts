@@ -1,5 +1,5 @@
-import { p } from '../runner/process';
 import { openRoute } from '../navigation/navigation';
+import { p } from '../runner/process';
 import { screenSaveFlows } from './appSaveFlows';
 import type { BlocklyBridge } from './blocklyBridge';
 

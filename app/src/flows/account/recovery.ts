@@ -1,5 +1,5 @@
-import { answersFailure, newPasswordFailure, toastMessage, type AccountDeps } from './accountRules';
 import { sentDeviceTokens, type DeviceTokenStore } from '../../cloud/deviceTokens';
+import { answersFailure, newPasswordFailure, toastMessage, type AccountDeps } from './accountRules';
 
 /**
  * The service's refusal of a reset grant that has expired or been used: only proving the

@@ -1,11 +1,11 @@
-import type { AppStore } from '../../state/createAppStore';
+import { sentDeviceTokens, type DeviceTokenStore } from '../../cloud/deviceTokens';
+import type { TokenStore } from '../../cloud/token';
 import { authDelete, authUpdate } from '../../state/auth';
+import type { AppStore } from '../../state/createAppStore';
 import { updateProgramPlace } from '../../state/program';
 import { signedOutPlace } from '../../state/signedOutPlace';
 import type { UserRecord } from '../../state/types';
 import { toastMessage, type AccountDeps } from './accountRules';
-import { sentDeviceTokens, type DeviceTokenStore } from '../../cloud/deviceTokens';
-import type { TokenStore } from '../../cloud/token';
 
 export const SIGNING_IN = '登录中...';
 export const SIGNING_OUT = '退出中...';

@@ -3,8 +3,10 @@
  * (signed in) or on the phone (signed out). The open program is always recognised by what it
  * is, never by where it stood: the cloud list may change from another device at any time.
  */
-import { emitAppEvent } from '../../state/appEvents';
+import { fetchCloudList, sameProgramId } from '../../cloud/cloudList';
+import { LOGIN_EXPIRED, type FetchPost, type ServiceReply } from '../../cloud/serviceClient';
 import type { PictureStore } from '../../platform/pictureStore';
+import { emitAppEvent } from '../../state/appEvents';
 import type { AppStore } from '../../state/createAppStore';
 import {
   deleteProgram,
@@ -15,8 +17,6 @@ import {
 import type { CloudProgram, LocalProgram, ProgramPlace } from '../../state/types';
 import type { FlowDialogs } from '../program/flowDialogs';
 import { picturesBefore, removeUnusedPictures } from '../program/unusedPictures';
-import { fetchCloudList, sameProgramId } from '../../cloud/cloudList';
-import { LOGIN_EXPIRED, type FetchPost, type ServiceReply } from '../../cloud/serviceClient';
 
 export const DELETING = '删除中...';
 export const UPDATING = '更新...';

@@ -2,10 +2,10 @@
  * The example library: its classes, the examples of each class as it is opened, and handing
  * an example to the programming screen as a new program that is stored nowhere yet.
  */
+import type { FetchPost } from '../../cloud/serviceClient';
 import { emitAppEvent } from '../../state/appEvents';
 import type { AppStore } from '../../state/createAppStore';
 import { saveOfficeProgram } from '../../state/officeProgram';
-import type { FetchPost } from '../../cloud/serviceClient';
 
 export const LOADING = '加载中...';
 

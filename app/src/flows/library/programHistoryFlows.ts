@@ -3,17 +3,17 @@
  * (signed out): listing them, looking at one, and putting one back. Restoring never loses what
  * it replaces: that becomes a version of its own.
  */
+import { sameProgramId } from '../../cloud/cloudList';
+import { LOGIN_EXPIRED, type ServiceReply } from '../../cloud/serviceClient';
 import { keptDeleted } from '../../state/localHistory';
 import { restoreDeletedProgram, restoreProgramVersion } from '../../state/program';
 import type { CloudProgram, LocalProgram } from '../../state/types';
-import { sameProgramId } from '../../cloud/cloudList';
 import {
   loadUserPrograms,
   openCloudProgram,
   openLocalProgram,
   type MyProgramDeps,
 } from './myProgramFlows';
-import { LOGIN_EXPIRED, type ServiceReply } from '../../cloud/serviceClient';
 
 export const RESTORING = '恢复中...';
 export const RESTORE_TITLE = '恢复这个版本';

@@ -1,10 +1,10 @@
-import type { BlockplacePageEvent } from '../../state/appEvents';
 import { fetchCloudList, sameProgramId } from '../../cloud/cloudList';
 import type { FetchPost } from '../../cloud/serviceClient';
+import type { AppAction } from '../../state/actionTypes';
+import type { BlockplacePageEvent } from '../../state/appEvents';
 import { getProgramModal } from '../../state/config';
 import type { RootState } from '../../state/createAppStore';
 import { updateProgramPlace, updateUserProgramList } from '../../state/program';
-import type { AppAction } from '../../state/actionTypes';
 import type { CloudProgram, ProgramPlace } from '../../state/types';
 import type { FlowDialogs } from './flowDialogs';
 

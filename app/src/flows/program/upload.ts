@@ -1,8 +1,8 @@
 import type { FetchPost } from '../../cloud/serviceClient';
 import type { RobotSession } from '../../robot/ble';
 import type { DownloadFailure } from '../../robot/download';
-import { MODEL_MISMATCH, NO_BLUETOOTH } from '../../runner/runRequest';
 import { setProgramRun } from '../../robot/programRun';
+import { MODEL_MISMATCH, NO_BLUETOOTH } from '../../runner/runRequest';
 import { getProgramModal } from '../../state/config';
 import type { RootState } from '../../state/createAppStore';
 import type { FlowDialogs } from './flowDialogs';
