@@ -103,7 +103,9 @@ test('a log line while the menu is open shows the panel once the menu closes', a
 
 test('"HOME" for a signed-out learner without a stored program opens on the menu', async () => {
   const { store } = await openScreen();
-  store.dispatch(updateProgramPlace({ type: 0 }));
+  act(() => {
+    store.dispatch(updateProgramPlace({ type: 0 }));
+  });
   await act(async () => emitAppEvent('BLOCKPLACEPAGE', { type: 'HOME' }));
   expect(screen.getByTestId(TestId.menuLayer)).toBeTruthy();
   // Its log entry closes it and opens the log panel.
