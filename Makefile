@@ -14,9 +14,10 @@ DEBIAN_PACKAGES += chromium
 DEBIAN_PACKAGES += fonts-wqy-zenhei
 
 WORKSPACES := app service sim
+UNIT_PARTS := $(WORKSPACES:%=unit-%)
 LOCKSTAMP := node_modules/.package-lock.json
 
-.PHONY: install test typecheck lint page unit web e2e demo bench phone fuzz FORCE
+.PHONY: install test typecheck lint page unit $(UNIT_PARTS) web e2e demo bench phone fuzz FORCE
 
 # The virtual robots that the browser build lists beside real ones.
 DEMO_ROBOTS := K1-sim,K3-sim,K5-sim
@@ -89,8 +90,11 @@ web: $(WEB) $(PICTURES)
 # own PostgreSQL is readied for them, each test in a schema of its own that it drops again.
 WITH_POSTGRES = TEST_DATABASE_URL="$${TEST_DATABASE_URL:-$$(scripts/test-postgres.sh)}"
 
-unit: install page
-	$(WITH_POSTGRES) npm test --workspaces --if-present
+unit: $(UNIT_PARTS)
+
+# Each package's tests, which can run side by side.
+$(UNIT_PARTS): unit-%: install page
+	$(if $(filter service,$*),$(WITH_POSTGRES)) npm test -w $*
 
 # The whole-system journeys, in Chromium against what the demo serves.
 e2e: web
@@ -110,7 +114,23 @@ demo: install
 phone: install page
 	app/scripts/check-phone-builds.sh
 
-test: typecheck lint unit web e2e phone
+# Every check. The parts run side by side, each part's output shown whole once it ends; a part
+# that fails leaves the others to finish, so that one run shows every failure.
+TEST_PARTS := typecheck lint $(UNIT_PARTS) web e2e phone
+test:
+	@start=$$SECONDS; \
+	if $(MAKE) --no-print-directory --jobs --keep-going --output-sync=target $(TEST_PARTS); then \
+	  echo "make test: every part passed, in $$((SECONDS - start)) s"; \
+	else \
+	  echo "make test: FAILED, in $$((SECONDS - start)) s; see the parts above whose last line is an error"; \
+	  exit 1; \
+	fi
+
+# Beside the browser build, the phone check waits for it: it renders the launcher pictures
+# again, which the browser build reads.
+ifneq ($(filter web e2e,$(MAKECMDGOALS)),)
+phone: $(WEB)
+endif
 
 # A longer differential run than the unit tests' one: FUZZ_PROGRAMS random programs from FUZZ_SEED,
 # each run live and downloaded.

@@ -12,6 +12,7 @@ export default defineConfig({
     globalSetup: ['./serviceSetup.ts'],
     testTimeout: 120_000,
     hookTimeout: 120_000,
-    maxWorkers: 4,
+    // Journeys mostly wait on their pages and take little processor time, so eight run at once.
+    maxWorkers: 8,
   },
 });
