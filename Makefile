@@ -14,7 +14,7 @@ DEBIAN_PACKAGES += chromium
 DEBIAN_PACKAGES += fonts-wqy-zenhei
 
 WORKSPACES := app service sim
-UNIT_PARTS := $(WORKSPACES:%=unit-%)
+UNIT_PARTS := unit-app unit-page unit-service unit-sim
 LOCKSTAMP := node_modules/.package-lock.json
 
 .PHONY: install test typecheck lint page unit $(UNIT_PARTS) web e2e demo bench phone fuzz FORCE
@@ -30,13 +30,17 @@ install: $(LOCKSTAMP)
 	@scripts/debian-packages.sh $(DEBIAN_PACKAGES)
 	@sim/scripts/build-optiboot.sh
 
+# Checks that keep no time run at a lower priority, so that beside them in `make test` the tests
+# that wait on clocks and timeouts get the processor first.
+UNTIMED := nice -n 10
+
 typecheck: install
-	npm run typecheck --workspaces --if-present
-	npx tsc --noEmit -p e2e
+	$(UNTIMED) npm run typecheck --workspaces --if-present
+	$(UNTIMED) npx tsc --noEmit -p e2e
 
 lint: install
-	npx eslint .
-	npx prettier --check .
+	$(UNTIMED) npx eslint .
+	$(UNTIMED) npx prettier --check .
 
 # Each build below is a real file, made again only when one of its inputs is newer. Inputs are
 # the source files a build reads, tests aside; `install` comes first but forces nothing.
@@ -92,9 +96,16 @@ WITH_POSTGRES = TEST_DATABASE_URL="$${TEST_DATABASE_URL:-$$(scripts/test-postgre
 
 unit: $(UNIT_PARTS)
 
-# Each package's tests, which can run side by side.
-$(UNIT_PARTS): unit-%: install page
-	$(if $(filter service,$*),$(WITH_POSTGRES)) npm test -w $*
+# Each package's tests, the app's own and its block editor page's apart, so that they can run
+# side by side.
+unit-app: install page
+	npm run test:jest -w app
+unit-page: install page
+	npm run test:page -w app
+unit-service: install page
+	$(WITH_POSTGRES) npm test -w service
+unit-sim: install page
+	npm test -w sim
 
 # The whole-system journeys, in Chromium against what the demo serves.
 e2e: web
@@ -112,7 +123,7 @@ demo: install
 # What can break a phone build without an Android SDK or Xcode: the Android export to Hermes
 # bytecode, the generated Android project, and the program texts under Hermes.
 phone: install page
-	app/scripts/check-phone-builds.sh
+	$(UNTIMED) app/scripts/check-phone-builds.sh
 
 # Every check. The parts run side by side, each part's output shown whole once it ends; a part
 # that fails leaves the others to finish, so that one run shows every failure.
@@ -122,7 +133,7 @@ test:
 	if $(MAKE) --no-print-directory --jobs --keep-going --output-sync=target $(TEST_PARTS); then \
 	  echo "make test: every part passed, in $$((SECONDS - start)) s"; \
 	else \
-	  echo "make test: FAILED, in $$((SECONDS - start)) s; see the parts above whose last line is an error"; \
+	  echo "make test: FAILED, in $$((SECONDS - start)) s: each part that failed ends in a 'make: ***' line above"; \
 	  exit 1; \
 	fi
 
