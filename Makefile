@@ -122,7 +122,7 @@ demo: install
 
 # What can break a phone build without an Android SDK or Xcode: the Android export to Hermes
 # bytecode, the generated Android project, and the program texts under Hermes.
-phone: install page
+phone: install page $(APP_IMAGES)
 	$(UNTIMED) app/scripts/check-phone-builds.sh
 
 # Every check. The parts run side by side, each part's output shown whole once it ends; a part
@@ -137,8 +137,8 @@ test:
 	  exit 1; \
 	fi
 
-# Beside the browser build, the phone check waits for it: it renders the launcher pictures
-# again, which the browser build reads.
+# Beside the browser build, the phone check waits for it: both export the app with expo, which
+# keeps its state in the app's folder.
 ifneq ($(filter web e2e,$(MAKECMDGOALS)),)
 phone: $(WEB)
 endif
