@@ -14,9 +14,10 @@ DEBIAN_PACKAGES += chromium
 DEBIAN_PACKAGES += fonts-wqy-zenhei
 
 WORKSPACES := app service sim
+UNIT_PARTS := unit-app unit-page unit-service unit-sim
 LOCKSTAMP := node_modules/.package-lock.json
 
-.PHONY: install test typecheck lint page unit web e2e demo bench phone fuzz FORCE
+.PHONY: install test typecheck lint page unit $(UNIT_PARTS) web e2e demo bench phone fuzz FORCE
 
 # The virtual robots that the browser build lists beside real ones.
 DEMO_ROBOTS := K1-sim,K3-sim,K5-sim
@@ -29,14 +30,18 @@ install: $(LOCKSTAMP)
 	@scripts/debian-packages.sh $(DEBIAN_PACKAGES)
 	@sim/scripts/build-optiboot.sh
 
+# Checks that keep no time run at a lower priority, so that beside them in `make test` the tests
+# that wait on clocks and timeouts get the processor first.
+UNTIMED := nice -n 10
+
 typecheck: install
-	npm run typecheck --workspaces --if-present
-	npx tsc --noEmit -p e2e
+	$(UNTIMED) npm run typecheck --workspaces --if-present
+	$(UNTIMED) npx tsc --noEmit -p e2e
 
 lint: install
-	npx eslint .
-	npx prettier --check .
-	node --test eslint-rules/
+	$(UNTIMED) npx eslint .
+	$(UNTIMED) npx prettier --check .
+	$(UNTIMED) node --test eslint-rules/
 
 # Each build below is a real file, made again only when one of its inputs is newer. Inputs are
 # the source files a build reads, tests aside; `install` comes first but forces nothing.
@@ -90,8 +95,18 @@ web: $(WEB) $(PICTURES)
 # own PostgreSQL is readied for them, each test in a schema of its own that it drops again.
 WITH_POSTGRES = TEST_DATABASE_URL="$${TEST_DATABASE_URL:-$$(scripts/test-postgres.sh)}"
 
-unit: install page
-	$(WITH_POSTGRES) npm test --workspaces --if-present
+unit: $(UNIT_PARTS)
+
+# Each package's tests, the app's own and its block editor page's apart, so that they can run
+# side by side.
+unit-app: install page
+	npm run test:jest -w app
+unit-page: install page
+	npm run test:page -w app
+unit-service: install page
+	$(WITH_POSTGRES) npm test -w service
+unit-sim: install page
+	npm test -w sim
 
 # The whole-system journeys, in Chromium against what the demo serves.
 e2e: web
@@ -108,10 +123,26 @@ demo: install
 
 # What can break a phone build without an Android SDK or Xcode: the Android export to Hermes
 # bytecode, the generated Android project, and the program texts under Hermes.
-phone: install page
-	app/scripts/check-phone-builds.sh
+phone: install page $(APP_IMAGES)
+	$(UNTIMED) app/scripts/check-phone-builds.sh
 
-test: typecheck lint unit web e2e phone
+# Every check. The parts run side by side, each part's output shown whole once it ends; a part
+# that fails leaves the others to finish, so that one run shows every failure.
+TEST_PARTS := typecheck lint $(UNIT_PARTS) web e2e phone
+test:
+	@start=$$SECONDS; \
+	if $(MAKE) --no-print-directory --jobs --keep-going --output-sync=target $(TEST_PARTS); then \
+	  echo "make test: every part passed, in $$((SECONDS - start)) s"; \
+	else \
+	  echo "make test: FAILED, in $$((SECONDS - start)) s: each part that failed ends in a 'make: ***' line above"; \
+	  exit 1; \
+	fi
+
+# Beside the browser build, the phone check waits for it: both export the app with expo, which
+# keeps its state in the app's folder.
+ifneq ($(filter web e2e,$(MAKECMDGOALS)),)
+phone: $(WEB)
+endif
 
 # A longer differential run than the unit tests' one: FUZZ_PROGRAMS random programs from FUZZ_SEED,
 # each run live and downloaded.

@@ -8,6 +8,8 @@ module.exports = {
   // Many tests drive the simulated robots and the real service in real time; a CI machine
   // running every suite at once can be several times slower than a quiet one.
   testTimeout: 30000,
+  // `make test` runs the other packages' tests and the journeys beside these.
+  maxWorkers: '50%',
   // The block editor page and the browser's platform pieces have their own tests (vitest, Chromium).
   testPathIgnorePatterns: [
     '/node_modules/',

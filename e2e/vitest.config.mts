@@ -1,3 +1,5 @@
+import { availableParallelism } from 'node:os';
+
 import { defineConfig } from 'vitest/config';
 
 /**
@@ -12,6 +14,7 @@ export default defineConfig({
     globalSetup: ['./serviceSetup.ts'],
     testTimeout: 120_000,
     hookTimeout: 120_000,
-    maxWorkers: 4,
+    // Journeys mostly wait on their pages: half the machine's cores, from four up to eight.
+    maxWorkers: Math.min(8, Math.max(4, Math.floor(availableParallelism() / 2))),
   },
 });

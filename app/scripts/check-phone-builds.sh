@@ -28,7 +28,8 @@ for text in "$APP"/src/webview/generators/golden/*.program.txt; do
 done
 
 step "the Android bundle exports as Hermes bytecode"
-(cd "$APP" && npm run --silent build:images && npx expo export --platform android \
+# With the launcher pictures that app.json names, which `make phone` renders first.
+(cd "$APP" && npx expo export --platform android \
   --output-dir "$WORK/android-export" >"$WORK/export.log" 2>&1) ||
   { cat "$WORK/export.log"; fail "expo export --platform android"; }
 find "$WORK/android-export" -name '*.hbc' | grep -q . || fail "the Android bundle is not Hermes bytecode"

@@ -146,7 +146,7 @@ test('a tap on a card opens it and leaves the list', async () => {
 });
 
 /** The lists come from the store and a real service, which a busy machine may slow. */
-const SLOW = { timeout: 5000 };
+const SLOW = { timeout: 15_000 };
 
 test("the strip opens a program's versions, newest first, and 最近删除 its deleted programs", async () => {
   const s = await scene('out');

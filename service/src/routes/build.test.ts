@@ -262,6 +262,8 @@ describe.each(testDialects)(
             log: () => {},
           }),
         );
+        // Both ready first, so that the compiles below meet however long either takes to start.
+        await Promise.all([first.warmUp(), second.warmUp()]);
         const source = (n: number) => SKETCH.replace('delay(1000);', `delay(${2000 + n});`);
         const results = await Promise.all([
           ...[1, 2, 3, 4].map((n) => (n % 2 ? first : second).compile(source(n), 'u', 'a')),
