@@ -5,6 +5,7 @@
  */
 import { setTimeout as sleep } from 'node:timers/promises';
 
+import type pg from 'pg';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 
 import { startServiceProcess, type ServiceProcess } from './testing/serviceProcess';
@@ -37,6 +38,17 @@ async function healthBecomes(instance: ServiceProcess, status: number): Promise<
     await sleep(100);
   }
 }
+
+/** How many connections wait on the lock of the example classes. */
+const blockedOn = async (admin: pg.Client) =>
+  Number(
+    (
+      await admin.query<{ n: string }>(
+        `select count(*) as n from pg_locks
+         where not granted and relation = 'office_program_classes'::regclass`,
+      )
+    ).rows[0].n,
+  );
 
 describe.skipIf(!throwawayPostgresAvailable)('two instances on a database that fails', () => {
   let database: ThrowawayPostgres;
@@ -80,16 +92,20 @@ describe.skipIf(!throwawayPostgresAvailable)('two instances on a database that f
       // on a busy machine that takes a while.
       const until = Date.now() + ANSWER_WITHIN_MS;
       for (;;) {
-        const blocked = await admin.query<{ n: string }>(
-          `select count(*) as n from pg_locks
-           where not granted and relation = 'office_program_classes'::regclass`,
-        );
-        if (Number(blocked.rows[0].n) >= waiting.length) break;
+        if ((await blockedOn(admin)) >= waiting.length) break;
         if (Date.now() > until) throw new Error('the requests did not all reach the database');
         await sleep(50);
       }
-      // The lock's own connection is among those ended, which lets go of the lock.
-      await database.endConnections();
+      // End the waiting connections while the lock still holds them, and let go of the lock only
+      // once none waits any longer: a request that got the lock first would be answered.
+      await admin.query(
+        `select pg_terminate_backend(pid) from pg_stat_activity
+         where pid <> pg_backend_pid() and backend_type = 'client backend'`,
+      );
+      while ((await blockedOn(admin)) > 0) {
+        if (Date.now() > until) throw new Error('the ended connections did not go');
+        await sleep(50);
+      }
       return Promise.all(waiting);
     });
     expect(new Set(statuses)).toEqual(new Set([500]));
