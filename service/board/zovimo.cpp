@@ -118,6 +118,23 @@ static void seedRandom(void) {
   unsigned long seed = micros();
   for (uint8_t i = 0; i < 16; i++) seed = (seed << 2) ^ (seed >> 30) ^ analogRead(A6);
   randomSeed(seed);
+  robotRandomSeed(seed);
+}
+
+// The program's random numbers come from a generator of its own (mulberry32), which the phone's
+// program text repeats bit for bit: the same seed gives the same numbers on both.
+static uint32_t randomState;
+
+void robotRandomSeed(unsigned long seed) {
+  randomState = seed;
+}
+
+double robotRandom(void) {
+  uint32_t t = randomState += 0x6d2b79f5UL;
+  t = (t ^ (t >> 15)) * (t | 1);
+  t ^= t + (t ^ (t >> 7)) * (t | 61);
+  t ^= t >> 14;
+  return (t >> 8) / 16777216.0;
 }
 
 // The command link: frames out on the serial line, replies back on it, polled.
@@ -621,6 +638,95 @@ double robotModulo(double dividend, double divisor) {
   else xm >>= 1 - xe;
   x.bits = xm | sign;
   return x.number;
+}
+
+// The number functions, step by step as the phone's program text takes them: every operation a
+// single-precision one, in this order, and the constants the singles nearest the decimals.
+
+// x > 0 finite as 2^e * m with m in [sqrt(1/2), sqrt(2)); gives ln(m), and e.
+static double logOfMantissa(double x, int &e) {
+  double m = x;
+  e = 0;
+  while (m >= 1) {
+    m = m * 0.5;
+    e++;
+  }
+  while (m < 0.5) {
+    m = m * 2;
+    e--;
+  }
+  if (m < 0.70710677) {
+    m = m * 2;
+    e--;
+  }
+  // ln(m) = 2 atanh(s), s = (m - 1) / (m + 1), |s| < 0.172: four terms of the series beyond s.
+  double t = m - 1;
+  double s = t / (2 + t);
+  double z = s * s;
+  double p = 0.33333334 + z * (0.2 + z * (0.14285715 + z * 0.11111111));
+  double s2 = s + s;
+  return s2 + s2 * z * p;
+}
+
+double robotLn(double x) {
+  if (!(x > 0)) return x == 0 ? -INFINITY : NAN;
+  if (isinf(x)) return x;
+  int e;
+  double lnm = logOfMantissa(x, e);
+  double k = e;
+  return k * 0.0000014286068 + lnm + k * 0.69314575;
+}
+
+double robotLog10(double x) {
+  if (!(x > 0)) return x == 0 ? -INFINITY : NAN;
+  if (isinf(x)) return x;
+  int e;
+  double lnm = logOfMantissa(x, e);
+  double k = e;
+  return k * 0.000004605039 + lnm * 0.4342945 + k * 0.3010254;
+}
+
+double robotExp(double x) {
+  if (x != x) return x;
+  if (x > 88.72284) return INFINITY;
+  if (x < -103.97208) return 0;
+  // e^x = 2^k e^r, |r| <= ln(2) / 2: eight terms of the series for e^r.
+  double k = floor(x * 1.442695 + 0.5);
+  double r = x - k * 0.69314575 - k * 0.0000014286068;
+  double p =
+      1 + r * (1 + r * (0.5 + r * (0.16666667 + r * (0.041666668 +
+          r * (0.008333334 + r * (0.0013888889 + r * 0.0001984127))))));
+  // Scaling by 2^k is exact among normal singles; below and above them, one rounding is left.
+  int n = k;
+  if (n < -120) return ldexp(p, n + 64) * 5.421011e-20;
+  if (n > 127) return ldexp(p, n - 1) * 2;
+  return ldexp(p, n);
+}
+
+double robotPower(double base, double exponent) {
+  if (exponent != exponent) return NAN;
+  if (exponent == 0) return 1;
+  if (base != base) return NAN;
+  double size = fabs(base);
+  if (isinf(exponent)) {
+    if (size == 1) return NAN;
+    return (size > 1) == (exponent > 0) ? INFINITY : 0;
+  }
+  if (floor(exponent) == exponent && fabs(exponent) < 16777216.0) {
+    unsigned long n = fabs(exponent);
+    double result = 1, square = base;
+    for (;;) {
+      if (n & 1) result = result * square;
+      n >>= 1;
+      if (n == 0) break;
+      square = square * square;
+    }
+    return exponent < 0 ? 1 / result : result;
+  }
+  if (base < 0 && floor(exponent) != exponent) return NAN;
+  if (size == 0) return exponent > 0 ? 0 : INFINITY;
+  if (isinf(size)) return exponent > 0 ? INFINITY : 0;
+  return robotExp(exponent * robotLn(size));
 }
 
 // Numbers as texts, the phone's way for the same single: the shortest digits that read back as

@@ -140,6 +140,20 @@ double robotTextNumber(const String &text);
 // infinite one is that number (the C library's fmod is neither exact for large quotients nor
 // gives that).
 double robotModulo(double dividend, double divisor);
+// The program's random numbers: a multiple of 2^-24 in [0, 1), from a generator that
+// robotBegin() seeds from noise; the phone's program text has the same generator, so a seed
+// gives the same numbers on both.
+double robotRandom(void);
+void robotRandomSeed(unsigned long seed);
+// Logarithms, e to a power and powers, built from single-precision steps that the phone takes
+// one by one too, so that both give the very same single (within 2 units of the last place of
+// the exact value for the logarithms and e to a power). A whole exponent multiplies out, so
+// small powers come out exact; special values follow the phone's Math.pow (1 to an infinite
+// power is NaN).
+double robotLn(double x);
+double robotLog10(double x);
+double robotExp(double x);
+double robotPower(double base, double exponent);
 // A number as a condition, as the phone takes one: neither 0 nor NaN.
 inline bool robotTruth(double x) {
   return x == x && x != 0;
@@ -214,7 +228,9 @@ using zovimo::robotInfraredSend; using zovimo::robotInfraredSendOn; using zovimo
 using zovimo::robotRCarSetBoth; using zovimo::robotRCarStatus; using zovimo::robotRCarChannel;
 using zovimo::robotCompassCalibrate; using zovimo::robotCameraClassify;
 using zovimo::robotCameraResult; using zovimo::robotSay; using zovimo::robotTextLength;
-using zovimo::robotNumberText; using zovimo::robotTextNumber; using zovimo::robotRound; using zovimo::robotModulo; using zovimo::robotTruth; using zovimo::robotUltrasonic;
+using zovimo::robotNumberText; using zovimo::robotTextNumber; using zovimo::robotRound; using zovimo::robotModulo; using zovimo::robotLn; using zovimo::robotLog10;
+using zovimo::robotExp; using zovimo::robotPower; using zovimo::robotRandom;
+using zovimo::robotRandomSeed; using zovimo::robotTruth; using zovimo::robotUltrasonic;
 using zovimo::robotLightIntensity; using zovimo::robotKeyPressed; using zovimo::robotCompass;
 using zovimo::robotCompassStatus; using zovimo::robotLineValue; using zovimo::robotLineEachValue;
 using zovimo::robotInfraredPressed; using zovimo::robotInfraredKey; using zovimo::robotPortLight;

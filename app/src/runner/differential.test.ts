@@ -3,9 +3,10 @@
  * downloaded into the emulated controller, must send the robot the very same frames, byte for
  * byte: every number a segment display shows, every text spoken, every motor's and servo's
  * argument. A fixed seed and a few programs here; `FUZZ_PROGRAMS` and `FUZZ_SEED` ask for a
- * longer run (`make fuzz`). A program found to differ once is kept in FOUND as a fixed case.
+ * longer run (`make fuzz`). What was found to differ once is kept in FOUND as a fixed case.
  */
-import { VirtualRobot } from 'sim';
+import type * as Blockly from 'blockly/core';
+import { VirtualRobot, type WorldModel } from 'sim';
 
 import { signedInService } from '../cloud/testing/signedInService';
 import { registerAndSignIn } from '../cloud/testing/testServiceClient';
@@ -14,18 +15,54 @@ import { programsOnFakeClock, settleValue, withDownloadedImage } from '../testin
 import { connectVirtualRobot } from '../robot/virtualRobotRig';
 import { arduinoSketch } from '../webview/generators/arduinoSketch';
 import { programText } from '../webview/generators/programText';
-import { randomProgram } from '../webview/testing/randomPrograms';
+import { programOf, randomProgram, randomWorld } from '../webview/testing/randomPrograms';
 import { p } from './process';
 import { _run, type RunScreen } from './runRequest';
 
 const SEED = Number(process.env.FUZZ_SEED ?? 26);
 const PROGRAMS = Number(process.env.FUZZ_PROGRAMS ?? 4);
+type State = Blockly.serialization.blocks.State;
+
+const numberBlock = (n: number): State => ({ type: 'math_number', fields: { NUM: n } });
+const shown = (value: State): State => ({
+  type: 'robot_segment',
+  fields: { PORT: '1' },
+  inputs: { NUMBER: { block: value } },
+});
+
 /**
- * Seeds of programs that once differed beyond the default run, each kept since as a case of its
- * own. (What the first runs found is kept closer to its cause: NaN's bytes and the remainder by
- * an infinity in the board library's frame table, variables' start values in the generators'.)
+ * What once differed, each kept since as a program of its own. (What the first runs found is
+ * kept closer to its cause: NaN's bytes and the remainder by an infinity in the board library's
+ * frame table, variables' start values in the generators'.)
  */
-const FOUND: number[] = [];
+const FOUND: Record<string, () => Blockly.Workspace> = {
+  // The C library's logarithms and powers, a unit apart in the last place from the phone's.
+  'number functions': () =>
+    programOf([
+      ...['LN', 'LOG10', 'EXP', 'POW10'].flatMap((op) =>
+        [0.5, 7, 1000, 1e-45, 3e38, -1].map((x) =>
+          shown({
+            type: 'math_single',
+            fields: { OP: op },
+            inputs: { NUM: { block: numberBlock(x) } },
+          }),
+        ),
+      ),
+      ...[
+        [2, 0.5],
+        [10, -2],
+        [-8, 3],
+        [1, 1e39],
+        [7.5, 12.25],
+      ].map(([a, b]) =>
+        shown({
+          type: 'math_arithmetic',
+          fields: { OP: 'POWER' },
+          inputs: { A: { block: numberBlock(a) }, B: { block: numberBlock(b) } },
+        }),
+      ),
+    ]),
+};
 const STEP_MS = 5;
 /** Live, a program of a few dozen blocks ends well within this; downloaded, far sooner. */
 const RUN_MS = 20_000;
@@ -59,10 +96,10 @@ function framesSent(robot: VirtualRobot): number[][] {
     .map((entry) => entry.bytes);
 }
 
-async function live(text: string): Promise<number[][]> {
+async function live(text: string, world: Partial<WorldModel>): Promise<number[][]> {
   // The log panel: what a program logs (a speech too long to say, say) goes nowhere else.
   logChannel.addLisent(() => undefined);
-  const robot = new VirtualRobot({ id: 'virtual-K5-live', name: 'K5-live' });
+  const robot = new VirtualRobot({ id: 'virtual-K5-live', name: 'K5-live', world });
   await settleValue(connectVirtualRobot({ robot }), STEP_MS);
   let ended = false;
   p.addAllDiedEvent(() => (ended = true));
@@ -76,7 +113,11 @@ async function live(text: string): Promise<number[][]> {
 const COMPILES_PER_LEARNER = 25;
 let compiles = 0;
 
-async function downloaded(sketch: string, frames: number): Promise<number[][]> {
+async function downloaded(
+  sketch: string,
+  world: Partial<WorldModel>,
+  frames: number,
+): Promise<number[][]> {
   if (++compiles % COMPILES_PER_LEARNER === 0) {
     await registerAndSignIn(fetchPost, `fuzzer${compiles / COMPILES_PER_LEARNER}`);
   }
@@ -90,22 +131,33 @@ async function downloaded(sketch: string, frames: number): Promise<number[][]> {
       await jest.advanceTimersByTimeAsync(200);
       return framesSent(robot);
     },
-    { stepMs: STEP_MS },
+    { stepMs: STEP_MS, robot: { world } },
   );
 }
 
-const seeds = [...FOUND, ...Array.from({ length: PROGRAMS }, (_, i) => SEED * 1000 + i)];
+/** Each case's program, and the seed of its random numbers and of its robot's sensors. */
+type Case = [name: string, program: () => Blockly.Workspace, seed: number];
 
-test.each(seeds)(
-  'random program %i sends the same frames live and downloaded',
-  async (seed) => {
-    const workspace = randomProgram(seed);
-    const sketch = arduinoSketch(workspace);
+const cases: Case[] = [
+  ...Object.entries(FOUND).map(([name, program]): Case => [name, program, SEED]),
+  ...Array.from({ length: PROGRAMS }, (_, i): Case => {
+    const seed = SEED * 1000 + i;
+    return [`random program ${seed}`, () => randomProgram(seed), seed];
+  }),
+];
+
+test.each(cases)(
+  '%s sends the same frames live and downloaded',
+  async (_name, program, seed) => {
+    const workspace = program();
+    // Both draw their random numbers from one seed.
+    const sketch = arduinoSketch(workspace, { randomSeed: seed });
     if (!('source' in sketch)) throw new Error(`no sketch: ${sketch.problem.kind}`);
-    const liveFrames = await live(programText(workspace, 'K5'));
+    const world = randomWorld(seed);
+    const liveFrames = await live(programText(workspace, 'K5', { randomSeed: seed }), world);
     p.diedAll();
     expect(liveFrames.length).toBeGreaterThan(0);
-    const downloadedFrames = await downloaded(sketch.source, liveFrames.length);
+    const downloadedFrames = await downloaded(sketch.source, world, liveFrames.length);
     expect(downloadedFrames.map(String)).toEqual(liveFrames.map(String));
   },
   120_000,

@@ -196,7 +196,7 @@ export function math_arithmetic(b: B, g: G): Value {
         Order.MULTIPLICATIVE,
       ];
     case 'POWER':
-      return [`pow(${arg(b, g, 'A')}, ${arg(b, g, 'B')})`, Order.POSTFIX];
+      return [`robotPower(${arg(b, g, 'A')}, ${arg(b, g, 'B')})`, Order.POSTFIX];
     default:
       return [
         `${arg(b, g, 'A', Order.ADDITIVE)} + ${arg(b, g, 'B', Order.ADDITIVE)}`,
@@ -208,10 +208,11 @@ export function math_arithmetic(b: B, g: G): Value {
 const SINGLE: Record<string, (x: string) => string> = {
   ROOT: (x) => `sqrt(${x})`,
   ABS: (x) => `fabs(${x})`,
-  LN: (x) => `log(${x})`,
-  LOG10: (x) => `log10(${x})`,
-  EXP: (x) => `exp(${x})`,
-  POW10: (x) => `pow(10, ${x})`,
+  // The library's own, which the phone repeats step by step.
+  LN: (x) => `robotLn(${x})`,
+  LOG10: (x) => `robotLog10(${x})`,
+  EXP: (x) => `robotExp(${x})`,
+  POW10: (x) => `robotPower(10, ${x})`,
 };
 
 export function math_single(b: B, g: G): Value {

@@ -91,25 +91,131 @@ const OPERATORS: Record<string, string> = {
   DIVIDE: '/',
 };
 
+/**
+ * The number functions of the robot's library, step by step: each operation rounded to a
+ * single in the order the library takes it, so that both give the very same single.
+ */
+const NUMBER_FUNCTIONS: Record<string, string[]> = {
+  singleLogParts: [
+    // x > 0 finite as 2^e * m, m in [sqrt(1/2), sqrt(2)): [e, ln(m)].
+    'function $self(x) {',
+    '  var f = Math.fround, e = 0, m = x;',
+    '  while (m >= 1) { m = f(m * 0.5); e++; }',
+    '  while (m < 0.5) { m = f(m * 2); e--; }',
+    '  if (m < f(0.70710677)) { m = f(m * 2); e--; }',
+    '  var t = f(m - 1);',
+    '  var s = f(t / f(2 + t));',
+    '  var z = f(s * s);',
+    '  var p = f(f(0.33333334) + f(z * f(f(0.2) + f(z * f(f(0.14285715) + f(z * f(0.11111111)))))));',
+    '  var s2 = f(s + s);',
+    '  return [e, f(s2 + f(f(s2 * z) * p))];',
+    '}',
+  ],
+  singleLn: [
+    'function $self(x) {',
+    '  var f = Math.fround;',
+    '  if (!(x > 0)) return x === 0 ? -Infinity : NaN;',
+    '  if (x === Infinity) return x;',
+    '  var q = $singleLogParts(x);',
+    '  return f(f(f(q[0] * f(0.0000014286068)) + q[1]) + f(q[0] * f(0.69314575)));',
+    '}',
+  ],
+  singleLog10: [
+    'function $self(x) {',
+    '  var f = Math.fround;',
+    '  if (!(x > 0)) return x === 0 ? -Infinity : NaN;',
+    '  if (x === Infinity) return x;',
+    '  var q = $singleLogParts(x);',
+    '  return f(f(f(q[0] * f(0.000004605039)) + f(q[1] * f(0.4342945))) + f(q[0] * f(0.3010254)));',
+    '}',
+  ],
+  singleExp: [
+    'function $self(x) {',
+    '  var f = Math.fround;',
+    '  if (x !== x) return x;',
+    '  if (x > f(88.72284)) return Infinity;',
+    '  if (x < f(-103.97208)) return 0;',
+    '  var k = Math.floor(f(f(x * f(1.442695)) + 0.5));',
+    '  var r = f(f(x - f(k * f(0.69314575))) - f(k * f(0.0000014286068)));',
+    '  var p = f(f(0.0013888889) + f(r * f(0.0001984127)));',
+    '  p = f(f(0.008333334) + f(r * p));',
+    '  p = f(f(0.041666668) + f(r * p));',
+    '  p = f(f(0.16666667) + f(r * p));',
+    '  p = f(0.5 + f(r * p));',
+    '  p = f(1 + f(r * p));',
+    '  p = f(1 + f(r * p));',
+    '  if (k < -120) return f(f(p * Math.pow(2, k + 64)) * Math.pow(2, -64));',
+    '  if (k > 127) return f(f(p * Math.pow(2, k - 1)) * 2);',
+    '  return f(p * Math.pow(2, k));',
+    '}',
+  ],
+  singlePower: [
+    'function $self(base, exponent) {',
+    '  var f = Math.fround;',
+    '  if (exponent !== exponent) return NaN;',
+    '  if (exponent === 0) return 1;',
+    '  if (base !== base) return NaN;',
+    '  var size = Math.abs(base);',
+    '  if (exponent === Infinity || exponent === -Infinity) {',
+    '    if (size === 1) return NaN;',
+    '    return (size > 1) === (exponent > 0) ? Infinity : 0;',
+    '  }',
+    '  if (Math.floor(exponent) === exponent && Math.abs(exponent) < 16777216) {',
+    '    var n = Math.abs(exponent), result = 1, square = base;',
+    '    for (;;) {',
+    '      if (n % 2 === 1) result = f(result * square);',
+    '      n = Math.floor(n / 2);',
+    '      if (n === 0) break;',
+    '      square = f(square * square);',
+    '    }',
+    '    return exponent < 0 ? f(1 / result) : result;',
+    '  }',
+    '  if (base < 0 && Math.floor(exponent) !== exponent) return NaN;',
+    '  if (size === 0) return exponent > 0 ? 0 : Infinity;',
+    '  if (size === Infinity) return exponent > 0 ? Infinity : 0;',
+    '  return $singleExp(f(exponent * $singleLn(size)));',
+    '}',
+  ],
+};
+
+/** The name of a number function in the program, its own helpers provided first. */
+function numberFunction(g: G, name: string): string {
+  const lines = NUMBER_FUNCTIONS[name].map((line) =>
+    line
+      .replace(/\$(single\w+)/g, (_, other: string) => numberFunction(g, other))
+      .replace('$self', g.FUNCTION_NAME_PLACEHOLDER_),
+  );
+  return g.provideFunction_(name, lines);
+}
+
 export function math_arithmetic(b: B, g: G): Value {
   const op = String(b.getFieldValue('OP'));
   const [a, c] = [number(b, g, 'A'), number(b, g, 'B')];
-  if (op === 'POWER') return single(`Math.pow(${a}, ${c})`);
+  if (op === 'POWER')
+    return [`${numberFunction(g, 'singlePower')}(${a}, ${c})`, Order.FUNCTION_CALL];
   return single(`${a} ${OPERATORS[op] ?? '+'} ${c}`);
 }
 
 const SINGLE: Record<string, (x: string) => string> = {
   NEG: (x) => `-(${x})`,
   ABS: (x) => `Math.abs(${x})`,
+  // A single's square root rounded to a single is the correctly rounded one, as on the robot.
   ROOT: (x) => `Math.sqrt(${x})`,
-  LN: (x) => `Math.log(${x})`,
-  LOG10: (x) => `Math.log10(${x})`,
-  EXP: (x) => `Math.exp(${x})`,
-  POW10: (x) => `Math.pow(10, ${x})`,
+};
+
+/** The functions of the robot's library, by the block's choice. */
+const LIBRARY: Record<string, (g: G, x: string) => string> = {
+  LN: (g, x) => `${numberFunction(g, 'singleLn')}(${x})`,
+  LOG10: (g, x) => `${numberFunction(g, 'singleLog10')}(${x})`,
+  EXP: (g, x) => `${numberFunction(g, 'singleExp')}(${x})`,
+  POW10: (g, x) => `${numberFunction(g, 'singlePower')}(10, ${x})`,
 };
 
 export function math_single(b: B, g: G): Value {
-  return single((SINGLE[String(b.getFieldValue('OP'))] ?? SINGLE.ABS)(number(b, g, 'NUM')));
+  const op = String(b.getFieldValue('OP'));
+  const x = number(b, g, 'NUM');
+  if (LIBRARY[op]) return single(LIBRARY[op](g, x));
+  return single((SINGLE[op] ?? SINGLE.ABS)(x));
 }
 
 /** The remainder of two singles is one; their inputs are read as numbers first. */
@@ -128,10 +234,37 @@ export function math_round(b: B, g: G): Value {
   return [`${rounding}(${number(b, g, 'NUM')})`, Order.FUNCTION_CALL];
 }
 
+/**
+ * Random numbers from the robot library's generator (mulberry32), in its steps: the same seed
+ * gives the same numbers live and downloaded. The state's name has a `$`, which no learner's has.
+ */
+function randomFunction(g: G): string {
+  const seed = g.randomSeed === undefined ? 'Math.random() * 4294967296 >>> 0' : g.randomSeed >>> 0;
+  g.define('$random', `var $random = ${seed};`);
+  const next = g.provideFunction_('singleRandom', [
+    `function ${g.FUNCTION_NAME_PLACEHOLDER_}() {`,
+    '  var t = ($random = ($random + 0x6d2b79f5) >>> 0);',
+    '  t = Math.imul(t ^ (t >>> 15), t | 1);',
+    '  t ^= t + Math.imul(t ^ (t >>> 7), t | 61);',
+    '  return ((t ^ (t >>> 14)) >>> 8) / 16777216;',
+    '}',
+  ]);
+  return g.provideFunction_('singleRandomInt', [
+    `function ${g.FUNCTION_NAME_PLACEHOLDER_}(from, to) {`,
+    '  var f = Math.fround;',
+    '  if (from > to) {',
+    '    var swap = from;',
+    '    from = to;',
+    '    to = swap;',
+    '  }',
+    `  return Math.floor(f(f(${next}() * f(f(to - from) + 1)) + from));`,
+    '}',
+  ]);
+}
+
 export function math_random_int(b: B, g: G): Value {
-  const standard = javascriptGenerator.forBlock as unknown as G['forBlock'];
-  const [code] = standard.math_random_int(b, g) as Value;
-  return single(code);
+  const [from, to] = [number(b, g, 'FROM'), number(b, g, 'TO')];
+  return single(`${randomFunction(g)}(${from}, ${to})`);
 }
 
 /**

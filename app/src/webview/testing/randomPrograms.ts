@@ -9,8 +9,11 @@
  */
 import * as Blockly from 'blockly/core';
 import { JSDOM } from 'jsdom';
+import { ioKey, type WorldModel } from 'sim';
 
 import { registerBlocks } from '../blocks/registerBlocks';
+import { robotBlocks } from '../blocks/robotBlocks';
+import { toolboxFor } from '../toolbox';
 
 type State = Blockly.serialization.blocks.State;
 
@@ -21,6 +24,8 @@ const NUMBERS = [
   1e39, 1e-45, 123456.789,
 ];
 const TEXTS = ['', 'a', '你好', '😀', ' 12 ', '3.5', 'x1', '-0', '1e3'];
+/** What a robot reading's inputs get: the bytes of its query, and codes it compares with. */
+const READING_ARGUMENTS = [0, 1, 2, 3, 12, 69, 255, 257, -1, 1.5];
 
 /** Variables by kind, named as no sketch could name them before names had prefixes. */
 const NUMBER_VARIABLES = ['init', 'A0', '速度'];
@@ -42,6 +47,36 @@ function randomSource(seed: number): () => number {
 }
 
 const optionsCache = new Map<string, string[]>();
+
+/** What a reporter gives, by the check on its output. */
+type Reading = 'Number' | 'Boolean' | 'String';
+
+/**
+ * The robot's reporters that the download edition's toolbox offers, by what they give: every
+ * one sends a query frame and reads the reply.
+ */
+let readingsCache: Record<Reading, string[]> | undefined;
+
+function robotReadings(): Record<Reading, string[]> {
+  if (readingsCache) return readingsCache;
+  const types: string[] = [];
+  const walk = (items: readonly unknown[]) => {
+    for (const item of items as { kind?: string; type?: string; contents?: unknown[] }[]) {
+      if (item.kind === 'block' && item.type?.startsWith('robot_')) types.push(item.type);
+      if (item.contents) walk(item.contents);
+    }
+  };
+  walk((toolboxFor('K5') as Blockly.utils.toolbox.ToolboxInfo).contents);
+  const readings: Record<Reading, string[]> = { Number: [], Boolean: [], String: [] };
+  for (const definition of robotBlocks) {
+    const output = 'output' in definition ? definition.output : undefined;
+    if (!types.includes(definition.type)) continue;
+    if (output === 'Number' || output === 'Boolean' || output === 'String') {
+      readings[output].push(definition.type);
+    }
+  }
+  return (readingsCache = readings);
+}
 
 /** The values of a drop-down as the block's definition lists them. */
 function optionsOf(type: string, field: string): string[] {
@@ -77,7 +112,7 @@ class ProgramMaker {
   }
 
   pick<T>(items: readonly T[]): T {
-    return items[Math.floor(this.random() * items.length)];
+    return pickFrom(this.random)(items);
   }
 
   chance(p: number): boolean {
@@ -91,6 +126,36 @@ class ProgramMaker {
       this.ids.set(name, id);
     }
     return { id };
+  }
+
+  /**
+   * A robot reading: its drop-downs set from their definitions, its number inputs given typed
+   * numbers (a query's bytes are computed from them alone, before the frame goes out). Frames go
+   * out in the order of the reads, so a statement reads the robot once at most.
+   */
+  reading(kind: Reading): State | undefined {
+    const types = robotReadings()[kind];
+    if (this.called || !types.length) return undefined;
+    this.called = true;
+    const type = this.pick(types);
+    const workspace = new Blockly.Workspace();
+    const block = workspace.newBlock(type);
+    const fields: Record<string, string> = {};
+    const inputs: Record<string, { block: State }> = {};
+    for (const input of block.inputList) {
+      for (const field of input.fieldRow) {
+        if (field instanceof Blockly.FieldDropdown && field.name) {
+          fields[field.name] = this.pick(optionsOf(type, field.name));
+        }
+      }
+      if (input.connection && input.type === Blockly.inputs.inputTypes.VALUE) {
+        inputs[input.name] = {
+          block: { type: 'math_number', fields: { NUM: this.pick(READING_ARGUMENTS) } },
+        };
+      }
+    }
+    workspace.dispose();
+    return { type, fields, inputs };
   }
 
   number(depth: number): State {
@@ -114,11 +179,22 @@ class ProgramMaker {
       'length',
       'item',
       'text',
+      'sensor',
+      'random',
     ];
     if (!this.inFunction && !this.called) kinds.push('call');
     switch (this.pick(kinds)) {
+      case 'sensor':
+        return this.reading('Number') ?? this.number(d);
+      case 'random': {
+        // A draw, like a reading, once a statement: both sides draw in the order of the reads.
+        if (this.called) return this.number(d);
+        const bounds = { FROM: { block: this.number(d) }, TO: { block: this.number(d) } };
+        this.called = true;
+        return { type: 'math_random_int', inputs: bounds };
+      }
       case 'arithmetic': {
-        const ops = optionsOf('math_arithmetic', 'OP').filter((op) => op !== 'POWER');
+        const ops = optionsOf('math_arithmetic', 'OP');
         return {
           type: 'math_arithmetic',
           fields: { OP: this.pick(ops) },
@@ -128,7 +204,7 @@ class ProgramMaker {
       case 'single':
         return {
           type: 'math_single',
-          fields: { OP: this.pick(['NEG', 'ABS', 'ROOT']) },
+          fields: { OP: this.pick(optionsOf('math_single', 'OP')) },
           inputs: { NUM: { block: this.number(d) } },
         };
       case 'round':
@@ -181,7 +257,9 @@ class ProgramMaker {
       }
       return { type: 'logic_boolean', fields: { BOOL: this.pick(['TRUE', 'FALSE']) } };
     }
-    switch (this.pick(['compare', 'compare', 'operation', 'negate'])) {
+    switch (this.pick(['compare', 'compare', 'operation', 'negate', 'sensor'])) {
+      case 'sensor':
+        return this.reading('Boolean') ?? this.truth(d);
       case 'compare':
         return {
           type: 'logic_compare',
@@ -205,6 +283,10 @@ class ProgramMaker {
   }
 
   text(depth: number): State {
+    if (depth > 0 && this.chance(0.1)) {
+      const read = this.reading('String');
+      if (read) return read;
+    }
     if (depth <= 0 || this.chance(0.4)) {
       return this.chance(0.3)
         ? { type: 'variables_get', fields: { VAR: this.variable(TEXT_VARIABLE) } }
@@ -375,8 +457,51 @@ class ProgramMaker {
   }
 }
 
-/** A random program of about `statements` statements at the top level. */
-export function randomProgram(seed: number, statements = 20): Blockly.Workspace {
+const pickFrom =
+  (random: () => number) =>
+  <T>(items: readonly T[]): T =>
+    items[Math.floor(random() * items.length)];
+
+/**
+ * What the robot's sensors and boards read during a run: set alike on the robot a program runs
+ * on live and on the one it is downloaded into. Readings at the edges of their bytes.
+ */
+export function randomWorld(seed: number): Partial<WorldModel> {
+  const random = randomSource(seed ^ 0x5eed5eed);
+  const pick = pickFrom(random);
+  const floats = [0, 0.5, 1, 12.5, 100, 333.33, 65536.5, 3e38, -7.25];
+  const bytes = [0, 1, 12, 69, 128, 255];
+  const inputs = <T>(values: readonly T[]) => {
+    const byKey: Record<string, T> = {};
+    for (const first of [0, 1, 2, 3])
+      for (const second of [0, 1, 2, 3]) byKey[ioKey(first, second)] = pick(values);
+    return byKey;
+  };
+  const int16 = [-32768, -1, 0, 45, 300, 32767];
+  return {
+    distance: pick(floats),
+    light: pick(floats),
+    lineValue: pick([-256, -2, 0, 5, 255]),
+    lineEachValues: { 0: pick([-256, 0, 7]), 1: pick([-1, 0, 255]) },
+    key: random() < 0.5,
+    compass: pick(int16),
+    compassStatus: pick(bytes),
+    infraredCode: pick(bytes),
+    infraredKey: pick(bytes),
+    portLight: pick(floats),
+    temperature: pick(floats),
+    sensorStateA: inputs([true, false]),
+    sensorStateB: inputs([0, 1, 254, 255, 1020, 65279]),
+    io2Inputs: inputs([true, false]),
+    io4Inputs: inputs([true, false]),
+    rcarStatus: pick(bytes),
+    rcarChannels: { 1: pick(int16), 2: pick(int16) },
+    cameraText: pick(['', '猫', 'cat😀', '1.5']),
+  };
+}
+
+/** A workspace of `state`, loaded headless. */
+function workspaceOf(state: object): Blockly.Workspace {
   registerBlocks();
   // Function blocks tell their callers of their parameters in XML, which wants a document.
   if (typeof document === 'undefined') {
@@ -390,11 +515,27 @@ export function randomProgram(seed: number, statements = 20): Blockly.Workspace 
   // Headless: no events, which would want a page.
   Blockly.Events.disable();
   try {
-    const state = new ProgramMaker(seed).program(statements);
     const workspace = new Blockly.Workspace();
     Blockly.serialization.workspaces.load(state, workspace);
     return workspace;
   } finally {
     Blockly.Events.enable();
   }
+}
+
+/** A random program of about `statements` statements at the top level. */
+export function randomProgram(seed: number, statements = 20): Blockly.Workspace {
+  registerBlocks();
+  return workspaceOf(new ProgramMaker(seed).program(statements));
+}
+
+/** A program of `statements` in a row at the start; a variable's ID is its name. */
+export function programOf(statements: State[], variables: string[] = []): Blockly.Workspace {
+  for (let i = statements.length - 2; i >= 0; i--)
+    statements[i].next = { block: statements[i + 1] };
+  const start = { type: 'event_start', x: 0, y: 0, inputs: { DO: { block: statements[0] } } };
+  return workspaceOf({
+    variables: variables.map((name) => ({ name, id: name })),
+    blocks: { languageVersion: 0, blocks: [start] },
+  });
 }
