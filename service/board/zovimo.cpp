@@ -942,8 +942,9 @@ static long spliceStart(const RobotList &list, long start) {
   return start < 0 ? 0 : start > list.length ? list.length : start;
 }
 
+// A position at random, drawn as the phone's program draws it.
 static long randomIndex(const RobotList &list) {
-  return list.length ? random(list.length) : 0;
+  return list.length ? (long)(robotRandom() * list.length) : 0;
 }
 
 double robotListGet(const RobotList &list, RobotListWhere where, double at) {
@@ -1021,7 +1022,6 @@ void robotListSet(RobotList &list, RobotListWhere where, double at, double value
 }
 
 void robotListInsert(RobotList &list, RobotListWhere where, double at, double value) {
-  if (list.length >= ZOVIMO_LIST_CAPACITY) return;
   if (at != at) at = 0;
   long i;
   switch (where) {
@@ -1040,6 +1040,8 @@ void robotListInsert(RobotList &list, RobotListWhere where, double at, double va
   default:
     i = spliceStart(list, wholePart(at) - 1);
   }
+  // The position is worked out first, a random one drawn, full or not: as on the phone.
+  if (list.length >= ZOVIMO_LIST_CAPACITY) return;
   for (long k = list.length; k > i; k--) list.items[k] = list.items[k - 1];
   list.items[i] = value;
   list.length++;

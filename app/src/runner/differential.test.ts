@@ -35,7 +35,60 @@ const shown = (value: State): State => ({
  * kept closer to its cause: NaN's bytes and the remainder by an infinity in the board library's
  * frame table, variables' start values in the generators'.)
  */
+const variable = (name: string) => ({ VAR: { id: name } });
+const numbers = (...items: number[]): State => ({
+  type: 'lists_create_with',
+  extraState: { itemCount: items.length },
+  inputs: Object.fromEntries(items.map((n, i) => [`ADD${i}`, { block: numberBlock(n) }])),
+});
+const list = (): State => ({ type: 'variables_get', fields: variable('list') });
+const placed = (mode: string, where: string, at: number, value: number): State => ({
+  type: 'lists_setIndex',
+  extraState: { at: where === 'FROM_START' || where === 'FROM_END' },
+  fields: { MODE: mode, WHERE: where },
+  inputs: {
+    LIST: { block: list() },
+    ...(where === 'FROM_START' || where === 'FROM_END' ? { AT: { block: numberBlock(at) } } : {}),
+    TO: { block: numberBlock(value) },
+  },
+});
+const listShown = (): State[] => [
+  shown({ type: 'lists_length', inputs: { VALUE: { block: list() } } }),
+  { type: 'robot_say', inputs: { TEXT: { block: list() } } },
+];
+
 const FOUND: Record<string, () => Blockly.Workspace> = {
+  // Live, setting the 17th item grew the list; the robot's holds 16. Random positions came
+  // from different generators, and a fractional position to insert at counted differently.
+  'list items past the 16th': () =>
+    programOf(
+      [
+        {
+          type: 'variables_set',
+          fields: variable('list'),
+          inputs: { VALUE: { block: numbers(1, 2, 3) } },
+        },
+        placed('SET', 'FROM_START', 17, 9),
+        ...listShown(),
+        placed('SET', 'FROM_START', 16, 7),
+        placed('SET', 'FROM_END', 1, 5),
+        placed('SET', 'FROM_START', 2.5, 4),
+        placed('INSERT', 'FROM_START', 0.5, 8),
+        ...listShown(),
+        placed('INSERT', 'FIRST', 0, 6),
+        placed('INSERT', 'RANDOM', 0, 3),
+        placed('SET', 'RANDOM', 0, 2),
+        ...listShown(),
+        shown({
+          type: 'lists_getIndex',
+          extraState: { isStatement: false, at: false },
+          fields: { MODE: 'GET_REMOVE', WHERE: 'RANDOM' },
+          inputs: { VALUE: { block: list() } },
+        }),
+        ...listShown(),
+      ],
+      ['list'],
+    ),
   // The C library's logarithms and powers, a unit apart in the last place from the phone's.
   'number functions': () =>
     programOf([

@@ -238,7 +238,10 @@ export function math_round(b: B, g: G): Value {
  * Random numbers from the robot library's generator (mulberry32), in its steps: the same seed
  * gives the same numbers live and downloaded. The state's name has a `$`, which no learner's has.
  */
-function randomFunction(g: G): string {
+function randomFunction(
+  g: G,
+  name: 'singleRandom' | 'singleRandomInt' = 'singleRandomInt',
+): string {
   const seed = g.randomSeed === undefined ? 'Math.random() * 4294967296 >>> 0' : g.randomSeed >>> 0;
   g.define('$random', `var $random = ${seed};`);
   const next = g.provideFunction_('singleRandom', [
@@ -249,6 +252,7 @@ function randomFunction(g: G): string {
     '  return ((t ^ (t >>> 14)) >>> 8) / 16777216;',
     '}',
   ]);
+  if (name === 'singleRandom') return next;
   return g.provideFunction_('singleRandomInt', [
     `function ${g.FUNCTION_NAME_PLACEHOLDER_}(from, to) {`,
     '  var f = Math.fround;',
@@ -320,13 +324,100 @@ export function controls_repeat_ext(b: B, g: G): string {
   return `for (var ${count} = 0, ${end} = ${times}; ${count} < ${end}; ${count}++) {\n${body}}\n`;
 }
 
-/** A list holds as many items as the robot's: an item that would go past them is not stored. */
-export function lists_setIndex(b: B, g: G): string {
+/** A list item at random: its position drawn as the robot library draws it (see randomFunction). */
+function randomIndexFunction(g: G): string {
+  const next = randomFunction(g, 'singleRandom');
+  return g.provideFunction_('singleRandomIndex', [
+    `function ${g.FUNCTION_NAME_PLACEHOLDER_}(list) {`,
+    `  return list.length ? Math.floor(Math.fround(${next}() * list.length)) : 0;`,
+    '}',
+  ]);
+}
+
+export function lists_getIndex(b: B, g: G): Value | string {
   const standard = javascriptGenerator.forBlock as unknown as G['forBlock'];
-  const code = standard.lists_setIndex(b, g) as string;
-  if (b.getFieldValue('MODE') !== 'INSERT') return code;
-  const list = g.valueToCode(b, 'LIST', Order.MEMBER) || '[]';
-  return `if (${list}.length < ${LIST_CAPACITY}) {\n${g.prefixLines(code, g.INDENT)}}\n`;
+  if (b.getFieldValue('WHERE') !== 'RANDOM') return standard.lists_getIndex(b, g) as Value | string;
+  const mode = String(b.getFieldValue('MODE'));
+  const item = g.provideFunction_('singleRandomItem', [
+    `function ${g.FUNCTION_NAME_PLACEHOLDER_}(list, remove) {`,
+    `  var i = ${randomIndexFunction(g)}(list);`,
+    '  return remove ? list.splice(i, 1)[0] : list[i];',
+    '}',
+  ]);
+  const call = `${item}(${g.valueToCode(b, 'VALUE', Order.NONE) || '[]'}, ${mode !== 'GET'})`;
+  return mode === 'REMOVE' ? `${call};\n` : [call, Order.FUNCTION_CALL];
+}
+
+/** The position of a splice, from a whole number as the robot library works it out. */
+function spliceFunctions(g: G): { whole: string; start: string } {
+  const whole = g.provideFunction_('singleWhole', [
+    `function ${g.FUNCTION_NAME_PLACEHOLDER_}(x) {`,
+    '  if (!(x > -32768 && x < 32768)) return x > 0 ? 32767 : x < 0 ? -32768 : -1;',
+    '  return Math.trunc(x);',
+    '}',
+  ]);
+  const start = g.provideFunction_('singleSpliceStart', [
+    `function ${g.FUNCTION_NAME_PLACEHOLDER_}(list, start) {`,
+    '  if (start < 0) start += list.length;',
+    '  return start < 0 ? 0 : start > list.length ? list.length : start;',
+    '}',
+  ]);
+  return { whole, start };
+}
+
+/**
+ * A list holds as many items as the robot's, each a number, and an item goes where the robot
+ * library puts it: an item past the last the robot holds is not stored, and the learner is told
+ * (`listFull`). A position that is no item (below the first, or with a fraction) sets nothing.
+ */
+export function lists_setIndex(b: B, g: G): string {
+  const insert = b.getFieldValue('MODE') === 'INSERT';
+  const where = String(b.getFieldValue('WHERE'));
+  let list = g.valueToCode(b, 'LIST', Order.MEMBER) || '[]';
+  let setup = '';
+  if (!/^[\w$]+$/.test(list)) {
+    const name = g.nameDB_!.getDistinctName('list', Blockly.Names.NameType.VARIABLE);
+    setup = `var ${name} = ${list};\n`;
+    list = name;
+  }
+  const at = () => g.argument(b, 'AT', '1');
+  const value = toSingle(g.valueToCode(b, 'TO', Order.NONE) || '0');
+  let position: string;
+  if (where === 'FIRST') position = '0';
+  else if (where === 'RANDOM') position = `${randomIndexFunction(g)}(${list})`;
+  else if (!insert) {
+    position =
+      where === 'LAST'
+        ? `${list}.length - 1`
+        : where === 'FROM_END'
+          ? `Math.fround(${list}.length - ${at()})`
+          : `Math.fround(${at()} - 1)`;
+  } else if (where === 'LAST') {
+    position = `${list}.length`;
+  } else {
+    const { whole, start } = spliceFunctions(g);
+    position =
+      where === 'FROM_END'
+        ? `${start}(${list}, ${whole}(Math.fround(${list}.length - (${at()} || 0))))`
+        : `${start}(${list}, ${whole}(${at()} || 0) - 1)`;
+  }
+  const store = insert
+    ? g.provideFunction_('singleListInsert', [
+        `function ${g.FUNCTION_NAME_PLACEHOLDER_}(list, value, i) {`,
+        `  if (list.length >= ${LIST_CAPACITY}) return true;`,
+        '  list.splice(i, 0, value);',
+        '  return false;',
+        '}',
+      ])
+    : g.provideFunction_('singleListSet', [
+        `function ${g.FUNCTION_NAME_PLACEHOLDER_}(list, value, i) {`,
+        `  if (i >= ${LIST_CAPACITY}) return true;`,
+        '  if (i >= 0 && i === Math.floor(i)) list[i] = value;',
+        '  return false;',
+        '}',
+      ]);
+  const told = g.session('listFull', String(LIST_CAPACITY));
+  return `${setup}if (${store}(${list}, ${value}, ${position})) {\n${g.prefixLines(told, g.INDENT)}}\n`;
 }
 
 export function text_join(b: B, g: G): Value {
