@@ -158,10 +158,12 @@ double robotPower(double base, double exponent);
 inline bool robotTruth(double x) {
   return x == x && x != 0;
 }
-// The nearest whole number, halves up as the phone rounds them (-2.5 gives -2).
+// The nearest whole number, halves up as the phone rounds them (-2.5 gives -2); from -0.5 up
+// to -0 that is -0, as there.
 inline double robotRound(double x) {
   double down = floor(x);
-  return x - down >= 0.5 ? down + 1 : down;
+  double nearest = x - down >= 0.5 ? down + 1 : down;
+  return nearest == 0 && signbit(x) ? -0.0 : nearest;
 }
 
 // Called first in every function of the learner's: when calls nest so deep that the stack

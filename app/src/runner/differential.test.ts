@@ -89,9 +89,17 @@ const FOUND: Record<string, () => Blockly.Workspace> = {
       ],
       ['list'],
     ),
-  // The C library's logarithms and powers, a unit apart in the last place from the phone's.
+  // The C library's logarithms and powers, a unit apart in the last place from the phone's;
+  // and rounding just below 0, which gives -0 on the phone.
   'number functions': () =>
     programOf([
+      ...[-0.3, -0.5, -0.7, 0.3].map((x) =>
+        shown({
+          type: 'math_round',
+          fields: { OP: 'ROUND' },
+          inputs: { NUM: { block: numberBlock(x) } },
+        }),
+      ),
       ...['LN', 'LOG10', 'EXP', 'POW10'].flatMap((op) =>
         [0.5, 7, 1000, 1e-45, 3e38, -1].map((x) =>
           shown({

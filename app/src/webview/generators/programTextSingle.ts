@@ -191,8 +191,7 @@ function numberFunction(g: G, name: string): string {
 export function math_arithmetic(b: B, g: G): Value {
   const op = String(b.getFieldValue('OP'));
   const [a, c] = [number(b, g, 'A'), number(b, g, 'B')];
-  if (op === 'POWER')
-    return [`${numberFunction(g, 'singlePower')}(${a}, ${c})`, Order.FUNCTION_CALL];
+  if (op === 'POWER') return single(`${numberFunction(g, 'singlePower')}(${a}, ${c})`);
   return single(`${a} ${OPERATORS[op] ?? '+'} ${c}`);
 }
 

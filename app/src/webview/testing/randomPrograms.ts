@@ -500,8 +500,8 @@ export function randomWorld(seed: number): Partial<WorldModel> {
   };
 }
 
-/** A workspace of `state`, loaded headless. */
-function workspaceOf(state: object): Blockly.Workspace {
+/** A workspace of the state `make` gives, made and loaded headless. */
+function workspaceOf(make: () => object): Blockly.Workspace {
   registerBlocks();
   // Function blocks tell their callers of their parameters in XML, which wants a document.
   if (typeof document === 'undefined') {
@@ -515,6 +515,7 @@ function workspaceOf(state: object): Blockly.Workspace {
   // Headless: no events, which would want a page.
   Blockly.Events.disable();
   try {
+    const state = make();
     const workspace = new Blockly.Workspace();
     Blockly.serialization.workspaces.load(state, workspace);
     return workspace;
@@ -525,8 +526,7 @@ function workspaceOf(state: object): Blockly.Workspace {
 
 /** A random program of about `statements` statements at the top level. */
 export function randomProgram(seed: number, statements = 20): Blockly.Workspace {
-  registerBlocks();
-  return workspaceOf(new ProgramMaker(seed).program(statements));
+  return workspaceOf(() => new ProgramMaker(seed).program(statements));
 }
 
 /** A program of `statements` in a row at the start; a variable's ID is its name. */
@@ -534,8 +534,8 @@ export function programOf(statements: State[], variables: string[] = []): Blockl
   for (let i = statements.length - 2; i >= 0; i--)
     statements[i].next = { block: statements[i + 1] };
   const start = { type: 'event_start', x: 0, y: 0, inputs: { DO: { block: statements[0] } } };
-  return workspaceOf({
+  return workspaceOf(() => ({
     variables: variables.map((name) => ({ name, id: name })),
     blocks: { languageVersion: 0, blocks: [start] },
-  });
+  }));
 }
