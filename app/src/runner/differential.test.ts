@@ -57,7 +57,50 @@ const listShown = (): State[] => [
   { type: 'robot_say', inputs: { TEXT: { block: list() } } },
 ];
 
+const said = (value: State): State => ({
+  type: 'robot_say',
+  inputs: {
+    TEXT: {
+      block: {
+        type: 'text_join',
+        extraState: { itemCount: 1 },
+        inputs: { ADD0: { block: value } },
+      },
+    },
+  },
+});
+const truth = (bool: string): State => ({ type: 'logic_boolean', fields: { BOOL: bool } });
+
 const FOUND: Record<string, () => Blockly.Workspace> = {
+  // A truth value kept in a variable or a list read "true" live and "1" on the robot, and an
+  // empty item of a new list "" live and "0" there.
+  'truth values kept': () =>
+    programOf(
+      [
+        {
+          type: 'variables_set',
+          fields: variable('x'),
+          inputs: { VALUE: { block: truth('TRUE') } },
+        },
+        said({ type: 'variables_get', fields: variable('x') }),
+        said(truth('FALSE')),
+        {
+          type: 'variables_set',
+          fields: variable('list'),
+          inputs: {
+            VALUE: {
+              block: {
+                type: 'lists_create_with',
+                extraState: { itemCount: 3 },
+                inputs: { ADD0: { block: truth('FALSE') }, ADD2: { block: numberBlock(2) } },
+              },
+            },
+          },
+        },
+        ...listShown(),
+      ],
+      ['x', 'list'],
+    ),
   // Live, setting the 17th item grew the list; the robot's holds 16. Random positions came
   // from different generators, and a fractional position to insert at counted differently.
   'list items past the 16th': () =>

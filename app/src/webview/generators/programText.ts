@@ -240,7 +240,7 @@ export class ProgramTextGenerator extends JavascriptGenerator {
 }
 
 /** Whether code is a number literal, or one call of Math.fround: a single already. */
-function isSingle(code: string): boolean {
+export function isSingle(code: string): boolean {
   if (/^-?\d+(\.\d+)?(e[+-]?\d+)?$/.test(code)) return Math.fround(Number(code)) === Number(code);
   if (!code.startsWith('Math.fround(')) return false;
   let depth = 0;

@@ -11,7 +11,7 @@ import { javascriptGenerator, Order } from 'blockly/javascript';
 import { COLOURS, DIRECTIONS } from '../blocks/options';
 import { LIST_CAPACITY, variableKindsOf } from './arduinoKinds';
 import { numberLiteral } from './literals';
-import type { ProgramTextGenerator as G } from './programText';
+import { isSingle, type ProgramTextGenerator as G } from './programText';
 
 type B = Blockly.Block;
 type Value = [string, Order];
@@ -272,15 +272,31 @@ export function math_random_int(b: B, g: G): Value {
 
 /**
  * Variables keep the kind the sketch gives them: one ever set to a text holds texts (a number set
- * into it becomes its text), and changing it starts from 0, as on the robot.
+ * into it becomes its text), and changing it starts from 0, as on the robot. Any other but a
+ * list holds numbers, as a list's items are: a truth value kept there is 1 or 0 (it reads as
+ * "1", not "true"), an empty socket 0.
  */
-const isTextVariable = (b: B) =>
-  variableKindsOf(b.workspace).get(b.getFieldValue('VAR') as string) === 'text';
+const kindOfVariable = (b: B) =>
+  variableKindsOf(b.workspace).get(b.getFieldValue('VAR') as string) ?? 'number';
+const isTextVariable = (b: B) => kindOfVariable(b) === 'text';
+const asNumber = (code: string) => (isSingle(code) ? code : toSingle(code));
 
 export function variables_set(b: B, g: G): string {
   const name = g.getVariableName(b.getFieldValue('VAR'));
-  const value = g.argument(b, 'VALUE', isTextVariable(b) ? "''" : '0');
-  return `${name} = ${isTextVariable(b) ? textOf(g, value) : value};\n`;
+  const kind = kindOfVariable(b);
+  const value = g.argument(b, 'VALUE', kind === 'text' ? "''" : '0');
+  const stored = kind === 'text' ? textOf(g, value) : kind === 'number' ? asNumber(value) : value;
+  return `${name} = ${stored};\n`;
+}
+
+export function lists_create_with(b: B, g: G): Value {
+  const count = (b as B & { itemCount_?: number }).itemCount_ ?? 0;
+  const items = Array.from({ length: count }, (_, i) => {
+    const code = g.valueToCode(b, `ADD${i}`, Order.NONE) || '0';
+    // A servo-list entry stays one: the session sends it as its bytes.
+    return b.getInputTargetBlock(`ADD${i}`)?.type === 'robot_servoEntry' ? code : asNumber(code);
+  });
+  return [`[${items.join(', ')}]`, Order.ATOMIC];
 }
 
 export function math_change(b: B, g: G): string {

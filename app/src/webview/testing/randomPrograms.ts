@@ -315,9 +315,15 @@ class ProgramMaker {
   list(): State {
     const items = Math.floor(this.random() * 4);
     const inputs: Record<string, { block: State }> = {};
-    // Numbers typed in: a variable could be one a text was set into, and lists hold numbers.
+    // Numbers typed in: a variable could be one a text was set into, and lists hold numbers;
+    // now and then a truth value, or nothing.
     for (let i = 0; i < items; i++) {
-      inputs[`ADD${i}`] = { block: { type: 'math_number', fields: { NUM: this.pick(NUMBERS) } } };
+      if (this.chance(0.1)) continue;
+      inputs[`ADD${i}`] = {
+        block: this.chance(0.15)
+          ? { type: 'logic_boolean', fields: { BOOL: this.pick(['TRUE', 'FALSE']) } }
+          : { type: 'math_number', fields: { NUM: this.pick(NUMBERS) } },
+      };
     }
     return { type: 'lists_create_with', extraState: { itemCount: items }, inputs };
   }
@@ -357,7 +363,9 @@ class ProgramMaker {
           return this.set(TEXT_VARIABLE, this.text(2));
         }
         if (kind === 'list') return this.set(LIST_VARIABLE, this.list());
-        return this.set(this.pick(this.numberNames), this.number(3));
+        // Now and then a truth value kept in a number's variable.
+        const value = this.chance(0.2) ? this.truth(2) : this.number(3);
+        return this.set(this.pick(this.numberNames), value);
       }
       case 'change':
         return {
