@@ -24,6 +24,9 @@ const NUMBERS = [
   1e39, 1e-45, 123456.789,
 ];
 const TEXTS = ['', 'a', '你好', '😀', ' 12 ', '3.5', 'x1', '-0', '1e3'];
+/** Positions in a list: at its ends, past the 16 items the robot holds, fractions. */
+const POSITIONS = [0, 1, 2, 3, 16, 17, -1, 0.5, 2.5];
+const hasPosition = (where: string) => where === 'FROM_START' || where === 'FROM_END';
 /** What a robot reading's inputs get: the bytes of its query, and codes it compares with. */
 const READING_ARGUMENTS = [0, 1, 2, 3, 12, 69, 255, 257, -1, 1.5];
 
@@ -218,16 +221,20 @@ class ProgramMaker {
           type: 'math_modulo',
           inputs: { DIVIDEND: { block: this.number(d) }, DIVISOR: { block: this.number(d) } },
         };
-      case 'item':
+      case 'item': {
+        // A random item is a draw: once a statement.
+        const wheres = optionsOf('lists_getIndex', 'WHERE').filter(
+          (where) => where !== 'RANDOM' || !this.called,
+        );
+        const where = this.pick(wheres);
+        if (where === 'RANDOM') this.called = true;
         return {
           type: 'lists_getIndex',
-          extraState: { isStatement: false, at: true },
-          fields: { MODE: 'GET', WHERE: 'FROM_START' },
-          inputs: {
-            VALUE: { block: this.listGet() },
-            AT: { block: { type: 'math_number', fields: { NUM: this.pick([1, 2, 3, 17, 0]) } } },
-          },
+          extraState: { isStatement: false, at: hasPosition(where) },
+          fields: { MODE: 'GET', WHERE: where },
+          inputs: { VALUE: { block: this.listGet() }, ...this.position(where) },
         };
+      }
       case 'length':
         return this.chance(0.5)
           ? { type: 'text_length', inputs: { VALUE: { block: this.text(d) } } }
@@ -308,6 +315,12 @@ class ProgramMaker {
     return { type: 'text_join', extraState: { itemCount: items }, inputs };
   }
 
+  /** The position input of a list block, where its choice has one. */
+  position(where: string): Record<string, { block: State }> {
+    if (!hasPosition(where)) return {};
+    return { AT: { block: { type: 'math_number', fields: { NUM: this.pick(POSITIONS) } } } };
+  }
+
   listGet(): State {
     return { type: 'variables_get', fields: { VAR: this.variable(LIST_VARIABLE) } };
   }
@@ -373,16 +386,28 @@ class ProgramMaker {
           fields: { VAR: this.variable(this.pick(this.numberNames)) },
           inputs: { DELTA: { block: this.number(2) } },
         };
-      case 'insert':
+      case 'insert': {
+        // Taking an item out changes the list: only as a statement, where nothing reads it beside.
+        const where = this.pick(optionsOf('lists_setIndex', 'WHERE'));
+        if (this.chance(0.25)) {
+          return {
+            type: 'lists_getIndex',
+            extraState: { isStatement: true, at: hasPosition(where) },
+            fields: { MODE: 'REMOVE', WHERE: where },
+            inputs: { VALUE: { block: this.listGet() }, ...this.position(where) },
+          };
+        }
         return {
           type: 'lists_setIndex',
-          extraState: { at: false },
-          fields: { MODE: 'INSERT', WHERE: this.pick(['FIRST', 'LAST']) },
+          extraState: { at: hasPosition(where) },
+          fields: { MODE: this.pick(optionsOf('lists_setIndex', 'MODE')), WHERE: where },
           inputs: {
             LIST: { block: this.listGet() },
+            ...this.position(where),
             TO: { block: { type: 'math_number', fields: { NUM: this.pick(NUMBERS) } } },
           },
         };
+      }
       case 'wait':
         return {
           type: 'control_wait',
