@@ -52,6 +52,15 @@ const placed = (mode: string, where: string, at: number, value: number): State =
     TO: { block: numberBlock(value) },
   },
 });
+const item = (where: string, at?: number): State => ({
+  type: 'lists_getIndex',
+  extraState: { isStatement: false, at: at !== undefined },
+  fields: { MODE: 'GET', WHERE: where },
+  inputs: {
+    VALUE: { block: list() },
+    ...(at !== undefined ? { AT: { block: numberBlock(at) } } : {}),
+  },
+});
 const listShown = (): State[] => [
   shown({ type: 'lists_length', inputs: { VALUE: { block: list() } } }),
   { type: 'robot_say', inputs: { TEXT: { block: list() } } },
@@ -102,10 +111,21 @@ const FOUND: Record<string, () => Blockly.Workspace> = {
       ['x', 'list'],
     ),
   // Live, setting the 17th item grew the list; the robot's holds 16. Random positions came
-  // from different generators, and a fractional position to insert at counted differently.
-  'list items past the 16th': () =>
+  // from different generators, a fractional position to insert at or take from counted
+  // differently, and two missing items were equal live.
+  'list items': () =>
     programOf(
       [
+        {
+          type: 'variables_set',
+          fields: variable('list'),
+          inputs: { VALUE: { block: numbers() } },
+        },
+        said({
+          type: 'logic_compare',
+          fields: { OP: 'EQ' },
+          inputs: { A: { block: item('LAST') }, B: { block: item('FROM_END', 0.5) } },
+        }),
         {
           type: 'variables_set',
           fields: variable('list'),
@@ -117,6 +137,13 @@ const FOUND: Record<string, () => Blockly.Workspace> = {
         placed('SET', 'FROM_END', 1, 5),
         placed('SET', 'FROM_START', 2.5, 4),
         placed('INSERT', 'FROM_START', 0.5, 8),
+        ...listShown(),
+        {
+          type: 'lists_getIndex',
+          extraState: { isStatement: true, at: true },
+          fields: { MODE: 'REMOVE', WHERE: 'FROM_START' },
+          inputs: { VALUE: { block: list() }, AT: { block: numberBlock(0.5) } },
+        },
         ...listShown(),
         placed('INSERT', 'FIRST', 0, 6),
         placed('INSERT', 'RANDOM', 0, 3),

@@ -9,7 +9,7 @@ import * as Blockly from 'blockly/core';
 import { javascriptGenerator, Order } from 'blockly/javascript';
 
 import { COLOURS, DIRECTIONS } from '../blocks/options';
-import { LIST_CAPACITY, variableKindsOf } from './arduinoKinds';
+import { kindOf, LIST_CAPACITY, variableKindsOf } from './arduinoKinds';
 import { numberLiteral } from './literals';
 import { isSingle, type ProgramTextGenerator as G } from './programText';
 
@@ -349,18 +349,62 @@ function randomIndexFunction(g: G): string {
   ]);
 }
 
+/**
+ * An item at random comes from the robot library's draw; one taken out from the start, from the
+ * position it works out: the whole part of the number, less one (a fraction below 1 is the last
+ * item, as 0 is).
+ */
 export function lists_getIndex(b: B, g: G): Value | string {
   const standard = javascriptGenerator.forBlock as unknown as G['forBlock'];
-  if (b.getFieldValue('WHERE') !== 'RANDOM') return standard.lists_getIndex(b, g) as Value | string;
   const mode = String(b.getFieldValue('MODE'));
-  const item = g.provideFunction_('singleRandomItem', [
-    `function ${g.FUNCTION_NAME_PLACEHOLDER_}(list, remove) {`,
-    `  var i = ${randomIndexFunction(g)}(list);`,
-    '  return remove ? list.splice(i, 1)[0] : list[i];',
-    '}',
-  ]);
-  const call = `${item}(${g.valueToCode(b, 'VALUE', Order.NONE) || '[]'}, ${mode !== 'GET'})`;
+  const where = String(b.getFieldValue('WHERE'));
+  const list = g.valueToCode(b, 'VALUE', Order.NONE) || '[]';
+  let call: string;
+  if (where === 'RANDOM') {
+    const item = g.provideFunction_('singleRandomItem', [
+      `function ${g.FUNCTION_NAME_PLACEHOLDER_}(list, remove) {`,
+      `  var i = ${randomIndexFunction(g)}(list);`,
+      '  return remove ? list.splice(i, 1)[0] : list[i];',
+      '}',
+    ]);
+    call = `${item}(${list}, ${mode !== 'GET'})`;
+  } else if (where === 'FROM_START' && mode !== 'GET') {
+    const { whole, start } = spliceFunctions(g);
+    const take = g.provideFunction_('singleListTake', [
+      `function ${g.FUNCTION_NAME_PLACEHOLDER_}(list, at) {`,
+      `  return list.splice(${start}(list, ${whole}(at || 0) - 1), 1)[0];`,
+      '}',
+    ]);
+    call = `${take}(${list}, ${g.argument(b, 'AT', '1')})`;
+  } else {
+    return standard.lists_getIndex(b, g) as Value | string;
+  }
   return mode === 'REMOVE' ? `${call};\n` : [call, Order.FUNCTION_CALL];
+}
+
+const COMPARISONS: Record<string, [string, Order]> = {
+  EQ: ['==', Order.EQUALITY],
+  NEQ: ['!=', Order.EQUALITY],
+  LT: ['<', Order.RELATIONAL],
+  LTE: ['<=', Order.RELATIONAL],
+  GT: ['>', Order.RELATIONAL],
+  GTE: ['>=', Order.RELATIONAL],
+};
+
+/**
+ * Two texts compare as texts, anything else as numbers, as in the sketch: a missing list item is
+ * NaN, which equals nothing, and two lists compare by what they read as.
+ */
+export function logic_compare(b: B, g: G): Value {
+  const [operator, order] = COMPARISONS[String(b.getFieldValue('OP'))] ?? COMPARISONS.EQ;
+  const kinds = variableKindsOf(b.workspace);
+  const isText = (name: string) => kindOf(b.getInputTargetBlock(name), kinds) === 'text';
+  const texts = isText('A') && isText('B');
+  const side = (name: string) => {
+    const code = g.valueToCode(b, name, Order.NONE) || '0';
+    return texts ? textOf(g, code) : asNumber(code);
+  };
+  return [`${side('A')} ${operator} ${side('B')}`, order];
 }
 
 /** The position of a splice, from a whole number as the robot library works it out. */
