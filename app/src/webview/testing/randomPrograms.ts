@@ -267,12 +267,15 @@ class ProgramMaker {
     switch (this.pick(['compare', 'compare', 'operation', 'negate', 'sensor'])) {
       case 'sensor':
         return this.reading('Boolean') ?? this.truth(d);
-      case 'compare':
+      case 'compare': {
+        // Numbers, or now and then two texts, which compare as texts.
+        const side = this.chance(0.25) ? () => this.text(d) : () => this.number(d);
         return {
           type: 'logic_compare',
           fields: { OP: this.pick(optionsOf('logic_compare', 'OP')) },
-          inputs: { A: { block: this.number(d) }, B: { block: this.number(d) } },
+          inputs: { A: { block: side() }, B: { block: side() } },
         };
+      }
       case 'operation': {
         // Now and then with a side left empty.
         const inputs: Record<string, { block: State }> = {};
