@@ -60,8 +60,38 @@ type Reading = 'Number' | 'Boolean' | 'String';
  */
 let readingsCache: Record<Reading, string[]> | undefined;
 
-function robotReadings(): Record<Reading, string[]> {
-  if (readingsCache) return readingsCache;
+/**
+ * The robot's command blocks that the download edition's toolbox offers and whose every value
+ * input takes a number: each sends its frames. Left out: the wheels and the light, which a
+ * downloaded program drives by the controller's own pins, not by frames (the live-against-
+ * downloaded table compares them); the random colour, whose draw the phone and the robot make
+ * each with a generator of its own, and the colour picker, a field that wants a page.
+ */
+let commandsCache: string[] | undefined;
+const NOT_FUZZED = new Set([
+  ...['robot_move', 'robot_moveDelay', 'robot_moveLR', 'robot_stop'],
+  ...['robot_lightColor', 'robot_lightColorDelay', 'robot_lightRGB', 'robot_lightOff'],
+  ...['robot_lightRandom', 'robot_lightHex'],
+]);
+
+function robotCommands(): string[] {
+  if (commandsCache) return commandsCache;
+  const offered = new Set(toolboxTypes());
+  return (commandsCache = robotBlocks.flatMap((definition) => {
+    const args = definition.args0 as { type: string; check?: string }[];
+    const numbersOnly = args.every((arg) => arg.type !== 'input_value' || arg.check === 'Number');
+    const isCommand = 'previousStatement' in definition;
+    return isCommand &&
+      numbersOnly &&
+      offered.has(definition.type) &&
+      !NOT_FUZZED.has(definition.type)
+      ? [definition.type]
+      : [];
+  }));
+}
+
+/** The robot blocks of the download edition's toolbox. */
+function toolboxTypes(): string[] {
   const types: string[] = [];
   const walk = (items: readonly unknown[]) => {
     for (const item of items as { kind?: string; type?: string; contents?: unknown[] }[]) {
@@ -70,6 +100,12 @@ function robotReadings(): Record<Reading, string[]> {
     }
   };
   walk((toolboxFor('K5') as Blockly.utils.toolbox.ToolboxInfo).contents);
+  return types;
+}
+
+function robotReadings(): Record<Reading, string[]> {
+  if (readingsCache) return readingsCache;
+  const types = toolboxTypes();
   const readings: Record<Reading, string[]> = { Number: [], Boolean: [], String: [] };
   for (const definition of robotBlocks) {
     const output = 'output' in definition ? definition.output : undefined;
@@ -140,7 +176,14 @@ class ProgramMaker {
     const types = robotReadings()[kind];
     if (this.called || !types.length) return undefined;
     this.called = true;
-    const type = this.pick(types);
+    return this.robotBlock(this.pick(types), () => this.pick(READING_ARGUMENTS));
+  }
+
+  /**
+   * A robot block of `type`: its drop-downs set from their definitions, each number input given
+   * what `numberFor` makes of its name.
+   */
+  robotBlock(type: string, numberFor: (input: string) => State | number): State {
     const workspace = new Blockly.Workspace();
     const block = workspace.newBlock(type);
     const fields: Record<string, string> = {};
@@ -152,8 +195,10 @@ class ProgramMaker {
         }
       }
       if (input.connection && input.type === Blockly.inputs.inputTypes.VALUE) {
+        const value = numberFor(input.name);
         inputs[input.name] = {
-          block: { type: 'math_number', fields: { NUM: this.pick(READING_ARGUMENTS) } },
+          block:
+            typeof value === 'number' ? { type: 'math_number', fields: { NUM: value } } : value,
         };
       }
     }
@@ -347,10 +392,18 @@ class ProgramMaker {
   statement(depth: number): State {
     this.called = false;
     const port = () => this.pick(optionsOf('robot_segment', 'PORT'));
-    const kinds = ['segment', 'segment', 'say', 'motor', 'servo', 'set', 'set', 'change', 'wait'];
+    const kinds = [
+      ...['segment', 'segment', 'say', 'motor', 'servo', 'command', 'command'],
+      ...['set', 'set', 'change', 'wait'],
+    ];
     if (!this.inFunction) kinds.push('insert');
     if (depth > 0) kinds.push('if', 'repeat');
     switch (this.pick(kinds)) {
+      case 'command':
+        // Any command of the robot; a time to wait is short, others take any number.
+        return this.robotBlock(this.pick(robotCommands()), (input) =>
+          input === 'SECONDS' ? 0.05 : this.number(2),
+        );
       case 'segment':
         return {
           type: 'robot_segment',
