@@ -478,14 +478,21 @@ void robotCameraClassify(void) {
 // first.
 
 // Hands each UTF-16 code unit of a UTF-8 text to `emit` (when given); gives how many there are.
+// The code point that starts at byte i of the UTF-8 text; i moves past it.
+static uint32_t pointAt(const String &text, unsigned int &i) {
+  unsigned int n = text.length();
+  uint8_t lead = text[i++];
+  uint8_t extra = lead >= 0xf0 ? 3 : lead >= 0xe0 ? 2 : lead >= 0xc0 ? 1 : 0;
+  uint32_t point = extra ? lead & (0x3f >> extra) : lead;
+  for (uint8_t k = 0; k < extra && i < n; k++) point = (point << 6) | (text[i++] & 0x3f);
+  return point;
+}
+
 static unsigned int utf16Units(const String &text, void (*emit)(uint16_t)) {
   unsigned int units = 0;
   unsigned int n = text.length();
   for (unsigned int i = 0; i < n;) {
-    uint8_t lead = text[i++];
-    uint8_t extra = lead >= 0xf0 ? 3 : lead >= 0xe0 ? 2 : lead >= 0xc0 ? 1 : 0;
-    uint32_t point = extra ? lead & (0x3f >> extra) : lead;
-    for (uint8_t k = 0; k < extra && i < n; k++) point = (point << 6) | (text[i++] & 0x3f);
+    uint32_t point = pointAt(text, i);
     if (point > 0xffff) {
       point -= 0x10000;
       if (emit) {
@@ -499,6 +506,24 @@ static unsigned int utf16Units(const String &text, void (*emit)(uint16_t)) {
     }
   }
   return units;
+}
+
+// The first UTF-16 code unit of a code point.
+static uint16_t firstUnit(uint32_t point) {
+  return point > 0xffff ? 0xd800 | ((point - 0x10000) >> 10) : point;
+}
+
+int robotTextCompare(const String &a, const String &b) {
+  unsigned int i = 0, j = 0;
+  while (i < a.length() && j < b.length()) {
+    uint32_t p = pointAt(a, i), q = pointAt(b, j);
+    if (p == q) continue;
+    uint16_t u = firstUnit(p), v = firstUnit(q);
+    // Beyond the first unit, two points of one surrogate pair's lead sort as the points do.
+    if (u == v) return p < q ? -1 : 1;
+    return u < v ? -1 : 1;
+  }
+  return (i < a.length()) - (j < b.length());
 }
 
 static void writeUnit(uint16_t unit) {

@@ -131,6 +131,10 @@ String robotCameraResult(void);
 void robotSay(const String &text);
 // The length in UTF-16 code units, as the phone counts it.
 double robotTextLength(const String &text);
+// Below 0, 0 or above 0 as the first text sorts before, with or after the second, as the phone
+// orders texts: by UTF-16 code units (a character beyond U+FFFF sorts before U+E000 to U+FFFF,
+// where UTF-8's bytes would put it after).
+int robotTextCompare(const String &a, const String &b);
 // A number as a text, as the phone writes the same single: its shortest digits that read back
 // as it, plainly between 1e-6 and 1e21 and with an exponent beyond (0.1, 1e-7, 1.5e+21).
 String robotNumberText(double x);
@@ -229,7 +233,7 @@ using zovimo::robotIoOut; using zovimo::robotIo4In; using zovimo::robotIo2In;
 using zovimo::robotInfraredSend; using zovimo::robotInfraredSendOn; using zovimo::robotRCarSet;
 using zovimo::robotRCarSetBoth; using zovimo::robotRCarStatus; using zovimo::robotRCarChannel;
 using zovimo::robotCompassCalibrate; using zovimo::robotCameraClassify;
-using zovimo::robotCameraResult; using zovimo::robotSay; using zovimo::robotTextLength;
+using zovimo::robotCameraResult; using zovimo::robotSay; using zovimo::robotTextLength; using zovimo::robotTextCompare;
 using zovimo::robotNumberText; using zovimo::robotTextNumber; using zovimo::robotRound; using zovimo::robotModulo; using zovimo::robotLn; using zovimo::robotLog10;
 using zovimo::robotExp; using zovimo::robotPower; using zovimo::robotRandom;
 using zovimo::robotRandomSeed; using zovimo::robotTruth; using zovimo::robotUltrasonic;

@@ -78,14 +78,23 @@ const said = (value: State): State => ({
     },
   },
 });
+const textBlock = (text: string): State => ({ type: 'text', fields: { TEXT: text } });
 const truth = (bool: string): State => ({ type: 'logic_boolean', fields: { BOOL: bool } });
 
 const FOUND: Record<string, () => Blockly.Workspace> = {
   // A truth value kept in a variable or a list read "true" live and "1" on the robot, and an
-  // empty item of a new list "" live and "0" there.
-  'truth values kept': () =>
+  // empty item of a new list "" live and "0" there; a text beyond U+FFFF sorted after one of
+  // U+E000 to U+FFFF there (by UTF-8 bytes), before it live (by UTF-16 code units).
+  'values kept and compared': () =>
     programOf(
       [
+        ...['LT', 'GT', 'EQ'].map((op) =>
+          said({
+            type: 'logic_compare',
+            fields: { OP: op },
+            inputs: { A: { block: textBlock('！') }, B: { block: textBlock('😀') } },
+          }),
+        ),
         {
           type: 'variables_set',
           fields: variable('x'),

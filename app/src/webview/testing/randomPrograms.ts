@@ -23,7 +23,7 @@ const NUMBERS = [
   -32769, 65535, 65536, 65486, 2147483647, 2147483648, -2147483649, 16777217, 1e-7, 1e21, 3e38,
   1e39, 1e-45, 123456.789,
 ];
-const TEXTS = ['', 'a', '你好', '😀', ' 12 ', '3.5', 'x1', '-0', '1e3'];
+const TEXTS = ['', 'a', '你好', '😀', '！', ' 12 ', '3.5', 'x1', '-0', '1e3'];
 /** Positions in a list: at its ends, past the 16 items the robot holds, fractions. */
 const POSITIONS = [0, 1, 2, 3, 16, 17, -1, 0.5, 2.5];
 const hasPosition = (where: string) => where === 'FROM_START' || where === 'FROM_END';
