@@ -27,11 +27,15 @@ beforeEach(() => {
   secrets = phoneSecrets();
 });
 
-// What the learner sees: alerts (each dismissed at once) and toasts.
+// What the learner sees: alerts (each dismissed at once) and toasts; and what the client logs
+// for developers.
 let seen: string[] = [];
+let logged: string[] = [];
 let unsubscribe: () => void;
 beforeEach(() => {
   seen = [];
+  logged = [];
+  jest.spyOn(console, 'log').mockImplementation((line) => void logged.push(String(line)));
   jest.spyOn(Alert, 'alert').mockImplementation((message, _text, buttons) => {
     seen.push(`alert: ${message}`);
     buttons?.[0].onPress?.();
@@ -115,6 +119,7 @@ describe('against the real service', () => {
     expect(await fetchPost('/user/checkloginstatus')).toBeUndefined();
     await eventsArrive();
     expect(seen).toEqual([`alert: ${UNREACHABLE_DESCRIPTION}`, 'toast: 网络异常']);
+    expect(logged).toEqual([expect.stringMatching(/^\/user\/checkloginstatus: .*ECONNREFUSED/)]);
     expect(store.getState().auth.user).not.toBeNull();
   });
 });
@@ -178,6 +183,7 @@ describe('against a recording server', () => {
       { code: -1, msg: '网络异常' },
       [],
       'old',
+      [],
     ],
     [
       'status 201',
@@ -185,6 +191,7 @@ describe('against a recording server', () => {
       { code: -1, msg: '网络异常' },
       [],
       'old',
+      [],
     ],
     // The token is stored before the body is read, and stays.
     [
@@ -193,6 +200,7 @@ describe('against a recording server', () => {
       undefined,
       [`alert: ${UNREADABLE_DESCRIPTION}`, 'toast: 网络异常'],
       'new',
+      [expect.stringMatching(/^\/user\/checkloginstatus: SyntaxError: /)],
     ],
     [
       'a reply without a code',
@@ -200,8 +208,9 @@ describe('against a recording server', () => {
       undefined,
       [`alert: ${UNREADABLE_DESCRIPTION}`, 'toast: 网络异常'],
       'old',
+      ['/user/checkloginstatus: {"msg":"?"}'],
     ],
-  ])('%s', async (_case, answer, result, shown, token) => {
+  ])('%s', async (_case, answer, result, shown, token, log) => {
     const recorder = await startRecorder(answer);
     const { fetchPost } = await client(recorder.url);
     secrets.set('token', 'old');
@@ -210,6 +219,7 @@ describe('against a recording server', () => {
     await recorder.close();
     expect(seen).toEqual(shown);
     expect(secrets.get('token')).toBe(token);
+    expect(logged).toEqual(log);
   });
 
   test('an answer after the time limit is ignored, its token too', async () => {

@@ -78,7 +78,7 @@ export function createServiceClient(deps: ServiceClientDeps) {
       return reply as ServiceReply<D>;
     } catch (err) {
       // The toast follows once the alert is dismissed, so the alert does not hide it.
-      if (err instanceof RequestFailure) console.log(`${path}: ${String(err.cause)}`);
+      if (err instanceof RequestFailure) console.log(`${path}: ${causeText(err.cause)}`);
       void deps
         .alert(err instanceof Error ? err.message : String(err))
         .then(() => deps.toast(NETWORK_FAILURE));
@@ -115,6 +115,11 @@ class RequestFailure extends Error {
   ) {
     super(description);
   }
+}
+
+/** An error as its message; a reply of the wrong shape as the JSON it was. */
+function causeText(cause: unknown): string {
+  return cause instanceof Error ? String(cause) : JSON.stringify(cause);
 }
 
 function deviceHeaders(device: DeviceInfo): Record<string, string> {

@@ -77,6 +77,7 @@ describe('_login', () => {
       busy: ['busy: 登录中...', 'busy hidden'],
       rest: [expect.stringMatching(/^alert: .+/), 'toast: 网络异常'],
     });
+    expect(rig.logged).toEqual([expect.stringMatching(/^\/user\/login\/app: .*ECONNREFUSED/)]);
     expect(rig.store.getState()).toEqual(before);
   });
 
@@ -234,7 +235,6 @@ describe('_exit', () => {
     jest
       .mocked(ExpoSecureStore)
       .deleteValueWithKeyAsync.mockRejectedValue(new Error('keystore locked'));
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await _exit(rig);
     expect(rig.seen).toEqual(['busy: 退出中...', 'busy hidden', 'back (token true, user true)']);
     expect(rig.store.getState().auth.user).toBeNull();

@@ -22,7 +22,15 @@ beforeEach(() => {
 afterEach(() => {
   stopDownloadRobots();
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
+
+/** What the session logs for developers from here on, kept instead of printed. */
+function loggedLines(): string[] {
+  const lines: string[] = [];
+  jest.spyOn(console, 'log').mockImplementation((line) => void lines.push(String(line)));
+  return lines;
+}
 
 /** Every write the session makes, with the fake time it was made at. */
 function recordWrites(client: SimulatedBleClient) {
@@ -162,12 +170,14 @@ describe('download faults: never true unless the flash holds the image, and the 
       });
       const image = randomImage(129, 5);
       image[128] = 0x00;
+      const logged = loggedLines();
       const progress: number[] = [];
       expect((await settle(session.upload(image, (done) => progress.push(done)))).result).toBe(
         true,
       );
       // Pages done again after the fresh start count once.
       expect(progress).toEqual([0, 1, 2, 3, 4]);
+      expect(logged).toEqual(['The boot loader missed commands sent back to back at page 1']);
       expect(flashDifference(image)).toBe(-1);
       const pipelined = downloadSteps(image, true).map((s) => s.bytes);
       const single = downloadSteps(image).map((s) => s.bytes);
@@ -191,7 +201,11 @@ describe('download faults: never true unless the flash holds the image, and the 
       const image = randomImage(300, 23);
       // The controller's flash loses a bit as soon as page 1 has been written.
       const spoil = (done: number) => done === 2 && (robot.controller.flash[200] ^= 0x01);
+      const logged = loggedLines();
       expect((await settle(session.upload(image, spoil))).result).toBe('readBackMismatch');
+      expect(logged).toEqual(
+        Array(3).fill('Page 1 read back otherwise than written, reading it again'),
+      );
     },
     EMULATION_TIMEOUT_MS,
   );
@@ -253,7 +267,9 @@ describe('download faults: never true unless the flash holds the image, and the 
     // Page 1's program page is the sixth command: sync, programming mode, page 0, page 1.
     const { session, writes, flashHolds } = await instantRobot({ noSyncAt: 6 });
     const image = randomImage(300, 19);
+    const logged = loggedLines();
     expect((await settle(session.upload(image))).result).toBe(true);
+    expect(logged).toEqual(['The boot loader missed commands sent back to back at page 1']);
     expect(flashHolds(image)).toBe(true);
     const single = downloadSteps(image).map((s) => s.bytes);
     expect(writes.slice(5, 9).map((w) => w.bytes)).toEqual([single.at(-1), ...single.slice(0, 3)]);

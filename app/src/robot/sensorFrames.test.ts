@@ -174,6 +174,12 @@ describe('notifications that cannot be the reply', () => {
   test('a camera text longer than one notification is joined', async () => {
     const cameraText = 'a long camera text';
     const { session } = await connectVirtualRobot({ world: { cameraText } });
+    // Its reply can be read more than one way, so it is asked for again, as logged.
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     expect(await session.getCameraClassifyResult()).toBe(cameraText);
+    expect(log.mock.calls).toEqual([
+      [expect.stringMatching(/^A reply that reads more than one way/)],
+    ]);
+    log.mockRestore();
   });
 });

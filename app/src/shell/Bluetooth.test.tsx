@@ -71,11 +71,14 @@ describe('views by Bluetooth status', () => {
   });
 
   test('the refresh icon scans again, as a scan the user asked for', async () => {
-    const { scans } = openScreen();
+    const { link, scans } = openScreen();
     await listShows(['K1-sim', 'K3-sim', 'K5-sim']);
     fireEvent.press(screen.getByTestId(TestId.bluetoothRefresh));
     expect(scans).toEqual([{}, { byUser: true }]);
-    await listShows(['K1-sim', 'K3-sim', 'K5-sim']);
+    // The earlier list stays until the new scan ends; what is listed then is the new scan's.
+    expect(link.scanning).toBe(true);
+    await waitFor(() => expect(link.scanning).toBe(false));
+    expect(listed()).toEqual(['K1-sim', 'K3-sim', 'K5-sim']);
   });
 
   test('switching Bluetooth off shows the request to switch it on; on again, the list comes back empty until a scan', async () => {

@@ -39,7 +39,7 @@ function workspaceWith(item: BlockItem): Blockly.Workspace {
   let statement = block;
   if (block.outputConnection) {
     statement = workspace.newBlock('variables_set');
-    statement.setFieldValue(workspace.createVariable('x').getId(), 'VAR');
+    statement.setFieldValue(workspace.getVariableMap().createVariable('x').getId(), 'VAR');
     statement.getInput('VALUE')!.connection!.connect(block.outputConnection);
   }
   start.getInput('DO')!.connection!.connect(statement.previousConnection!);

@@ -63,7 +63,9 @@ test('the page gets the program at load end and each zoom level after it', async
 test('a run from the page shows as running until the stop', async () => {
   const { fromPage } = await openScreen();
   globalThis.ble = new RobotSession(NO_ROBOT, new SimulatedBleClient([]));
-  // A program without robot words runs without a robot; its thread stays registered.
+  // A program without robot words runs without a robot; its thread stays registered. The run
+  // request writes the program text to the console.
+  jest.spyOn(console, 'log').mockImplementationOnce(() => undefined);
   await act(async () => fromPage({ type: 'run', code: "p.run('thread');" }));
   expect(selected(TestId.headerStop)).toBe(true);
   fireEvent.press(screen.getByTestId(TestId.headerStop));
@@ -103,7 +105,9 @@ test('a log line while the menu is open shows the panel once the menu closes', a
 
 test('"HOME" for a signed-out learner without a stored program opens on the menu', async () => {
   const { store } = await openScreen();
-  store.dispatch(updateProgramPlace({ type: 0 }));
+  act(() => {
+    store.dispatch(updateProgramPlace({ type: 0 }));
+  });
   await act(async () => emitAppEvent('BLOCKPLACEPAGE', { type: 'HOME' }));
   expect(screen.getByTestId(TestId.menuLayer)).toBeTruthy();
   // Its log entry closes it and opens the log panel.

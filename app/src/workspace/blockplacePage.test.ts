@@ -94,7 +94,10 @@ describe('"HOME" for a signed-in learner', () => {
     // Nothing listens there: the request fails as it would without a network.
     const { store, dialogs, menus, deps } = await screen(CLOUD, { index: 1 }, 'http://127.0.0.1:9');
     const before = store.getState().program;
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await onBlockplacePage({ type: 'HOME' }, deps);
+    expect(log.mock.calls).toEqual([[expect.stringMatching(/^\/program\/getUserProgramList: /)]]);
+    log.mockRestore();
     expect(store.getState().program).toEqual(before);
     expect(menus).toEqual([]);
     expect(dialogs.busy).toBeNull();

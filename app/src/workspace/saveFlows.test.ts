@@ -578,7 +578,10 @@ describe('workspace pictures', () => {
   test('a picture that cannot be made lets the save go on', async () => {
     const s = await scene('out', { capture: 'fails' });
     await openProgram(s, 0, false);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const { seen } = await play(s, _onSave, ['name:小车']);
+    expect(log.mock.calls).toEqual([[expect.stringMatching(/^no picture of the workspace: /)]]);
+    log.mockRestore();
     expect(seen).toMatchObject({ local: ['E'], pictures: 0, busy: 0 });
     expect(s.state().programList[0].programImage).toBe('');
   });

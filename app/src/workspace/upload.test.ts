@@ -116,7 +116,10 @@ test('a compile the service refuses shows its message, after the program was sto
 test('no reply from the service leaves no busy indicator', async () => {
   // Nothing listens there: the request fails as it would without a network.
   const { deps, dialogs } = await screen({}, serviceClientFor('http://127.0.0.1:9', clientDialogs));
+  const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   await _upload(SKETCH, deps);
+  expect(log.mock.calls).toEqual([[expect.stringMatching(/^\/build\/buildProgram: /)]]);
+  log.mockRestore();
   expect(dialogs.seen).toEqual([`busy: ${COMPILING}`, 'busy hidden']);
 });
 

@@ -17,6 +17,8 @@ export type AccountRig = SignOutDeps & {
   hideKeyboard(): void;
   /** What the learner saw, in order: alerts, toasts, the busy indicator, the screen closing. */
   seen: string[];
+  /** What the app logged for developers, such as each request that failed. */
+  logged: string[];
   secrets: Map<string, string>;
 };
 
@@ -36,6 +38,8 @@ export async function accountRig(host: string): Promise<AccountRig> {
     buttons?.[0].onPress?.();
   });
   const unsubscribe = subscribeToasts((toast) => seen.push(`toast: ${toast.text}`));
+  const logged: string[] = [];
+  jest.spyOn(console, 'log').mockImplementation((line) => logged.push(String(line)));
   const { store, persistor } = createAppStore(AsyncStorage);
   cleanups.push(unsubscribe, () => persistor.pause());
   // Restored first, as the app's screens only ever see a restored store.
@@ -55,6 +59,7 @@ export async function accountRig(host: string): Promise<AccountRig> {
     hideKeyboard: () => undefined,
     goBack: () => seen.push('back'),
     seen,
+    logged,
     secrets,
   };
 }

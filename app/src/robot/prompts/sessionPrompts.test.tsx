@@ -60,7 +60,10 @@ describe('prompts end with their program', () => {
   ])('a program %s closes its question, so the next program asks on top', async (_, end) => {
     render(<PromptHost />);
     p.run('asker');
-    const stale = session.numInput().catch((error: unknown) => error);
+    let stale: Promise<unknown> = Promise.resolve();
+    act(() => {
+      stale = session.numInput().catch((error: unknown) => error);
+    });
     expect(await screen.findByPlaceholderText('请输入数字')).toBeTruthy();
     act(() => end());
     await expect(stale).resolves.toEqual(new Error(INTERRUPTED));
@@ -78,7 +81,10 @@ describe('prompts end with their program', () => {
   test('a program that ends by itself closes a question it left open', async () => {
     render(<PromptHost />);
     p.run('asker');
-    const left = session.textInput().catch((error: unknown) => error);
+    let left: Promise<unknown> = Promise.resolve();
+    act(() => {
+      left = session.textInput().catch((error: unknown) => error);
+    });
     expect(await screen.findByPlaceholderText('请输入文字')).toBeTruthy();
     act(() => p.died('asker'));
     await expect(left).resolves.toEqual(new Error(INTERRUPTED));

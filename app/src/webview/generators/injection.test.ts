@@ -3,7 +3,7 @@
  * Workspaces can come from anyone (a program shared in the example library, say). Whatever a
  * workspace XML holds in its fields, names and comments must reach the program as data.
  */
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 
 import { avrSyntaxErrors } from '../testing/avrSyntax';
 import { workspaceFrom } from '../testing/workspaces';
@@ -105,7 +105,14 @@ describe('the program text', () => {
   });
 
   test('takes only known values from drop-downs, numbers, colours and dot grids', async () => {
-    const { calls, evil } = await run(programText(workspace(craftedFields)));
+    // The editor refuses each crafted drop-down value as it loads the workspace, and says so.
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const loaded = workspace(craftedFields);
+    expect(
+      warn.mock.calls.map(([message]) => /Field name: (\w+)/.exec(String(message))?.[1]),
+    ).toEqual(['DIR', 'NOTE', 'RHYTHM', 'PORT', 'BOARD']);
+    warn.mockRestore();
+    const { calls, evil } = await run(programText(loaded));
     expect(evil).toBe(0);
     expect(calls.filter(([op]) => op !== 'checkRun')).toEqual([
       ['move', 'F', 0],
