@@ -255,10 +255,25 @@ static void angle270Bytes(double angle, uint8_t *out) {
   out[1] = a > 255 ? 1 : 0;
 }
 
+// The app's rule: the integer part modulo 65536, exact for every finite number (from 2^24 up a
+// single is whole: its 24-bit mantissa times a power of two); no number gives 0.
 static void int16Bytes(double x, uint8_t *out) {
-  long n = (x > -2147483648.0 && x < 2147483648.0) ? (long)x : 0;
-  out[0] = n & 0xff;
-  out[1] = (n >> 8) & 0xff;
+  uint16_t word = 0;
+  if (x > -2147483648.0 && x < 2147483648.0) {
+    word = (long)x;
+  } else if (!isinf(x) && x == x) {
+    union {
+      float number;
+      uint32_t bits;
+    } v;
+    v.number = x;
+    int shift = (int)((v.bits >> 23) & 0xff) - 150;
+    uint32_t mantissa = (v.bits & 0x7fffffUL) | 0x800000UL;
+    if (shift < 16) word = (mantissa & 0xffffUL) << shift;
+    if (v.bits & 0x80000000UL) word = -word;
+  }
+  out[0] = word & 0xff;
+  out[1] = word >> 8;
 }
 
 static void word65536Bytes(double x, uint8_t *out) {

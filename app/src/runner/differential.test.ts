@@ -169,9 +169,15 @@ const FOUND: Record<string, () => Blockly.Workspace> = {
       ['list'],
     ),
   // The C library's logarithms and powers, a unit apart in the last place from the phone's;
-  // and rounding just below 0, which gives -0 on the phone.
-  'number functions': () =>
+  // rounding just below 0, which gives -0 on the phone; and a channel value past 32 bits,
+  // which the phone takes modulo 65536 and the robot took as 0.
+  numbers: () =>
     programOf([
+      ...[2147516416, -2147516416, 1e10, 3e38].map((value): State => ({
+        type: 'robot_setRCarChannelValue',
+        fields: { CHANNEL: '2' },
+        inputs: { VALUE: { block: numberBlock(value) } },
+      })),
       ...[-0.3, -0.5, -0.7, 0.3].map((x) =>
         shown({
           type: 'math_round',
