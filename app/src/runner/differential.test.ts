@@ -210,7 +210,10 @@ const FOUND: Record<string, () => Blockly.Workspace> = {
     ]),
 };
 const STEP_MS = 5;
-/** Live, a program of a few dozen blocks ends well within this; downloaded, far sooner. */
+/**
+ * A program of a few dozen blocks ends well within this. Downloaded, most end far sooner; but
+ * the robot plays each note out before it goes on, where the virtual robot answers live at once.
+ */
 const RUN_MS = 20_000;
 
 const fetchPost = signedInService('fuzzer');
@@ -273,7 +276,7 @@ async function downloaded(
     reply!.data!.bin,
     async (robot) => {
       // A sketch that went wrong may send fewer frames, or hang: wait a while for the rest.
-      await runUntil(() => framesSent(robot).length >= frames, RUN_MS / 4);
+      await runUntil(() => framesSent(robot).length >= frames, RUN_MS);
       await jest.advanceTimersByTimeAsync(200);
       return framesSent(robot);
     },
