@@ -233,7 +233,9 @@ static uint8_t rawByte(double x) {
 static long __attribute__((noinline)) whole(double x, long low, long high) {
   if (x != x || isinf(x)) x = 0;
   double a = fabs(x);
-  if (a != 0 && !(a >= 1e-6 && a < 1e21)) {
+  // The single nearest 1e-6 lies below it, and its text has an exponent: the first plain one is
+  // the next single up. The single nearest 1e21 lies above it, as it should.
+  if (a != 0 && !(a >= 1.0000001e-6 && a < 1e21)) {
     uint8_t digit = leadingDigit(a);
     x = x < 0 ? -digit : digit;
   }

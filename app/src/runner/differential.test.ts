@@ -169,10 +169,16 @@ const FOUND: Record<string, () => Blockly.Workspace> = {
       ['list'],
     ),
   // The C library's logarithms and powers, a unit apart in the last place from the phone's;
-  // rounding just below 0, which gives -0 on the phone; and a channel value past 32 bits,
-  // which the phone takes modulo 65536 and the robot took as 0.
+  // rounding just below 0, which gives -0 on the phone; a channel value past 32 bits, which
+  // the phone takes modulo 65536 and the robot took as 0; and the single just below 1e-6,
+  // whose text has an exponent (a speed of 9, from "9.99…e-7"), which the robot took as 0.
   numbers: () =>
     programOf([
+      ...[9.999999974752427e-7, 1.0000001e-6].map((speed): State => ({
+        type: 'robot_motor',
+        fields: { PORT: '3' },
+        inputs: { SPEED: { block: numberBlock(speed) } },
+      })),
       ...[2147516416, -2147516416, 1e10, 3e38].map((value): State => ({
         type: 'robot_setRCarChannelValue',
         fields: { CHANNEL: '2' },
