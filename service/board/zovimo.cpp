@@ -118,6 +118,23 @@ static void seedRandom(void) {
   unsigned long seed = micros();
   for (uint8_t i = 0; i < 16; i++) seed = (seed << 2) ^ (seed >> 30) ^ analogRead(A6);
   randomSeed(seed);
+  robotRandomSeed(seed);
+}
+
+// The program's random numbers come from a generator of its own (mulberry32), which the phone's
+// program text repeats bit for bit: the same seed gives the same numbers on both.
+static uint32_t randomState;
+
+void robotRandomSeed(unsigned long seed) {
+  randomState = seed;
+}
+
+double robotRandom(void) {
+  uint32_t t = randomState += 0x6d2b79f5UL;
+  t = (t ^ (t >> 15)) * (t | 1);
+  t ^= t + (t ^ (t >> 7)) * (t | 61);
+  t ^= t >> 14;
+  return (t >> 8) / 16777216.0;
 }
 
 // The command link: frames out on the serial line, replies back on it, polled.
@@ -216,7 +233,9 @@ static uint8_t rawByte(double x) {
 static long __attribute__((noinline)) whole(double x, long low, long high) {
   if (x != x || isinf(x)) x = 0;
   double a = fabs(x);
-  if (a != 0 && !(a >= 1e-6 && a < 1e21)) {
+  // The single nearest 1e-6 lies below it, and its text has an exponent: the first plain one is
+  // the next single up. The single nearest 1e21 lies above it, as it should.
+  if (a != 0 && !(a >= 1.0000001e-6 && a < 1e21)) {
     uint8_t digit = leadingDigit(a);
     x = x < 0 ? -digit : digit;
   }
@@ -238,10 +257,25 @@ static void angle270Bytes(double angle, uint8_t *out) {
   out[1] = a > 255 ? 1 : 0;
 }
 
+// The app's rule: the integer part modulo 65536, exact for every finite number (from 2^24 up a
+// single is whole: its 24-bit mantissa times a power of two); no number gives 0.
 static void int16Bytes(double x, uint8_t *out) {
-  long n = (x > -2147483648.0 && x < 2147483648.0) ? (long)x : 0;
-  out[0] = n & 0xff;
-  out[1] = (n >> 8) & 0xff;
+  uint16_t word = 0;
+  if (x > -2147483648.0 && x < 2147483648.0) {
+    word = (long)x;
+  } else if (!isinf(x) && x == x) {
+    union {
+      float number;
+      uint32_t bits;
+    } v;
+    v.number = x;
+    int shift = (int)((v.bits >> 23) & 0xff) - 150;
+    uint32_t mantissa = (v.bits & 0x7fffffUL) | 0x800000UL;
+    if (shift < 16) word = (mantissa & 0xffffUL) << shift;
+    if (v.bits & 0x80000000UL) word = -word;
+  }
+  out[0] = word & 0xff;
+  out[1] = word >> 8;
 }
 
 static void word65536Bytes(double x, uint8_t *out) {
@@ -461,14 +495,21 @@ void robotCameraClassify(void) {
 // first.
 
 // Hands each UTF-16 code unit of a UTF-8 text to `emit` (when given); gives how many there are.
+// The code point that starts at byte i of the UTF-8 text; i moves past it.
+static uint32_t pointAt(const String &text, unsigned int &i) {
+  unsigned int n = text.length();
+  uint8_t lead = text[i++];
+  uint8_t extra = lead >= 0xf0 ? 3 : lead >= 0xe0 ? 2 : lead >= 0xc0 ? 1 : 0;
+  uint32_t point = extra ? lead & (0x3f >> extra) : lead;
+  for (uint8_t k = 0; k < extra && i < n; k++) point = (point << 6) | (text[i++] & 0x3f);
+  return point;
+}
+
 static unsigned int utf16Units(const String &text, void (*emit)(uint16_t)) {
   unsigned int units = 0;
   unsigned int n = text.length();
   for (unsigned int i = 0; i < n;) {
-    uint8_t lead = text[i++];
-    uint8_t extra = lead >= 0xf0 ? 3 : lead >= 0xe0 ? 2 : lead >= 0xc0 ? 1 : 0;
-    uint32_t point = extra ? lead & (0x3f >> extra) : lead;
-    for (uint8_t k = 0; k < extra && i < n; k++) point = (point << 6) | (text[i++] & 0x3f);
+    uint32_t point = pointAt(text, i);
     if (point > 0xffff) {
       point -= 0x10000;
       if (emit) {
@@ -482,6 +523,24 @@ static unsigned int utf16Units(const String &text, void (*emit)(uint16_t)) {
     }
   }
   return units;
+}
+
+// The first UTF-16 code unit of a code point.
+static uint16_t firstUnit(uint32_t point) {
+  return point > 0xffff ? 0xd800 | ((point - 0x10000) >> 10) : point;
+}
+
+int robotTextCompare(const String &a, const String &b) {
+  unsigned int i = 0, j = 0;
+  while (i < a.length() && j < b.length()) {
+    uint32_t p = pointAt(a, i), q = pointAt(b, j);
+    if (p == q) continue;
+    uint16_t u = firstUnit(p), v = firstUnit(q);
+    // Beyond the first unit, two points of one surrogate pair's lead sort as the points do.
+    if (u == v) return p < q ? -1 : 1;
+    return u < v ? -1 : 1;
+  }
+  return (i < a.length()) - (j < b.length());
 }
 
 static void writeUnit(uint16_t unit) {
@@ -621,6 +680,95 @@ double robotModulo(double dividend, double divisor) {
   else xm >>= 1 - xe;
   x.bits = xm | sign;
   return x.number;
+}
+
+// The number functions, step by step as the phone's program text takes them: every operation a
+// single-precision one, in this order, and the constants the singles nearest the decimals.
+
+// x > 0 finite as 2^e * m with m in [sqrt(1/2), sqrt(2)); gives ln(m), and e.
+static double logOfMantissa(double x, int &e) {
+  double m = x;
+  e = 0;
+  while (m >= 1) {
+    m = m * 0.5;
+    e++;
+  }
+  while (m < 0.5) {
+    m = m * 2;
+    e--;
+  }
+  if (m < 0.70710677) {
+    m = m * 2;
+    e--;
+  }
+  // ln(m) = 2 atanh(s), s = (m - 1) / (m + 1), |s| < 0.172: four terms of the series beyond s.
+  double t = m - 1;
+  double s = t / (2 + t);
+  double z = s * s;
+  double p = 0.33333334 + z * (0.2 + z * (0.14285715 + z * 0.11111111));
+  double s2 = s + s;
+  return s2 + s2 * z * p;
+}
+
+double robotLn(double x) {
+  if (!(x > 0)) return x == 0 ? -INFINITY : NAN;
+  if (isinf(x)) return x;
+  int e;
+  double lnm = logOfMantissa(x, e);
+  double k = e;
+  return k * 0.0000014286068 + lnm + k * 0.69314575;
+}
+
+double robotLog10(double x) {
+  if (!(x > 0)) return x == 0 ? -INFINITY : NAN;
+  if (isinf(x)) return x;
+  int e;
+  double lnm = logOfMantissa(x, e);
+  double k = e;
+  return k * 0.000004605039 + lnm * 0.4342945 + k * 0.3010254;
+}
+
+double robotExp(double x) {
+  if (x != x) return x;
+  if (x > 88.72284) return INFINITY;
+  if (x < -103.97208) return 0;
+  // e^x = 2^k e^r, |r| <= ln(2) / 2: eight terms of the series for e^r.
+  double k = floor(x * 1.442695 + 0.5);
+  double r = x - k * 0.69314575 - k * 0.0000014286068;
+  double p =
+      1 + r * (1 + r * (0.5 + r * (0.16666667 + r * (0.041666668 +
+          r * (0.008333334 + r * (0.0013888889 + r * 0.0001984127))))));
+  // Scaling by 2^k is exact among normal singles; below and above them, one rounding is left.
+  int n = k;
+  if (n < -120) return ldexp(p, n + 64) * 5.421011e-20;
+  if (n > 127) return ldexp(p, n - 1) * 2;
+  return ldexp(p, n);
+}
+
+double robotPower(double base, double exponent) {
+  if (exponent != exponent) return NAN;
+  if (exponent == 0) return 1;
+  if (base != base) return NAN;
+  double size = fabs(base);
+  if (isinf(exponent)) {
+    if (size == 1) return NAN;
+    return (size > 1) == (exponent > 0) ? INFINITY : 0;
+  }
+  if (floor(exponent) == exponent && fabs(exponent) < 16777216.0) {
+    unsigned long n = fabs(exponent);
+    double result = 1, square = base;
+    for (;;) {
+      if (n & 1) result = result * square;
+      n >>= 1;
+      if (n == 0) break;
+      square = square * square;
+    }
+    return exponent < 0 ? 1 / result : result;
+  }
+  if (base < 0 && floor(exponent) != exponent) return NAN;
+  if (size == 0) return exponent > 0 ? 0 : INFINITY;
+  if (isinf(size)) return exponent > 0 ? INFINITY : 0;
+  return robotExp(exponent * robotLn(size));
 }
 
 // Numbers as texts, the phone's way for the same single: the shortest digits that read back as
@@ -836,8 +984,9 @@ static long spliceStart(const RobotList &list, long start) {
   return start < 0 ? 0 : start > list.length ? list.length : start;
 }
 
+// A position at random, drawn as the phone's program draws it.
 static long randomIndex(const RobotList &list) {
-  return list.length ? random(list.length) : 0;
+  return list.length ? (long)(robotRandom() * list.length) : 0;
 }
 
 double robotListGet(const RobotList &list, RobotListWhere where, double at) {
@@ -915,7 +1064,6 @@ void robotListSet(RobotList &list, RobotListWhere where, double at, double value
 }
 
 void robotListInsert(RobotList &list, RobotListWhere where, double at, double value) {
-  if (list.length >= ZOVIMO_LIST_CAPACITY) return;
   if (at != at) at = 0;
   long i;
   switch (where) {
@@ -934,6 +1082,8 @@ void robotListInsert(RobotList &list, RobotListWhere where, double at, double va
   default:
     i = spliceStart(list, wholePart(at) - 1);
   }
+  // The position is worked out first, a random one drawn, full or not: as on the phone.
+  if (list.length >= ZOVIMO_LIST_CAPACITY) return;
   for (long k = list.length; k > i; k--) list.items[k] = list.items[k - 1];
   list.items[i] = value;
   list.length++;

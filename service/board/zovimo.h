@@ -131,6 +131,10 @@ String robotCameraResult(void);
 void robotSay(const String &text);
 // The length in UTF-16 code units, as the phone counts it.
 double robotTextLength(const String &text);
+// Below 0, 0 or above 0 as the first text sorts before, with or after the second, as the phone
+// orders texts: by UTF-16 code units (a character beyond U+FFFF sorts before U+E000 to U+FFFF,
+// where UTF-8's bytes would put it after).
+int robotTextCompare(const String &a, const String &b);
 // A number as a text, as the phone writes the same single: its shortest digits that read back
 // as it, plainly between 1e-6 and 1e21 and with an exponent beyond (0.1, 1e-7, 1.5e+21).
 String robotNumberText(double x);
@@ -140,14 +144,30 @@ double robotTextNumber(const String &text);
 // infinite one is that number (the C library's fmod is neither exact for large quotients nor
 // gives that).
 double robotModulo(double dividend, double divisor);
+// The program's random numbers: a multiple of 2^-24 in [0, 1), from a generator that
+// robotBegin() seeds from noise; the phone's program text has the same generator, so a seed
+// gives the same numbers on both.
+double robotRandom(void);
+void robotRandomSeed(unsigned long seed);
+// Logarithms, e to a power and powers, built from single-precision steps that the phone takes
+// one by one too, so that both give the very same single (within 2 units of the last place of
+// the exact value for the logarithms and e to a power). A whole exponent multiplies out, so
+// small powers come out exact; special values follow the phone's Math.pow (1 to an infinite
+// power is NaN).
+double robotLn(double x);
+double robotLog10(double x);
+double robotExp(double x);
+double robotPower(double base, double exponent);
 // A number as a condition, as the phone takes one: neither 0 nor NaN.
 inline bool robotTruth(double x) {
   return x == x && x != 0;
 }
-// The nearest whole number, halves up as the phone rounds them (-2.5 gives -2).
+// The nearest whole number, halves up as the phone rounds them (-2.5 gives -2); from -0.5 up
+// to -0 that is -0, as there.
 inline double robotRound(double x) {
   double down = floor(x);
-  return x - down >= 0.5 ? down + 1 : down;
+  double nearest = x - down >= 0.5 ? down + 1 : down;
+  return nearest == 0 && signbit(x) ? -0.0 : nearest;
 }
 
 // Called first in every function of the learner's: when calls nest so deep that the stack
@@ -213,8 +233,10 @@ using zovimo::robotIoOut; using zovimo::robotIo4In; using zovimo::robotIo2In;
 using zovimo::robotInfraredSend; using zovimo::robotInfraredSendOn; using zovimo::robotRCarSet;
 using zovimo::robotRCarSetBoth; using zovimo::robotRCarStatus; using zovimo::robotRCarChannel;
 using zovimo::robotCompassCalibrate; using zovimo::robotCameraClassify;
-using zovimo::robotCameraResult; using zovimo::robotSay; using zovimo::robotTextLength;
-using zovimo::robotNumberText; using zovimo::robotTextNumber; using zovimo::robotRound; using zovimo::robotModulo; using zovimo::robotTruth; using zovimo::robotUltrasonic;
+using zovimo::robotCameraResult; using zovimo::robotSay; using zovimo::robotTextLength; using zovimo::robotTextCompare;
+using zovimo::robotNumberText; using zovimo::robotTextNumber; using zovimo::robotRound; using zovimo::robotModulo; using zovimo::robotLn; using zovimo::robotLog10;
+using zovimo::robotExp; using zovimo::robotPower; using zovimo::robotRandom;
+using zovimo::robotRandomSeed; using zovimo::robotTruth; using zovimo::robotUltrasonic;
 using zovimo::robotLightIntensity; using zovimo::robotKeyPressed; using zovimo::robotCompass;
 using zovimo::robotCompassStatus; using zovimo::robotLineValue; using zovimo::robotLineEachValue;
 using zovimo::robotInfraredPressed; using zovimo::robotInfraredKey; using zovimo::robotPortLight;

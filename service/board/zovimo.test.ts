@@ -210,11 +210,15 @@ describe('the board library', { timeout: 60_000 }, () => {
   });
 });
 
-describe('random numbers after a reset', { timeout: 60_000 }, () => {
+describe.each([
+  // The core's generator, for a random colour, and the library's own, for the program's numbers.
+  ['random(256)'],
+  ['floor(robotRandom() * 256)'],
+])('random numbers after a reset: %s', { timeout: 60_000 }, (draw) => {
   // A6 floats on the robot's board: what it reads differs from one power-up to the next.
   const draws = async (floatingVolts: number) => {
     const robot = boot(
-      await build(sketch('robotLight(random(256), random(256), random(256)); robotLed(true);')),
+      await build(sketch(`robotLight(${draw}, ${draw}, ${draw}); robotLed(true);`)),
     );
     robot.adc.channelValues[6] = floatingVolts;
     robot.runUntil(20);

@@ -226,6 +226,16 @@ describe('delays', () => {
   });
 });
 
+test('an item a list has no room for is told to the log panel, with nothing sent', async () => {
+  const { robot, session } = await connectVirtualRobot();
+  const lines: string[] = [];
+  logChannel.addLisent((line) => void lines.push(line));
+  const before = robot.frameLog.length;
+  await session.listFull(16);
+  expect(robot.frameLog.length).toBe(before);
+  expect(lines).toEqual(['列表已满：最多存 16 项，这一项没有存进去。']);
+});
+
 describe('speech', () => {
   test.each([
     [125, true],

@@ -29,6 +29,10 @@ export const STOP_SIGNAL = 'exit()';
 
 export { SPEECH_TOO_LONG } from './actuatorFrames';
 
+/** What the log panel and the block say of an item a list has no room for. */
+export const listFullText = (capacity: unknown) =>
+  `列表已满：最多存 ${String(capacity)} 项，这一项没有存进去。`;
+
 /** One delay tick: a little under 100 ms, as the robot's programs have always counted it. */
 const TICK_MS = 92;
 
@@ -119,6 +123,16 @@ export class RobotSession extends FrameChannel {
       return [];
     }
     return this._send(actuator.say(text));
+  }
+
+  /**
+   * A download-edition program's lists hold as many items as the robot's: an item past them is
+   * not stored, live as on the robot, and the log panel and the block tell the learner why.
+   */
+  async listFull(capacity: unknown): Promise<void> {
+    const text = listFullText(capacity);
+    emitAppEvent('BlockSkipped', text);
+    await logChannel.log(text).catch(() => undefined);
   }
 
   /** The io2 board is told its input mode before every read. */

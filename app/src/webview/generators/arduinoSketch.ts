@@ -157,13 +157,15 @@ export class ArduinoGenerator extends Blockly.CodeGenerator {
     return name;
   }
 
-  sketch(workspace: Blockly.Workspace, setupBody: string): string {
+  sketch(workspace: Blockly.Workspace, setupBody: string, randomSeed?: number): string {
     const variables = Blockly.Variables.allUsedVarModels(workspace).map((v) => {
       const name = this.getVariableName(v.getId());
       const declaration = DECLARATIONS[this.variableKind(v.getId())](name);
       return `${declaration}${this.nameComment(name, v.getName())}`;
     });
     const functions = [...this.functions.values()];
+    const seeding =
+      randomSeed === undefined ? '' : `${this.INDENT}robotRandomSeed(${randomSeed >>> 0}UL);\n`;
     this.isInitialized = false;
     this.nameDB_?.reset();
     this.functionNames.reset();
@@ -172,7 +174,7 @@ export class ArduinoGenerator extends Blockly.CodeGenerator {
       variables.join('\n'),
       functions.map((f) => `${f.prototype};`).join('\n'),
       ...functions.map((f) => f.code),
-      `void setup() {\n${this.INDENT}robotBegin();\n${setupBody}}`,
+      `void setup() {\n${this.INDENT}robotBegin();\n${seeding}${setupBody}}`,
       'void loop() {\n}',
     ]
       .filter(Boolean)
@@ -210,10 +212,11 @@ const HELPERS: Record<HelperName, readonly [string, string, ...HelperName[]]> = 
     'if (seconds > 0) {\n  robotLight(red, green, blue);\n  waitSeconds(seconds);\n}\nrobotLight(0, 0, 0);\n',
     'waitSeconds',
   ],
-  // As on the phone: floor(r × (to − from + 1) + from) for r in [0, 1), fractional bounds too.
+  // As on the phone, with its generator and in its steps: floor(r × (to − from + 1) + from) for
+  // r in [0, 1), fractional bounds too.
   randomBetween: [
     'double randomBetween(double from, double to)',
-    'if (from > to) {\n  double swap = from;\n  from = to;\n  to = swap;\n}\nreturn floor(random(16777216L) / 16777216.0 * (to - from + 1) + from);\n',
+    'if (from > to) {\n  double swap = from;\n  from = to;\n  to = swap;\n}\nreturn floor(robotRandom() * (to - from + 1) + from);\n',
   ],
 };
 
@@ -240,8 +243,16 @@ function isProcedureDefinition(block: Blockly.Block): boolean {
   return block.type === 'procedures_defnoreturn' || block.type === 'procedures_defreturn';
 }
 
+export type SketchOptions = {
+  /** Seeds the random numbers with this instead of noise: a run that repeats (see programText). */
+  randomSeed?: number;
+};
+
 /** The sketch of a workspace, or the problem that prevents one; never half a sketch. */
-export function arduinoSketch(workspace: Blockly.Workspace): SketchResult {
+export function arduinoSketch(
+  workspace: Blockly.Workspace,
+  { randomSeed }: SketchOptions = {},
+): SketchResult {
   const tops = workspace.getTopBlocks(true).filter(isActive);
   const starts = tops.filter((block) => block.type === 'event_start');
   if (starts.length === 0) return { problem: { kind: 'noStart' } };
@@ -273,5 +284,5 @@ export function arduinoSketch(workspace: Blockly.Workspace): SketchResult {
 
   for (const definition of definitions) generator.blockToCode(definition);
   const setup = generator.blockToCode(starts[0]) as string;
-  return { source: generator.sketch(workspace, setup) };
+  return { source: generator.sketch(workspace, setup, randomSeed) };
 }

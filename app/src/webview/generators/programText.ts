@@ -81,6 +81,11 @@ const MARK = '$mark';
 export type ProgramTextOptions = {
   /** Whether the text marks the block each thread executes, as a live run shows it. */
   marking?: boolean;
+  /**
+   * A download-edition program's random numbers start from this seed, not from Math.random: the
+   * sketch given the same seed draws the same numbers (see arduinoSketch).
+   */
+  randomSeed?: number;
 };
 
 export class ProgramTextGenerator extends JavascriptGenerator {
@@ -88,6 +93,8 @@ export class ProgramTextGenerator extends JavascriptGenerator {
   private readonly robotOperations = new Set<string>();
   private threads = 0;
   private marking = false;
+  /** The seed of the program's random numbers; none for one from Math.random. */
+  randomSeed: number | undefined;
 
   /**
    * `own`: generators that take the place of the usual ones, for one edition's programs;
@@ -110,8 +117,9 @@ export class ProgramTextGenerator extends JavascriptGenerator {
   }
 
   /** Takes the options of the next text; `init` follows. */
-  configure({ marking = false }: ProgramTextOptions): void {
+  configure({ marking = false, randomSeed }: ProgramTextOptions): void {
     this.marking = marking;
+    this.randomSeed = randomSeed;
     this.STATEMENT_PREFIX = marking ? `${MARK}(%1);\n` : null;
   }
 
@@ -232,7 +240,7 @@ export class ProgramTextGenerator extends JavascriptGenerator {
 }
 
 /** Whether code is a number literal, or one call of Math.fround: a single already. */
-function isSingle(code: string): boolean {
+export function isSingle(code: string): boolean {
   if (/^-?\d+(\.\d+)?(e[+-]?\d+)?$/.test(code)) return Math.fround(Number(code)) === Number(code);
   if (!code.startsWith('Math.fround(')) return false;
   let depth = 0;

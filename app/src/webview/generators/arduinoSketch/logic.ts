@@ -21,7 +21,10 @@ export function logic_compare(block: Blockly.Block, generator: ArduinoGenerator)
     generator.isText(block.getInputTargetBlock('A')) &&
     generator.isText(block.getInputTargetBlock('B'))
   ) {
-    return [`${generator.textArg(block, 'A')} ${operator} ${generator.textArg(block, 'B')}`, order];
+    const [a, b] = [generator.textArg(block, 'A'), generator.textArg(block, 'B')];
+    if (order === Order.EQUALITY) return [`${a} ${operator} ${b}`, order];
+    // Ordered by UTF-16 code units, as on the phone.
+    return [`robotTextCompare(${a}, ${b}) ${operator} 0`, order];
   }
   return [
     `${arg(block, generator, 'A', order)} ${operator} ${arg(block, generator, 'B', order)}`,

@@ -38,7 +38,7 @@ export function math_arithmetic(block: Blockly.Block, generator: ArduinoGenerato
       // As on the phone, dividing whole numbers keeps the fraction.
       return [`${side('A', Order.MULTIPLICATIVE)} / (double)(${side('B')})`, Order.MULTIPLICATIVE];
     case 'POWER':
-      return [`pow(${side('A')}, ${side('B')})`, Order.POSTFIX];
+      return [`robotPower(${side('A')}, ${side('B')})`, Order.POSTFIX];
     default:
       return [`${side('A', Order.ADDITIVE)} + ${side('B', Order.ADDITIVE)}`, Order.ADDITIVE];
   }
@@ -47,10 +47,11 @@ export function math_arithmetic(block: Blockly.Block, generator: ArduinoGenerato
 const SINGLE: Record<string, (x: string) => string> = {
   ROOT: (x) => `sqrt(${x})`,
   ABS: (x) => `fabs(${x})`,
-  LN: (x) => `log(${x})`,
-  LOG10: (x) => `log10(${x})`,
-  EXP: (x) => `exp(${x})`,
-  POW10: (x) => `pow(10, ${x})`,
+  // The library's own, which the phone repeats step by step.
+  LN: (x) => `robotLn(${x})`,
+  LOG10: (x) => `robotLog10(${x})`,
+  EXP: (x) => `robotExp(${x})`,
+  POW10: (x) => `robotPower(10, ${x})`,
 };
 
 export function math_single(block: Blockly.Block, generator: ArduinoGenerator): Value {

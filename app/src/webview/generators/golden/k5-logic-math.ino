@@ -21,7 +21,7 @@ double randomBetween(double from, double to) {
     from = to;
     to = swap;
   }
-  return floor(random(16777216L) / 16777216.0 * (to - from + 1) + from);
+  return floor(robotRandom() * (to - from + 1) + from);
 }
 
 void waitSeconds(double seconds) {
@@ -35,7 +35,7 @@ void setup() {
   v_x = robotRound(3.6);
   robotSegment(1, robotModulo(17.0, 5.0));
   robotSegment(2, sqrt(16.0));
-  robotSegment(3, pow(2.0, 5.0));
+  robotSegment(3, robotPower(2.0, 5.0));
   robotSegment(4, randomBetween(7.0, 7.0));
   waitSeconds(0.2);
   while (!(v_x > 8.0)) {

@@ -15,7 +15,7 @@ double randomBetween(double from, double to) {
     from = to;
     to = swap;
   }
-  return floor(random(16777216L) / 16777216.0 * (to - from + 1) + from);
+  return floor(robotRandom() * (to - from + 1) + from);
 }
 
 void setup() {
