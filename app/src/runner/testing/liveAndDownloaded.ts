@@ -113,7 +113,8 @@ export const VALUE_CASES: Case[] = [
     world: {},
     unequal: {
       channels: ['rgb', 'segments'],
-      because: 'the phone and the controller draw their random numbers from different generators',
+      because:
+        'the phone and the controller seed their random numbers each from a source of its own',
     },
   },
 ];
