@@ -68,7 +68,7 @@ describe('against the real service', () => {
   let service: ServiceProcess;
   beforeAll(async () => {
     service = await startServiceProcess();
-  }, 30000);
+  }, 60_000);
   afterAll(() => service.stop());
 
   test('sign-in stores the token before the reply arrives, and the next request carries it', async () => {

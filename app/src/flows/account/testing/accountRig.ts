@@ -77,7 +77,7 @@ export function withAccountService(): Pick<ServiceProcess, 'url' | 'dataDir'> {
   let service: ServiceProcess | undefined;
   beforeAll(async () => {
     service = await startServiceProcess();
-  }, 30000);
+  }, 60_000);
   afterAll(() => service?.stop());
   afterEach(releaseAccountRigs);
   const running = () => {

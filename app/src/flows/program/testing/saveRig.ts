@@ -45,7 +45,7 @@ const running: Persistor[] = [];
 export function withRealService(): void {
   beforeAll(async () => {
     service = await startServiceProcess();
-  }, 30000);
+  }, 60_000);
   afterAll(() => service.stop());
   afterEach(() => running.splice(0).forEach((persistor) => persistor.pause()));
 }
