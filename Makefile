@@ -41,6 +41,7 @@ typecheck: install
 lint: install
 	$(UNTIMED) npx eslint .
 	$(UNTIMED) npx prettier --check .
+	$(UNTIMED) node --test eslint-rules/
 
 # Each build below is a real file, made again only when one of its inputs is newer. Inputs are
 # the source files a build reads, tests aside; `install` comes first but forces nothing.

@@ -1,7 +1,11 @@
+import path from 'node:path';
+
 import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+
+import layers from './eslint-rules/layers.mjs';
 
 export default tseslint.config(
   {
@@ -39,6 +43,14 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+    },
+  },
+  {
+    // The app's folders sit on levels and import only lower ones (see the README's layout).
+    files: ['app/src/**/*.{ts,tsx,js,mjs,cjs}'],
+    plugins: { layers },
+    rules: {
+      'layers/layers': ['error', { src: path.join(import.meta.dirname, 'app/src') }],
     },
   },
   {

@@ -1,6 +1,6 @@
 import { RUN_REPLY } from 'sim';
 
-import { addAppListener } from '../platform/appEvents';
+import { addAppListener } from '../state/appEvents';
 import { setProgramRun } from './programRun';
 import { INTERRUPTED, NOT_SENT, RobotSession, SPEECH_TOO_LONG, STOP_SIGNAL } from './ble';
 import { logChannel } from './logChannel';

@@ -1,21 +1,20 @@
-import { emitAppEvent } from '../platform/appEvents';
 import { showAlert } from '../platform/dialogs';
-import { getProgramRun, INTERRUPTED, stopsSoFar } from './programRun';
+import { emitAppEvent } from '../state/appEvents';
 import * as actuator from './actuatorFrames';
 import { wait, type Reply } from './commandChannel';
+import { downloadImage, type DownloadProgress } from './download';
 import { FrameChannel } from './frameOperations';
 import { logChannel } from './logChannel';
+import { getProgramRun, INTERRUPTED, stopsSoFar } from './programRun';
 import { askNumber, askText } from './prompts/prompts';
 import { _parse65536, _parseInt, _parseRGB, _parseSpeed, _toBin } from './protocol';
 import * as sensor from './sensorFrames';
-import { downloadImage, type DownloadProgress } from './download';
 
 declare global {
   // The current session, as program texts use it.
   var ble: RobotSession | undefined;
 }
 
-export { INTERRUPTED } from './programRun';
 export {
   COMMAND_LIMIT_MS,
   DOWNLOADING,
@@ -24,6 +23,7 @@ export {
   NOT_SENT,
   type Reply,
 } from './commandChannel';
+export { INTERRUPTED } from './programRun';
 /** What a delay fails with when the program has been stopped: the plain text, no Error. */
 export const STOP_SIGNAL = 'exit()';
 

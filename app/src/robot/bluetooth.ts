@@ -1,18 +1,18 @@
-import { emitAppEvent } from '../platform/appEvents';
 import { showAlert } from '../platform/dialogs';
 import { bluetoothPermission, type RuntimePermission } from '../platform/permissions';
+import { emitAppEvent } from '../state/appEvents';
 import type { PeripheralRecord } from '../state/types';
 import { RobotSession, NO_ROBOT } from './ble';
 import type { BleClient, ScanOptions, StateEvent, ValueEvent } from './bleClient';
 import { defaultBleClient } from './defaultBleClient';
 import { GREETING_FRAME } from './protocol';
-import { reportRobotLost } from './robotLoss';
 import {
   isRobotName,
   NOTIFY_CHARACTERISTIC,
   ROBOT_SERVICE,
   WRITE_CHARACTERISTIC,
 } from './robotGatt';
+import { reportRobotLost } from './robotLoss';
 
 /** What the manager reports: its current values, the list a copy of its own. */
 export type BluetoothReport = {

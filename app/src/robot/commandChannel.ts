@@ -1,14 +1,14 @@
-import { addAppListener, type EventRegistration } from '../platform/appEvents';
 import { showAlert } from '../platform/dialogs';
-import { getProgramRun, INTERRUPTED, onProgramRunChange, stopsSoFar } from './programRun';
+import { addAppListener, type EventRegistration } from '../state/appEvents';
 import { _stopMove } from './actuatorFrames';
 import type { BleClient } from './bleClient';
 import { defaultBleClient } from './defaultBleClient';
 import { logChannel } from './logChannel';
+import { getProgramRun, INTERRUPTED, onProgramRunChange, stopsSoFar } from './programRun';
 import { mayRepeat } from './repeatable';
 import { ReplyGatherer, replyCheckFor, type ReplyCheck } from './replyShape';
-import { reportRobotSilent } from './robotLoss';
 import { ROBOT_SERVICE, WRITE_CHARACTERISTIC } from './robotGatt';
+import { reportRobotSilent } from './robotLoss';
 import { STEP_LIMIT_MS } from './stk500';
 
 /** The program ends with this, in the log panel and as an alert, when the robot falls silent. */

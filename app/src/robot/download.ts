@@ -1,4 +1,4 @@
-import { addAppListener } from '../platform/appEvents';
+import { addAppListener } from '../state/appEvents';
 import type { RobotSession } from './ble';
 import type { BleClient } from './bleClient';
 import { onProgramRunChange } from './programRun';

@@ -1,8 +1,8 @@
 import { VirtualRobot } from 'sim';
 
 import { median, report } from '../../../bench/report';
-import { addAppListener } from '../platform/appEvents';
-import { stopProgram } from '../workspace/stopProgram';
+import { addAppListener } from '../state/appEvents';
+import { stopProgram } from '../flows/program/stopProgram';
 import { BlueTooth } from './bluetooth';
 import { chromiumBluetooth } from './chromiumWriteModel';
 import { setProgramRun } from './programRun';

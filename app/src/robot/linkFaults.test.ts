@@ -14,7 +14,7 @@ import { Alert } from 'react-native';
 import { p } from '../runner/process';
 import { _run, type RunScreen } from '../runner/runRequest';
 import { settle } from '../testing/testKit';
-import { stopProgram } from '../workspace/stopProgram';
+import { stopProgram } from '../flows/program/stopProgram';
 import { COMMAND_LIMIT_MS, DOWNLOADING, INTERRUPTED, NO_ANSWER } from './ble';
 import { logChannel } from './logChannel';
 import { getProgramRun, setProgramRun } from './programRun';

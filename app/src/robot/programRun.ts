@@ -1,4 +1,4 @@
-import type { EventRegistration } from '../platform/appEvents';
+import type { EventRegistration } from '../state/appEvents';
 import { Listeners } from './listeners';
 
 /**

@@ -1,7 +1,7 @@
 import { RobotLink, VirtualRobot, type LinkOptions } from 'sim';
 
 import { median, report } from '../../../bench/report';
-import { addAppListener } from '../platform/appEvents';
+import { addAppListener } from '../state/appEvents';
 import { setProgramRun } from './programRun';
 import { connectVirtualRobot } from './virtualRobotRig';
 

@@ -1,6 +1,6 @@
 import { VirtualRobot, type LinkOptions, type WorldModel } from 'sim';
 
-import { addAppListener } from '../platform/appEvents';
+import { addAppListener } from '../state/appEvents';
 import type { RobotSession } from './ble';
 import { BlueTooth } from './bluetooth';
 import { SimulatedBleClient, type SimulatedBleOptions } from './simulatedBleClient';

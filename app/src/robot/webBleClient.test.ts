@@ -1,8 +1,8 @@
 import { VirtualRobot } from 'sim';
 
-import { addAppListener } from '../platform/appEvents';
+import { addAppListener } from '../state/appEvents';
 import { p } from '../runner/process';
-import { stopProgram } from '../workspace/stopProgram';
+import { stopProgram } from '../flows/program/stopProgram';
 import { INTERRUPTED, NOT_SENT } from './ble';
 import type { ScanOptions } from './bleClient';
 import { BlueTooth } from './bluetooth';

@@ -3,8 +3,8 @@
  * `$glow`: each thread's latest block is shown once per frame at most, so marking never costs
  * the program its robot traffic, and a thread that fails puts why on the block it was on.
  */
-import { addAppListener } from '../platform/appEvents';
 import { onProgramRunChange } from '../robot/programRun';
+import { addAppListener } from '../state/appEvents';
 import { failureText } from './failureText';
 
 /** What the programming screen does with the marks. */

@@ -3,10 +3,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 import { BackHandler } from 'react-native';
 
-import { addAppListener, type BlockplacePageEvent } from '../platform/appEvents';
+import { addAppListener, type BlockplacePageEvent } from '../state/appEvents';
 import { authDelete, authUpdate } from '../state/auth';
 import { TestId } from '../ui/testIds';
-import { focusedRoute, navigationRef, openRoute, showHome } from './navigation';
+import { focusedRoute, navigationRef, openRoute, showHome } from '../navigation/navigation';
 import { startApp } from './testing/startApp';
 
 const mockMounts = { Home: 0, Blockplace: 0 };
@@ -24,8 +24,8 @@ jest.mock('../workspace/Com', () => {
     },
   };
 });
-jest.mock('./Home', () => {
-  const actual = jest.requireActual('./Home');
+jest.mock('../home/Home', () => {
+  const actual = jest.requireActual('../home/Home');
   const { useEffect: mockUseEffect } = jest.requireActual('react');
   return {
     ...actual,
@@ -39,7 +39,7 @@ jest.mock('./Home', () => {
 });
 
 // The Android form of the back key, whatever platform the tests run as.
-jest.mock('./backKey', () => jest.requireActual('./backKey.android'));
+jest.mock('../home/backKey', () => jest.requireActual('../home/backKey.android'));
 
 // The platform's launch screen.
 jest.mock('expo-splash-screen', () => ({

@@ -4,11 +4,11 @@ import { StyleSheet, View } from 'react-native';
 
 import { screenAppeared, TapShield } from '../ui/tapSettle';
 
-import { Home } from './Home';
+import { Home } from '../home/Home';
+import { linking } from '../navigation/linking';
+import { focusedRoute, navigationRef } from '../navigation/navigation';
+import type { MainStackParamList, RootStackParamList } from '../navigation/routes';
 import { Init } from './Init';
-import { linking } from './linking';
-import { focusedRoute, navigationRef } from './navigation';
-import type { MainStackParamList, RootStackParamList } from './routes';
 import {
   About,
   AboutApp,

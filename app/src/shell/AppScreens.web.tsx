@@ -1,10 +1,10 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Home } from './Home';
+import { Home } from '../home/Home';
 import { afterPaint } from './lazyView';
 // Named in full: only the browser's form of it waits for the stacks.
-import { stacksStarted } from './screenNavigation.web';
+import { stacksStarted } from '../navigation/screenNavigation.web';
 
 const RETRY_MS = 1000;
 

@@ -1,9 +1,9 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useLayoutEffect } from 'react';
 
-import { homeArrangement } from './arrangements';
-import { arrangementAction } from './navigation';
-import type { MainStackParamList } from './routes';
+import { homeArrangement } from '../navigation/arrangements';
+import { arrangementAction } from '../navigation/navigation';
+import type { MainStackParamList } from '../navigation/routes';
 
 /**
  * The start screen: before it is drawn it replaces the main stack's routes with the home

@@ -2,20 +2,20 @@ import { lazyView, preloadWhenIdle } from './lazyView';
 
 // In the browser each screen but home is a chunk of its own, fetched when it is first drawn,
 // so that the page carries only what the home screen needs before that is shown.
-export const Findpass = lazyView(() => import('../cloud/Findpass').then((m) => m.Findpass));
-export const Login = lazyView(() => import('../cloud/Login').then((m) => m.Login));
-export const MyProgram = lazyView(() => import('../cloud/MyProgram').then((m) => m.MyProgram));
+export const Findpass = lazyView(() => import('../account/Findpass').then((m) => m.Findpass));
+export const Login = lazyView(() => import('../account/Login').then((m) => m.Login));
+export const MyProgram = lazyView(() => import('../library/MyProgram').then((m) => m.MyProgram));
 export const OfficeProgram = lazyView(() =>
-  import('../cloud/OfficeProgram').then((m) => m.OfficeProgram),
+  import('../library/OfficeProgram').then((m) => m.OfficeProgram),
 );
-export const Person = lazyView(() => import('../cloud/Person').then((m) => m.Person));
-export const Register = lazyView(() => import('../cloud/Register').then((m) => m.Register));
+export const Person = lazyView(() => import('../account/Person').then((m) => m.Person));
+export const Register = lazyView(() => import('../account/Register').then((m) => m.Register));
 export const Com = lazyView(() => import('../workspace/Com').then((m) => m.Com));
-export const About = lazyView(() => import('./About').then((m) => m.About));
-export const AboutApp = lazyView(() => import('./AboutApp').then((m) => m.AboutApp));
-export const Bluetooth = lazyView(() => import('./Bluetooth').then((m) => m.Bluetooth));
-export const Hamburger = lazyView(() => import('./Hamburger').then((m) => m.Hamburger));
-export const Help = lazyView(() => import('./Help').then((m) => m.Help));
+export const About = lazyView(() => import('../home/About').then((m) => m.About));
+export const AboutApp = lazyView(() => import('../home/AboutApp').then((m) => m.AboutApp));
+export const Bluetooth = lazyView(() => import('../bluetooth/Bluetooth').then((m) => m.Bluetooth));
+export const Hamburger = lazyView(() => import('../home/Hamburger').then((m) => m.Hamburger));
+export const Help = lazyView(() => import('../home/Help').then((m) => m.Help));
 
 // So that a screen opens drawn even on a slow network.
 preloadWhenIdle([

@@ -4,16 +4,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBackground } from '../images/AppBackground';
 import { BackArrow } from '../images/BackArrow';
-import { goBack } from '../shell/screenNavigation';
 import { TestId } from './testIds';
 import { colors, fontSizes, sizes, spacing } from './theme';
 
 type Props = {
   /** Shown centred in the top row. */
   title?: string;
-  /** The back arrow at the top left; it closes the screen unless `onBack` says otherwise. */
-  back?: boolean;
-  onBack?: () => void;
   /** The app's background picture, or a plain white screen. */
   background?: 'picture' | 'plain';
   /** A control in place of the back arrow, on screens that have none. */
@@ -22,7 +18,14 @@ type Props = {
   right?: ReactNode;
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
-};
+} & (
+  | {
+      /** The back arrow at the top left, and what it does: normally it closes the screen. */
+      back?: true;
+      onBack: () => void;
+    }
+  | { back: false; onBack?: undefined }
+);
 
 /**
  * The frame every screen stands in: the background, a top row with the back arrow, and
@@ -31,7 +34,7 @@ type Props = {
 export function ScreenFrame({
   title,
   back = true,
-  onBack = goBack,
+  onBack,
   background = 'picture',
   left,
   right,

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { emitAppEvent } from '../platform/appEvents';
+import { emitAppEvent } from '../state/appEvents';
 import { NO_ROBOT, RobotSession } from '../robot/ble';
 import { logChannel } from '../robot/logChannel';
 import { SimulatedBleClient } from '../robot/simulatedBleClient';

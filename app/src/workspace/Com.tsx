@@ -4,31 +4,31 @@ import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-conte
 import { shallowEqual, useSelector, useStore } from 'react-redux';
 
 import { fetchPost } from '../cloud/net';
-import { addAppListener, type EventRegistration } from '../platform/appEvents';
+import { onBlockplacePage } from '../flows/program/blockplacePage';
+import type { FlowDialogs } from '../flows/program/flowDialogs';
+import { _onMenuClose, _scaleMax, _scaleMin, onXmlChange } from '../flows/program/screenFlows';
+import { stopProgram } from '../flows/program/stopProgram';
+import { _upload } from '../flows/program/upload';
+import { openRoute, showHome } from '../navigation/navigation';
+import { whenShown } from '../navigation/whenShown';
 import { hideBusy, showBusy } from '../platform/busy';
 import { showAlert } from '../platform/dialogs';
 import { showToast } from '../platform/toast';
 import { logChannel } from '../robot/logChannel';
 import { p } from '../runner/process';
-import { _run, type RunScreen } from '../runner/runRequest';
 import { NO_GLOW_DOWNLOADED, RunningBlocks } from '../runner/runningBlocks';
-import { openRoute, showHome } from '../shell/navigation';
+import { _run, type RunScreen } from '../runner/runRequest';
+import { addAppListener, type EventRegistration } from '../state/appEvents';
 import type { AppStore, RootState } from '../state/createAppStore';
 import { TestId } from '../ui/testIds';
 import { colors } from '../ui/theme';
 import { BlocklyView, type BlocklyBridge } from './blockly';
-import { onBlockplacePage } from './blockplacePage';
 import { Coder } from './coder';
-import type { FlowDialogs } from './flowDialogs';
 import { Header } from './header';
 import { Loger } from './loger';
 import { Menu } from './menu';
-import { WithRobotPanel } from './robotPanel/WithRobotPanel';
 import { programFlows, type ComHandle, type ComState, type ProgramFlows } from './programFlows';
-import { stopProgram } from './stopProgram';
-import { _onMenuClose, _scaleMax, _scaleMin, onXmlChange } from './screenFlows';
-import { _upload } from './upload';
-import { whenShown } from './whenShown';
+import { WithRobotPanel } from './robotPanel/WithRobotPanel';
 
 const dialogs: FlowDialogs = { alert: showAlert, toast: showToast, showBusy, hideBusy };
 

@@ -1,10 +1,4 @@
 import { fetchPost } from '../cloud/net';
-import { hideBusy, showBusy } from '../platform/busy';
-import { ask } from '../platform/dialogs';
-import { pictureStore } from '../platform/pictureStore';
-import { showToast } from '../platform/toast';
-import { store } from '../state/store';
-import { askProgramName } from './programNameHost';
 import {
   _checkAndSave,
   _goBack,
@@ -13,9 +7,15 @@ import {
   type FlowDeps,
   type FlowScreen,
   type SaveDialogs,
-} from './saveFlows';
-import { _saveBeforeCloudProgram } from './signInFlow';
-import { followSignOut } from './signOutFlow';
+} from '../flows/program/saveFlows';
+import { _saveBeforeCloudProgram } from '../flows/program/signInFlow';
+import { followSignOut } from '../flows/program/signOutFlow';
+import { hideBusy, showBusy } from '../platform/busy';
+import { ask } from '../platform/dialogs';
+import { pictureStore } from '../platform/pictureStore';
+import { showToast } from '../platform/toast';
+import { store } from '../state/store';
+import { askProgramName } from './programNameHost';
 
 /** The app's own dialogs for the save flows. */
 const saveDialogs: SaveDialogs = {

@@ -1,5 +1,5 @@
+import { openRoute } from '../navigation/navigation';
 import { p } from '../runner/process';
-import { openRoute } from '../shell/navigation';
 import { screenSaveFlows } from './appSaveFlows';
 import type { BlocklyBridge } from './blocklyBridge';
 

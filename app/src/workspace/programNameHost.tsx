@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 
+import type { NamedProgram, NameDialogOptions } from '../flows/program/saveFlows';
 import { openFlowModal } from '../platform/flowModals';
 import { ProgramNameModal } from './newprogrammodal';
-import type { NamedProgram, NameDialogOptions } from './saveFlows';
 
 type Request = {
   id: number;

@@ -1,4 +1,4 @@
-import type { EventRegistration } from '../../platform/appEvents';
+import type { EventRegistration } from '../../state/appEvents';
 import { INTERRUPTED, onProgramRunChange } from '../programRun';
 
 /** A question a running program asks; the overlay host shows the oldest one. */
