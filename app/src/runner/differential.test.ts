@@ -17,7 +17,8 @@ import { arduinoSketch } from '../webview/generators/arduinoSketch';
 import { programText } from '../webview/generators/programText';
 import { programOf, randomProgram, randomWorld } from '../webview/testing/randomPrograms';
 import { p } from './process';
-import { _run, type RunScreen } from './runRequest';
+import { _run } from './runRequest';
+import { downloadEditionScreen } from './testing/liveAndDownloaded';
 
 const SEED = Number(process.env.FUZZ_SEED ?? 26);
 const PROGRAMS = Number(process.env.FUZZ_PROGRAMS ?? 4);
@@ -226,16 +227,6 @@ const fetchPost = signedInService('fuzzer');
 
 programsOnFakeClock();
 
-const screen = (name: string): RunScreen => ({
-  setProcessRunning: (_running, then) => then(),
-  openBluetooth: () => undefined,
-  alert: (message) => console.log(message),
-  getState: () => ({
-    bluetooth: { bluetoothStatus: 'on', connectedDriver: { id: `virtual-${name}`, name } },
-    program: { programPlace: { programModal: 5 } },
-  }),
-});
-
 /** Runs the fake clock until `done` holds or the time is up. */
 async function runUntil(done: () => boolean, ms: number): Promise<void> {
   for (let t = 0; t < ms && !done(); t += STEP_MS) await jest.advanceTimersByTimeAsync(STEP_MS);
@@ -258,7 +249,7 @@ async function live(text: string, world: Partial<WorldModel>): Promise<number[][
   await settleValue(connectVirtualRobot({ robot }), STEP_MS);
   let ended = false;
   p.addAllDiedEvent(() => (ended = true));
-  _run(text, screen(robot.name));
+  _run(text, downloadEditionScreen(robot.name));
   await runUntil(() => ended, RUN_MS);
   expect(ended).toBe(true);
   return framesSent(robot);

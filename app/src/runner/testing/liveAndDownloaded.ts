@@ -170,7 +170,7 @@ const golden = (name: string, ext: string) =>
   fs.readFileSync(path.join(GOLDEN, `k5-${name}.${ext}`), 'utf8');
 
 /** The programming screen as the run request sees it, connected to a download-edition robot. */
-function screen(name: string): RunScreen {
+export function downloadEditionScreen(name: string): RunScreen {
   return {
     setProcessRunning: (_running, then) => then(),
     openBluetooth: () => undefined,
@@ -197,7 +197,7 @@ export function liveAndDownloadedRig() {
     lastRobot = robot;
     await settleValue(connectVirtualRobot({ robot, link: { latencyMs: LINK_MS } }), SAMPLE_MS);
     const started = Date.now();
-    _run(golden(c.name, 'program.txt'), screen(robot.name));
+    _run(golden(c.name, 'program.txt'), downloadEditionScreen(robot.name));
     return trace(robot, () => Date.now() - started, c);
   }
 
