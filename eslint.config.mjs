@@ -15,10 +15,7 @@ export default tseslint.config(
       // The browser builds that app/dist points at.
       '**/.web-builds/**',
       '**/web-build/**',
-      'app/.web-builds/**',
       '**/.expo/**',
-      // The browser builds that app/dist points at.
-      'app/.web-builds/**',
       '**/coverage/**',
       'app/android/**',
       'app/ios/**',
