@@ -105,7 +105,7 @@ unit-page: install page
 	npm run test:page -w app
 unit-service: install page
 	$(WITH_POSTGRES) npm test -w service
-unit-sim: install page
+unit-sim: install
 	npm test -w sim
 
 # The whole-system journeys, in Chromium against what the demo serves.
